@@ -1,0 +1,28 @@
+// Three groups: plain-Node logic and the demo site, React Native screens, and the browser.
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // babel-preset-expo routes process.env through this ESM module.
+  transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+  testMatch: ['<rootDir>/{src/config,site,tools,bench}/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+};
+
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.rn.test.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
+  ],
+};
+
+const e2e = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+};
+
+module.exports = { projects: [node, app, e2e], testTimeout: 30000 };

@@ -1,0 +1,73 @@
+// The demo site's own pages, shown inside the app's web view.
+
+interface PageDef {
+  title: string;
+  body: string;
+}
+
+const NAV = [
+  ['/site/', 'خانه'],
+  ['/site/shop', 'فروشگاه'],
+  ['/site/articles', 'مقالات'],
+  ['/site/about', 'درباره ما'],
+].map(([href, label]) => `<a href="${href}">${label}</a>`).join(' | ');
+
+const PAGES: Record<string, PageDef> = {
+  '': {
+    title: 'خانه',
+    body: `<h1>به فروشگاه کارنیو خوش آمدید</h1>
+<p>این صفحهٔ نمایشی سایت است که داخل برنامه باز می‌شود.</p>
+<ul>
+  <li><a id="link-shop" href="/site/shop">ورود به فروشگاه</a></li>
+  <li><a id="link-articles" href="/site/articles">خواندن مقالات</a></li>
+  <li><a id="link-catalog" href="/files/catalog.pdf">دریافت کاتالوگ (PDF)</a></li>
+  <li><a id="link-download-host" href="https://download.example.com/app/setup">دریافت از سرور دانلود</a></li>
+  <li><a id="link-video-page" href="/site/videos">ویدیوها</a></li>
+</ul>`,
+  },
+  shop: {
+    title: 'فروشگاه',
+    body: `<h1>فروشگاه</h1><p>محصولات پرفروش این هفته.</p>
+<ul><li>کفش ورزشی</li><li>کوله‌پشتی</li><li>ساعت هوشمند</li></ul>`,
+  },
+  articles: {
+    title: 'مقالات',
+    body: `<h1>مقالات</h1><p>تازه‌ترین نوشته‌ها دربارهٔ خرید آنلاین.</p>`,
+  },
+  about: { title: 'درباره ما', body: `<h1>درباره ما</h1><p>کارنیو یک فروشگاه نمایشی است.</p>` },
+  contact: {
+    title: 'تماس با ما',
+    body: `<h1>تماس با ما</h1><p><a id="link-tel" href="tel:+982100000000">تماس تلفنی</a></p>
+<p><a id="link-mail" href="mailto:info@example.com">ایمیل</a></p>`,
+  },
+  profile: { title: 'پروفایل', body: `<h1>پروفایل</h1><p>برای دیدن سفارش‌ها وارد شوید.</p>` },
+  videos: {
+    title: 'ویدیوها',
+    body: `<h1>ویدیوها</h1>
+<p>برای پخش در برنامه روی ویدیو بزنید.</p>
+<video id="demo-video" src="/media/demo.webm" width="320" height="180" muted playsinline style="background:#000"></video>`,
+  },
+};
+
+export function pageHtml(slug: string): string | undefined {
+  const page = PAGES[slug];
+  if (!page) return undefined;
+  return `<!doctype html>
+<html lang="fa" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${page.title} | کارنیو</title>
+<style>
+  body { font-family: sans-serif; margin: 0; padding: 100px 16px 24px; line-height: 1.8; }
+  nav { margin-bottom: 12px; }
+  a { color: #1d4ed8; }
+</style>
+</head>
+<body>
+<nav>${NAV}</nav>
+${page.body}
+</body>
+</html>
+`;
+}

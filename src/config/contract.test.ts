@@ -1,0 +1,102 @@
+import { PROCESSORS, readNotifications, ShapeError, type StoreKey } from './contract';
+import type { StartupResource } from './resource';
+
+function run(resource: StartupResource, body: unknown) {
+  const stored: Partial<Record<StoreKey, unknown>> = {};
+  let error: unknown;
+  try {
+    PROCESSORS[resource](body, (key, value) => {
+      stored[key] = value;
+    });
+  } catch (err) {
+    error = err;
+  }
+  return { stored, error };
+}
+
+describe('accepted bodies', () => {
+  test.each<[StartupResource, unknown, Partial<Record<StoreKey, unknown>>]>([
+    ['top-notification', { top_notification_text: 'سلام' }, { topNotificationText: 'سلام' }],
+    ['top-notification', {}, { topNotificationText: '' }],
+    ['top-notification', { top_notification_text: null, other: 5 }, { topNotificationText: '' }],
+    ['home-page', { link: 'https://example.com/' }, { homePageUrl: 'https://example.com/' }],
+    ['app-logo', { url: null }, { logoUrl: '' }],
+    ['menu', { items: [{ title: 'a' }, 7] }, { menuItems: [{ title: 'a' }, 7] }],
+    ['menu', { items: null }, { menuItems: [] }],
+    ['menu', {}, { menuItems: [] }],
+    ['color-scheme', { color_scheme: '#00ff00' }, {}],
+    ['color-scheme', {}, {}],
+    ['nav-buttons', {}, { bottomNavItems: [] }],
+    [
+      'nav-buttons',
+      { nav_btn4: { name: 'د', link: 'l4', icon: 'i4' }, nav_btn2: { name: 'ب' } },
+      { bottomNavItems: [{ label: 'ب', link: '', icon: '' }, { label: 'د', link: 'l4', icon: 'i4' }] },
+    ],
+    ['nav-buttons', { nav_btn1: { name: null }, nav_btn2: null }, { bottomNavItems: [{ label: '', link: '', icon: '' }] }],
+    // Nav button fields are stored as they arrive.
+    ['nav-buttons', { nav_btn1: { name: 3, link: true } }, { bottomNavItems: [{ label: 3, link: true, icon: '' }] }],
+  ])('%s %j', (resource, body, expected) => {
+    const { stored, error } = run(resource, body);
+    expect(error).toBeUndefined();
+    expect(stored).toEqual(expected);
+  });
+
+  test('every colour key missing gives the default colours', () => {
+    expect(run('colors', {}).stored).toEqual({
+      headerBgColor1: 0xffffffff,
+      headerBgColor2: 0xffffffff,
+      bottomNavBgColor1: 0xffffffff,
+      navIconColor: 0xff000000,
+      navIconActiveColor: 0xffff0000,
+      headerIconColor: 0xff000000,
+      splashBgColor: 0xffff0000,
+      splashTextColor: 0xffffffff,
+    });
+  });
+});
+
+describe('unusable bodies', () => {
+  test.each<[StartupResource, unknown, Partial<Record<StoreKey, unknown>>]>([
+    ['colors', [], {}],
+    ['colors', { nav_icon_color: 5 }, {}], // all keys are checked before any colour is stored
+    [
+      'colors',
+      { header_icon_color: 'purple' },
+      {
+        headerBgColor1: 0xffffffff,
+        headerBgColor2: 0xffffffff,
+        bottomNavBgColor1: 0xffffffff,
+        navIconColor: 0xff000000,
+        navIconActiveColor: 0xffff0000,
+      },
+    ],
+    ['color-scheme', { color_scheme: 7 }, {}],
+    ['color-scheme', { color_scheme: '#xyz' }, {}],
+    ['top-notification', 'text', {}],
+    ['home-page', { link: ['x'] }, {}],
+    ['home-page', null, {}],
+    ['menu', { items: {} }, {}],
+    ['menu', { items: 'a' }, {}],
+    ['app-logo', { url: 1 }, {}],
+    ['nav-buttons', [], { bottomNavItems: [] }],
+    [
+      'nav-buttons',
+      { nav_btn1: { name: 'a' }, nav_btn2: 'x', nav_btn3: { name: 'c' } },
+      { bottomNavItems: [{ label: 'a', link: '', icon: '' }] },
+    ],
+  ])('%s %j', (resource, body, expectedBeforeFailure) => {
+    const { stored, error } = run(resource, body);
+    expect(error).toBeInstanceOf(Error);
+    expect(stored).toEqual(expectedBeforeFailure);
+  });
+});
+
+describe('notifications body', () => {
+  test('an array of texts, in order', () => {
+    expect(readNotifications(['a', 'a', 'ب'])).toEqual(['a', 'a', 'ب']);
+    expect(readNotifications([])).toEqual([]);
+  });
+  test.each([[{}], [['a', 1]], [['a', null]], ['x']])('%j is unusable', (body) => {
+    expect(() => readNotifications(body)).toThrow(ShapeError);
+  });
+});

@@ -1,0 +1,134 @@
+// What each settings body must look like and which store values it fills.
+import { colorFromText } from './color';
+import type { StartupResource } from './resource';
+
+export class ShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShapeError';
+  }
+}
+
+/** One bottom bar button. Fields are kept as the site sent them; readers expect texts. */
+export interface NavItem {
+  label: unknown;
+  link: unknown;
+  icon: unknown;
+}
+
+export interface StoreValues {
+  headerBgColor1: number;
+  headerBgColor2: number;
+  bottomNavBgColor1: number;
+  navIconColor: number;
+  navIconActiveColor: number;
+  headerIconColor: number;
+  splashBgColor: number;
+  splashTextColor: number;
+  topNotificationText: string;
+  homePageUrl: string;
+  menuItems: unknown[];
+  logoUrl: string;
+  bottomNavItems: NavItem[];
+}
+
+export type StoreKey = keyof StoreValues;
+export type Put = <K extends StoreKey>(key: K, value: StoreValues[K]) => void;
+
+/** The "colors" keys in reading order, with the value each fills and its default text. */
+export const COLOR_KEYS = [
+  ['header_bg_color1', 'headerBgColor1', '#ffffff'],
+  ['header_bg_color2', 'headerBgColor2', '#ffffff'],
+  ['bottom_nav_bg_color1', 'bottomNavBgColor1', '#ffffff'],
+  ['nav_icon_color', 'navIconColor', '#000000'],
+  ['nav_icon_active_color', 'navIconActiveColor', '#ff0000'],
+  ['header_icon_color', 'headerIconColor', '#000000'],
+  ['color_scheme', 'splashBgColor', '#ff0000'],
+  ['splash_text_color', 'splashTextColor', '#ffffff'],
+] as const;
+
+export const NAV_BUTTON_KEYS = ['nav_btn1', 'nav_btn2', 'nav_btn3', 'nav_btn4'] as const;
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireObject(body: unknown, what: string): Record<string, unknown> {
+  if (!isJsonObject(body)) throw new ShapeError(`${what}: expected a JSON object, got ${typeName(body)}`);
+  return body;
+}
+
+/** Absent and null both mean missing. */
+function present(obj: Record<string, unknown>, key: string): unknown {
+  const value = Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+export function stringKey(obj: Record<string, unknown>, key: string, fallback: string): string {
+  const value = present(obj, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string') throw new ShapeError(`"${key}": expected a string, got ${typeName(value)}`);
+  return value;
+}
+
+function stringBody(resource: string, key: string, storeKey: 'topNotificationText' | 'homePageUrl' | 'logoUrl') {
+  return (body: unknown, put: Put) => {
+    put(storeKey, stringKey(requireObject(body, resource), key, ''));
+  };
+}
+
+/**
+ * Fills the store from one accepted body. Values are stored as they are read, so a
+ * failure part-way leaves exactly what was stored before it.
+ */
+export const PROCESSORS: Record<StartupResource, (body: unknown, put: Put) => void> = {
+  colors(body, put) {
+    const obj = requireObject(body, 'colors');
+    // All keys are read and type-checked before any colour is stored.
+    const texts = COLOR_KEYS.map(([key, , fallback]) => stringKey(obj, key, fallback));
+    COLOR_KEYS.forEach(([, storeKey], i) => put(storeKey, colorFromText(texts[i])));
+  },
+  'color-scheme'(body) {
+    colorFromText(stringKey(requireObject(body, 'color-scheme'), 'color_scheme', '#ff0000'));
+  },
+  'top-notification': stringBody('top-notification', 'top_notification_text', 'topNotificationText'),
+  'home-page': stringBody('home-page', 'link', 'homePageUrl'),
+  menu(body, put) {
+    const items = present(requireObject(body, 'menu'), 'items');
+    if (items === undefined) return put('menuItems', []);
+    if (!Array.isArray(items)) throw new ShapeError(`"items": expected an array, got ${typeName(items)}`);
+    put('menuItems', items);
+  },
+  'app-logo': stringBody('app-logo', 'url', 'logoUrl'),
+  'nav-buttons'(body, put) {
+    // The fetched list replaces the built-in one before anything is read.
+    const items: NavItem[] = [];
+    put('bottomNavItems', items);
+    const obj = requireObject(body, 'nav-buttons');
+    for (const key of NAV_BUTTON_KEYS) {
+      const button = present(obj, key);
+      if (button === undefined) continue;
+      if (!isJsonObject(button)) throw new ShapeError(`"${key}": expected an object, got ${typeName(button)}`);
+      items.push({
+        label: present(button, 'name') ?? '',
+        link: present(button, 'link') ?? '',
+        icon: present(button, 'icon') ?? '',
+      });
+    }
+  },
+};
+
+/** The notifications body: an array of texts, or ShapeError. */
+export function readNotifications(body: unknown): string[] {
+  if (!Array.isArray(body)) throw new ShapeError(`notifications: expected an array, got ${typeName(body)}`);
+  return body.map((item, i) => {
+    if (typeof item !== 'string') throw new ShapeError(`notifications[${i}]: expected a string, got ${typeName(item)}`);
+    return item;
+  });
+}

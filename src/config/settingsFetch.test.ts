@@ -1,0 +1,219 @@
+import { Config, fetchAllData, lastSettingsFetchOutcome } from './index';
+import { debugLogLines } from './log';
+import { STARTUP_RESOURCES } from './resource';
+import { runSettingsFetch } from './settingsFetch';
+import { storedValues } from './store';
+import { useDemoSite } from './testing/siteFixture';
+
+const { site } = useDemoSite();
+
+const BUILT_IN = ['خانه', 'فروشگاه', 'مقالات', 'پروفایل'];
+const labels = () => Config.bottomNavItems.map((item) => item.label);
+const colours = () => [
+  Config.headerBgColor1, Config.headerBgColor2, Config.bottomNavBgColor1, Config.navIconColor,
+  Config.navIconActiveColor, Config.headerIconColor, Config.splashBgColor, Config.splashTextColor,
+];
+
+function allMissing() {
+  for (const name of STARTUP_RESOURCES) site().setResource(name, { json: {} });
+}
+
+test('the demo configuration fills every value, Persian text intact', async () => {
+  await fetchAllData();
+  expect(debugLogLines()).toEqual([]);
+  expect(lastSettingsFetchOutcome()).toBe('complete');
+  expect(colours()).toEqual([
+    0xff1e3a8a, 0xff3b82f6, 0xffffffff, 0xff64748b, 0xff1d4ed8, 0xffffffff, 0xff1e40af, 0xffffffff,
+  ]);
+  expect(Config.topNotificationText).toContain('ارسال رایگان');
+  expect(Config.homePageUrl).toBe(`${site().origin}/site/`);
+  expect(Config.logoUrl).toBe(`${site().origin}/assets/logo.svg`);
+  expect(Config.menuItems).toHaveLength(5);
+  expect(labels()).toEqual(BUILT_IN);
+  expect(Config.bottomNavItems[1].link).toBe(`${site().origin}/site/shop`);
+  // Seven requests, each a plain GET of its address.
+  expect([...site().requests].sort()).toEqual(
+    STARTUP_RESOURCES.map((n) => `GET /wp-json/velto-api/v1/settings/${n}`).sort(),
+  );
+});
+
+test('all keys missing: default colours, empty texts and menu, no nav items', async () => {
+  allMissing();
+  await fetchAllData();
+  expect(colours()).toEqual([
+    0xffffffff, 0xffffffff, 0xffffffff, 0xff000000, 0xffff0000, 0xff000000, 0xffff0000, 0xffffffff,
+  ]);
+  expect([Config.topNotificationText, Config.homePageUrl, Config.logoUrl]).toEqual(['', '', '']);
+  expect(Config.menuItems).toEqual([]);
+  expect(Config.bottomNavItems).toEqual([]);
+  expect(debugLogLines()).toEqual([]);
+});
+
+test.each([[500], [204], [304], [404]])('"colors" answering %i is skipped, the rest is filled', async (status) => {
+  site().setResource('colors', { status, json: { header_bg_color1: '#000000' } });
+  await fetchAllData();
+  expect(colours().every((c) => c === undefined)).toBe(true);
+  expect(Config.homePageUrl).toBe(`${site().origin}/site/`);
+  expect(Config.menuItems).toHaveLength(5);
+  expect(debugLogLines()).toEqual([]);
+});
+
+test('no server at the origin: one log line, nothing stored, built-in nav items', async () => {
+  const closed = site().origin.replace(/:\d+$/, ':9'); // discard port: refused
+  process.env.EXPO_PUBLIC_SITE_ORIGIN = closed;
+  await fetchAllData();
+  expect(debugLogLines()).toHaveLength(1);
+  expect(debugLogLines()[0]).toMatch(/^Error fetching data: /);
+  expect(storedValues()).toEqual({});
+  expect(labels()).toEqual(BUILT_IN);
+  expect(lastSettingsFetchOutcome()).toBe('transport');
+});
+
+test('one request without response fails the whole fetch before anything is processed', async () => {
+  site().setResource('nav-buttons', { redirect: 'loop' });
+  await fetchAllData();
+  expect(debugLogLines()).toHaveLength(1);
+  expect(storedValues()).toEqual({});
+  expect(labels()).toEqual(BUILT_IN);
+});
+
+test('a request that never answers gives up at the time bound', async () => {
+  site().setResource('menu', { hang: true });
+  const started = Date.now();
+  const outcome = await runSettingsFetch({ timeoutMs: 300 });
+  expect(Date.now() - started).toBeLessThan(3000);
+  expect(outcome).toBe('transport');
+  expect(debugLogLines()).toEqual([expect.stringMatching(/^Error fetching data: .*no response within 0.3 s/)]);
+  expect(storedValues()).toEqual({});
+});
+
+test('a redirect to another address is followed', async () => {
+  site().setResource('home-page', { redirect: '/wp-json/velto-api/v1/settings/app-logo' });
+  await fetchAllData();
+  expect(debugLogLines()).toEqual([]);
+  expect(Config.homePageUrl).toBe(''); // the app-logo body has no "link"
+});
+
+test.each<[string, object, () => void]>([
+  [
+    '"nav_icon_color" a number: no colour, nothing later',
+    { colors: { json: { nav_icon_color: 5 } } },
+    () => {
+      expect(colours().every((c) => c === undefined)).toBe(true);
+      expect(Config.topNotificationText).toBeUndefined();
+      expect(labels()).toEqual(BUILT_IN);
+    },
+  ],
+  [
+    '"header_icon_color" a colour name: five colours stored',
+    { colors: { json: { header_icon_color: 'purple' } } },
+    () => {
+      expect(colours()).toEqual([0xffffffff, 0xffffffff, 0xffffffff, 0xff000000, 0xffff0000, undefined, undefined, undefined]);
+      expect(Config.topNotificationText).toBeUndefined();
+    },
+  ],
+  [
+    '"color_scheme" the number 7: colours stored, then the fetch ends',
+    { 'color-scheme': { json: { color_scheme: 7 } } },
+    () => {
+      expect(Config.splashBgColor).toBe(0xff1e40af);
+      expect([Config.topNotificationText, Config.homePageUrl, Config.menuItems, Config.logoUrl]).toEqual([
+        undefined, undefined, undefined, undefined,
+      ]);
+      expect(labels()).toEqual(BUILT_IN);
+    },
+  ],
+  [
+    '"nav-buttons" an array: empty bar',
+    { 'nav-buttons': { json: [] } },
+    () => expect(Config.bottomNavItems).toEqual([]),
+  ],
+  [
+    '"nav_btn2" the string "x": one nav item',
+    { 'nav-buttons': { json: { nav_btn1: { name: 'یک' }, nav_btn2: 'x', nav_btn3: { name: 'سه' } } } },
+    () => expect(Config.bottomNavItems).toEqual([{ label: 'یک', link: '', icon: '' }]),
+  ],
+  [
+    'invalid JSON in "menu": values before it kept',
+    { menu: { body: '{"items": [' } },
+    () => {
+      expect(Config.homePageUrl).toBe(`${site().origin}/site/`);
+      expect(Config.menuItems).toBeUndefined();
+      expect(Config.logoUrl).toBeUndefined();
+    },
+  ],
+  [
+    'malformed UTF-8 in "top-notification"',
+    { 'top-notification': { bodyBase64: Buffer.from([0x7b, 0x22, 0xc3, 0x22, 0x3a, 0x31, 0x7d]).toString('base64') } },
+    () => {
+      expect(Config.splashTextColor).toBe(0xffffffff);
+      expect(Config.topNotificationText).toBeUndefined();
+    },
+  ],
+  [
+    'non-ASCII byte in a US-ASCII body',
+    { 'app-logo': { charset: 'US-ASCII', body: '{"url":"é"}', encoding: 'latin1' } },
+    () => {
+      expect(Config.menuItems).toHaveLength(5);
+      expect(Config.logoUrl).toBeUndefined();
+    },
+  ],
+])('%s, with one log line', async (_name, scenario, check) => {
+  site().setScenario({ resources: scenario });
+  await fetchAllData();
+  expect(debugLogLines()).toHaveLength(1);
+  expect(debugLogLines()[0]).toMatch(/^Error fetching data: ./);
+  expect(lastSettingsFetchOutcome()).toBe('failed');
+  check();
+});
+
+test.each<[string, object, () => void]>([
+  ['"nav-buttons" 404 keeps the built-in items', { 'nav-buttons': { status: 404 } }, () => expect(labels()).toEqual(BUILT_IN)],
+  ['"nav-buttons" {} empties the bar', { 'nav-buttons': { json: {} } }, () => expect(Config.bottomNavItems).toEqual([])],
+  ['"menu" items null gives an empty menu', { menu: { json: { items: null } } }, () => expect(Config.menuItems).toEqual([])],
+  [
+    'Persian in a body with no charset arrives intact',
+    { 'top-notification': { charset: null, json: { top_notification_text: 'تخفیف ویژه' } } },
+    () => expect(Config.topNotificationText).toBe('تخفیف ویژه'),
+  ],
+  [
+    'an unknown charset is read as UTF-8',
+    { 'top-notification': { charset: 'windows-1256', json: { top_notification_text: 'تخفیف' } } },
+    () => expect(Config.topNotificationText).toBe('تخفیف'),
+  ],
+  [
+    'a body without Content-Type is read as UTF-8',
+    { 'home-page': { contentType: null, json: { link: 'https://example.com/خانه' } } },
+    () => expect(Config.homePageUrl).toBe('https://example.com/خانه'),
+  ],
+  [
+    'a body that names ISO-8859-1 is read one character per byte',
+    { 'top-notification': { charset: 'ISO-8859-1', json: { top_notification_text: 'کا' } } },
+    () => expect(Config.topNotificationText).toBe(Buffer.from('کا').toString('latin1')),
+  ],
+  [
+    'a 204 with a body is not accepted',
+    { 'home-page': { status: 204 } },
+    () => expect(Config.homePageUrl).toBeUndefined(),
+  ],
+])('%s', async (_name, scenario, check) => {
+  site().setScenario({ resources: scenario });
+  await fetchAllData();
+  expect(debugLogLines()).toEqual([]);
+  check();
+});
+
+test('start-up waits for the slowest request, not the sum', async () => {
+  for (const name of STARTUP_RESOURCES) site().setResource(name, { delayMs: 200 });
+  const started = Date.now();
+  await fetchAllData();
+  expect(Date.now() - started).toBeLessThan(1000);
+  expect(Config.menuItems).toHaveLength(5);
+});
+
+test('a missing origin setting is logged, not thrown', async () => {
+  delete process.env.EXPO_PUBLIC_SITE_ORIGIN;
+  await expect(fetchAllData()).resolves.toBeUndefined();
+  expect(debugLogLines()).toEqual([expect.stringMatching(/^Error fetching data: .*EXPO_PUBLIC_SITE_ORIGIN/)]);
+  expect(storedValues()).toEqual({});
+});

@@ -1,0 +1,151 @@
+// Checks a site's settings interface with the app's own client and rules.
+import { formatArgb } from '../src/config/color';
+import { COLOR_KEYS, isJsonObject, PROCESSORS, readNotifications, type StoreKey } from '../src/config/contract';
+import { describeFailure } from '../src/config/log';
+import { validateSiteOrigin } from '../src/config/origin';
+import {
+  ALL_RESOURCES,
+  bodyCharset,
+  getResource,
+  readJsonBody,
+  resourceUrl,
+  type ResourceName,
+  type ResourceResponse,
+} from '../src/config/resource';
+import { SETTINGS_FETCH_TIMEOUT_MS } from '../src/config/settingsFetch';
+import { charsetParameter } from '../src/config/decode';
+
+export type Verdict = 'accepted' | 'skipped' | 'rejected' | 'no response';
+
+export interface ResourceReport {
+  name: ResourceName;
+  url: string;
+  status?: number;
+  /** The charset as the site named it, or undefined when none. */
+  charsetNamed?: string;
+  decodedAs?: string;
+  verdict: Verdict;
+  reason?: string;
+  /** Values the app would store (for a rejected body: those stored before the failure). */
+  values: [string, string][];
+}
+
+export interface SiteReport {
+  origin: string;
+  resources: ResourceReport[];
+  /** What would end the start-up fetch, if anything. */
+  startupFailure?: string;
+}
+
+function show(value: unknown): string {
+  return JSON.stringify(value) ?? String(value);
+}
+
+function assess(name: ResourceName, url: string, response: ResourceResponse): ResourceReport {
+  const report: ResourceReport = {
+    name,
+    url,
+    status: response.status,
+    charsetNamed: charsetParameter(response.contentType),
+    decodedAs: bodyCharset(response).toUpperCase(),
+    verdict: 'accepted',
+    values: [],
+  };
+  if (response.status !== 200) {
+    report.verdict = 'skipped';
+    report.reason =
+      name === 'notifications'
+        ? `status ${response.status}: the app treats the list as not received`
+        : `status ${response.status}: the app keeps what it had for this resource`;
+    return report;
+  }
+  try {
+    const body = readJsonBody(response);
+    if (name === 'notifications') {
+      const list = readNotifications(body);
+      report.values.push(['notifications', `${list.length} item(s)`]);
+      list.forEach((text, i) => report.values.push([`  [${i}]`, show(text)]));
+    } else {
+      const texts = name === 'colors' && isJsonObject(body) ? body : undefined;
+      PROCESSORS[name](body, (key: StoreKey, value: unknown) => {
+        if (typeof value === 'number') {
+          const source = COLOR_KEYS.find(([, k]) => k === key)?.[0];
+          const sent = texts && source && texts[source] != null ? show(texts[source]) : 'default';
+          report.values.push([key, `${sent} → ${formatArgb(value)}`]);
+        } else {
+          report.values.push([key, show(value)]);
+        }
+      });
+    }
+  } catch (err) {
+    report.verdict = 'rejected';
+    report.reason = describeFailure(err);
+  }
+  return report;
+}
+
+export async function checkSite(originText: string, timeoutMs = SETTINGS_FETCH_TIMEOUT_MS): Promise<SiteReport> {
+  const origin = validateSiteOrigin(originText);
+  const resources = await Promise.all(
+    ALL_RESOURCES.map(async (name): Promise<ResourceReport> => {
+      const url = resourceUrl(origin, name);
+      try {
+        return assess(name, url, await getResource(origin, name, AbortSignal.timeout(timeoutMs)));
+      } catch (err) {
+        return { name, url, verdict: 'no response', reason: describeFailure(err), values: [] };
+      }
+    }),
+  );
+  const startup = resources.filter((r) => r.name !== 'notifications');
+  const transport = startup.find((r) => r.verdict === 'no response');
+  const rejected = startup.find((r) => r.verdict === 'rejected');
+  const failing = transport ?? rejected;
+  return {
+    origin,
+    resources,
+    startupFailure: failing
+      ? transport
+        ? `"${failing.name}" got no response, so the app would store nothing: ${failing.reason}`
+        : `"${failing.name}" is unusable, so the app stops there: ${failing.reason}`
+      : undefined,
+  };
+}
+
+export function formatReport(report: SiteReport): string {
+  const lines = [`Site: ${report.origin}`, ''];
+  for (const r of report.resources) {
+    lines.push(`${r.name}  ${r.verdict.toUpperCase()}`);
+    lines.push(`  url:     ${r.url}`);
+    if (r.status !== undefined) lines.push(`  status:  ${r.status}`);
+    if (r.decodedAs !== undefined) {
+      lines.push(`  charset: ${r.charsetNamed ?? '(none named)'}, decoded as ${r.decodedAs}`);
+    }
+    if (r.reason) lines.push(`  why:     ${r.reason}`);
+    for (const [key, value] of r.values) lines.push(`  ${key} = ${value}`);
+    lines.push('');
+  }
+  lines.push(
+    report.startupFailure
+      ? `Start-up fetch would FAIL: ${report.startupFailure}`
+      : 'Start-up fetch would succeed.',
+  );
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const origin = process.argv[2] ?? process.env.EXPO_PUBLIC_SITE_ORIGIN;
+  if (!origin) {
+    console.error('usage: npm run check-site -- https://example.com');
+    process.exit(2);
+  }
+  const report = await checkSite(origin);
+  console.log(formatReport(report));
+  process.exit(report.startupFailure ? 1 : 0);
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(describeFailure(err));
+    process.exit(2);
+  });
+}
