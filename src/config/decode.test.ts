@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { charsetParameter, DecodeError, decodeBody, decodeUtf8, decodingFor, parseJson } from './decode';
 

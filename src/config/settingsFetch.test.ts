@@ -3,9 +3,9 @@ import { debugLogLines } from './log';
 import { STARTUP_RESOURCES } from './resource';
 import { runSettingsFetch } from './settingsFetch';
 import { storedValues } from './store';
-import { useDemoSite } from './testing/siteFixture';
+import { withDemoSite } from './testing/siteFixture';
 
-const { site } = useDemoSite();
+const { site } = withDemoSite();
 
 const BUILT_IN = ['خانه', 'فروشگاه', 'مقالات', 'پروفایل'];
 const labels = () => Config.bottomNavItems.map((item) => item.label);

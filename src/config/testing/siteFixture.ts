@@ -3,7 +3,7 @@ import { startDemoSite, type DemoSite } from '../../../site/server';
 import { clearDebugLog, setDebugLogSink } from '../log';
 import { resetStore } from '../store';
 
-export function useDemoSite(): { site: () => DemoSite } {
+export function withDemoSite(): { site: () => DemoSite } {
   let site: DemoSite | undefined;
   const saved = process.env.EXPO_PUBLIC_SITE_ORIGIN;
   beforeAll(async () => {

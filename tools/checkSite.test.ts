@@ -1,0 +1,56 @@
+import { startDemoSite, type DemoSite } from '../site/server';
+import { checkSite, formatReport } from './checkSite';
+
+let site: DemoSite;
+beforeAll(async () => {
+  site = await startDemoSite();
+});
+beforeEach(() => site.reset());
+afterAll(() => site.close());
+
+test('the demo site passes: every resource accepted, colours shown as sent and as ARGB', async () => {
+  const report = await checkSite(site.origin);
+  expect(report.resources.map((r) => [r.name, r.verdict])).toEqual([
+    ['colors', 'accepted'], ['color-scheme', 'accepted'], ['top-notification', 'accepted'], ['home-page', 'accepted'],
+    ['menu', 'accepted'], ['app-logo', 'accepted'], ['nav-buttons', 'accepted'], ['notifications', 'accepted'],
+  ]);
+  expect(report.startupFailure).toBeUndefined();
+  const text = formatReport(report);
+  expect(text).toContain('headerBgColor1 = "#1e3a8a" → #FF1E3A8A');
+  expect(text).toContain('charset: UTF-8, decoded as UTF-8');
+  expect(text).toContain('Start-up fetch would succeed.');
+});
+
+test('skips, rejections and the first failure that would end the start-up fetch', async () => {
+  site.setScenario({
+    resources: {
+      colors: { status: 404 },
+      menu: { json: { items: {} } },
+      'app-logo': { body: 'nope' },
+      notifications: { json: { a: 1 } },
+      'top-notification': { charset: null },
+    },
+  });
+  const report = await checkSite(site.origin);
+  const byName = Object.fromEntries(report.resources.map((r) => [r.name, r]));
+  expect(byName.colors.verdict).toBe('skipped');
+  expect(byName.menu.verdict).toBe('rejected');
+  expect(byName.menu.reason).toMatch(/items/);
+  expect(byName['app-logo'].verdict).toBe('rejected');
+  expect(byName.notifications.verdict).toBe('rejected');
+  expect(byName['top-notification'].charsetNamed).toBeUndefined();
+  expect(byName['top-notification'].decodedAs).toBe('UTF-8');
+  expect(report.startupFailure).toMatch(/^"menu" is unusable/);
+  expect(formatReport(report)).toContain('Start-up fetch would FAIL');
+});
+
+test('a resource without response fails the start-up fetch as a whole', async () => {
+  site.setResource('nav-buttons', { hang: true });
+  const report = await checkSite(site.origin, 300);
+  expect(report.resources.find((r) => r.name === 'nav-buttons')?.verdict).toBe('no response');
+  expect(report.startupFailure).toMatch(/^"nav-buttons" got no response/);
+});
+
+test('an origin that is not https is refused before anything is fetched', async () => {
+  await expect(checkSite('http://example.com')).rejects.toThrow(/https/);
+});
