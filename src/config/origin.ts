@@ -1,4 +1,5 @@
 // The site origin is a build setting; Expo inlines EXPO_PUBLIC_* variables at build time.
+import { platformOrigin } from './platformOrigin';
 
 export const SITE_ORIGIN_SETTING = 'EXPO_PUBLIC_SITE_ORIGIN';
 
@@ -49,5 +50,6 @@ export function siteOriginSetting(): string | undefined {
 
 /** The site origin the app talks to. Throws SiteOriginError when the setting is missing or bad. */
 export function siteOrigin(): string {
-  return validateSiteOrigin(siteOriginSetting());
+  const value = siteOriginSetting();
+  return validateSiteOrigin(value?.trim() ? value : (platformOrigin() ?? value));
 }

@@ -1,0 +1,73 @@
+// Browser tests: Debian's Chromium driven by playwright-core, against the demo site serving the web build.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemoSite, type DemoSite } from '../site/server';
+
+export const ROOT = path.join(__dirname, '..');
+export const WEB_BUILD = path.join(ROOT, 'dist');
+export const ARTIFACTS = path.join(__dirname, 'artifacts');
+export const PHONE = { width: 360, height: 800 };
+
+/** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+export interface AppHarness {
+  browser: Browser;
+  site: DemoSite;
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<AppHarness> {
+  if (!existsSync(path.join(WEB_BUILD, 'index.html'))) {
+    throw new Error('No web build in dist/: run "npm run build:web" first');
+  }
+  const [browser, site] = await Promise.all([launchChromium(), startDemoSite({ webRoot: WEB_BUILD })]);
+  const contexts: BrowserContext[] = [];
+  return {
+    browser,
+    site,
+    async newPhone() {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('page error:', err.message));
+      return { context, page };
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+      await browser.close();
+      await site.close();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

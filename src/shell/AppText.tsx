@@ -1,0 +1,12 @@
+// Every text the app draws itself goes through here, so it is always in the app's font.
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { FONT_FAMILY, textStyles } from './theme';
+
+export function AppText({ style, ...props }: TextProps) {
+  return <Text {...props} style={[styles.base, style]} />;
+}
+
+const styles = StyleSheet.create({
+  base: { fontFamily: FONT_FAMILY, ...textStyles.mediumBody },
+});

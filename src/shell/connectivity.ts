@@ -1,0 +1,34 @@
+// The app's one connectivity monitor, over NetInfo.
+import NetInfo from '@react-native-community/netinfo';
+
+import { type ConnectionKind, kindsFromReport } from './connectivityRules';
+
+export type { ConnectionKind } from './connectivityRules';
+export { isConnectedVerdict } from './connectivityRules';
+
+// No reachability probing: the app must not ping hosts other than its own site.
+NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
+
+export interface ConnectivityMonitor {
+  /** The current list of connection kinds. */
+  checkConnectivity(): Promise<ConnectionKind[]>;
+  /** Every change, as the new list; returns the cancel function. */
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+export const connectivity: ConnectivityMonitor = {
+  async checkConnectivity() {
+    return kindsFromReport(await NetInfo.fetch());
+  },
+  onConnectivityChanged(listener) {
+    let first = true;
+    return NetInfo.addEventListener((state) => {
+      // NetInfo replays the current state to a new listener; only changes are events.
+      if (first) {
+        first = false;
+        return;
+      }
+      listener(kindsFromReport(state));
+    });
+  },
+};

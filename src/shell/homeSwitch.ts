@@ -1,0 +1,67 @@
+// What the root shows beneath the splash overlay: nothing until a connection is known, then the home page.
+
+export type HomeSwitchState = 'pending' | 'empty' | 'refetching' | 'home';
+
+export interface HomeSwitchOptions {
+  /** The root's one-time connectivity check. */
+  checkInitialConnection: () => Promise<boolean>;
+  /** Whether the start-up settings fetch ended without a response from the site. */
+  settingsFailedInTransport: () => boolean;
+  /** Runs the settings fetch again; never rejects. */
+  refetchSettings: () => Promise<void>;
+}
+
+/**
+ * The start-up check decides at first. A start without connection used to stay empty for
+ * the whole run; here a connection reported later by the splash watch or retry brings the
+ * home page, after fetching the settings again when the first fetch never reached the site.
+ */
+export class HomeSwitch {
+  private state: HomeSwitchState = 'pending';
+  private reportedWhilePending = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly options: HomeSwitchOptions) {}
+
+  start(): void {
+    this.options.checkInitialConnection().then(
+      (connected) => this.settle(connected ? 'home' : 'empty'),
+      () => this.settle('empty'),
+    );
+  }
+
+  get current(): HomeSwitchState {
+    return this.state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): HomeSwitchState => this.state;
+
+  /** A later connected verdict from the splash screen. */
+  connectionReported = (): void => {
+    if (this.state === 'pending') this.reportedWhilePending = true;
+    if (this.state !== 'empty') return;
+    if (!this.options.settingsFailedInTransport()) {
+      this.set('home');
+      return;
+    }
+    this.set('refetching');
+    void this.options.refetchSettings().finally(() => this.set('home'));
+  };
+
+  private settle(next: 'home' | 'empty'): void {
+    if (this.state !== 'pending') return;
+    this.set(next);
+    if (next === 'empty' && this.reportedWhilePending) this.connectionReported();
+  }
+
+  private set(next: HomeSwitchState): void {
+    if (this.state === 'home') return; // the home page stays for the rest of the run
+    this.state = next;
+    this.listeners.forEach((listener) => listener());
+  }
+}

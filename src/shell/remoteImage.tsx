@@ -1,0 +1,119 @@
+// The site logo and the bottom bar icons, loaded from the network (SVG or raster by the address's ending).
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { RemoteImage } from './imageAdapter';
+import { Icon } from './icons';
+import { isSvgAddress } from './imageRules';
+
+export { isSvgAddress } from './imageRules';
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+const PLACEHOLDER_FADE_OUT_MS = 1000;
+const PICTURE_FADE_IN_MS = 500;
+
+function Logo({ address, size }: { address: string; size: number }) {
+  const svg = isSvgAddress(address);
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [aspect, setAspect] = useState<number | undefined>();
+  const [faded, setFaded] = useState(false);
+  const placeholder = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    setPhase('loading');
+    setAspect(undefined);
+    setFaded(false);
+    placeholder.setValue(1);
+  }, [address, placeholder]);
+
+  useEffect(() => {
+    if (phase !== 'loaded' || svg) return;
+    Animated.timing(placeholder, {
+      toValue: 0,
+      duration: PLACEHOLDER_FADE_OUT_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start(({ finished }) => finished && setFaded(true));
+  }, [phase, svg, placeholder]);
+
+  // Width follows the picture's aspect ratio once it is known.
+  const width = aspect !== undefined ? size * aspect : size;
+  // The raster placeholder fades out while the picture fades in; an SVG has no change-over.
+  const showPlaceholder = phase === 'loading' || (phase === 'loaded' && !svg && !faded);
+
+  return (
+    <View testID="logo" style={{ height: size, width }} accessibilityRole="image">
+      {phase !== 'failed' || svg ? (
+        <RemoteImage
+          testID="logo-image"
+          uri={address}
+          style={StyleSheet.absoluteFill}
+          cache="disk"
+          fadeInMs={svg ? 0 : PICTURE_FADE_IN_MS}
+          onLoad={(w, h) => {
+            if (w > 0 && h > 0) setAspect(w / h);
+            setPhase('loaded');
+          }}
+          onError={() => setPhase('failed')}
+        />
+      ) : null}
+      {showPlaceholder ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.centred, { opacity: svg ? 1 : placeholder }]}
+          testID="logo-loading"
+        >
+          <ActivityIndicator style={styles.padded} />
+        </Animated.View>
+      ) : null}
+      {phase === 'failed' && !svg ? (
+        <View style={styles.centred} testID="logo-error">
+          <Icon name="error" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The site logo, `size` high. Only called with a non-empty address. */
+export function logoWidget(address: string, size: number) {
+  return <Logo key={address} address={address} size={size} />;
+}
+
+const NAV_ICON_SIZE = 24;
+
+function NavIcon({ address, color }: { address: string; color?: string }) {
+  const [phase, setPhase] = useState<Phase>('loading');
+  const svg = isSvgAddress(address);
+  if (phase === 'failed' && !svg) return <Icon testID="nav-icon-error" name="error" size={NAV_ICON_SIZE} color={color} />;
+  return (
+    <View style={styles.navIcon}>
+      <RemoteImage
+        testID="nav-icon-image"
+        uri={address}
+        style={StyleSheet.absoluteFill}
+        cache="memory"
+        onLoad={() => setPhase('loaded')}
+        onError={() => setPhase('failed')}
+      />
+      {svg && phase === 'loading' ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="small" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One bottom bar icon, 24 x 24; `color` is the bar item's colour for the built-in icons. */
+export function navIconWidget(address: string, color?: string) {
+  if (address === '') return <Icon testID="nav-icon-placeholder" name="circle" size={NAV_ICON_SIZE} color={color} />;
+  return <NavIcon key={address} address={address} color={color} />;
+}
+
+const styles = StyleSheet.create({
+  centred: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  padded: { padding: 10 },
+  navIcon: { width: NAV_ICON_SIZE, height: NAV_ICON_SIZE },
+});
