@@ -11,6 +11,7 @@ const node = {
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/jest.setup.app.tsx'],
   testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.rn.test.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',

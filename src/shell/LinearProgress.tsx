@@ -1,9 +1,9 @@
 // An indeterminate linear progress bar: a bar sliding across its track.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export function LinearProgress({ trackColor, barColor }: { trackColor: string; barColor: string }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
 
   useEffect(() => {

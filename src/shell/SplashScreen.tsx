@@ -1,5 +1,5 @@
 // The splash overlay over the home switch, and the loading splash the home page shows while it sets up.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../config/color';
@@ -28,27 +28,22 @@ interface SplashScreenProps {
 
 export function SplashScreen({ child, onConnected, monitor = connectivity }: SplashScreenProps) {
   const [state, setState] = useState<SplashState>(initialSplashState);
-  const onConnectedRef = useRef(onConnected);
-  onConnectedRef.current = onConnected;
-  const controllerRef = useRef<SplashController | null>(null);
+  const [controller] = useState(() => new SplashController({ monitor, onChange: setState }));
+  useEffect(() => {
+    controller.setOnConnected(onConnected);
+  }, [controller, onConnected]);
 
   useEffect(() => {
-    const controller = new SplashController({
-      monitor,
-      onChange: setState,
-      onConnected: () => onConnectedRef.current?.(),
-    });
-    controllerRef.current = controller;
     controller.initState();
     return () => controller.dispose();
-  }, [monitor]);
+  }, [controller]);
 
   return (
     <View style={styles.fill}>
       {child}
       {state.showSplash ? (
         <View style={StyleSheet.absoluteFill} testID="splash-overlay">
-          {_buildSplashContent(state, () => void controllerRef.current?.checkInternetConnection())}
+          {_buildSplashContent(state, controller.retry)}
         </View>
       ) : null}
     </View>

@@ -18,7 +18,8 @@ export interface ConnectivityMonitor {
 
 export const connectivity: ConnectivityMonitor = {
   async checkConnectivity() {
-    return kindsFromReport(await NetInfo.fetch());
+    // fetch() answers from NetInfo's cache once it has one; refresh() asks the platform.
+    return kindsFromReport(await NetInfo.refresh());
   },
   onConnectivityChanged(listener) {
     let first = true;

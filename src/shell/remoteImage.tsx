@@ -1,5 +1,5 @@
 // The site logo and the bottom bar icons, loaded from the network (SVG or raster by the address's ending).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { RemoteImage } from './imageAdapter';
@@ -18,14 +18,7 @@ function Logo({ address, size }: { address: string; size: number }) {
   const [phase, setPhase] = useState<Phase>('loading');
   const [aspect, setAspect] = useState<number | undefined>();
   const [faded, setFaded] = useState(false);
-  const placeholder = useRef(new Animated.Value(1)).current;
-
-  useEffect(() => {
-    setPhase('loading');
-    setAspect(undefined);
-    setFaded(false);
-    placeholder.setValue(1);
-  }, [address, placeholder]);
+  const [placeholder] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     if (phase !== 'loaded' || svg) return;
@@ -77,6 +70,7 @@ function Logo({ address, size }: { address: string; size: number }) {
 }
 
 /** The site logo, `size` high. Only called with a non-empty address. */
+// Keyed by address, so a new address starts afresh.
 export function logoWidget(address: string, size: number) {
   return <Logo key={address} address={address} size={size} />;
 }

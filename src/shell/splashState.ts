@@ -21,8 +21,6 @@ export interface SplashControllerOptions {
   monitor: SplashMonitor;
   /** Every change of state, for the screen to redraw. */
   onChange: (state: SplashState) => void;
-  /** Called on every connected verdict (from the watch or a retry). */
-  onConnected?: () => void;
   schedule?: (fn: () => void, ms: number) => unknown;
 }
 
@@ -35,9 +33,15 @@ export class SplashController {
   private attached = false;
   private subscription: (() => void) | undefined;
   private readonly schedule: (fn: () => void, ms: number) => unknown;
+  private onConnected: (() => void) | undefined;
 
   constructor(private readonly options: SplashControllerOptions) {
     this.schedule = options.schedule ?? ((fn, ms) => setTimeout(fn, ms));
+  }
+
+  /** Told of every connected verdict (from the watch or a retry). */
+  setOnConnected(listener: (() => void) | undefined): void {
+    this.onConnected = listener;
   }
 
   get current(): SplashState {
@@ -56,6 +60,11 @@ export class SplashController {
     this.subscription = undefined;
   }
 
+  /** The retry button's action. */
+  readonly retry = (): void => {
+    void this.checkInternetConnection();
+  };
+
   /** Run at start and by every press of the retry button. A failed query changes nothing. */
   async checkInternetConnection(): Promise<void> {
     let kinds: ConnectionKind[];
@@ -70,7 +79,7 @@ export class SplashController {
   updateConnectionStatus(kinds: readonly ConnectionKind[]): void {
     this.setState({ ...this.state, isConnected: isConnectedVerdict(kinds) });
     if (!this.state.isConnected) return;
-    this.options.onConnected?.();
+    this.onConnected?.();
     this.schedule(() => {
       if (this.attached && this.state.showSplash) this.setState({ ...this.state, showSplash: false });
     }, SPLASH_HIDE_DELAY_MS);

@@ -1,0 +1,13 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// Icon fonts load asynchronously in the real set; screens only need the glyph's name, size and colour.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name, size, color, testID }: { name: string; size?: number; color?: string; testID?: string }) => (
+    <Text testID={testID} accessibilityLabel={`icon:${name}`} style={[{ fontSize: size, color }]}>
+      {name}
+    </Text>
+  );
+  return { __esModule: true, default: Icon };
+});

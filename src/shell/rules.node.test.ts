@@ -1,0 +1,40 @@
+import { isConnectedVerdict, kindsFromReport, type ConnectionKind } from './connectivityRules';
+import { isSvgAddress } from './imageRules';
+
+test.each<[ConnectionKind[], boolean]>([
+  [['wifi'], true],
+  [['vpn'], true],
+  [['none', 'wifi'], true],
+  [['bluetooth'], true],
+  [['none'], false],
+  [['none', 'none'], false],
+  [[], false],
+])('%j connected: %s', (kinds, expected) => {
+  expect(isConnectedVerdict(kinds)).toBe(expected);
+});
+
+test.each([
+  [{ type: 'wifi', isConnected: true }, ['wifi']],
+  [{ type: 'cellular', isConnected: true }, ['mobile']],
+  [{ type: 'vpn', isConnected: true }, ['vpn']],
+  [{ type: 'wimax', isConnected: true }, ['other']],
+  [{ type: 'none', isConnected: false }, ['none']],
+  [{ type: 'wifi', isConnected: false }, ['none']],
+  [{ type: 'unknown', isConnected: true }, ['other']],
+  [{ type: 'unknown', isConnected: null }, []],
+])('NetInfo %j -> %j', (report, expected) => {
+  expect(kindsFromReport(report)).toEqual(expected);
+});
+
+test.each([
+  ['https://x.com/logo.svg', true],
+  ['https://x.com/LOGO.SVG', true],
+  ['https://x.com/logo.svg?v=2', false],
+  ['https://x.com/logo.svg#a', false],
+  ['https://x.com/logo.png', false],
+  ['svg', false],
+  ['.sv', false],
+  ['.svg', true],
+])('%s is SVG: %s', (address, expected) => {
+  expect(isSvgAddress(address)).toBe(expected);
+});
