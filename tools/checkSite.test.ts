@@ -19,6 +19,7 @@ test('the demo site passes: every resource accepted, colours shown as sent and a
   expect(text).toContain('headerBgColor1 = "#1e3a8a" → #FF1E3A8A');
   expect(text).toContain('charset: UTF-8, decoded as UTF-8');
   expect(text).toContain('Start-up fetch would succeed.');
+  expect(text).toMatch(/bottomNavItems = \[\{"label":"خانه".*"label":"پروفایل"/);
 });
 
 test('skips, rejections and the first failure that would end the start-up fetch', async () => {

@@ -59,6 +59,7 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
         : `status ${response.status}: the app keeps what it had for this resource`;
     return report;
   }
+  const stored: [StoreKey, unknown][] = [];
   try {
     const body = readJsonBody(response);
     if (name === 'notifications') {
@@ -67,15 +68,20 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
       list.forEach((text, i) => report.values.push([`  [${i}]`, show(text)]));
     } else {
       const texts = name === 'colors' && isJsonObject(body) ? body : undefined;
-      PROCESSORS[name](body, (key: StoreKey, value: unknown) => {
-        if (typeof value === 'number') {
+      try {
+        PROCESSORS[name](body, (key: StoreKey, value: unknown) => stored.push([key, value]));
+      } finally {
+        // Shown once the step has ended: the nav items list is filled after it is stored.
+        for (const [key, value] of stored) {
           const source = COLOR_KEYS.find(([, k]) => k === key)?.[0];
-          const sent = texts && source && texts[source] != null ? show(texts[source]) : 'default';
-          report.values.push([key, `${sent} → ${formatArgb(value)}`]);
-        } else {
-          report.values.push([key, show(value)]);
+          if (typeof value === 'number' && source) {
+            const sent = texts && texts[source] != null ? show(texts[source]) : 'default';
+            report.values.push([key, `${sent} → ${formatArgb(value)}`]);
+          } else {
+            report.values.push([key, show(value)]);
+          }
         }
-      });
+      }
     }
   } catch (err) {
     report.verdict = 'rejected';
