@@ -14,6 +14,7 @@ import { AppNavigator } from './shell/navigation';
 import { SplashScreen } from './shell/SplashScreen';
 import { appTheme } from './shell/theme';
 import { HomePage } from './web/HomePage';
+import { PLAYER_TITLE, VideoPlayerScreen } from './web/VideoPlayerScreen';
 
 keepNativeSplash();
 
@@ -70,10 +71,15 @@ export const MyApp = {
   _checkInitialConnection,
 };
 
+const SCREENS = {
+  Main: MainScreen,
+  VideoPlayer: { component: VideoPlayerScreen, title: PLAYER_TITLE, barColor: '#000000', tintColor: '#ffffff' },
+};
+
 export function MyAppRoot() {
   return (
     <SafeAreaProvider>
-      <AppNavigator screens={{ Main: MainScreen }} onReady={hideNativeSplash} />
+      <AppNavigator screens={SCREENS} onReady={hideNativeSplash} />
     </SafeAreaProvider>
   );
 }

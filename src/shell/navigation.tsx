@@ -1,7 +1,10 @@
 // The navigation stack (React Navigation native stack): the app's main screen with pages pushed above it.
-import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { NavigationContainer, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
+import { BackHandler } from 'react-native';
+
+import { FONT_FAMILY } from './theme';
 
 export type RootStackParamList = {
   Main: undefined;
@@ -11,28 +14,73 @@ export type RootStackParamList = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+export interface PageDef<P> {
+  component: ComponentType<P>;
+  title: string;
+  /** App bar colours. */
+  barColor: string;
+  tintColor: string;
+}
+
 export interface AppScreens {
   Main: ComponentType;
-  VideoPlayer?: ComponentType<{ route: { params: { videoUrl: string } } }>;
-  Notifications?: ComponentType;
+  VideoPlayer?: PageDef<{ videoUrl: string }>;
+  Notifications?: PageDef<object>;
+}
+
+function pageOptions(def: PageDef<never>): NativeStackNavigationOptions {
+  return {
+    headerShown: true,
+    title: def.title,
+    headerStyle: { backgroundColor: def.barColor },
+    headerTintColor: def.tintColor,
+    headerTitleStyle: { fontFamily: FONT_FAMILY },
+    headerTitleAlign: 'left',
+  };
+}
+
+function VideoPlayerRoute({ route, component: Player }: { route: { params: { videoUrl: string } }; component: ComponentType<{ videoUrl: string }> }) {
+  return <Player videoUrl={route.params.videoUrl} />;
 }
 
 export function AppNavigator({ screens, onReady }: { screens: AppScreens; onReady?: () => void }) {
+  const player = screens.VideoPlayer;
+  const notifications = screens.Notifications;
   return (
     <NavigationContainer onReady={onReady}>
       <Stack.Navigator initialRouteName="Main">
         <Stack.Screen name="Main" component={screens.Main} options={{ headerShown: false }} />
-        {screens.VideoPlayer ? (
-          <Stack.Screen name="VideoPlayer" component={screens.VideoPlayer as ComponentType} options={{ headerShown: false }} />
+        {player ? (
+          <Stack.Screen name="VideoPlayer" options={pageOptions(player as PageDef<never>)}>
+            {({ route }) => <VideoPlayerRoute route={route} component={player.component} />}
+          </Stack.Screen>
         ) : null}
-        {screens.Notifications ? (
-          <Stack.Screen name="Notifications" component={screens.Notifications} options={{ headerShown: false }} />
+        {notifications ? (
+          <Stack.Screen name="Notifications" component={notifications.component} options={pageOptions(notifications as PageDef<never>)} />
         ) : null}
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
 
-export function useAppNavigation(): NavigationProp<RootStackParamList> {
-  return useNavigation<NavigationProp<RootStackParamList>>();
+export interface AppNavigation {
+  /** Pushes a new page on the stack, also when one of that kind is already there. */
+  push<K extends keyof RootStackParamList>(name: K, ...params: RootStackParamList[K] extends undefined ? [] : [RootStackParamList[K]]): void;
+}
+
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return {
+    push: (name, ...params) => (navigation as unknown as { push(n: string, p?: object): void }).push(name, params[0]),
+  };
+}
+
+/** The system back action, offered first to `handler` while this screen is on top. */
+export function useBackAction(handler: () => boolean): void {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => sub.remove();
+  }, [focused, handler]);
 }

@@ -1,0 +1,120 @@
+// The web view on Android and iOS (react-native-webview), driven by a WebViewController.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { debugLog } from '../config/log';
+import { channelBootstrapScript, type WebViewController, type WebViewHost } from './webViewController';
+
+/** A renderer that keeps dying is not brought back more often than this in a row. */
+export const MAX_RENDERER_RESTARTS = 3;
+
+// Page scripts reach the app only through ReactNativeWebView.postMessage; channels wrap it.
+const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(JSON.stringify({ channel: channel, text: text, origin: location.origin })); }`;
+
+export function WebViewEmbed({ controller }: { controller: WebViewController }) {
+  const ref = useRef<WebView>(null);
+  const [source, setSource] = useState(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
+  const [generation, setGeneration] = useState(0);
+  const restarts = useRef(0);
+  const bootstrap = useMemo(() => channelBootstrapScript(controller.channelNames, SEND), [controller]);
+
+  useEffect(() => {
+    const host: WebViewHost = {
+      load(url) {
+        setSource((current) => {
+          if (current.uri !== url) return { uri: url };
+          // The same source would not load again: ask the page to go there.
+          ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
+          return current;
+        });
+      },
+      runScript(script) {
+        ref.current?.injectJavaScript(script);
+      },
+      goBack() {
+        ref.current?.goBack();
+      },
+    };
+    controller.attach(host);
+    return () => controller.detach(host);
+  }, [controller]);
+
+  const restart = (why: string) => {
+    if (restarts.current >= MAX_RENDERER_RESTARTS) {
+      debugLog(`Web view renderer ${why}; not restarted again`);
+      return;
+    }
+    restarts.current += 1;
+    debugLog(`Web view renderer ${why}; restarting (${restarts.current}/${MAX_RENDERER_RESTARTS})`);
+    const last = controller.currentUrl ?? source.uri;
+    controller.appLoadStarted(last);
+    setSource({ uri: last });
+    setGeneration((g) => g + 1);
+  };
+
+  return (
+    <WebView
+      key={generation}
+      ref={ref}
+      style={styles.fill}
+      source={source}
+      javaScriptEnabled={controller.scriptsEnabled}
+      // Every top-frame navigation is decided by the app; nothing is handed out behind its back.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request) => controller.shouldStartLoad(request.url, request.isTopFrame ?? true)}
+      onLoadEnd={(event) => {
+        restarts.current = 0;
+        controller.pageFinished(event.nativeEvent.url);
+      }}
+      onNavigationStateChange={(state) => controller.historyChanged(state.canGoBack)}
+      injectedJavaScriptBeforeContentLoaded={bootstrap}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={(event: WebViewMessageEvent) => deliver(controller, event.nativeEvent.data, event.nativeEvent.url)}
+      // target=_blank and window.open stay in this web view and meet the same decision.
+      setSupportMultipleWindows={false}
+      onOpenWindow={(event) => {
+        const url = event.nativeEvent.targetUrl;
+        if (controller.shouldStartLoad(url, true)) controller.loadUrl(url);
+      }}
+      onRenderProcessGone={() => restart('process gone')}
+      onContentProcessDidTerminate={() => restart('process terminated')}
+      // Hardening: no local files, no mixed content, debugging only in development builds.
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      webviewDebuggingEnabled={__DEV__}
+    />
+  );
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A message counts only when the document it names is the one the web view shows. */
+function deliver(controller: WebViewController, data: string, shownUrl: string): void {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    parsed = undefined;
+  }
+  const m = parsed as { channel?: unknown; text?: unknown; origin?: unknown } | undefined;
+  if (!m || typeof m.channel !== 'string' || typeof m.text !== 'string' || typeof m.origin !== 'string') {
+    debugLog('Ignored a web view message that is not a channel message');
+    return;
+  }
+  if (m.origin !== originOf(shownUrl)) {
+    debugLog(`Ignored a ${m.channel} message from ${m.origin}: not the page shown`);
+    return;
+  }
+  controller.deliver(m.channel, { text: m.text, origin: m.origin });
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,105 @@
+// The web view in the browser build: an iframe. Pages of the app's own origin get the same
+// decision hook for link navigations, the page-finished hook and the script channels; pages of
+// another origin are simply shown.
+import { useEffect, useRef, useState } from 'react';
+
+import { debugLog } from '../config/log';
+import { channelBootstrapScript, type WebViewController, type WebViewHost } from './webViewController';
+
+export const MAX_RENDERER_RESTARTS = 3;
+
+type FrameWindow = Window & typeof globalThis & { __veltoSend?: (channel: string, text: string) => void };
+
+function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {
+  try {
+    const win = frame?.contentWindow as FrameWindow | null;
+    return win && win.location.origin === window.location.origin ? win : undefined;
+  } catch {
+    return undefined; // another origin: not ours to reach into
+  }
+}
+
+/** Link clicks and window.open in the page go through the decision hook first. */
+function installNavigationHooks(win: FrameWindow, controller: WebViewController): void {
+  win.document.addEventListener(
+    'click',
+    (event) => {
+      if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
+      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!anchor || anchor.hasAttribute('download')) return;
+      const url = anchor.href;
+      const newWindow = anchor.target !== '' && anchor.target !== '_self';
+      if (!controller.shouldStartLoad(url, true)) {
+        event.preventDefault();
+      } else if (newWindow) {
+        event.preventDefault();
+        win.location.assign(url);
+      }
+    },
+    true,
+  );
+  win.open = ((url?: string | URL) => {
+    if (url === undefined) return null;
+    const target = new URL(String(url), win.location.href).href;
+    if (controller.shouldStartLoad(target, true)) win.location.assign(target);
+    return null;
+  }) as typeof win.open;
+}
+
+export function WebViewEmbed({ controller }: { controller: WebViewController }) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const [initialUrl] = useState(() => controller.initialUrl ?? 'about:blank');
+
+  useEffect(() => {
+    const host: WebViewHost = {
+      load(url) {
+        const frame = frameRef.current;
+        if (!frame) return;
+        controller.appLoadStarted(url);
+        const win = sameOriginWindow(frame);
+        if (win) win.location.assign(url);
+        else frame.src = url;
+      },
+      runScript(script) {
+        const win = sameOriginWindow(frameRef.current);
+        if (!win) return;
+        try {
+          win.eval(script);
+        } catch (err) {
+          debugLog(`Script in page failed: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      },
+      goBack() {
+        frameRef.current?.contentWindow?.history.back();
+      },
+    };
+    controller.attach(host);
+    controller.appLoadStarted(initialUrl);
+    return () => controller.detach(host);
+  }, [controller, initialUrl]);
+
+  const onLoad = () => {
+    const frame = frameRef.current;
+    const win = sameOriginWindow(frame);
+    if (!win) {
+      controller.pageFinished(frame?.src ?? '');
+      return;
+    }
+    win.__veltoSend = (channel, text) => controller.deliver(channel, { text, origin: win.location.origin });
+    win.eval(channelBootstrapScript(controller.channelNames, 'window.__veltoSend'));
+    installNavigationHooks(win, controller);
+    controller.historyChanged(win.history.length > 1);
+    controller.pageFinished(win.location.href);
+  };
+
+  return (
+    <iframe
+      ref={frameRef}
+      src={initialUrl}
+      title="site"
+      data-testid="web-view"
+      onLoad={onLoad}
+      style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
+    />
+  );
+}

@@ -1,0 +1,89 @@
+// Which URLs stay in the web view, which go to other apps, and the app marker every app load carries.
+
+export const APP_MARKER = 'Velto_apk=1';
+
+export class UriFormatError extends Error {
+  constructor(text: string, why: string) {
+    super(`Invalid URI (${why}): ${JSON.stringify(text)}`);
+    this.name = 'UriFormatError';
+  }
+}
+
+// RFC 3986, appendix B: scheme, authority, path, query, fragment.
+const URI = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const PORT = /^\d*$/;
+
+export interface ParsedUri {
+  scheme: string | undefined;
+  authority: string | undefined;
+  query: string | undefined;
+}
+
+/** Parses enough of a URI to find its scheme and query; throws UriFormatError on malformed text. */
+export function parseUri(text: string): ParsedUri {
+  const m = URI.exec(text);
+  if (!m) throw new UriFormatError(text, 'unreadable');
+  const [, scheme, authority, , query] = m;
+  if (scheme !== undefined && !SCHEME.test(scheme)) throw new UriFormatError(text, 'bad scheme');
+  if (authority !== undefined) {
+    const hostPort = authority.replace(/^[^@]*@/, '');
+    const ipv6 = /^\[[0-9A-Fa-f:.]+\](?::(\d*))?$/.exec(hostPort);
+    if (hostPort.startsWith('[') && !ipv6) throw new UriFormatError(text, 'bad IPv6 host');
+    if (!ipv6) {
+      const colon = hostPort.lastIndexOf(':');
+      if (colon >= 0 && !PORT.test(hostPort.slice(colon + 1))) throw new UriFormatError(text, 'bad port');
+    }
+  }
+  return { scheme: scheme?.toLowerCase(), authority, query };
+}
+
+/** Adds the app marker, at the very end of the text (after a fragment, if any). */
+export function appendVeltoApkParameter(url: string): string {
+  if (url.includes(APP_MARKER)) return url;
+  const { query } = parseUri(url);
+  return url + (query ? '&' : '?') + APP_MARKER;
+}
+
+/** Bottom bar and side menu links without an http(s) scheme are taken as https addresses. */
+export function applySchemeRule(link: string): string {
+  return link.startsWith('http://') || link.startsWith('https://') ? link : 'https://' + link;
+}
+
+const FILE_ENDINGS = ['.pdf', '.doc', '.zip', '.mp4', '.mp3'];
+
+/** Documents, archives, media files and anything that mentions "download" go to other apps. */
+export function isFileLink(url: string): boolean {
+  const lower = url.toLowerCase();
+  return FILE_ENDINGS.some((ending) => lower.endsWith(ending)) || lower.includes('download');
+}
+
+/** Schemes of the page's own content, which the web view shows as they are. */
+const WEB_CONTENT_SCHEMES = new Set(['about', 'data', 'blob']);
+/** Local files and content providers are never opened from a page. */
+const LOCAL_SCHEMES = new Set(['file', 'content']);
+
+export type NavigationDecision =
+  | { action: 'launch' }
+  | { action: 'allow' }
+  | { action: 'reissue'; url: string }
+  | { action: 'block'; reason: string };
+
+/** The answer to a navigation a page starts in the top frame. */
+export function decideNavigation(url: string): NavigationDecision {
+  if (isFileLink(url)) return { action: 'launch' };
+  let scheme: string | undefined;
+  try {
+    scheme = parseUri(url).scheme;
+  } catch (err) {
+    return { action: 'block', reason: err instanceof Error ? err.message : String(err) };
+  }
+  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
+    if (WEB_CONTENT_SCHEMES.has(scheme)) return { action: 'allow' };
+    if (LOCAL_SCHEMES.has(scheme)) return { action: 'block', reason: `${scheme}: URLs are not opened` };
+    // tel:, mailto:, sms:, geo:, intent: and app links belong to other apps.
+    return { action: 'launch' };
+  }
+  if (url.includes(APP_MARKER)) return { action: 'allow' };
+  return { action: 'reissue', url: appendVeltoApkParameter(url) };
+}

@@ -1,0 +1,144 @@
+// The web view behind a small interface: the page is reached only through these operations.
+// The platform embedding (react-native-webview, or an iframe on the web) attaches itself as the host.
+import { parseUri } from './browsingPolicy';
+
+export type NavigationAnswer = 'allow' | 'prevent';
+export type NavigationDecisionHook = (url: string) => NavigationAnswer;
+export type PageFinishedHook = (url: string) => void;
+
+export interface ChannelMessage {
+  text: string;
+  /** Origin of the document that posted the message. */
+  origin: string;
+}
+export type ChannelHandler = (message: ChannelMessage) => void;
+
+/** What an embedding does for its controller. */
+export interface WebViewHost {
+  load(url: string): void;
+  runScript(script: string): void;
+  goBack(): void;
+}
+
+export class WebViewLoadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WebViewLoadError';
+  }
+}
+
+export class WebViewController {
+  private scripts = false;
+  private decide: NavigationDecisionHook | undefined;
+  private finished: PageFinishedHook | undefined;
+  private readonly channelHandlers = new Map<string, ChannelHandler>();
+  private host: WebViewHost | undefined;
+  /** The latest URL asked for through loadUrl; the embedding loads it when it attaches. */
+  private requestedUrl: string | undefined;
+  /** App loads arriving at the navigation hook are let through unasked. */
+  private readonly appLoads: string[] = [];
+  private pageUrl: string | undefined;
+  private historyBack = false;
+
+  enableScripts(): void {
+    this.scripts = true;
+  }
+
+  get scriptsEnabled(): boolean {
+    return this.scripts;
+  }
+
+  setNavigationHooks(decide: NavigationDecisionHook, finished: PageFinishedHook): void {
+    this.decide = decide;
+    this.finished = finished;
+  }
+
+  addScriptChannel(name: string, handler: ChannelHandler): void {
+    this.channelHandlers.set(name, handler);
+  }
+
+  get channelNames(): string[] {
+    return [...this.channelHandlers.keys()];
+  }
+
+  /** Loads an absolute URL in the main frame; a URL without a scheme is refused at once. */
+  loadUrl(url: string): void {
+    if (!parseUri(url).scheme) throw new WebViewLoadError(`Missing scheme in URL: ${JSON.stringify(url)}`);
+    this.requestedUrl = url;
+    this.appLoads.push(url);
+    this.host?.load(url);
+  }
+
+  /** Runs a script in the page shown now. */
+  async runScript(script: string): Promise<void> {
+    this.host?.runScript(script);
+  }
+
+  /** The page URL last reported finished (the top frame's). */
+  get currentUrl(): string | undefined {
+    return this.pageUrl;
+  }
+
+  get initialUrl(): string | undefined {
+    return this.requestedUrl;
+  }
+
+  get canGoBack(): boolean {
+    return this.historyBack;
+  }
+
+  goBack(): void {
+    this.host?.goBack();
+  }
+
+  // What embeddings report.
+
+  attach(host: WebViewHost): void {
+    this.host = host;
+  }
+
+  detach(host: WebViewHost): void {
+    if (this.host === host) this.host = undefined;
+  }
+
+  /** The engine asks before following a navigation; must answer at once. */
+  shouldStartLoad(url: string, isTopFrame: boolean): boolean {
+    if (!isTopFrame) return true;
+    const own = this.appLoads.indexOf(url);
+    if (own >= 0) {
+      this.appLoads.splice(0, own + 1);
+      return true;
+    }
+    return (this.decide?.(url) ?? 'allow') === 'allow';
+  }
+
+  /** An app load that reached the page without passing the hook (web embedding, iOS source change). */
+  appLoadStarted(url: string): void {
+    const own = this.appLoads.indexOf(url);
+    if (own >= 0) this.appLoads.splice(0, own + 1);
+  }
+
+  pageFinished(url: string): void {
+    this.pageUrl = url;
+    this.finished?.(url);
+  }
+
+  historyChanged(canGoBack: boolean): void {
+    this.historyBack = canGoBack;
+  }
+
+  deliver(channel: string, message: ChannelMessage): void {
+    this.channelHandlers.get(channel)?.(message);
+  }
+}
+
+/** Defines each channel as a page global with postMessage(text), forwarding through `send`. */
+export function channelBootstrapScript(channels: readonly string[], send: string): string {
+  return channels
+    .map(
+      (name) =>
+        `(function(){if(window[${JSON.stringify(name)}])return;var s=${send};` +
+        `Object.defineProperty(window,${JSON.stringify(name)},{value:Object.freeze({postMessage:function(t){s(${JSON.stringify(name)},String(t));}}),configurable:false});})();`,
+    )
+    .join('\n');
+}
