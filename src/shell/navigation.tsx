@@ -13,6 +13,7 @@ export type RootStackParamList = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const MAIN_TITLE = 'کارنیو';
 
 export interface PageDef<P> {
   component: ComponentType<P>;
@@ -36,6 +37,7 @@ function pageOptions(def: PageDef<never>): NativeStackNavigationOptions {
     headerTintColor: def.tintColor,
     headerTitleStyle: { fontFamily: FONT_FAMILY },
     headerTitleAlign: 'left',
+    headerBackButtonDisplayMode: 'minimal',
   };
 }
 
@@ -49,7 +51,7 @@ export function AppNavigator({ screens, onReady }: { screens: AppScreens; onRead
   return (
     <NavigationContainer onReady={onReady}>
       <Stack.Navigator initialRouteName="Main">
-        <Stack.Screen name="Main" component={screens.Main} options={{ headerShown: false }} />
+        <Stack.Screen name="Main" component={screens.Main} options={{ headerShown: false, title: MAIN_TITLE }} />
         {player ? (
           <Stack.Screen name="VideoPlayer" options={pageOptions(player as PageDef<never>)}>
             {({ route }) => <VideoPlayerRoute route={route} component={player.component} />}

@@ -19,8 +19,8 @@ class ExpoVideoController implements VideoController {
   private requested: boolean | undefined;
 
   constructor(readonly player: VideoPlayer) {
-    player.addListener('playingChange', ({ isPlaying }) => {
-      if (isPlaying === this.requested) this.requested = undefined;
+    player.addListener('playingChange', () => {
+      this.requested = undefined;
     });
   }
 
