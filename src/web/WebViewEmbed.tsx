@@ -14,7 +14,8 @@ const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(J
 
 export function WebViewEmbed({ controller }: { controller: WebViewController }) {
   const ref = useRef<WebView>(null);
-  const [source, setSource] = useState(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
+  const [source, setSourceState] = useState(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
+  const sourceUri = useRef(source.uri);
   const [generation, setGeneration] = useState(0);
   const restarts = useRef(0);
   const bootstrap = useMemo(() => channelBootstrapScript(controller.channelNames, SEND), [controller]);
@@ -22,12 +23,13 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
   useEffect(() => {
     const host: WebViewHost = {
       load(url) {
-        setSource((current) => {
-          if (current.uri !== url) return { uri: url };
-          // The same source would not load again: ask the page to go there.
-          ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
-          return current;
-        });
+        if (sourceUri.current !== url) {
+          sourceUri.current = url;
+          setSourceState({ uri: url });
+          return;
+        }
+        // The same source would not load again: ask the page to go there.
+        ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
       },
       runScript(script) {
         ref.current?.injectJavaScript(script);
@@ -47,9 +49,9 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
     }
     restarts.current += 1;
     debugLog(`Web view renderer ${why}; restarting (${restarts.current}/${MAX_RENDERER_RESTARTS})`);
-    const last = controller.currentUrl ?? source.uri;
-    controller.appLoadStarted(last);
-    setSource({ uri: last });
+    const last = controller.currentUrl ?? sourceUri.current;
+    sourceUri.current = last;
+    setSourceState({ uri: last });
     setGeneration((g) => g + 1);
   };
 

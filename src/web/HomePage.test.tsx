@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { resetStore, storeValue } from '../config/store';
+import { HomePage, useHomePage } from './HomePage';
+
+const mockPush = jest.fn();
+jest.mock('../shell/navigation', () => ({
+  useAppNavigation: () => ({ push: mockPush }),
+  useBackAction: jest.fn(),
+}));
+jest.mock('./launcher', () => ({ launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) } }));
+jest.mock('../shell/imageAdapter', () => ({ RemoteImage: () => null }));
+jest.mock('react-native-safe-area-context', () => {
+  const { View } = jest.requireActual('react-native');
+  return { SafeAreaView: View };
+});
+// The web view itself is faked at its adapter: the page under test only hands it the controller.
+const mockEmbeds: { controller: unknown; home: unknown }[] = [];
+let mockMounts = 0;
+jest.mock('./WebViewEmbed', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { Text: T } = jest.requireActual('react-native');
+  const { useHomePage: useHome } = jest.requireActual('./HomePage');
+  return {
+    WebViewEmbed: ({ controller }: { controller: unknown }) => {
+      mockEmbeds.push({ controller, home: useHome() });
+      useEffect(() => {
+        mockMounts += 1;
+      }, []);
+      return <T testID="web-view">web</T>;
+    },
+  };
+});
+
+beforeEach(() => {
+  resetStore();
+  mockEmbeds.length = 0;
+  mockMounts = 0;
+});
+
+test('the first drawing shows the loading splash, then the web view of the controller', async () => {
+  storeValue('homePageUrl', 'https://site.test/');
+  render(<HomePage />);
+  expect(screen.getByTestId('loading-splash')).toBeTruthy();
+  await act(async () => undefined);
+  expect(screen.getByTestId('web-view')).toBeTruthy();
+  expect(screen.queryByTestId('loading-splash')).toBeNull();
+  expect((mockEmbeds[0].controller as { initialUrl: string }).initialUrl).toBe('https://site.test/?Velto_apk=1');
+});
+
+test.each([['site.test'], ['']])('home URL %j shows the failure text in red', async (home) => {
+  storeValue('homePageUrl', home);
+  render(<HomePage />);
+  await act(async () => undefined);
+  const text = screen.getByText('خطا در بارگذاری صفحه');
+  expect(text.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: 'rgba(244, 67, 54, 1)', fontSize: 18 })]));
+  expect(screen.queryByTestId('web-view')).toBeNull();
+});
+
+test('a home URL the fetch never set fails the same way instead of crashing', async () => {
+  render(<HomePage />);
+  await act(async () => undefined);
+  expect(screen.getByText('خطا در بارگذاری صفحه')).toBeTruthy();
+});
+
+test('HomePage.of gives the page inside it and nothing outside; redraws keep the one web view', async () => {
+  storeValue('homePageUrl', 'https://site.test/');
+  const outside: unknown[] = [];
+  function Probe() {
+    outside.push(useHomePage());
+    return <Text>probe</Text>;
+  }
+  render(<Probe />);
+  expect(outside).toEqual([null]);
+
+  render(<HomePage />);
+  await act(async () => undefined);
+  const { controller, home } = mockEmbeds[0];
+  const state = home as { controller: unknown; currentIndex: number; _onNavBarTapped(i: number, l: string): void };
+  expect(state.controller).toBe(controller);
+  act(() => state._onNavBarTapped(2, ''));
+  act(() => state._onNavBarTapped(1, 'site.test/shop'));
+  expect(state.currentIndex).toBe(1);
+  expect(mockEmbeds.length).toBeGreaterThanOrEqual(3);
+  expect(new Set(mockEmbeds.map((e) => e.controller)).size).toBe(1);
+  expect(mockMounts).toBe(1);
+});

@@ -1,0 +1,97 @@
+import { act, render } from '@testing-library/react-native';
+
+import { clearDebugLog, debugLogLines, setDebugLogSink } from '../config/log';
+import { WebViewController } from './webViewController';
+import { MAX_RENDERER_RESTARTS, WebViewEmbed } from './WebViewEmbed';
+
+// react-native-webview is faked at the library boundary: tests read its props and fire its events.
+const mockViews: { props: Record<string, any>; injected: string[]; key: unknown }[] = [];
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
+  const WebView = React.forwardRef(function FakeWebView(props: Record<string, unknown>, ref: unknown) {
+    const [record] = React.useState(() => ({ props, injected: [] as string[], key: undefined }));
+    record.props = props;
+    React.useEffect(() => {
+      mockViews.push(record);
+    }, [record]);
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (s: string) => record.injected.push(s),
+      goBack: () => record.injected.push('<back>'),
+    }));
+    return null;
+  });
+  return { WebView };
+});
+
+beforeAll(() => setDebugLogSink(() => undefined));
+afterAll(() => setDebugLogSink(null));
+beforeEach(() => {
+  mockViews.length = 0;
+  clearDebugLog();
+});
+
+function mount() {
+  const controller = new WebViewController();
+  controller.enableScripts();
+  const decide = jest.fn(() => 'prevent' as const);
+  const finished = jest.fn();
+  controller.setNavigationHooks(decide, finished);
+  const messages = jest.fn();
+  controller.addScriptChannel('VideoChannel', messages);
+  controller.loadUrl('https://site.test/?Velto_apk=1');
+  render(<WebViewEmbed controller={controller} />);
+  const view = () => mockViews[mockViews.length - 1];
+  return { controller, decide, finished, messages, view };
+}
+
+test('hardening and the decision hook are wired explicitly', () => {
+  const { view, decide } = mount();
+  const p = view().props;
+  expect(p.source).toEqual({ uri: 'https://site.test/?Velto_apk=1' });
+  expect(p).toMatchObject({
+    javaScriptEnabled: true,
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    mixedContentMode: 'never',
+    setSupportMultipleWindows: false,
+    originWhitelist: ['*'],
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+  });
+  expect(p.injectedJavaScriptBeforeContentLoaded).toContain('"VideoChannel"');
+  // The first load is the app's own: not put to the hook.
+  expect(p.onShouldStartLoadWithRequest({ url: 'https://site.test/?Velto_apk=1', isTopFrame: true })).toBe(true);
+  expect(p.onShouldStartLoadWithRequest({ url: 'https://site.test/shop', isTopFrame: true })).toBe(false);
+  expect(p.onShouldStartLoadWithRequest({ url: 'https://ads.test/', isTopFrame: false })).toBe(true);
+  expect(decide).toHaveBeenCalledTimes(1);
+});
+
+test('loading the URL already shown loads it again', () => {
+  const { controller, view } = mount();
+  act(() => controller.loadUrl('https://site.test/shop?Velto_apk=1'));
+  expect(view().props.source).toEqual({ uri: 'https://site.test/shop?Velto_apk=1' });
+  act(() => controller.loadUrl('https://site.test/shop?Velto_apk=1'));
+  expect(view().injected).toEqual(['window.location.assign("https://site.test/shop?Velto_apk=1"); true;']);
+});
+
+test('channel messages count only from the document shown', () => {
+  const { view, messages } = mount();
+  const post = (data: string, url: string) => act(() => view().props.onMessage({ nativeEvent: { data, url } }));
+  post(JSON.stringify({ channel: 'VideoChannel', text: 'https://site.test/v.webm', origin: 'https://site.test' }), 'https://site.test/videos');
+  post(JSON.stringify({ channel: 'VideoChannel', text: 'https://x.test/v.webm', origin: 'https://ads.test' }), 'https://site.test/videos');
+  post('not json', 'https://site.test/videos');
+  expect(messages).toHaveBeenCalledTimes(1);
+  expect(messages).toHaveBeenCalledWith({ text: 'https://site.test/v.webm', origin: 'https://site.test' });
+  expect(debugLogLines()).toHaveLength(2);
+});
+
+test('page finished reaches the hook; a dead renderer is re-created with the last page, at most 3 times in a row', () => {
+  const { view, finished } = mount();
+  act(() => view().props.onLoadEnd({ nativeEvent: { url: 'https://site.test/shop?Velto_apk=1' } }));
+  expect(finished).toHaveBeenCalledWith('https://site.test/shop?Velto_apk=1');
+  const before = mockViews.length;
+  for (let i = 0; i < MAX_RENDERER_RESTARTS + 1; i++) act(() => view().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+  expect(mockViews.length - before).toBe(MAX_RENDERER_RESTARTS);
+  expect(view().props.source).toEqual({ uri: 'https://site.test/shop?Velto_apk=1' });
+  expect(debugLogLines().at(-1)).toMatch(/not restarted again/);
+});
