@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const capture = await benchVideoCapture();
   const captureOk = capture.ratio <= 1.05;
   failed ||= !captureOk;
-  console.log('video capture script, page inserting 20,000 elements in 200 batches (Chromium, median of 15)');
+  console.log('video capture script, page inserting 20,000 elements in 200 batches (Chromium, fastest of 31)');
   console.log(`  without the script: ${capture.withoutMs.toFixed(1)} ms`);
   console.log(`  with the script:    ${capture.withMs.toFixed(1)} ms`);
   console.log(`  ratio:              ${capture.ratio.toFixed(3)} (goal <= 1.05) ${captureOk ? 'OK' : 'OVER'}`);

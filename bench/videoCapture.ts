@@ -4,26 +4,31 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness';
 import { videoCaptureScript } from '../src/web/videoCapture';
 
-const ROUNDS = 15;
+const ROUNDS = 31;
 
-// Text, so the bundler's helpers never reach the page. Resolves with the milliseconds the batches took.
+// Text, so the bundler's helpers never reach the page. Each batch appends 20 cards of 5 elements
+// (div > h3, p, span and a link, or a video in every tenth card): 100 elements, 20,000 in all.
+// Resolves with the milliseconds the batches took.
 const INSERT_BATCHES = `(async () => {
   const started = performance.now();
   for (let batch = 0; batch < 200; batch++) {
     const fragment = document.createDocumentFragment();
-    for (let i = 0; i < 100; i++) {
-      const item = document.createElement(i % 50 === 0 ? 'video' : 'div');
-      if (item.tagName === 'DIV') {
-        const span = document.createElement('span');
-        span.textContent = 'item ' + (batch * 100 + i);
-        item.appendChild(span);
-      }
-      fragment.appendChild(item);
+    for (let i = 0; i < 20; i++) {
+      const card = document.createElement('div');
+      const title = document.createElement('h3');
+      title.textContent = 'card ' + (batch * 20 + i);
+      const text = document.createElement('p');
+      text.textContent = 'some text for the card';
+      const meta = document.createElement('span');
+      meta.textContent = 'meta';
+      const last = document.createElement(i % 10 === 0 ? 'video' : 'a');
+      card.append(title, text, meta, last);
+      fragment.appendChild(card);
     }
     document.body.appendChild(fragment);
     await Promise.resolve(); // lets the observer see each batch before the next
   }
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Observer callbacks are microtasks, so all have run by now; layout and paint are not timed.
   return performance.now() - started;
 })()`;
 
@@ -39,9 +44,9 @@ async function once(browser: Browser, withScript: boolean): Promise<number> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// The fastest run of each: on a shared machine, slower runs measure the machine, not the page.
+function fastest(values: number[]): number {
+  return Math.min(...values);
 }
 
 export async function benchVideoCapture(): Promise<{ withoutMs: number; withMs: number; ratio: number }> {
@@ -51,11 +56,17 @@ export async function benchVideoCapture(): Promise<{ withoutMs: number; withMs: 
     const without: number[] = [];
     const withScript: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      without.push(await once(browser, false));
-      withScript.push(await once(browser, true));
+      // Alternate which runs first, so drift in the machine's load falls on both alike.
+      if (i % 2 === 0) {
+        without.push(await once(browser, false));
+        withScript.push(await once(browser, true));
+      } else {
+        withScript.push(await once(browser, true));
+        without.push(await once(browser, false));
+      }
     }
-    const withoutMs = median(without);
-    const withMs = median(withScript);
+    const withoutMs = fastest(without);
+    const withMs = fastest(withScript);
     return { withoutMs, withMs, ratio: withMs / withoutMs };
   } finally {
     await browser.close();

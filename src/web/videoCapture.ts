@@ -5,35 +5,25 @@ import type { ChannelMessage, WebViewController } from './webViewController';
 export const VIDEO_CHANNEL = 'VideoChannel';
 
 /**
- * Installs itself once per document (a second run does nothing), and gives each video
- * element one listener however often it is added, so one click is one report.
+ * Installs itself once per document (a second run does nothing), so one click is one report.
+ * One capturing listener on the document sees clicks on every video element, present at load
+ * or added later in any subtree, without a listener per element or a watch on the DOM: pages
+ * that keep adding content pay nothing for it.
  */
 export const videoCaptureScript = `(function () {
   if (document.__veltoVideoCapture) return;
   document.__veltoVideoCapture = true;
-  var seen = new WeakSet();
-  function listen(video) {
-    if (seen.has(video)) return;
-    seen.add(video);
-    video.addEventListener('click', function () {
-      var url = video.currentSrc || video.src;
-      if (typeof VideoChannel !== 'undefined') VideoChannel.postMessage(url);
-    });
-  }
-  function addVideoListeners(root) {
-    var videos = root.getElementsByTagName('video');
-    for (var i = 0; i < videos.length; i++) listen(videos[i]);
-  }
-  addVideoListeners(document);
-  new MutationObserver(function (records) {
-    records.forEach(function (record) {
-      if (!record.addedNodes.length) return;
-      record.addedNodes.forEach(function (node) {
-        if (node.tagName && node.tagName.toLowerCase() === 'video') listen(node);
-        else if (typeof node.getElementsByTagName === 'function') addVideoListeners(node);
-      });
-    });
-  }).observe(document.body || document.documentElement, { childList: true, subtree: true });
+  document.addEventListener('click', function (event) {
+    var path = event.composedPath ? event.composedPath() : [event.target];
+    for (var i = 0; i < path.length && path[i] !== document; i++) {
+      var video = path[i];
+      if (video && video.localName === 'video') {
+        var url = video.currentSrc || video.src || '';
+        if (typeof VideoChannel !== 'undefined') VideoChannel.postMessage(url);
+        return;
+      }
+    }
+  }, true);
 })();
 true;`;
 
