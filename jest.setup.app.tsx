@@ -11,3 +11,13 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   );
   return { __esModule: true, default: Icon };
 });
+
+// Native views with no JavaScript fallback; tests that look at them mock them more closely.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebView: View };
+});
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  return { VideoView: View, createVideoPlayer: jest.fn() };
+});

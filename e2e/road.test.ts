@@ -32,6 +32,18 @@ test('the home URL loads with the marker; a page link without it is loaded again
   expect(siteRequests()).toEqual(['GET /site/?Velto_apk=1', 'GET /site/shop?Velto_apk=1']);
 });
 
+test.each([['#link-new-window', 'about'], ['#open-window', 'contact']])(
+  '%s (a new window) stays in the app, with the marker',
+  async (selector, slug) => {
+    const { page, frame } = await openApp();
+    let popups = 0;
+    page.context().on('page', () => (popups += 1));
+    await frame().click(selector);
+    await frame().waitForURL(new RegExp(`/site/${slug}\\?Velto_apk=1$`));
+    expect(popups).toBe(0);
+  },
+);
+
 test.each([
   ['#link-catalog', /\/files\/catalog\.pdf$/],
   ['#link-download-host', /^https:\/\/download\.example\.com\/app\/setup$/],
@@ -56,7 +68,7 @@ test('a tap on a page video opens the player, which plays and toggles; back retu
   await frame().evaluate(() => ((window as unknown as { __kept: string }).__kept = 'still here'));
   await frame().click('#demo-video');
 
-  const player = page.getByTestId('video-player');
+  const player = page.getByTestId('video-player').last();
   await player.waitFor({ timeout: 5000 });
   await expect(page.getByText('پخش ویدیو').isVisible()).resolves.toBe(true);
   const video = player.locator('video');
@@ -82,4 +94,16 @@ test('a tap on a page video opens the player, which plays and toggles; back retu
   await expect(frame().evaluate(() => (window as unknown as { __kept?: string }).__kept)).resolves.toBe('still here');
   // The player released its video: nothing plays any more.
   await expect(page.locator('video').count()).resolves.toBe(0);
+});
+
+test('a video added after the page finished opens the player too, with the source the browser chose', async () => {
+  const { page, frame } = await openApp();
+  await frame().click('#link-video-page');
+  await frame().locator('#late-video').waitFor({ timeout: 5000 });
+  await frame().click('#late-video');
+  await page.getByTestId('video-player').waitFor({ timeout: 5000 });
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid=video-player] video') as HTMLVideoElement | null;
+    return !!v && v.currentSrc.endsWith('/media/demo.webm') && !v.paused;
+  }, undefined, { timeout: 5000 });
 });

@@ -23,6 +23,8 @@ const PAGES: Record<string, PageDef> = {
   <li><a id="link-catalog" href="/files/catalog.pdf">دریافت کاتالوگ (PDF)</a></li>
   <li><a id="link-download-host" href="https://download.example.com/app/setup">دریافت از سرور دانلود</a></li>
   <li><a id="link-video-page" href="/site/videos">ویدیوها</a></li>
+  <li><a id="link-new-window" href="/site/about" target="_blank">درباره ما (پنجرهٔ تازه)</a></li>
+  <li><button id="open-window" type="button" onclick="window.open('/site/contact')">تماس با ما</button></li>
 </ul>`,
   },
   shop: {
@@ -45,7 +47,16 @@ const PAGES: Record<string, PageDef> = {
     title: 'ویدیوها',
     body: `<h1>ویدیوها</h1>
 <p>برای پخش در برنامه روی ویدیو بزنید.</p>
-<video id="demo-video" src="/media/demo.webm" width="320" height="180" muted playsinline style="background:#000"></video>`,
+<video id="demo-video" src="/media/demo.webm" width="320" height="180" muted playsinline style="background:#000"></video>
+<div id="later"></div>
+<script>
+  // Content that arrives after the page has loaded, as feeds and galleries do.
+  setTimeout(function () {
+    document.getElementById('later').innerHTML =
+      '<p>ویدیوی تازه</p><video id="late-video" width="320" height="180" muted playsinline style="background:#000">' +
+      '<source src="/media/demo.webm" type="video/webm"></video>';
+  }, 300);
+</script>`,
   },
 };
 

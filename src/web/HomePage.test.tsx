@@ -86,3 +86,17 @@ test('HomePage.of gives the page inside it and nothing outside; redraws keep the
   expect(new Set(mockEmbeds.map((e) => e.controller)).size).toBe(1);
   expect(mockMounts).toBe(1);
 });
+
+test('the system back action goes back in the page history first, then does what it did before', async () => {
+  const { useBackAction } = jest.requireMock('../shell/navigation') as { useBackAction: jest.Mock };
+  storeValue('homePageUrl', 'https://site.test/');
+  render(<HomePage />);
+  await act(async () => undefined);
+  const handler = useBackAction.mock.calls.at(-1)![0] as () => boolean;
+  const controller = mockEmbeds[0].controller as { historyChanged(b: boolean): void; goBack(): void };
+  const goBack = jest.spyOn(controller, 'goBack');
+  expect(handler()).toBe(false);
+  controller.historyChanged(true);
+  expect(handler()).toBe(true);
+  expect(goBack).toHaveBeenCalledTimes(1);
+});
