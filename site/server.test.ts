@@ -1,0 +1,54 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startDemoSite } from './server';
+
+test('per-resource behaviour, methods and paths outside the served folders', async () => {
+  const site = await startDemoSite({ scenario: { resources: { colors: { status: 503, body: 'down', charset: null } } } });
+  try {
+    const colors = await fetch(`${site.origin}/wp-json/velto-api/v1/settings/colors`);
+    expect(colors.status).toBe(503);
+    expect(colors.headers.get('content-type')).toBe('application/json');
+    expect(await colors.text()).toBe('down');
+    const menu = await fetch(`${site.origin}/wp-json/velto-api/v1/settings/menu`);
+    expect(menu.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect((await menu.json()).items[0].url).toBe(`${site.origin}/site/`);
+    expect((await fetch(`${site.origin}/wp-json/velto-api/v1/settings/colors`, { method: 'POST' })).status).toBe(405);
+    expect((await fetch(`${site.origin}/assets/%2e%2e/server.ts`)).status).toBe(404);
+    expect((await fetch(`${site.origin}/wp-json/velto-api/v1/settings/unknown`)).status).toBe(404);
+    expect((await fetch(`${site.origin}/site/videos`)).headers.get('content-type')).toMatch(/text\/html/);
+  } finally {
+    await site.close();
+  }
+});
+
+test('a hanging resource does not keep the server from closing', async () => {
+  const site = await startDemoSite({ scenario: { resources: { menu: { hang: true } } } });
+  const pending = fetch(`${site.origin}/wp-json/velto-api/v1/settings/menu`).catch((err: unknown) => err);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  await site.close();
+  expect(String(await pending)).toMatch(/TypeError/);
+});
+
+test('npm run site takes a scenario file and PORT', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'scenario-'));
+  const file = path.join(dir, 'scenario.json');
+  writeFileSync(file, JSON.stringify({ resources: { 'home-page': { json: { link: 'https://example.com/' } } } }));
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'cli.ts'), '--scenario', file], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (d: Buffer) => d.toString().includes('Demo site on') && resolve());
+      child.on('exit', (code) => reject(new Error(`exited ${code}`)));
+    });
+    const res = await fetch(`http://127.0.0.1:${port}/wp-json/velto-api/v1/settings/home-page`);
+    expect(await res.json()).toEqual({ link: 'https://example.com/' });
+  } finally {
+    child.kill('SIGTERM');
+  }
+}, 20_000);
