@@ -9,7 +9,8 @@ import { connectivity } from './connectivity';
 import { Icon } from './icons';
 import { LinearProgress } from './LinearProgress';
 import { logoWidget } from './remoteImage';
-import { initialSplashState, SplashController, type SplashMonitor, type SplashState } from './splashState';
+import type { ConnectivityMonitor } from './connectivityRules';
+import { initialSplashState, SplashController, type SplashState } from './splashState';
 import { FONT_FAMILY } from './theme';
 
 export const BRAND_TITLE = 'کارنیو';
@@ -23,7 +24,7 @@ interface SplashScreenProps {
   child: ReactNode;
   /** Told of every connected verdict, so the root can bring up the home page late. */
   onConnected?: () => void;
-  monitor?: SplashMonitor;
+  monitor?: ConnectivityMonitor;
 }
 
 export function SplashScreen({ child, onConnected, monitor = connectivity }: SplashScreenProps) {

@@ -1,20 +1,13 @@
 // The app's one connectivity monitor, over NetInfo.
 import NetInfo from '@react-native-community/netinfo';
 
-import { type ConnectionKind, kindsFromReport } from './connectivityRules';
+import { type ConnectivityMonitor, kindsFromReport } from './connectivityRules';
 
-export type { ConnectionKind } from './connectivityRules';
+export type { ConnectionKind, ConnectivityMonitor } from './connectivityRules';
 export { isConnectedVerdict } from './connectivityRules';
 
 // No reachability probing: the app must not ping hosts other than its own site.
 NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
-
-export interface ConnectivityMonitor {
-  /** The current list of connection kinds. */
-  checkConnectivity(): Promise<ConnectionKind[]>;
-  /** Every change, as the new list; returns the cancel function. */
-  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
-}
 
 export const connectivity: ConnectivityMonitor = {
   async checkConnectivity() {

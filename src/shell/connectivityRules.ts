@@ -32,3 +32,11 @@ export function kindsFromReport(report: NetworkReport): ConnectionKind[] {
   // "unknown": a connection the platform cannot name is still a connection.
   return report.isConnected === true ? ['other'] : [];
 }
+
+/** The app's connectivity monitor: a one-shot query and a stream of changes. */
+export interface ConnectivityMonitor {
+  /** The current list of connection kinds. */
+  checkConnectivity(): Promise<ConnectionKind[]>;
+  /** Every change, as the new list; returns the cancel function. */
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
+}

@@ -1,5 +1,5 @@
 // The splash overlay's state: shown until 3 s after a connection is reported, then hidden for good.
-import { type ConnectionKind, isConnectedVerdict } from './connectivityRules';
+import { type ConnectionKind, type ConnectivityMonitor, isConnectedVerdict } from './connectivityRules';
 
 export const SPLASH_HIDE_DELAY_MS = 3000;
 
@@ -12,13 +12,8 @@ export interface SplashState {
 
 export const initialSplashState: SplashState = { showSplash: true, isConnected: true };
 
-export interface SplashMonitor {
-  checkConnectivity(): Promise<ConnectionKind[]>;
-  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
-}
-
 export interface SplashControllerOptions {
-  monitor: SplashMonitor;
+  monitor: ConnectivityMonitor;
   /** Every change of state, for the screen to redraw. */
   onChange: (state: SplashState) => void;
   schedule?: (fn: () => void, ms: number) => unknown;

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useReducer, useState
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Config } from '../config';
+import { setting } from '../config/defaults';
 import { AppText } from '../shell/AppText';
 import { useAppNavigation, useBackAction } from '../shell/navigation';
 import { _splashScreenContent } from '../shell/SplashScreen';
@@ -30,7 +30,7 @@ export function HomePage() {
       new _HomePageState({
         launcher,
         openVideoPlayer: (videoUrl) => navigation.push('VideoPlayer', { videoUrl }),
-        homePageUrl: () => Config.homePageUrl,
+        homePageUrl: () => setting('homePageUrl'),
         onChange: redraw,
       }),
   );

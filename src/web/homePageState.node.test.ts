@@ -7,8 +7,7 @@ beforeAll(() => setDebugLogSink(() => undefined));
 afterAll(() => setDebugLogSink(null));
 beforeEach(() => clearDebugLog());
 
-/** `null` stands for a home URL the settings fetch never set. */
-function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true) {
+function setup(homePageUrl = 'https://site.test/', canOpen = true) {
   const loads: string[] = [];
   const scripts: string[] = [];
   const host: WebViewHost = { load: (url) => loads.push(url), runScript: (s) => scripts.push(s), goBack: jest.fn() };
@@ -20,7 +19,7 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
   const state = new _HomePageState({
     launcher,
     openVideoPlayer,
-    homePageUrl: () => homePageUrl ?? undefined,
+    homePageUrl: () => homePageUrl,
     onChange,
     createController: () => controller,
   });
@@ -45,7 +44,7 @@ describe('set-up', () => {
     expect(controller.channelNames).toEqual(['VideoChannel']);
   });
 
-  test.each([[''], ['site.test'], [null]])('home URL %j fails the set-up and leaves no controller', async (home) => {
+  test.each([[''], ['site.test'], ['example.com/shop']])('home URL %j fails the set-up and leaves no controller', async (home) => {
     const { state, loads } = setup(home);
     await expect(state._webViewFuture).rejects.toThrow();
     expect(state.controller).toBeUndefined();

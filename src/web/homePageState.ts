@@ -15,7 +15,7 @@ export interface HomePageDeps {
   /** Pushes a new player page for the URL. */
   openVideoPlayer: (videoUrl: string) => void;
   /** Config.homePageUrl as it is now. */
-  homePageUrl: () => string | undefined;
+  homePageUrl: () => string;
   /** Redraws the page after a change of state. */
   onChange: () => void;
   createController?: () => WebViewController;
@@ -43,7 +43,7 @@ export class _HomePageState {
       if (url !== undefined) this.deps.openVideoPlayer(url);
     });
     // The home URL gets the marker only, no scheme rule; one without a scheme fails the set-up.
-    controller.loadUrl(appendVeltoApkParameter(this.deps.homePageUrl() ?? ''));
+    controller.loadUrl(appendVeltoApkParameter(this.deps.homePageUrl()));
     this.controller = controller;
   }
 
