@@ -65,6 +65,7 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       // Every top-frame navigation is decided by the app; nothing is handed out behind its back.
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={(request) => controller.shouldStartLoad(request.url, request.isTopFrame ?? true)}
+      onLoadStart={(event) => controller.appLoadStarted(event.nativeEvent.url)}
       onLoadEnd={(event) => {
         restarts.current = 0;
         controller.pageFinished(event.nativeEvent.url);

@@ -20,6 +20,9 @@ export interface WebViewHost {
   goBack(): void;
 }
 
+/** App loads remembered until the engine starts them; older ones were overtaken long ago. */
+const MAX_PENDING_APP_LOADS = 8;
+
 export class WebViewLoadError extends Error {
   constructor(message: string) {
     super(message);
@@ -66,6 +69,7 @@ export class WebViewController {
     if (!parseUri(url).scheme) throw new WebViewLoadError(`Missing scheme in URL: ${JSON.stringify(url)}`);
     this.requestedUrl = url;
     this.appLoads.push(url);
+    if (this.appLoads.length > MAX_PENDING_APP_LOADS) this.appLoads.shift();
     this.host?.load(url);
   }
 
