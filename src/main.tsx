@@ -66,23 +66,22 @@ function MainScreen() {
   return <SplashScreen child={<HomeSwitchView homeSwitch={homeSwitch} />} onConnected={homeSwitch.connectionReported} />;
 }
 
-export const MyApp = {
-  _appTheme: appTheme,
-  _checkInitialConnection,
-};
-
 const SCREENS = {
   Main: MainScreen,
   VideoPlayer: { component: VideoPlayerScreen, title: PLAYER_TITLE, barColor: '#000000', tintColor: '#ffffff' },
 };
 
-export function MyAppRoot() {
+/** The root: the navigation stack whose first screen is the splash overlay over the home switch. */
+export function MyApp() {
   return (
     <SafeAreaProvider>
       <AppNavigator screens={SCREENS} onReady={hideNativeSplash} />
     </SafeAreaProvider>
   );
 }
+
+MyApp._appTheme = appTheme;
+MyApp._checkInitialConnection = _checkInitialConnection;
 
 function StartupError({ message }: { message: string }) {
   return (
@@ -109,7 +108,7 @@ function Boot() {
     if (result && !result.ok) hideNativeSplash();
   }, [result]);
   if (!result) return null; // the launch screen stays up meanwhile
-  return result.ok ? <MyAppRoot /> : <StartupError message={result.message} />;
+  return result.ok ? <MyApp /> : <StartupError message={result.message} />;
 }
 
 const styles = StyleSheet.create({
