@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../config/log';
+import { originOf } from './browsingPolicy';
 import { channelBootstrapScript, type WebViewController, type WebViewHost } from './webViewController';
 
 /** A renderer that keeps dying is not brought back more often than this in a row. */
@@ -90,14 +91,6 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       webviewDebuggingEnabled={__DEV__}
     />
   );
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /** A message counts only when the document it names is the one the web view shows. */

@@ -38,6 +38,17 @@ export function parseUri(text: string): ParsedUri {
   return { scheme: scheme?.toLowerCase(), authority, query };
 }
 
+/** The origin ("scheme://host[:port]") of an absolute URL, or undefined when it has none. */
+export function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Adds the app marker, at the very end of the text (after a fragment, if any). */
 export function appendVeltoApkParameter(url: string): string {
   if (url.includes(APP_MARKER)) return url;

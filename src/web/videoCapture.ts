@@ -1,5 +1,6 @@
 // The script run in every finished page: clicks on video elements are reported through "VideoChannel".
 import { debugLog } from '../config/log';
+import { originOf } from './browsingPolicy';
 import type { ChannelMessage, WebViewController } from './webViewController';
 
 export const VIDEO_CHANNEL = 'VideoChannel';
@@ -29,16 +30,6 @@ true;`;
 
 export async function injectVideoListeners(controller: WebViewController): Promise<void> {
   await controller.runScript(videoCaptureScript);
-}
-
-function originOf(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
