@@ -38,7 +38,7 @@ test('the child runs beneath the overlay from the start; offline view, retry and
   storeValue('splashTextColor', 0xffffffff);
   const m = fakeMonitor();
   const onConnected = jest.fn();
-  render(<SplashScreen child={child} monitor={m.monitor} onConnected={onConnected} />);
+  await render(<SplashScreen child={child} monitor={m.monitor} onConnected={onConnected} />);
   expect(screen.getByText('beneath')).toBeTruthy();
   expect(screen.getByTestId('linear-progress')).toBeTruthy();
   expect(screen.queryByTestId('offline-view')).toBeNull();
@@ -49,25 +49,25 @@ test('the child runs beneath the overlay from the start; offline view, retry and
   const label = screen.getByText('تلاش مجدد');
   expect(StyleSheet.flatten(label.props.style).color).toBe('rgba(30, 64, 175, 1)');
 
-  fireEvent.press(retry);
+  await fireEvent.press(retry);
   expect(m.monitor.checkConnectivity).toHaveBeenCalledTimes(2);
   await m.answer(['wifi']);
   expect(onConnected).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('linear-progress')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(2999));
+  await act(() => jest.advanceTimersByTime(2999));
   expect(screen.getByTestId('splash-overlay')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(1));
+  await act(() => jest.advanceTimersByTime(1));
   expect(screen.queryByTestId('splash-overlay')).toBeNull();
   expect(screen.getByText('beneath')).toBeTruthy();
 
-  m.change(['none']);
-  act(() => jest.advanceTimersByTime(5000));
+  await m.change(['none']);
+  await act(() => jest.advanceTimersByTime(5000));
   expect(screen.queryByTestId('splash-overlay')).toBeNull();
 });
 
 test('without a logo the block holds only title and progress; unset colours fall back', async () => {
   const m = fakeMonitor();
-  render(<SplashScreen child={child} monitor={m.monitor} />);
+  await render(<SplashScreen child={child} monitor={m.monitor} />);
   expect(screen.queryByTestId('logo')).toBeNull();
   const title = screen.getByText('کارنیو');
   expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: 30, fontWeight: '700', color: 'rgba(255, 255, 255, 1)' });
@@ -75,15 +75,15 @@ test('without a logo the block holds only title and progress; unset colours fall
   expect(StyleSheet.flatten(version.props.style)).toMatchObject({ fontFamily: 'IranSans', fontSize: 14, color: 'rgba(255, 255, 255, 0.8)' });
 });
 
-test('the overlay shows the logo 80 high when one is configured', () => {
+test('the overlay shows the logo 80 high when one is configured', async () => {
   storeValue('logoUrl', 'https://site.test/logo.png');
-  render(<SplashScreen child={child} monitor={fakeMonitor().monitor} />);
+  await render(<SplashScreen child={child} monitor={fakeMonitor().monitor} />);
   expect(StyleSheet.flatten(screen.getByTestId('logo').props.style).height).toBe(80);
 });
 
-test('the loading splash: header colour, white title, always the progress bar', () => {
+test('the loading splash: header colour, white title, always the progress bar', async () => {
   storeValue('headerBgColor1', 0xff102030);
-  render(_splashScreenContent());
+  await render(_splashScreenContent());
   expect(StyleSheet.flatten(screen.getByTestId('loading-splash').props.style).backgroundColor).toBe('rgba(16, 32, 48, 1)');
   expect(StyleSheet.flatten(screen.getByText('کارنیو').props.style).color).toBe('rgba(255, 255, 255, 1)');
   expect(screen.getByTestId('linear-progress')).toBeTruthy();

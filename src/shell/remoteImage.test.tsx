@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { logoWidget, navIconWidget } from './remoteImage';
 
@@ -31,55 +31,55 @@ describe('logoWidget', () => {
     ['https://site.test/logo.svg?v=2', 'disk', 500],
     ['https://site.test/logo.png', 'disk', 500],
     ['a.b', 'disk', 500],
-  ])('%s goes to the loader unchanged (cache %s, fade-in %i ms)', (address, cache, fade) => {
-    show(logoWidget(address, 80));
+  ])('%s goes to the loader unchanged (cache %s, fade-in %i ms)', async (address, cache, fade) => {
+    await show(logoWidget(address, 80));
     expect(last().uri).toBe(address);
     expect(last().cache).toBe(cache);
     expect(last().fadeInMs).toBe(fade);
   });
 
-  test('a progress indicator while loading; width follows the aspect ratio once loaded', () => {
-    show(logoWidget('https://site.test/logo.png', 40));
+  test('a progress indicator while loading; width follows the aspect ratio once loaded', async () => {
+    await show(logoWidget('https://site.test/logo.png', 40));
     expect(screen.getByTestId('logo-loading')).toBeTruthy();
-    act(() => last().onLoad!(300, 100));
+    await act(() => last().onLoad!(300, 100));
     expect(StyleSheet.flatten(screen.getByTestId('logo').props.style)).toMatchObject({ height: 40, width: 120 });
   });
 
-  test.each([[80], [40], [50]])('a raster logo that fails shows the error icon in a box %i high', (size) => {
-    show(logoWidget('https://site.test/missing.png', size));
-    act(() => last().onError!());
+  test.each([[80], [40], [50]])('a raster logo that fails shows the error icon in a box %i high', async (size) => {
+    await show(logoWidget('https://site.test/missing.png', size));
+    await act(() => last().onError!());
     expect(screen.getByTestId('logo-error')).toBeTruthy();
     expect(screen.queryByTestId('logo-loading')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('logo').props.style).height).toBe(size);
   });
 
-  test('an SVG that fails gets no error icon of ours', () => {
-    show(logoWidget('https://site.test/logo.svg', 80));
-    act(() => last().onError!());
+  test('an SVG that fails gets no error icon of ours', async () => {
+    await show(logoWidget('https://site.test/logo.svg', 80));
+    await act(() => last().onError!());
     expect(screen.queryByTestId('logo-error')).toBeNull();
   });
 });
 
 describe('navIconWidget', () => {
-  test('an empty address gives the filled circle in the item colour, 24 big, and loads nothing', () => {
-    show(navIconWidget('', '#123456'));
+  test('an empty address gives the filled circle in the item colour, 24 big, and loads nothing', async () => {
+    await show(navIconWidget('', '#123456'));
     const icon = screen.getByTestId('nav-icon-placeholder');
     expect(icon.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ fontSize: 24, color: '#123456' })]));
     expect(loads).toHaveLength(0);
   });
 
-  test('a raster icon loads without disk cache and without placeholder; failure shows the error icon', () => {
-    show(navIconWidget('https://site.test/i.png', '#ff0000'));
+  test('a raster icon loads without disk cache and without placeholder; failure shows the error icon', async () => {
+    await show(navIconWidget('https://site.test/i.png', '#ff0000'));
     expect(last()).toMatchObject({ uri: 'https://site.test/i.png', cache: 'memory' });
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
-    act(() => last().onError!());
+    expect(screen.queryByTestId('nav-icon-loading')).toBeNull();
+    await act(() => last().onError!());
     expect(screen.getByTestId('nav-icon-error')).toBeTruthy();
   });
 
-  test('an SVG icon shows a progress indicator until it has loaded', () => {
-    show(navIconWidget('https://site.test/i.SVG'));
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
-    act(() => last().onLoad!(24, 24));
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  test('an SVG icon shows a progress indicator until it has loaded', async () => {
+    await show(navIconWidget('https://site.test/i.SVG'));
+    expect(screen.getByTestId('nav-icon-loading')).toBeTruthy();
+    await act(() => last().onLoad!(24, 24));
+    expect(screen.queryByTestId('nav-icon-loading')).toBeNull();
   });
 });

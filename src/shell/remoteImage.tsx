@@ -92,7 +92,7 @@ function NavIcon({ address, color }: { address: string; color?: string }) {
         onError={() => setPhase('failed')}
       />
       {svg && phase === 'loading' ? (
-        <View style={styles.centred}>
+        <View style={styles.centred} testID="nav-icon-loading">
           <ActivityIndicator size="small" />
         </View>
       ) : null}

@@ -18,6 +18,18 @@ jest.mock('react-native-safe-area-context', () => {
 // The web view itself is faked at its adapter: the page under test only hands it the controller.
 const mockEmbeds: { controller: unknown; home: unknown }[] = [];
 let mockMounts = 0;
+// What the web area drew, frame by frame: the async render flushes past the first frame.
+const mockFrames: string[] = [];
+jest.mock('../shell/SplashScreen', () => {
+  const actual = jest.requireActual('../shell/SplashScreen');
+  return {
+    ...actual,
+    _splashScreenContent: () => {
+      mockFrames.push('loading-splash');
+      return actual._splashScreenContent();
+    },
+  };
+});
 jest.mock('./WebViewEmbed', () => {
   const { useEffect } = jest.requireActual('react');
   const { Text: T } = jest.requireActual('react-native');
@@ -25,6 +37,7 @@ jest.mock('./WebViewEmbed', () => {
   return {
     WebViewEmbed: ({ controller }: { controller: unknown }) => {
       mockEmbeds.push({ controller, home: useHome() });
+      mockFrames.push('web-view');
       useEffect(() => {
         mockMounts += 1;
       }, []);
@@ -37,13 +50,15 @@ beforeEach(() => {
   resetStore();
   mockEmbeds.length = 0;
   mockMounts = 0;
+  mockFrames.length = 0;
 });
 
 test('the first drawing shows the loading splash, then the web view of the controller', async () => {
   storeValue('homePageUrl', 'https://site.test/');
-  render(<HomePage />);
-  expect(screen.getByTestId('loading-splash')).toBeTruthy();
+  await render(<HomePage />);
   await act(async () => undefined);
+  expect(mockFrames[0]).toBe('loading-splash');
+  expect(mockFrames).toContain('web-view');
   expect(screen.getByTestId('web-view')).toBeTruthy();
   expect(screen.queryByTestId('loading-splash')).toBeNull();
   expect((mockEmbeds[0].controller as { initialUrl: string }).initialUrl).toBe('https://site.test/?Velto_apk=1');
@@ -51,7 +66,7 @@ test('the first drawing shows the loading splash, then the web view of the contr
 
 test.each([['site.test'], ['']])('home URL %j shows the failure text in red', async (home) => {
   storeValue('homePageUrl', home);
-  render(<HomePage />);
+  await render(<HomePage />);
   await act(async () => undefined);
   const text = screen.getByText('خطا در بارگذاری صفحه');
   expect(text.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: 'rgba(244, 67, 54, 1)', fontSize: 18 })]));
@@ -59,7 +74,7 @@ test.each([['site.test'], ['']])('home URL %j shows the failure text in red', as
 });
 
 test('a home URL the fetch never set fails the same way instead of crashing', async () => {
-  render(<HomePage />);
+  await render(<HomePage />);
   await act(async () => undefined);
   expect(screen.getByText('خطا در بارگذاری صفحه')).toBeTruthy();
 });
@@ -71,16 +86,16 @@ test('HomePage.of gives the page inside it and nothing outside; redraws keep the
     outside.push(useHomePage());
     return <Text>probe</Text>;
   }
-  render(<Probe />);
+  await render(<Probe />);
   expect(outside).toEqual([null]);
 
-  render(<HomePage />);
+  await render(<HomePage />);
   await act(async () => undefined);
   const { controller, home } = mockEmbeds[0];
   const state = home as { controller: unknown; currentIndex: number; _onNavBarTapped(i: number, l: string): void };
   expect(state.controller).toBe(controller);
-  act(() => state._onNavBarTapped(2, ''));
-  act(() => state._onNavBarTapped(1, 'site.test/shop'));
+  await act(() => state._onNavBarTapped(2, ''));
+  await act(() => state._onNavBarTapped(1, 'site.test/shop'));
   expect(state.currentIndex).toBe(1);
   expect(mockEmbeds.length).toBeGreaterThanOrEqual(3);
   expect(new Set(mockEmbeds.map((e) => e.controller)).size).toBe(1);
@@ -90,7 +105,7 @@ test('HomePage.of gives the page inside it and nothing outside; redraws keep the
 test('the system back action goes back in the page history first, then does what it did before', async () => {
   const { useBackAction } = jest.requireMock('../shell/navigation') as { useBackAction: jest.Mock };
   storeValue('homePageUrl', 'https://site.test/');
-  render(<HomePage />);
+  await render(<HomePage />);
   await act(async () => undefined);
   const handler = useBackAction.mock.calls.at(-1)![0] as () => boolean;
   const controller = mockEmbeds[0].controller as { historyChanged(b: boolean): void; goBack(): void };

@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 test('progress until ready, then playback starts by itself and the button toggles', async () => {
-  render(<VideoPlayerScreen videoUrl="https://site.test/a.webm" />);
+  await render(<VideoPlayerScreen videoUrl="https://site.test/a.webm" />);
   expect(mockPlayers[0].url).toBe('https://site.test/a.webm');
   expect(screen.getByTestId('video-loading')).toBeTruthy();
   expect(screen.getByText('play-arrow')).toBeTruthy();
@@ -66,16 +66,16 @@ test('progress until ready, then playback starts by itself and the button toggle
   expect(mockPlayers[0].play).toHaveBeenCalledTimes(1);
   expect(screen.getByText('pause')).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('play-pause'));
+  await fireEvent.press(screen.getByTestId('play-pause'));
   expect(mockPlayers[0].pause).toHaveBeenCalledTimes(1);
   expect(screen.getByText('play-arrow')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('play-pause'));
+  await fireEvent.press(screen.getByTestId('play-pause'));
   expect(screen.getByText('pause')).toBeTruthy();
 });
 
 test('the video is drawn at its own aspect ratio', async () => {
-  render(<VideoPlayerScreen videoUrl="https://site.test/a.webm" />);
-  fireEvent(screen.getByTestId('video-player').children[0] as never, 'layout', {
+  await render(<VideoPlayerScreen videoUrl="https://site.test/a.webm" />);
+  await fireEvent(screen.getByTestId('video-player').children[0] as never, 'layout', {
     nativeEvent: { layout: { width: 360, height: 600 } },
   });
   await act(async () => mockPlayers[0].ready());
@@ -83,15 +83,15 @@ test('the video is drawn at its own aspect ratio', async () => {
 });
 
 test('a video that cannot be opened shows a message instead of spinning', async () => {
-  render(<VideoPlayerScreen videoUrl="https://site.test/missing.webm" />);
+  await render(<VideoPlayerScreen videoUrl="https://site.test/missing.webm" />);
   await act(async () => mockPlayers[0].fail());
   expect(screen.getByText('امکان پخش این ویدیو وجود ندارد')).toBeTruthy();
   expect(screen.queryByTestId('video-loading')).toBeNull();
 });
 
 test('leaving releases the player; a completion after that starts nothing', async () => {
-  const { unmount } = render(<VideoPlayerScreen videoUrl="https://site.test/a.webm" />);
-  unmount();
+  const { unmount } = await render(<VideoPlayerScreen videoUrl="https://site.test/a.webm" />);
+  await unmount();
   expect(mockPlayers[0].released).toBe(true);
   await act(async () => mockPlayers[0].ready());
   expect(mockPlayers[0].play).not.toHaveBeenCalled();

@@ -30,7 +30,7 @@ beforeEach(() => {
   clearDebugLog();
 });
 
-function mount() {
+async function mount() {
   const controller = new WebViewController();
   controller.enableScripts();
   const decide = jest.fn(() => 'prevent' as const);
@@ -39,13 +39,13 @@ function mount() {
   const messages = jest.fn();
   controller.addScriptChannel('VideoChannel', messages);
   controller.loadUrl('https://site.test/?Velto_apk=1');
-  render(<WebViewEmbed controller={controller} />);
+  await render(<WebViewEmbed controller={controller} />);
   const view = () => mockViews[mockViews.length - 1];
   return { controller, decide, finished, messages, view };
 }
 
-test('hardening and the decision hook are wired explicitly', () => {
-  const { view, decide } = mount();
+test('hardening and the decision hook are wired explicitly', async () => {
+  const { view, decide } = await mount();
   const p = view().props;
   expect(p.source).toEqual({ uri: 'https://site.test/?Velto_apk=1' });
   expect(p).toMatchObject({
@@ -66,31 +66,31 @@ test('hardening and the decision hook are wired explicitly', () => {
   expect(decide).toHaveBeenCalledTimes(1);
 });
 
-test('loading the URL already shown loads it again', () => {
-  const { controller, view } = mount();
-  act(() => controller.loadUrl('https://site.test/shop?Velto_apk=1'));
+test('loading the URL already shown loads it again', async () => {
+  const { controller, view } = await mount();
+  await act(() => controller.loadUrl('https://site.test/shop?Velto_apk=1'));
   expect(view().props.source).toEqual({ uri: 'https://site.test/shop?Velto_apk=1' });
-  act(() => controller.loadUrl('https://site.test/shop?Velto_apk=1'));
+  await act(() => controller.loadUrl('https://site.test/shop?Velto_apk=1'));
   expect(view().injected).toEqual(['window.location.assign("https://site.test/shop?Velto_apk=1"); true;']);
 });
 
-test('channel messages count only from the document shown', () => {
-  const { view, messages } = mount();
+test('channel messages count only from the document shown', async () => {
+  const { view, messages } = await mount();
   const post = (data: string, url: string) => act(() => view().props.onMessage({ nativeEvent: { data, url } }));
-  post(JSON.stringify({ channel: 'VideoChannel', text: 'https://site.test/v.webm', origin: 'https://site.test' }), 'https://site.test/videos');
-  post(JSON.stringify({ channel: 'VideoChannel', text: 'https://x.test/v.webm', origin: 'https://ads.test' }), 'https://site.test/videos');
-  post('not json', 'https://site.test/videos');
+  await post(JSON.stringify({ channel: 'VideoChannel', text: 'https://site.test/v.webm', origin: 'https://site.test' }), 'https://site.test/videos');
+  await post(JSON.stringify({ channel: 'VideoChannel', text: 'https://x.test/v.webm', origin: 'https://ads.test' }), 'https://site.test/videos');
+  await post('not json', 'https://site.test/videos');
   expect(messages).toHaveBeenCalledTimes(1);
   expect(messages).toHaveBeenCalledWith({ text: 'https://site.test/v.webm', origin: 'https://site.test' });
   expect(debugLogLines()).toHaveLength(2);
 });
 
-test('page finished reaches the hook; a dead renderer is re-created with the last page, at most 3 times in a row', () => {
-  const { view, finished } = mount();
-  act(() => view().props.onLoadEnd({ nativeEvent: { url: 'https://site.test/shop?Velto_apk=1' } }));
+test('page finished reaches the hook; a dead renderer is re-created with the last page, at most 3 times in a row', async () => {
+  const { view, finished } = await mount();
+  await act(() => view().props.onLoadEnd({ nativeEvent: { url: 'https://site.test/shop?Velto_apk=1' } }));
   expect(finished).toHaveBeenCalledWith('https://site.test/shop?Velto_apk=1');
   const before = mockViews.length;
-  for (let i = 0; i < MAX_RENDERER_RESTARTS + 1; i++) act(() => view().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+  for (let i = 0; i < MAX_RENDERER_RESTARTS + 1; i++) await act(() => view().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
   expect(mockViews.length - before).toBe(MAX_RENDERER_RESTARTS);
   expect(view().props.source).toEqual({ uri: 'https://site.test/shop?Velto_apk=1' });
   expect(debugLogLines().at(-1)).toMatch(/not restarted again/);

@@ -14,7 +14,7 @@ export const MAX_RENDERER_RESTARTS = 3;
 const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(JSON.stringify({ channel: channel, text: text, origin: location.origin })); }`;
 
 export function WebViewEmbed({ controller }: { controller: WebViewController }) {
-  const ref = useRef<WebView>(null);
+  const ref = useRef<WebView<object>>(null);
   const [source, setSourceState] = useState(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
   const sourceUri = useRef(source.uri);
   const [generation, setGeneration] = useState(0);

@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Runs an npm script after making sure what it needs is here, so that `npm test` and
+# `npm run demo` work as the very first command on a fresh clone.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+script=$1
+shift
+
+# shellcheck source=use-node.sh
+. tools/use-node.sh
+
+# A missing node_modules, or one older than the lock file, is installed afresh.
+if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "Installing the project's packages (npm ci)"
+  npm ci --no-audit --no-fund
+fi
+
+if [ "$script" = "test:all" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Debian's chromium for the browser tests"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "The browser tests need Chromium: run 'sudo apt-get install chromium' (or set CHROMIUM_PATH) and try again." >&2
+    exit 1
+  fi
+fi
+
+exec npm run --silent "$script" -- "$@"
