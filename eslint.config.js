@@ -1,4 +1,75 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-module.exports = defineConfig([expoConfig, { ignores: ['dist/*', 'e2e/artifacts/*', 'coverage/*'] }]);
+// Native libraries are reached only through the app's own small adapters.
+const NATIVE_LIBRARIES = [
+  { name: 'react-native-webview', message: 'Use the web view controller and WebViewEmbed (src/web).' },
+  { name: 'expo-video', message: 'Use src/web/videoAdapter.' },
+  { name: 'expo-image', message: 'Use src/shell/imageAdapter.' },
+  { name: '@react-native-community/netinfo', message: 'Use src/shell/connectivity.' },
+  { name: '@expo/vector-icons', message: 'Use src/shell/icons.' },
+  { name: 'expo-linear-gradient', message: 'Use src/shell/gradient.' },
+  { name: 'react-native-drawer-layout', message: 'Use src/shell/drawer.' },
+  { name: '@react-navigation/native', message: 'Use src/shell/navigation.' },
+  { name: '@react-navigation/native-stack', message: 'Use src/shell/navigation.' },
+  { name: 'expo-splash-screen', message: 'Use src/shell/nativeSplash.' },
+  { name: 'expo-constants', message: 'Use src/shell/appInfo.' },
+  { name: 'react-native', importNames: ['Linking'], message: 'Use src/web/launcher.' },
+];
+const NATIVE_PATTERNS = [{ group: ['@expo/vector-icons/*'], message: 'Use src/shell/icons.' }];
+const ADAPTERS = [
+  'src/web/WebViewEmbed.tsx',
+  'src/web/WebViewEmbed.web.tsx',
+  'src/web/videoAdapter.tsx',
+  'src/web/launcher.ts',
+  'src/shell/imageAdapter.tsx',
+  'src/shell/connectivity.ts',
+  'src/shell/icons.tsx',
+  'src/shell/gradient.tsx',
+  'src/shell/drawer.tsx',
+  'src/shell/navigation.tsx',
+  'src/shell/nativeSplash.ts',
+  'src/shell/appInfo.ts',
+];
+
+// Logic that runs in plain Node: no React, no React Native, no Expo, no adapters.
+const PURE = [
+  'src/config/**/*.ts',
+  'src/shell/homeSwitch.ts',
+  'src/shell/splashState.ts',
+  'src/shell/connectivityRules.ts',
+  'src/shell/imageRules.ts',
+  'src/shell/texts.ts',
+  'src/web/browsingPolicy.ts',
+  'src/web/homePageState.ts',
+  'src/web/webViewController.ts',
+  'src/web/videoCapture.ts',
+  'src/chrome/chromeState.ts',
+  'src/notifications/bannerState.ts',
+  'src/notifications/notificationList.ts',
+];
+const PURE_PATTERNS = [
+  { group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'], message: 'Pure logic runs in plain Node.' },
+  { group: ['expo', 'expo-*', '@expo/*'], message: 'Pure logic runs in plain Node.' },
+  {
+    group: ['**/connectivity', '**/launcher', '**/imageAdapter', '**/videoAdapter', '**/WebViewEmbed', '**/navigation', '**/nativeSplash', '**/fonts', '**/appInfo', '**/icons', '**/gradient', '**/drawer'],
+    message: 'Adapters are for components; pure logic takes what it needs as arguments.',
+  },
+];
+
+// A folder never imports the root modules above it.
+const ROOT_MODULES = [{ group: ['../App', '../startup', '../main'], message: 'Folders below src/ never import the root.' }];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'e2e/artifacts/*', 'coverage/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': 'error',
+      'no-restricted-imports': ['error', { paths: NATIVE_LIBRARIES, patterns: [...NATIVE_PATTERNS, ...ROOT_MODULES] }],
+    },
+  },
+  { files: [...ADAPTERS, 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: ROOT_MODULES }] } },
+  { files: PURE, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [...PURE_PATTERNS, ...ROOT_MODULES] }] } },
+]);

@@ -1,18 +1,19 @@
-// Three groups: plain-Node logic and the demo site, React Native screens, and the browser.
+// One rule for where a test runs: `*.test.ts` in plain Node (logic, the demo site, the tools),
+// `*.test.tsx` in the React Native environment (screens and adapters), `e2e/` in Chromium.
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   // babel-preset-expo routes process.env through this ESM module.
   transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
-  testMatch: ['<rootDir>/{src/config,site,tools,bench}/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+  testMatch: ['<rootDir>/{src,site,tools,bench,plugins}/**/*.test.ts'],
 };
 
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.app.tsx'],
-  testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.rn.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
   ],

@@ -21,3 +21,5 @@ jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return { VideoView: View, createVideoPlayer: jest.fn() };
 });
+// The app's configuration as the build embeds it (name, version).
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: jest.requireActual('./app.json').expo } }));

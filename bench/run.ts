@@ -5,12 +5,14 @@ import { benchVideoCapture } from './videoCapture';
 async function main(): Promise<void> {
   let failed = false;
   const fetch = await benchSettingsFetch();
-  const fetchOk = fetch.ratio <= 1.2;
+  const fetchOk = fetch.android.ratio <= 1.2;
   failed ||= !fetchOk;
-  console.log('settings fetch, 7 resources each delayed 300 ms (median of 5)');
-  console.log(`  wall time:              ${fetch.wallMs.toFixed(1)} ms`);
-  console.log(`  slowest single request: ${fetch.slowestMs.toFixed(1)} ms`);
-  console.log(`  ratio:                  ${fetch.ratio.toFixed(3)} (goal <= 1.2) ${fetchOk ? 'OK' : 'OVER'}`);
+  const row = (label: string, f: { wallMs: number; slowestMs: number; ratio: number }) =>
+    `  ${label.padEnd(34)} ${f.wallMs.toFixed(1).padStart(7)} ms vs slowest ${f.slowestMs.toFixed(1)} ms: ratio ${f.ratio.toFixed(3)}`;
+  console.log('settings fetch, 7 resources each delayed 300 ms (median of 5), wall time against the slowest single request');
+  console.log(`${row(`Android setting, ${fetch.perHost} per host`, fetch.android)} (goal <= 1.2) ${fetchOk ? 'OK' : 'OVER'}`);
+  console.log(`${row('OkHttp default, 5 per host', fetch.okhttpDefault)} (for information)`);
+  console.log(`${row('web build, Chromium (6 per host)', fetch.chromium)} (for information)`);
 
   const capture = await benchVideoCapture();
   const captureOk = capture.ratio <= 1.05;

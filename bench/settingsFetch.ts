@@ -1,31 +1,56 @@
-// Settings fetch with every resource delayed: start-up should cost the slowest request, not the sum.
+// Settings fetch with every resource delayed: start-up should cost the slowest request, not the
+// sum. Measured with a per-host connection cap like the phone's HTTP client (the app's Android
+// setting, and OkHttp's default of 5 to show why it is raised), and in Chromium for information.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Agent, fetch as undiciFetch } from 'undici';
+
+import { launchChromium } from '../e2e/harness';
 import { setDebugLogSink } from '../src/config/log';
-import { getResource, STARTUP_RESOURCES } from '../src/config/resource';
+import { resourceUrl, STARTUP_RESOURCES } from '../src/config/resource';
 import { runSettingsFetch } from '../src/config/settingsFetch';
+import { createSiteClient } from '../src/config/siteClient';
 import { resetStore } from '../src/config/store';
-import { startDemoSite } from '../site/server';
+import { startDemoSite, type DemoSite } from '../site/server';
 
 const DELAY_MS = 300;
 const ROUNDS = 5;
+export const OKHTTP_DEFAULT_PER_HOST = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function benchSettingsFetch(): Promise<{ wallMs: number; slowestMs: number; ratio: number }> {
-  const site = await startDemoSite();
-  const saved = process.env.EXPO_PUBLIC_SITE_ORIGIN;
-  process.env.EXPO_PUBLIC_SITE_ORIGIN = site.origin;
-  setDebugLogSink(() => undefined);
+/** The per-host limit the Android build gives its HTTP client (the config plugin's option). */
+export function androidPerHostLimit(): number {
+  const appJson = JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
+    expo: { plugins: (string | [string, Record<string, unknown>])[] };
+  };
+  const entry = appJson.expo.plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withHttpClient');
+  const limit = Array.isArray(entry) ? Number(entry[1].maxRequestsPerHost) : NaN;
+  if (!Number.isInteger(limit)) throw new Error('app.json sets no per-host limit for ./plugins/withHttpClient');
+  return limit;
+}
+
+export interface FetchFigures {
+  wallMs: number;
+  slowestMs: number;
+  ratio: number;
+}
+
+async function timeNode(site: DemoSite, connectionsPerHost: number): Promise<FetchFigures> {
+  const agent = new Agent({ connections: connectionsPerHost });
+  const capped = ((url: string, init?: RequestInit) =>
+    undiciFetch(url, { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
+  const client = createSiteClient(site.origin, { fetch: capped });
   try {
-    for (const name of STARTUP_RESOURCES) site.setResource(name, { delayMs: DELAY_MS });
     const singles: number[] = [];
     for (const name of STARTUP_RESOURCES) {
       const times: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const t0 = performance.now();
-        await getResource(site.origin, name);
+        await client.get(name);
         times.push(performance.now() - t0);
       }
       singles.push(median(times));
@@ -34,7 +59,7 @@ export async function benchSettingsFetch(): Promise<{ wallMs: number; slowestMs:
     for (let i = 0; i < ROUNDS; i++) {
       resetStore();
       const t0 = performance.now();
-      const outcome = await runSettingsFetch();
+      const outcome = await runSettingsFetch(client);
       walls.push(performance.now() - t0);
       if (outcome !== 'complete') throw new Error(`settings fetch ended as ${outcome}`);
     }
@@ -42,7 +67,57 @@ export async function benchSettingsFetch(): Promise<{ wallMs: number; slowestMs:
     const wallMs = median(walls);
     return { wallMs, slowestMs, ratio: wallMs / slowestMs };
   } finally {
-    process.env.EXPO_PUBLIC_SITE_ORIGIN = saved;
+    await agent.close();
+  }
+}
+
+// The web build's client is the browser's fetch: seven requests at once, against one alone.
+const BROWSER_FETCH = `async ([urls, rounds]) => {
+  const median = (v) => v.sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  const get = (u) => fetch(u, { cache: 'no-store' }).then((r) => r.arrayBuffer());
+  const singles = [];
+  for (const u of urls) {
+    const t = [];
+    for (let i = 0; i < rounds; i++) { const t0 = performance.now(); await get(u); t.push(performance.now() - t0); }
+    singles.push(median(t));
+  }
+  const walls = [];
+  for (let i = 0; i < rounds; i++) { const t0 = performance.now(); await Promise.all(urls.map(get)); walls.push(performance.now() - t0); }
+  return { wallMs: median(walls), slowestMs: Math.max(...singles) };
+}`;
+
+async function timeChromium(site: DemoSite): Promise<FetchFigures> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${site.origin}/site/`);
+    const urls = STARTUP_RESOURCES.map((name) => resourceUrl(site.origin, name));
+    const { wallMs, slowestMs } = (await page.evaluate(`(${BROWSER_FETCH})(${JSON.stringify([urls, ROUNDS])})`)) as {
+      wallMs: number;
+      slowestMs: number;
+    };
+    return { wallMs, slowestMs, ratio: wallMs / slowestMs };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function benchSettingsFetch(): Promise<{
+  perHost: number;
+  android: FetchFigures;
+  okhttpDefault: FetchFigures;
+  chromium: FetchFigures;
+}> {
+  const site = await startDemoSite();
+  setDebugLogSink(() => undefined);
+  try {
+    for (const name of STARTUP_RESOURCES) site.setResource(name, { delayMs: DELAY_MS });
+    const perHost = androidPerHostLimit();
+    const android = await timeNode(site, perHost);
+    const okhttpDefault = await timeNode(site, OKHTTP_DEFAULT_PER_HOST);
+    const chromium = await timeChromium(site);
+    return { perHost, android, okhttpDefault, chromium };
+  } finally {
     setDebugLogSink(null);
     await site.close();
   }

@@ -25,6 +25,8 @@ const PAGES: Record<string, PageDef> = {
   <li><a id="link-video-page" href="/site/videos">ویدیوها</a></li>
   <li><a id="link-new-window" href="/site/about" target="_blank">درباره ما (پنجرهٔ تازه)</a></li>
   <li><button id="open-window" type="button" onclick="window.open('/site/contact')">تماس با ما</button></li>
+  <li><a id="link-fragment" href="/site/articles#comments">نظرهای مقالات</a></li>
+  <li><a id="link-frame-page" href="/site/embed">صفحه با قاب</a></li>
 </ul>`,
   },
   shop: {
@@ -34,7 +36,18 @@ const PAGES: Record<string, PageDef> = {
   },
   articles: {
     title: 'مقالات',
-    body: `<h1>مقالات</h1><p>تازه‌ترین نوشته‌ها دربارهٔ خرید آنلاین.</p>`,
+    body: `<h1>مقالات</h1><p>تازه‌ترین نوشته‌ها دربارهٔ خرید آنلاین.</p>
+<div style="height: 1500px"></div>
+<h2 id="comments">نظرها</h2><p>نظر خود را بنویسید.</p>`,
+  },
+  embed: {
+    title: 'صفحه با قاب',
+    body: `<h1>صفحه با قاب</h1><p>این قاب صفحهٔ دیگری را نشان می‌دهد.</p>
+<iframe id="frame" src="/site/framed" title="قاب" style="width: 100%; height: 240px; border: 1px solid #ccc"></iframe>`,
+  },
+  framed: {
+    title: 'درون قاب',
+    body: `<p>درون قاب</p><a id="frame-link" href="/site/shop">فروشگاه درون قاب</a>`,
   },
   about: { title: 'درباره ما', body: `<h1>درباره ما</h1><p>کارنیو یک فروشگاه نمایشی است.</p>` },
   contact: {

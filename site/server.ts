@@ -15,6 +15,8 @@ export interface ResourceBehaviour {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Close the connection without answering (the client sees no response at all). */
+  drop?: boolean;
   /** Charset named in Content-Type; null sends "application/json" with no charset. */
   charset?: string | null;
   /** Whole Content-Type header; null sends none. Overrides charset. */
@@ -31,8 +33,12 @@ export interface ResourceBehaviour {
   redirect?: string;
 }
 
+/** How the demo pages under /site/ answer: normally, with a status, or by closing the connection. */
+export type PageFailure = { status: number } | 'drop' | undefined;
+
 export interface Scenario {
   resources?: Partial<Record<ResourceName, ResourceBehaviour>>;
+  pages?: PageFailure;
 }
 
 export interface DemoSiteOptions {
@@ -47,6 +53,8 @@ export interface DemoSite {
   readonly port: number;
   setResource(name: ResourceName, behaviour: ResourceBehaviour): void;
   setScenario(scenario: Scenario): void;
+  /** Makes every demo page fail (or answer again with undefined). */
+  setPageFailure(failure: PageFailure): void;
   reset(): void;
   /** Requests seen so far, as "METHOD path?query". */
   readonly requests: string[];
@@ -94,6 +102,7 @@ function sleep(ms: number): Promise<void> {
 
 export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
   let behaviours: Partial<Record<ResourceName, ResourceBehaviour>> = { ...options.scenario?.resources };
+  let pageFailure: PageFailure = options.scenario?.pages;
   const requests: string[] = [];
   const sockets = new Set<Socket>();
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
@@ -106,6 +115,10 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   ): Promise<void> {
     const b = behaviours[name] ?? {};
     if (b.hang) return; // left open until the client gives up or the server closes
+    if (b.drop) {
+      req.socket.destroy();
+      return;
+    }
     if (b.delayMs) await sleep(b.delayMs);
     if (b.redirect !== undefined) {
       res.writeHead(302, { Location: b.redirect === 'loop' ? req.url ?? '/' : b.redirect });
@@ -152,6 +165,15 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         if (ALL_RESOURCES.includes(name)) return answerResource(name, req, res, origin);
       }
       if (url.pathname === '/site' || url.pathname.startsWith('/site/')) {
+        if (pageFailure === 'drop') {
+          req.socket.destroy();
+          return;
+        }
+        if (pageFailure) {
+          res.writeHead(pageFailure.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+          res.end('The site is having a problem.');
+          return;
+        }
         const html = pageHtml(url.pathname.replace(/^\/site\/?/, '').replace(/\/$/, ''));
         if (html !== undefined) {
           res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -196,9 +218,14 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     },
     setScenario(scenario) {
       behaviours = { ...scenario.resources };
+      pageFailure = scenario.pages;
+    },
+    setPageFailure(failure) {
+      pageFailure = failure;
     },
     reset() {
       behaviours = {};
+      pageFailure = undefined;
       requests.length = 0;
     },
     close() {

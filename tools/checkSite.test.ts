@@ -46,10 +46,18 @@ test('skips, rejections and the first failure that would end the start-up fetch'
 });
 
 test('a resource without response fails the start-up fetch as a whole', async () => {
-  site.setResource('nav-buttons', { hang: true });
-  const report = await checkSite(site.origin, 300);
+  site.setResource('nav-buttons', { redirect: 'loop' });
+  const report = await checkSite(site.origin);
   expect(report.resources.find((r) => r.name === 'nav-buttons')?.verdict).toBe('no response');
   expect(report.startupFailure).toMatch(/^"nav-buttons" got no response/);
+});
+
+test('a resource that does not answer in time is only a warning: the app starts without it', async () => {
+  site.setResource('menu', { hang: true });
+  const report = await checkSite(site.origin, 300);
+  expect(report.resources.find((r) => r.name === 'menu')?.verdict).toBe('no answer in time');
+  expect(report.startupFailure).toBeUndefined();
+  expect(formatReport(report)).toContain('Warning: "menu" did not answer in time');
 });
 
 test('an origin that is not https is refused before anything is fetched', async () => {

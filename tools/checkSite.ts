@@ -3,19 +3,11 @@ import { formatArgb } from '../src/config/color';
 import { COLOR_KEYS, isJsonObject, PROCESSORS, readNotifications, type StoreKey } from '../src/config/contract';
 import { describeFailure } from '../src/config/log';
 import { validateSiteOrigin } from '../src/config/origin';
-import {
-  ALL_RESOURCES,
-  bodyCharset,
-  getResource,
-  readJsonBody,
-  resourceUrl,
-  type ResourceName,
-  type ResourceResponse,
-} from '../src/config/resource';
-import { SETTINGS_FETCH_TIMEOUT_MS } from '../src/config/settingsFetch';
+import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from '../src/config/resource';
+import { createSiteClient, SITE_REQUEST_TIMEOUT_MS } from '../src/config/siteClient';
 import { charsetParameter } from '../src/config/decode';
 
-export type Verdict = 'accepted' | 'skipped' | 'rejected' | 'no response';
+export type Verdict = 'accepted' | 'skipped' | 'rejected' | 'no response' | 'no answer in time';
 
 export interface ResourceReport {
   name: ResourceName;
@@ -35,6 +27,8 @@ export interface SiteReport {
   resources: ResourceReport[];
   /** What would end the start-up fetch, if anything. */
   startupFailure?: string;
+  /** Resources the start-up fetch would go without. */
+  startupWarning?: string;
 }
 
 function show(value: unknown): string {
@@ -90,30 +84,30 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
   return report;
 }
 
-export async function checkSite(originText: string, timeoutMs = SETTINGS_FETCH_TIMEOUT_MS): Promise<SiteReport> {
-  const origin = validateSiteOrigin(originText);
+export async function checkSite(originText: string, timeoutMs = SITE_REQUEST_TIMEOUT_MS): Promise<SiteReport> {
+  const client = createSiteClient(validateSiteOrigin(originText), { timeoutMs });
   const resources = await Promise.all(
     ALL_RESOURCES.map(async (name): Promise<ResourceReport> => {
-      const url = resourceUrl(origin, name);
-      try {
-        return assess(name, url, await getResource(origin, name, AbortSignal.timeout(timeoutMs)));
-      } catch (err) {
-        return { name, url, verdict: 'no response', reason: describeFailure(err), values: [] };
-      }
+      const result = await client.get(name);
+      if (result.kind === 'response') return assess(name, result.response.url, result.response);
+      const url = resourceUrl(client.origin, name);
+      return { name, url, verdict: result.kind === 'timeout' ? 'no answer in time' : 'no response', reason: result.message, values: [] };
     }),
   );
   const startup = resources.filter((r) => r.name !== 'notifications');
   const transport = startup.find((r) => r.verdict === 'no response');
   const rejected = startup.find((r) => r.verdict === 'rejected');
+  const late = startup.filter((r) => r.verdict === 'no answer in time').map((r) => `"${r.name}"`);
   const failing = transport ?? rejected;
   return {
-    origin,
+    origin: client.origin,
     resources,
     startupFailure: failing
       ? transport
         ? `"${failing.name}" got no response, so the app would store nothing: ${failing.reason}`
         : `"${failing.name}" is unusable, so the app stops there: ${failing.reason}`
       : undefined,
+    startupWarning: late.length > 0 ? `${late.join(', ')} did not answer in time: the app starts without them` : undefined,
   };
 }
 
@@ -130,6 +124,7 @@ export function formatReport(report: SiteReport): string {
     for (const [key, value] of r.values) lines.push(`  ${key} = ${value}`);
     lines.push('');
   }
+  if (report.startupWarning) lines.push(`Warning: ${report.startupWarning}`);
   lines.push(
     report.startupFailure
       ? `Start-up fetch would FAIL: ${report.startupFailure}`

@@ -116,9 +116,10 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   }
 }
 
+/** Parses JSON text; a byte order mark in front (some site plugins send one) is skipped. */
 export function parseJson(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text) as unknown;
   } catch (err) {
     throw new DecodeError(`Invalid JSON: ${err instanceof Error ? err.message : String(err)}`);
   }

@@ -9,8 +9,12 @@ const defaultSink: Sink = (line) => {
 let sink: Sink = defaultSink;
 const recorded: string[] = [];
 
+/** Only the latest lines are kept: a page that floods the app must not grow its memory. */
+export const MAX_LOG_LINES = 500;
+
 export function debugLog(line: string): void {
   recorded.push(line);
+  if (recorded.length > MAX_LOG_LINES) recorded.splice(0, recorded.length - MAX_LOG_LINES);
   try {
     sink(line);
   } catch {
@@ -18,7 +22,7 @@ export function debugLog(line: string): void {
   }
 }
 
-/** Lines written since the last clear, oldest first. */
+/** The latest lines written since the last clear (at most MAX_LOG_LINES), oldest first. */
 export function debugLogLines(): readonly string[] {
   return recorded;
 }

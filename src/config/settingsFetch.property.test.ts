@@ -5,7 +5,7 @@ import { fetchAllData } from './index';
 import { clearDebugLog, debugLogLines } from './log';
 import { STARTUP_RESOURCES, type StartupResource } from './resource';
 import { resetStore, storedValues } from './store';
-import { withDemoSite } from './testing/siteFixture';
+import { withDemoSite } from '../testing/siteFixture';
 
 const { site } = withDemoSite();
 

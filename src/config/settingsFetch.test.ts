@@ -1,9 +1,10 @@
-import { Config, fetchAllData, lastSettingsFetchOutcome } from './index';
+import { Config, fetchAllData, lastSettingsFetchOutcome, setSiteClient } from './index';
 import { debugLogLines } from './log';
 import { STARTUP_RESOURCES } from './resource';
 import { runSettingsFetch } from './settingsFetch';
+import { createSiteClient } from './siteClient';
 import { storedValues } from './store';
-import { withDemoSite } from './testing/siteFixture';
+import { withDemoSite } from '../testing/siteFixture';
 
 const { site } = withDemoSite();
 
@@ -60,7 +61,7 @@ test.each([[500], [204], [304], [404]])('"colors" answering %i is skipped, the r
 
 test('no server at the origin: one log line, nothing stored, built-in nav items', async () => {
   const closed = site().origin.replace(/:\d+$/, ':9'); // discard port: refused
-  process.env.EXPO_PUBLIC_SITE_ORIGIN = closed;
+  setSiteClient(createSiteClient(closed));
   await fetchAllData();
   expect(debugLogLines()).toHaveLength(1);
   expect(debugLogLines()[0]).toMatch(/^Error fetching data: /);
@@ -77,14 +78,42 @@ test('one request without response fails the whole fetch before anything is proc
   expect(labels()).toEqual(BUILT_IN);
 });
 
-test('a request that never answers gives up at the time bound', async () => {
-  site().setResource('menu', { hang: true });
+test.each<[string, object]>([
+  ['never answers', { hang: true }],
+  ['answers after the bound', { delayMs: 900 }],
+])('a request that %s is skipped at the time bound; the others are stored, one log line', async (_name, behaviour) => {
+  site().setResource('app-logo', behaviour);
   const started = Date.now();
-  const outcome = await runSettingsFetch({ timeoutMs: 300 });
-  expect(Date.now() - started).toBeLessThan(3000);
+  const outcome = await runSettingsFetch(createSiteClient(site().origin, { timeoutMs: 300 }));
+  expect(Date.now() - started).toBeLessThan(800);
+  expect(outcome).toBe('partial');
+  expect(debugLogLines()).toEqual([expect.stringMatching(/^Error fetching data: .*"app-logo"/)]);
+  expect(Config.logoUrl).toBeUndefined();
+  expect(Config.homePageUrl).toBe(`${site().origin}/site/`);
+  expect(Config.menuItems).toHaveLength(5);
+  expect(labels()).toEqual(BUILT_IN);
+  expect(Config.bottomNavItems[1].link).toBe(`${site().origin}/site/shop`);
+});
+
+test('a transport failure still ends the fetch even when another request is late', async () => {
+  site().setScenario({ resources: { menu: { hang: true }, colors: { redirect: 'loop' } } });
+  const outcome = await runSettingsFetch(createSiteClient(site().origin, { timeoutMs: 300 }));
   expect(outcome).toBe('transport');
-  expect(debugLogLines()).toEqual([expect.stringMatching(/^Error fetching data: .*no response within 0.3 s/)]);
+  expect(debugLogLines()).toEqual([expect.stringMatching(/^Error fetching data: TransportError: .*colors/)]);
   expect(storedValues()).toEqual({});
+});
+
+test('a second run fills only what the first left unset', async () => {
+  site().setResource('home-page', { hang: true });
+  setSiteClient(createSiteClient(site().origin, { timeoutMs: 300 }));
+  await fetchAllData();
+  expect(Config.homePageUrl).toBeUndefined();
+  site().reset();
+  site().setResource('colors', { json: { header_bg_color1: '#000000' } });
+  await fetchAllData();
+  expect(lastSettingsFetchOutcome()).toBe('complete');
+  expect(Config.homePageUrl).toBe(`${site().origin}/site/`);
+  expect(Config.headerBgColor1).toBe(0xff1e3a8a); // stored by the first run, kept
 });
 
 test('a redirect to another address is followed', async () => {
@@ -192,6 +221,11 @@ test.each<[string, object, () => void]>([
     () => expect(Config.topNotificationText).toBe(Buffer.from('کا').toString('latin1')),
   ],
   [
+    'a UTF-8 byte order mark before the JSON is skipped',
+    { 'home-page': { bodyBase64: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"link":"https://x.test/"}')]).toString('base64') } },
+    () => expect(Config.homePageUrl).toBe('https://x.test/'),
+  ],
+  [
     'a 204 with a body is not accepted',
     { 'home-page': { status: 204 } },
     () => expect(Config.homePageUrl).toBeUndefined(),
@@ -211,9 +245,9 @@ test('start-up waits for the slowest request, not the sum', async () => {
   expect(Config.menuItems).toHaveLength(5);
 });
 
-test('a missing origin setting is logged, not thrown', async () => {
-  delete process.env.EXPO_PUBLIC_SITE_ORIGIN;
+test('without a site client the fetch logs and stores nothing', async () => {
+  setSiteClient(undefined);
   await expect(fetchAllData()).resolves.toBeUndefined();
-  expect(debugLogLines()).toEqual([expect.stringMatching(/^Error fetching data: .*EXPO_PUBLIC_SITE_ORIGIN/)]);
+  expect(debugLogLines()).toEqual([expect.stringMatching(/^Error fetching data: .*site client/)]);
   expect(storedValues()).toEqual({});
 });

@@ -1,94 +1,67 @@
 // The start-up settings fetch: seven requests at once, then processing in order.
 import { PROCESSORS, type Put } from './contract';
 import { debugLog, describeFailure } from './log';
-import { siteOrigin } from './origin';
-import {
-  getResource,
-  readJsonBody,
-  STARTUP_RESOURCES,
-  TransportError,
-  type ResourceResponse,
-} from './resource';
+import { readJsonBody, STARTUP_RESOURCES, type ResourceResponse, type StartupResource } from './resource';
+import type { SiteClient } from './siteClient';
 import { storeValue } from './store';
-
-/** A request still pending this long after the fetch started counts as a transport failure. */
-export const SETTINGS_FETCH_TIMEOUT_MS = 10_000;
 
 export const FETCH_ERROR_PREFIX = 'Error fetching data: ';
 
-/** "transport": nothing was stored because a request got no response; "failed": a body was unusable. */
-export type SettingsFetchOutcome = 'complete' | 'transport' | 'failed';
+/**
+ * "complete": every answer processed; "partial": some resources did not answer within the
+ * bound and were skipped; "transport": a request got no response, nothing was stored;
+ * "failed": an answer was unusable, processing stopped there.
+ */
+export type SettingsFetchOutcome = 'complete' | 'partial' | 'transport' | 'failed';
 
 export interface SettingsFetchOptions {
-  timeoutMs?: number;
   put?: Put;
 }
 
-/**
- * Starts all seven requests and waits for every one to end (or the time bound);
- * when any got no response, the first such failure ends the fetch unprocessed.
- */
-export async function requestStartupResources(
-  origin: string,
-  timeoutMs: number,
-): Promise<{ responses: (ResourceResponse | undefined)[]; failure?: unknown }> {
-  const abort = new AbortController();
-  const failures: unknown[] = [];
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new TransportError(`no response within ${timeoutMs / 1000} s`));
-      abort.abort();
-    }, timeoutMs);
-  });
-  deadline.catch(() => undefined);
-  try {
-    const responses = await Promise.all(
-      STARTUP_RESOURCES.map((name) =>
-        Promise.race([getResource(origin, name, abort.signal), deadline]).catch((err: unknown) => {
-          failures.push(err);
-          return undefined;
-        }),
-      ),
-    );
-    return failures.length > 0 ? { responses, failure: failures[0] } : { responses };
-  } finally {
-    clearTimeout(timer);
+class NoResponseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
   }
 }
 
-/** Never rejects; logs one line on failure and reports how it ended. */
-export async function runSettingsFetch(options: SettingsFetchOptions = {}): Promise<SettingsFetchOutcome> {
+/**
+ * Starts all seven requests, waits for every one to end, then processes the answers in order.
+ * A request still pending at the client's bound is skipped like a status other than 200;
+ * one that failed without a response ends the fetch before anything is processed.
+ * Never rejects; every failure is one log line.
+ */
+export async function runSettingsFetch(client: SiteClient, options: SettingsFetchOptions = {}): Promise<SettingsFetchOutcome> {
   const put = options.put ?? storeValue;
-  let stage: SettingsFetchOutcome = 'failed';
+  const noResponse: string[] = [];
+  const unanswered: StartupResource[] = [];
+  const answers: (ResourceResponse | undefined)[] = await Promise.all(
+    STARTUP_RESOURCES.map(async (name) => {
+      const result = await client.get(name);
+      if (result.kind === 'response') return result.response;
+      // Kept in the order the failures happened: the first one is reported.
+      if (result.kind === 'cannot-connect') noResponse.push(result.message);
+      else unanswered.push(name);
+      return undefined;
+    }),
+  );
+  if (noResponse.length > 0) {
+    debugLog(FETCH_ERROR_PREFIX + describeFailure(new NoResponseError(noResponse[0])));
+    return 'transport';
+  }
+  if (unanswered.length > 0) {
+    const names = STARTUP_RESOURCES.filter((name) => unanswered.includes(name));
+    debugLog(`${FETCH_ERROR_PREFIX}no answer within the time bound from ${names.map((n) => `"${n}"`).join(', ')}`);
+  }
   try {
-    const origin = siteOrigin();
-    stage = 'transport';
-    const { responses, failure } = await requestStartupResources(
-      origin,
-      options.timeoutMs ?? SETTINGS_FETCH_TIMEOUT_MS,
-    );
-    if (failure !== undefined) throw failure;
-    stage = 'failed';
     STARTUP_RESOURCES.forEach((name, i) => {
-      const response = responses[i]!;
-      if (response.status !== 200) return;
+      const response = answers[i];
+      if (!response || response.status !== 200) return;
       PROCESSORS[name](readJsonBody(response), put);
     });
-    return 'complete';
   } catch (err) {
     debugLog(FETCH_ERROR_PREFIX + describeFailure(err));
-    return stage;
+    return 'failed';
   }
-}
-
-let lastOutcome: SettingsFetchOutcome | undefined;
-
-/** How the latest settings fetch ended, or undefined before the first one. */
-export function lastSettingsFetchOutcome(): SettingsFetchOutcome | undefined {
-  return lastOutcome;
-}
-
-export async function fetchSettingsIntoStore(): Promise<void> {
-  lastOutcome = await runSettingsFetch();
+  return unanswered.length > 0 ? 'partial' : 'complete';
 }

@@ -32,9 +32,18 @@ export const configValues: ConfigValues = Object.defineProperties({} as ConfigVa
   },
 });
 
+/** Keys the settings fetch has stored (the built-in nav items made on first use are not). */
+let fetched = new Set<StoreKey>();
+
 /** Only the settings fetch writes the store. */
 export const storeValue: Put = (key, value) => {
   values[key] = value;
+  fetched.add(key);
+};
+
+/** For a settings fetch run again: fills only what no earlier run stored, so each value is set once. */
+export const storeValueIfUnset: Put = (key, value) => {
+  if (!fetched.has(key)) storeValue(key, value);
 };
 
 /** Snapshot of what has been stored (bottomNavItems only when replaced or first used). */
@@ -45,4 +54,5 @@ export function storedValues(): Values {
 /** Tests start every case from an empty store. */
 export function resetStore(): void {
   values = {};
+  fetched = new Set();
 }

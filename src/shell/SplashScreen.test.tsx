@@ -2,26 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { resetStore, storeValue } from '../config/store';
+import { fakeMonitor } from '../testing/fakeMonitor';
 import type { ConnectionKind } from './connectivityRules';
 import { _splashScreenContent, SplashScreen } from './SplashScreen';
 
 jest.mock('./imageAdapter', () => ({ RemoteImage: () => null }));
 
-function fakeMonitor() {
-  const pending: ((kinds: ConnectionKind[]) => void)[] = [];
-  let listener: ((kinds: ConnectionKind[]) => void) | undefined;
+/** The shared fake, with its answers and changes applied inside act. */
+function monitorInAct() {
+  const m = fakeMonitor();
   return {
-    monitor: {
-      checkConnectivity: jest.fn(() => new Promise<ConnectionKind[]>((resolve) => pending.push(resolve))),
-      onConnectivityChanged: (l: (kinds: ConnectionKind[]) => void) => {
-        listener = l;
-        return () => (listener = undefined);
-      },
-    },
-    answer: async (kinds: ConnectionKind[]) => {
-      await act(async () => pending.shift()!(kinds));
-    },
-    change: (kinds: ConnectionKind[]) => act(() => listener!(kinds)),
+    monitor: m.monitor,
+    answer: (kinds: ConnectionKind[]) => act(async () => m.answer(kinds)),
+    change: (kinds: ConnectionKind[]) => act(() => m.change(kinds)),
   };
 }
 
@@ -36,7 +29,7 @@ const child = <Text>beneath</Text>;
 test('the child runs beneath the overlay from the start; offline view, retry and uncovering', async () => {
   storeValue('splashBgColor', 0xff1e40af);
   storeValue('splashTextColor', 0xffffffff);
-  const m = fakeMonitor();
+  const m = monitorInAct();
   const onConnected = jest.fn();
   await render(<SplashScreen child={child} monitor={m.monitor} onConnected={onConnected} />);
   expect(screen.getByText('beneath')).toBeTruthy();
@@ -66,7 +59,7 @@ test('the child runs beneath the overlay from the start; offline view, retry and
 });
 
 test('without a logo the block holds only title and progress; unset colours fall back', async () => {
-  const m = fakeMonitor();
+  const m = monitorInAct();
   await render(<SplashScreen child={child} monitor={m.monitor} />);
   expect(screen.queryByTestId('logo')).toBeNull();
   const title = screen.getByText('کارنیو');
@@ -77,7 +70,7 @@ test('without a logo the block holds only title and progress; unset colours fall
 
 test('the overlay shows the logo 80 high when one is configured', async () => {
   storeValue('logoUrl', 'https://site.test/logo.png');
-  await render(<SplashScreen child={child} monitor={fakeMonitor().monitor} />);
+  await render(<SplashScreen child={child} monitor={monitorInAct().monitor} />);
   expect(StyleSheet.flatten(screen.getByTestId('logo').props.style).height).toBe(80);
 });
 

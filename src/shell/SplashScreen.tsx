@@ -1,22 +1,21 @@
 // The splash overlay over the home switch, and the loading splash the home page shows while it sets up.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
+import { appVersion } from './appInfo';
 import { AppText } from './AppText';
 import { connectivity } from './connectivity';
 import { Icon } from './icons';
 import { LinearProgress } from './LinearProgress';
 import { logoWidget } from './remoteImage';
+import { RetryButton } from './RetryButton';
 import type { ConnectivityMonitor } from './connectivityRules';
 import { initialSplashState, SplashController, type SplashState } from './splashState';
+import { TEXTS } from './texts';
 import { FONT_FAMILY } from './theme';
 
-export const BRAND_TITLE = 'کارنیو';
-export const VERSION_LINE = 'نسخه 1.0.0';
-export const OFFLINE_TEXT = 'دستگاه شما به اینترنت متصل نیست';
-export const RETRY_LABEL = 'تلاش مجدد';
 
 const WHITE = 0xffffffff;
 
@@ -70,16 +69,9 @@ function _buildSplashContent(state: SplashState, onRetry: () => void) {
         <View style={styles.offline} testID="offline-view">
           <Icon name="wifi-off" size={50} color={cssColor(text)} />
           <View style={styles.gap20} />
-          <AppText style={[styles.offlineText, { color: cssColor(text) }]}>{OFFLINE_TEXT}</AppText>
+          <AppText style={[styles.offlineText, { color: cssColor(text) }]}>{TEXTS.offline}</AppText>
           <View style={styles.gap20} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={RETRY_LABEL}
-            onPress={onRetry}
-            style={({ pressed }) => [styles.button, { backgroundColor: cssColor(text), opacity: pressed ? 0.85 : 1 }]}
-          >
-            <AppText style={[styles.buttonLabel, { color: cssColor(background) }]}>{RETRY_LABEL}</AppText>
-          </Pressable>
+          <RetryButton onPress={onRetry} fill={cssColor(text)} labelColor={cssColor(background)} />
         </View>
       )}
     </SplashLayout>
@@ -128,11 +120,11 @@ function SplashLayout({ background, logo, titleColor, versionColor, children, te
       <View style={styles.top} />
       <View style={styles.middle}>
         {logo}
-        <AppText style={[styles.title, { color: titleColor }]}>{BRAND_TITLE}</AppText>
+        <AppText style={[styles.title, { color: titleColor }]}>{TEXTS.brandTitle}</AppText>
         <View style={styles.gap20} />
         {children}
       </View>
-      <AppText style={[styles.version, { color: versionColor }]}>{VERSION_LINE}</AppText>
+      <AppText style={[styles.version, { color: versionColor }]}>{TEXTS.versionPrefix + appVersion()}</AppText>
     </View>
   );
 }
@@ -148,16 +140,5 @@ const styles = StyleSheet.create({
   progressRow: { alignSelf: 'stretch', paddingHorizontal: 40 },
   offline: { alignItems: 'center', direction: 'rtl' },
   offlineText: { fontSize: 18, textAlign: 'center', writingDirection: 'rtl' },
-  button: {
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 20,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  buttonLabel: { fontSize: 14, fontWeight: '700', writingDirection: 'rtl' },
   version: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', textAlign: 'center', marginBottom: 20, writingDirection: 'rtl' },
 });

@@ -1,9 +1,10 @@
 // The navigation stack (React Navigation native stack): the app's main screen with pages pushed above it.
 import { NavigationContainer, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 
+import { TEXTS } from './texts';
 import { FONT_FAMILY } from './theme';
 
 export type RootStackParamList = {
@@ -13,7 +14,6 @@ export type RootStackParamList = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const MAIN_TITLE = 'کارنیو';
 
 export interface PageDef<P> {
   component: ComponentType<P>;
@@ -51,7 +51,7 @@ export function AppNavigator({ screens, onReady }: { screens: AppScreens; onRead
   return (
     <NavigationContainer onReady={onReady}>
       <Stack.Navigator initialRouteName="Main">
-        <Stack.Screen name="Main" component={screens.Main} options={{ headerShown: false, title: MAIN_TITLE }} />
+        <Stack.Screen name="Main" component={screens.Main} options={{ headerShown: false, title: TEXTS.brandTitle }} />
         {player ? (
           <Stack.Screen name="VideoPlayer" options={pageOptions(player as PageDef<never>)}>
             {({ route }) => <VideoPlayerRoute route={route} component={player.component} />}
@@ -68,13 +68,19 @@ export function AppNavigator({ screens, onReady }: { screens: AppScreens; onRead
 export interface AppNavigation {
   /** Pushes a new page on the stack, also when one of that kind is already there. */
   push<K extends keyof RootStackParamList>(name: K, ...params: RootStackParamList[K] extends undefined ? [] : [RootStackParamList[K]]): void;
+  /** Called each time this screen is on top again (a page above it was popped); returns the cancel. */
+  onFocus(listener: () => void): () => void;
 }
 
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  return {
-    push: (name, ...params) => (navigation as unknown as { push(n: string, p?: object): void }).push(name, params[0]),
-  };
+  return useMemo(
+    () => ({
+      push: (name, ...params) => (navigation as unknown as { push(n: string, p?: object): void }).push(name, params[0]),
+      onFocus: (listener) => navigation.addListener('focus', listener),
+    }),
+    [navigation],
+  );
 }
 
 /** The system back action, offered first to `handler` while this screen is on top. */

@@ -1,12 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { resetStore, storeValue } from '../config/store';
+import { fakeMonitor } from '../testing/fakeMonitor';
+import { silenceDebugLog } from '../testing/silenceLog';
+import type { WebViewController } from './webViewController';
 import { HomePage, useHomePage } from './HomePage';
 
+const mockRefetch = jest.fn(async (): Promise<void> => undefined);
+jest.mock('../config', () => ({ ...jest.requireActual('../config'), fetchAllData: () => mockRefetch() }));
 const mockPush = jest.fn();
+const mockNavigation = { push: mockPush, onFocus: jest.fn(() => () => undefined) };
 jest.mock('../shell/navigation', () => ({
-  useAppNavigation: () => ({ push: mockPush }),
+  useAppNavigation: () => mockNavigation,
   useBackAction: jest.fn(),
 }));
 jest.mock('./launcher', () => ({ launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) } }));
@@ -46,6 +52,7 @@ jest.mock('./WebViewEmbed', () => {
   };
 });
 
+silenceDebugLog();
 beforeEach(() => {
   resetStore();
   mockEmbeds.length = 0;
@@ -73,10 +80,37 @@ test.each([['site.test'], ['']])('home URL %j shows the failure text in red', as
   expect(screen.queryByTestId('web-view')).toBeNull();
 });
 
-test('a home URL the fetch never set fails the same way instead of crashing', async () => {
+test('a home URL the fetch never set fails the same way; retry fetches the settings again and sets up', async () => {
   await render(<HomePage />);
   await act(async () => undefined);
   expect(screen.getByText('خطا در بارگذاری صفحه')).toBeTruthy();
+  mockRefetch.mockImplementationOnce(async () => storeValue('homePageUrl', 'https://site.test/'));
+  await fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+  await act(async () => undefined);
+  expect(mockRefetch).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('web-view')).toBeTruthy();
+});
+
+test('a page that cannot be loaded is covered by the error view; retry, or a connection coming back, loads it again', async () => {
+  storeValue('homePageUrl', 'https://site.test/');
+  const m = fakeMonitor();
+  await render(<HomePage monitor={m.monitor} />);
+  await act(async () => undefined);
+  const controller = mockEmbeds[0].controller as WebViewController;
+  const retried = jest.spyOn(controller, 'retryLoad');
+  await act(() => controller.pageFailed('https://site.test/shop?Velto_apk=1', 'offline'));
+  expect(screen.getByTestId('page-error')).toBeTruthy();
+  expect(screen.getByText(/صفحه بارگذاری نشد/)).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+  expect(retried).toHaveBeenLastCalledWith('https://site.test/shop?Velto_apk=1');
+  expect(screen.queryByTestId('page-error')).toBeNull();
+
+  await act(() => controller.pageFailed('https://site.test/a?Velto_apk=1', 'offline'));
+  await act(() => m.change(['none']));
+  expect(screen.getByTestId('page-error')).toBeTruthy();
+  await act(() => m.change(['wifi']));
+  expect(screen.queryByTestId('page-error')).toBeNull();
+  expect(retried).toHaveBeenLastCalledWith('https://site.test/a?Velto_apk=1');
 });
 
 test('HomePage.of gives the page inside it and nothing outside; redraws keep the one web view', async () => {

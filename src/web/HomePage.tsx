@@ -3,15 +3,19 @@ import { createContext, useCallback, useContext, useEffect, useReducer, useState
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Config, fetchAllData } from '../config';
+import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
 import { AppText } from '../shell/AppText';
+import { connectivity, isConnectedVerdict, type ConnectivityMonitor } from '../shell/connectivity';
+import { Icon } from '../shell/icons';
 import { useAppNavigation, useBackAction } from '../shell/navigation';
+import { RetryButton } from '../shell/RetryButton';
 import { _splashScreenContent } from '../shell/SplashScreen';
+import { TEXTS } from '../shell/texts';
 import { _HomePageState } from './homePageState';
 import { launcher } from './launcher';
 import { WebViewEmbed } from './WebViewEmbed';
-
-export const LOAD_FAILED_TEXT = 'خطا در بارگذاری صفحه';
 
 const HomePageContext = createContext<_HomePageState | null>(null);
 
@@ -20,9 +24,7 @@ export function useHomePage(): _HomePageState | null {
   return useContext(HomePageContext);
 }
 
-type WebArea = 'pending' | 'failed' | 'complete';
-
-export function HomePage() {
+export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMonitor }) {
   const navigation = useAppNavigation();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
@@ -30,24 +32,26 @@ export function HomePage() {
       new _HomePageState({
         launcher,
         openVideoPlayer: (videoUrl) => navigation.push('VideoPlayer', { videoUrl }),
-        homePageUrl: () => setting('homePageUrl'),
+        homePageUrl: () => Config.homePageUrl,
+        refetchSettings: fetchAllData,
         onChange: redraw,
       }),
   );
-  const [webArea, setWebArea] = useState<WebArea>('pending');
 
   useEffect(() => {
     state.initState();
-    let attached = true;
-    // Delivered on a later turn, so the first drawing always shows the loading splash.
-    state._webViewFuture!.then(
-      () => attached && setWebArea('complete'),
-      () => attached && setWebArea('failed'),
-    );
-    return () => {
-      attached = false;
-    };
   }, [state]);
+
+  // A popped player page gives the home page the focus back: the next report may open one.
+  useEffect(() => navigation.onFocus(state.playerClosed), [navigation, state]);
+
+  useEffect(
+    () =>
+      monitor.onConnectivityChanged((kinds) => {
+        if (isConnectedVerdict(kinds)) state.connectionRestored();
+      }),
+    [monitor, state],
+  );
 
   // Back goes through the page's own history first.
   useBackAction(
@@ -59,16 +63,21 @@ export function HomePage() {
     }, [state]),
   );
 
+  const webArea = state.webArea;
   return (
     <HomePageContext.Provider value={state}>
       <View style={styles.frame} testID="home-page">
         <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
           <View style={styles.webArea} testID={`web-area-${webArea}`}>
             {webArea === 'complete' && state.controller ? (
-              <WebViewEmbed controller={state.controller} />
+              <>
+                <WebViewEmbed controller={state.controller} />
+                {state.failedPageUrl !== undefined ? <PageErrorView onRetry={state.retryPage} /> : null}
+              </>
             ) : webArea === 'failed' ? (
               <View style={styles.centre}>
-                <AppText style={styles.failed}>{LOAD_FAILED_TEXT}</AppText>
+                <AppText style={styles.failed}>{TEXTS.homeSetupFailed}</AppText>
+                <SiteRetryButton onPress={() => void state.retrySetup()} />
               </View>
             ) : (
               _splashScreenContent()
@@ -82,10 +91,39 @@ export function HomePage() {
   );
 }
 
+/** Covers the web area when a page cannot be loaded; the engine's own error page never shows. */
+function PageErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.errorView]} testID="page-error">
+      <Icon name="cloud-off" size={56} color={cssColor(setting('headerBgColor1'))} />
+      <AppText style={styles.errorText}>{TEXTS.pageLoadFailed}</AppText>
+      <SiteRetryButton onPress={onRetry} />
+    </View>
+  );
+}
+
+/** The retry button in the site's header colours. */
+function SiteRetryButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.retry}>
+      <RetryButton onPress={onPress} fill={cssColor(setting('headerBgColor1'))} labelColor={cssColor(setting('headerIconColor'))} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1 },
   webArea: { ...StyleSheet.absoluteFill },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { color: 'rgba(244, 67, 54, 1)', fontSize: 18, textAlign: 'center' },
+  errorView: { backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorText: {
+    marginTop: 16,
+    fontSize: 16,
+    color: 'rgba(0, 0, 0, 0.87)',
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  retry: { marginTop: 20 },
 });

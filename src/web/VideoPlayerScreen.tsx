@@ -4,10 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../shell/AppText';
 import { Icon } from '../shell/icons';
+import { TEXTS } from '../shell/texts';
 import { createVideoController, VideoSurface, type VideoController } from './videoAdapter';
 
-export const PLAYER_TITLE = 'پخش ویدیو';
-export const VIDEO_FAILED_TEXT = 'امکان پخش این ویدیو وجود ندارد';
 const DEFAULT_ASPECT = 16 / 9;
 
 export function VideoPlayerScreen({ videoUrl }: { videoUrl: string }) {
@@ -57,7 +56,7 @@ export function VideoPlayerScreen({ videoUrl }: { videoUrl: string }) {
         ) : null}
         {failed ? (
           <AppText style={styles.failed} testID="video-failed">
-            {VIDEO_FAILED_TEXT}
+            {TEXTS.videoFailed}
           </AppText>
         ) : !isInitialized ? (
           <ActivityIndicator testID="video-loading" size="large" style={styles.centred} />
@@ -66,7 +65,7 @@ export function VideoPlayerScreen({ videoUrl }: { videoUrl: string }) {
       <Pressable
         testID="play-pause"
         accessibilityRole="button"
-        accessibilityLabel={playing ? 'توقف' : 'پخش'}
+        accessibilityLabel={playing ? TEXTS.pause : TEXTS.play}
         accessibilityState={{ checked: playing }}
         onPress={toggle}
         style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}

@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
-import { clearDebugLog, debugLogLines, setDebugLogSink } from '../config/log';
-import { WebViewController } from './webViewController';
-import { MAX_RENDERER_RESTARTS, WebViewEmbed } from './WebViewEmbed';
+import { debugLogLines } from '../config/log';
+import { silenceDebugLog } from '../testing/silenceLog';
+import { MAX_RENDERER_RESTARTS, WebViewController } from './webViewController';
+import { WebViewEmbed } from './WebViewEmbed';
 
 // react-native-webview is faked at the library boundary: tests read its props and fire its events.
 const mockViews: { props: Record<string, any>; injected: string[]; key: unknown }[] = [];
@@ -17,17 +18,16 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => ({
       injectJavaScript: (s: string) => record.injected.push(s),
       goBack: () => record.injected.push('<back>'),
+      reload: () => record.injected.push('<reload>'),
     }));
     return null;
   });
   return { WebView };
 });
 
-beforeAll(() => setDebugLogSink(() => undefined));
-afterAll(() => setDebugLogSink(null));
+silenceDebugLog();
 beforeEach(() => {
   mockViews.length = 0;
-  clearDebugLog();
 });
 
 async function mount() {
@@ -54,7 +54,7 @@ test('hardening and the decision hook are wired explicitly', async () => {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
-    setSupportMultipleWindows: false,
+    setSupportMultipleWindows: true,
     originWhitelist: ['*'],
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
   });
@@ -85,13 +85,52 @@ test('channel messages count only from the document shown', async () => {
   expect(debugLogLines()).toHaveLength(2);
 });
 
-test('page finished reaches the hook; a dead renderer is re-created with the last page, at most 3 times in a row', async () => {
-  const { view, finished } = await mount();
-  await act(() => view().props.onLoadEnd({ nativeEvent: { url: 'https://site.test/shop?Velto_apk=1' } }));
+test('page finished reaches the hook; a dead renderer is re-created with the last page, at most 3 times a minute', async () => {
+  const { view, finished, controller } = await mount();
+  const failed = jest.fn();
+  controller.setPageFailedHook(failed);
+  await act(() => view().props.onLoad({ nativeEvent: { url: 'https://site.test/shop?Velto_apk=1' } }));
   expect(finished).toHaveBeenCalledWith('https://site.test/shop?Velto_apk=1');
   const before = mockViews.length;
   for (let i = 0; i < MAX_RENDERER_RESTARTS + 1; i++) await act(() => view().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
   expect(mockViews.length - before).toBe(MAX_RENDERER_RESTARTS);
   expect(view().props.source).toEqual({ uri: 'https://site.test/shop?Velto_apk=1' });
   expect(debugLogLines().at(-1)).toMatch(/not restarted again/);
+  expect(failed).toHaveBeenCalledWith('https://site.test/shop?Velto_apk=1', expect.stringMatching(/renderer/));
+});
+
+test('load failures and server errors of the page reach the controller; the library shows no error page of its own', async () => {
+  const { view, controller } = await mount();
+  const failed = jest.fn();
+  controller.setPageFailedHook(failed);
+  const preventDefault = jest.fn();
+  await act(() =>
+    view().props.onError({ preventDefault, nativeEvent: { url: 'https://site.test/a?Velto_apk=1', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }),
+  );
+  expect(preventDefault).toHaveBeenCalled();
+  expect(failed).toHaveBeenLastCalledWith('https://site.test/a?Velto_apk=1', 'net::ERR_NAME_NOT_RESOLVED');
+  await act(() => view().props.onHttpError({ nativeEvent: { url: 'https://site.test/b?Velto_apk=1', statusCode: 404 } }));
+  expect(failed).toHaveBeenCalledTimes(1);
+  await act(() => view().props.onHttpError({ nativeEvent: { url: 'https://site.test/b?Velto_apk=1', statusCode: 502 } }));
+  expect(failed).toHaveBeenLastCalledWith('https://site.test/b?Velto_apk=1', 'HTTP 502');
+  expect(view().props.renderError()).toBeTruthy();
+});
+
+test('retry of the page shown reloads it; of another address loads that', async () => {
+  const { controller, view } = await mount();
+  await act(() => controller.retryLoad('https://site.test/?Velto_apk=1'));
+  expect(view().injected).toEqual(['<reload>']);
+  await act(() => controller.retryLoad('https://site.test/other?Velto_apk=1'));
+  expect(view().props.source).toEqual({ uri: 'https://site.test/other?Velto_apk=1' });
+});
+
+test('a new window goes to the same web view under the same policy', async () => {
+  const { controller, view, decide } = await mount();
+  decide.mockImplementation(() => 'allow' as never);
+  await act(() => view().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://site.test/new?Velto_apk=1' } }));
+  expect(view().props.source).toEqual({ uri: 'https://site.test/new?Velto_apk=1' });
+  decide.mockImplementation(() => 'prevent' as never);
+  await act(() => view().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://evil.test/' } }));
+  expect(view().props.source).toEqual({ uri: 'https://site.test/new?Velto_apk=1' });
+  expect(controller.initialUrl).toBe('https://site.test/new?Velto_apk=1');
 });

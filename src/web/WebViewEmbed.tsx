@@ -1,14 +1,11 @@
 // The web view on Android and iOS (react-native-webview), driven by a WebViewController.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../config/log';
 import { originOf } from './browsingPolicy';
 import { channelBootstrapScript, type WebViewController, type WebViewHost } from './webViewController';
-
-/** A renderer that keeps dying is not brought back more often than this in a row. */
-export const MAX_RENDERER_RESTARTS = 3;
 
 // Page scripts reach the app only through ReactNativeWebView.postMessage; channels wrap it.
 const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(JSON.stringify({ channel: channel, text: text, origin: location.origin })); }`;
@@ -18,7 +15,6 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
   const [source, setSourceState] = useState(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
   const sourceUri = useRef(source.uri);
   const [generation, setGeneration] = useState(0);
-  const restarts = useRef(0);
   const bootstrap = useMemo(() => channelBootstrapScript(controller.channelNames, SEND), [controller]);
 
   useEffect(() => {
@@ -32,6 +28,11 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
         // The same source would not load again: ask the page to go there.
         ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
       },
+      reload(url) {
+        // The engine's error page stands at the failed address: reloading asks for it again.
+        if (sourceUri.current === url) ref.current?.reload();
+        else host.load(url);
+      },
       runScript(script) {
         ref.current?.injectJavaScript(script);
       },
@@ -44,12 +45,11 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
   }, [controller]);
 
   const restart = (why: string) => {
-    if (restarts.current >= MAX_RENDERER_RESTARTS) {
+    if (!controller.rendererGone(Date.now())) {
       debugLog(`Web view renderer ${why}; not restarted again`);
       return;
     }
-    restarts.current += 1;
-    debugLog(`Web view renderer ${why}; restarting (${restarts.current}/${MAX_RENDERER_RESTARTS})`);
+    debugLog(`Web view renderer ${why}; restarting`);
     const last = controller.currentUrl ?? sourceUri.current;
     sourceUri.current = last;
     setSourceState({ uri: last });
@@ -65,18 +65,30 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       javaScriptEnabled={controller.scriptsEnabled}
       // Every top-frame navigation is decided by the app; nothing is handed out behind its back.
       originWhitelist={['*']}
+      // iOS says which frame navigates. On Android the library's blocking hook passes only the
+      // URL (no isForMainFrame; it holds that Android does not ask for inner frames), so a
+      // navigation it reports there is taken as the top frame's.
       onShouldStartLoadWithRequest={(request) => controller.shouldStartLoad(request.url, request.isTopFrame ?? true)}
       onLoadStart={(event) => controller.appLoadStarted(event.nativeEvent.url)}
-      onLoadEnd={(event) => {
-        restarts.current = 0;
-        controller.pageFinished(event.nativeEvent.url);
+      onLoad={(event) => controller.pageFinished(event.nativeEvent.url)}
+      // Our own error view covers the web area; the library's and the engine's (in English) never show.
+      onError={(event) => {
+        event.preventDefault();
+        controller.pageFailed(event.nativeEvent.url, event.nativeEvent.description || `error ${event.nativeEvent.code}`);
+      }}
+      renderError={() => <View style={styles.fill} />}
+      // Reported for the top frame's own document only (the library checks isForMainFrame).
+      onHttpError={(event) => {
+        const { statusCode, url } = event.nativeEvent;
+        if (statusCode >= 500) controller.pageFailed(url, `HTTP ${statusCode}`);
       }}
       onNavigationStateChange={(state) => controller.historyChanged(state.canGoBack)}
       injectedJavaScriptBeforeContentLoaded={bootstrap}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={(event: WebViewMessageEvent) => deliver(controller, event.nativeEvent.data, event.nativeEvent.url)}
-      // target=_blank and window.open stay in this web view and meet the same decision.
-      setSupportMultipleWindows={false}
+      // target=_blank and window.open stay in this web view and meet the same decision. Multiple
+      // windows stay on: turning them off makes such links navigate the top frame unasked.
+      setSupportMultipleWindows
       onOpenWindow={(event) => {
         const url = event.nativeEvent.targetUrl;
         if (controller.shouldStartLoad(url, true)) controller.loadUrl(url);

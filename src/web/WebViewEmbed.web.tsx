@@ -4,11 +4,10 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../config/log';
+import { originOf } from './browsingPolicy';
 import { channelBootstrapScript, type WebViewController, type WebViewHost } from './webViewController';
 
-export const MAX_RENDERER_RESTARTS = 3;
-
-type FrameWindow = Window & typeof globalThis & { __veltoSend?: (channel: string, text: string) => void };
+type FrameWindow = Window & typeof globalThis & { __veltoSend?: (channel: unknown, text: unknown) => void };
 
 function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {
   try {
@@ -20,7 +19,7 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefi
 }
 
 /** Link clicks and window.open in the page go through the decision hook first. */
-function installNavigationHooks(win: FrameWindow, controller: WebViewController): void {
+function installNavigationHooks(win: FrameWindow, controller: WebViewController, expect: (url: string) => void): void {
   win.document.addEventListener(
     'click',
     (event) => {
@@ -31,7 +30,10 @@ function installNavigationHooks(win: FrameWindow, controller: WebViewController)
       const newWindow = anchor.target !== '' && anchor.target !== '_self';
       if (!controller.shouldStartLoad(url, true)) {
         event.preventDefault();
-      } else if (newWindow) {
+        return;
+      }
+      expect(url);
+      if (newWindow) {
         event.preventDefault();
         win.location.assign(url);
       }
@@ -41,7 +43,10 @@ function installNavigationHooks(win: FrameWindow, controller: WebViewController)
   win.open = ((url?: string | URL) => {
     if (url === undefined) return null;
     const target = new URL(String(url), win.location.href).href;
-    if (controller.shouldStartLoad(target, true)) win.location.assign(target);
+    if (controller.shouldStartLoad(target, true)) {
+      expect(target);
+      win.location.assign(target);
+    }
     return null;
   }) as typeof win.open;
 }
@@ -49,16 +54,23 @@ function installNavigationHooks(win: FrameWindow, controller: WebViewController)
 export function WebViewEmbed({ controller }: { controller: WebViewController }) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [initialUrl] = useState(() => controller.initialUrl ?? 'about:blank');
+  // The address the frame is on its way to: a page of our own origin that cannot be read
+  // once loaded is the browser's error page for it.
+  const expected = useRef(initialUrl);
 
   useEffect(() => {
     const host: WebViewHost = {
       load(url) {
         const frame = frameRef.current;
         if (!frame) return;
+        expected.current = url;
         controller.appLoadStarted(url);
         const win = sameOriginWindow(frame);
         if (win) win.location.assign(url);
         else frame.src = url;
+      },
+      reload(url) {
+        host.load(url);
       },
       runScript(script) {
         const win = sameOriginWindow(frameRef.current);
@@ -82,12 +94,29 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
     const frame = frameRef.current;
     const win = sameOriginWindow(frame);
     if (!win) {
-      controller.pageFinished(frame?.src ?? '');
+      if (originOf(expected.current) === window.location.origin) {
+        controller.pageFailed(expected.current, 'the page could not be loaded');
+      } else {
+        controller.pageFinished(frame?.src ?? '');
+      }
       return;
     }
-    win.__veltoSend = (channel, text) => controller.deliver(channel, { text, origin: win.location.origin });
+    expected.current = win.location.href;
+    const status = (win.performance?.getEntriesByType?.('navigation')[0] as { responseStatus?: number } | undefined)
+      ?.responseStatus;
+    if (status !== undefined && status >= 500) {
+      controller.pageFailed(win.location.href, `HTTP ${status}`);
+      return;
+    }
+    win.__veltoSend = (channel: unknown, text: unknown) => {
+      if (typeof channel !== 'string' || typeof text !== 'string') {
+        debugLog('Ignored a page message that is not a channel message');
+        return;
+      }
+      controller.deliver(channel, { text, origin: win.location.origin });
+    };
     win.eval(channelBootstrapScript(controller.channelNames, 'window.__veltoSend'));
-    installNavigationHooks(win, controller);
+    installNavigationHooks(win, controller, (url) => (expected.current = url));
     controller.historyChanged(win.history.length > 1);
     controller.pageFinished(win.location.href);
   };

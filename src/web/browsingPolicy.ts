@@ -49,11 +49,16 @@ export function originOf(url: string | undefined): string | undefined {
   }
 }
 
-/** Adds the app marker, at the very end of the text (after a fragment, if any). */
+/**
+ * Adds the app marker at the end of the query, before any "#fragment", so that the server
+ * sees it and the page's anchor still works.
+ */
 export function appendVeltoApkParameter(url: string): string {
   if (url.includes(APP_MARKER)) return url;
   const { query } = parseUri(url);
-  return url + (query ? '&' : '?') + APP_MARKER;
+  const hash = url.indexOf('#');
+  const [beforeFragment, fragment] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
+  return beforeFragment + (query ? '&' : '?') + APP_MARKER + fragment;
 }
 
 /** Bottom bar and side menu links without an http(s) scheme are taken as https addresses. */
@@ -70,7 +75,7 @@ export function isFileLink(url: string): boolean {
 }
 
 /** Schemes of the page's own content, which the web view shows as they are. */
-const WEB_CONTENT_SCHEMES = new Set(['about', 'data', 'blob']);
+const WEB_CONTENT_SCHEMES = new Set(['about', 'blob']);
 /** Local files and content providers are never opened from a page. */
 const LOCAL_SCHEMES = new Set(['file', 'content']);
 
@@ -80,18 +85,24 @@ export type NavigationDecision =
   | { action: 'reissue'; url: string }
   | { action: 'block'; reason: string };
 
-/** The answer to a navigation a page starts in the top frame. */
+/**
+ * The answer to a navigation a page starts in the top frame. Local files, content providers
+ * and top-level data: pages are refused before any other rule looks at the address (a data:
+ * page could draw anything under the app's name); then file links go out; then the marker.
+ */
 export function decideNavigation(url: string): NavigationDecision {
-  if (isFileLink(url)) return { action: 'launch' };
   let scheme: string | undefined;
   try {
     scheme = parseUri(url).scheme;
   } catch (err) {
+    if (isFileLink(url)) return { action: 'launch' };
     return { action: 'block', reason: err instanceof Error ? err.message : String(err) };
   }
+  if (scheme !== undefined && LOCAL_SCHEMES.has(scheme)) return { action: 'block', reason: `${scheme}: URLs are not opened` };
+  if (scheme === 'data') return { action: 'block', reason: 'data: pages are not opened in the top frame' };
+  if (isFileLink(url)) return { action: 'launch' };
   if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
     if (WEB_CONTENT_SCHEMES.has(scheme)) return { action: 'allow' };
-    if (LOCAL_SCHEMES.has(scheme)) return { action: 'block', reason: `${scheme}: URLs are not opened` };
     // tel:, mailto:, sms:, geo:, intent: and app links belong to other apps.
     return { action: 'launch' };
   }

@@ -1,9 +1,10 @@
-// The home page's state and behaviour, apart from drawing: the web view set-up, the navigation
-// decision, bottom bar taps, file links handed to other apps and video reports.
+// The home page's state and behaviour, apart from drawing: the web view set-up and its retry,
+// the navigation decision, pages that fail to load, bottom bar taps, file links handed to other
+// apps and video reports.
 import { debugLog, describeFailure } from '../config/log';
 import { appendVeltoApkParameter, applySchemeRule, decideNavigation } from './browsingPolicy';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
-import { WebViewController, type NavigationAnswer } from './webViewController';
+import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
 
 export interface Launcher {
   canOpen(url: string): Promise<boolean>;
@@ -12,24 +13,49 @@ export interface Launcher {
 
 export interface HomePageDeps {
   launcher: Launcher;
-  /** Pushes a new player page for the URL. */
+  /** Pushes a new player page for the URL; the page tells `playerClosed` when it goes. */
   openVideoPlayer: (videoUrl: string) => void;
-  /** Config.homePageUrl as it is now. */
-  homePageUrl: () => string;
+  /** Config.homePageUrl as it is now; undefined while the settings fetch never stored it. */
+  homePageUrl: () => string | undefined;
+  /** Runs the settings fetch again (it fills only what is still unset); never rejects. */
+  refetchSettings: () => Promise<void>;
   /** Redraws the page after a change of state. */
   onChange: () => void;
   createController?: () => WebViewController;
 }
 
+export type WebArea = 'pending' | 'failed' | 'complete';
+
 export class _HomePageState {
   controller: WebViewController | undefined;
   _webViewFuture: Promise<void> | undefined;
   currentIndex = 0;
+  /** What the web area shows: the loading splash, the set-up failure text, or the web view. */
+  webArea: WebArea = 'pending';
+  /** The address of a page that could not be loaded; the error view shows while it is set. */
+  failedPageUrl: string | undefined;
+  private playerOpen = false;
+  private ignoredReportLogged = false;
+  private retryingSetup = false;
 
   constructor(private readonly deps: HomePageDeps) {}
 
   initState(): void {
-    this._webViewFuture ??= this._initializeWebView();
+    if (this._webViewFuture) return;
+    this.follow((this._webViewFuture = this._initializeWebView()));
+  }
+
+  /** The area follows the set-up's completion, delivered on a later turn: the first drawing is the loading splash. */
+  private follow(future: Promise<void>): void {
+    future.then(
+      () => this.setWebArea('complete'),
+      () => this.setWebArea('failed'),
+    );
+  }
+
+  private setWebArea(next: WebArea): void {
+    this.webArea = next;
+    this.deps.onChange();
   }
 
   async _initializeWebView(): Promise<void> {
@@ -38,14 +64,74 @@ export class _HomePageState {
     controller.setNavigationHooks(this.navigationDecision, () => {
       void injectVideoListeners(controller);
     });
-    controller.addScriptChannel(VIDEO_CHANNEL, (message) => {
-      const url = acceptedVideoUrl(message, controller.currentUrl);
-      if (url !== undefined) this.deps.openVideoPlayer(url);
-    });
+    controller.setPageFailedHook(this.onPageFailed);
+    controller.addScriptChannel(VIDEO_CHANNEL, (message) => this.onVideoReport(message, controller));
     // The home URL gets the marker only, no scheme rule; one without a scheme fails the set-up.
-    controller.loadUrl(appendVeltoApkParameter(this.deps.homePageUrl()));
+    controller.loadUrl(appendVeltoApkParameter(this.deps.homePageUrl() ?? ''));
     this.controller = controller;
   }
+
+  /**
+   * The retry of the set-up failure text. When the start-up fetch never brought the home
+   * page's address (no site, the time bound), the settings are fetched again first, so a
+   * site that comes back is reached without restarting the app.
+   */
+  async retrySetup(): Promise<void> {
+    if (this.webArea !== 'failed' || this.retryingSetup) return;
+    this.retryingSetup = true;
+    this.setWebArea('pending');
+    try {
+      if (this.deps.homePageUrl() === undefined) await this.deps.refetchSettings();
+      const future = (this._webViewFuture = this._initializeWebView());
+      this.follow(future);
+      await future.catch(() => undefined);
+    } finally {
+      this.retryingSetup = false;
+    }
+  }
+
+  readonly onPageFailed = (url: string, why: string): void => {
+    debugLog(`Page not loaded (${why}): ${url}`);
+    this.failedPageUrl = url;
+    this.deps.onChange();
+  };
+
+  /** Loads again the page that failed, with the marker; the error view goes meanwhile. */
+  readonly retryPage = (): void => {
+    const url = this.failedPageUrl;
+    if (url === undefined || !this.controller) return;
+    this.failedPageUrl = undefined;
+    this.controller.forgetRendererRestarts();
+    try {
+      this.controller.retryLoad(appendVeltoApkParameter(url));
+    } catch (err) {
+      debugLog(`Not loaded: ${describeFailure(err)}`);
+    }
+    this.deps.onChange();
+  };
+
+  /** The connectivity watch reports a connection: a page that failed is tried again by itself. */
+  readonly connectionRestored = (): void => {
+    if (this.failedPageUrl !== undefined) this.retryPage();
+  };
+
+  /** One player at a time: reports while one is open or being opened are dropped. */
+  private onVideoReport(message: ChannelMessage, controller: WebViewController): void {
+    if (this.playerOpen) {
+      if (!this.ignoredReportLogged) debugLog(`Ignored ${VIDEO_CHANNEL} reports while the player is open`);
+      this.ignoredReportLogged = true;
+      return;
+    }
+    const url = acceptedVideoUrl(message, controller.currentUrl);
+    if (url === undefined) return;
+    this.playerOpen = true;
+    this.ignoredReportLogged = false;
+    this.deps.openVideoPlayer(url);
+  }
+
+  readonly playerClosed = (): void => {
+    this.playerOpen = false;
+  };
 
   readonly navigationDecision = (url: string): NavigationAnswer => {
     const decision = decideNavigation(url);

@@ -26,16 +26,17 @@ class ExpoVideoController implements VideoController {
 
   initialize(): Promise<void> {
     return new Promise((resolve, reject) => {
-      if (this.player.status === 'readyToPlay') return resolve();
+      const settle = (status: string, error?: { message?: string } | null): boolean => {
+        if (status === 'readyToPlay') resolve();
+        else if (status === 'error') reject(new Error(error?.message ?? 'the video cannot be opened'));
+        else return false;
+        return true;
+      };
       const sub = this.player.addListener('statusChange', ({ status, error }) => {
-        if (status === 'readyToPlay') {
-          sub.remove();
-          resolve();
-        } else if (status === 'error') {
-          sub.remove();
-          reject(new Error(error?.message ?? 'the video cannot be opened'));
-        }
+        if (settle(status, error)) sub.remove();
       });
+      // The player may have become ready, or failed, before anyone listened.
+      if (settle(this.player.status)) sub.remove();
     });
   }
 

@@ -5,6 +5,12 @@ import { parseUri } from './browsingPolicy';
 export type NavigationAnswer = 'allow' | 'prevent';
 export type NavigationDecisionHook = (url: string) => NavigationAnswer;
 export type PageFinishedHook = (url: string) => void;
+/** A page of the top frame could not be shown; `url` is the address that was wanted. */
+export type PageFailedHook = (url: string, why: string) => void;
+
+/** A renderer that keeps dying is brought back at most this often within the window. */
+export const MAX_RENDERER_RESTARTS = 3;
+export const RENDERER_RESTART_WINDOW_MS = 60_000;
 
 export interface ChannelMessage {
   text: string;
@@ -16,6 +22,8 @@ export type ChannelHandler = (message: ChannelMessage) => void;
 /** What an embedding does for its controller. */
 export interface WebViewHost {
   load(url: string): void;
+  /** Loads again after a failure: the page shown is the engine's error page for `url`. */
+  reload(url: string): void;
   runScript(script: string): void;
   goBack(): void;
 }
@@ -42,6 +50,8 @@ export class WebViewController {
   private readonly appLoads: string[] = [];
   private pageUrl: string | undefined;
   private historyBack = false;
+  private failed: PageFailedHook | undefined;
+  private restartTimes: number[] = [];
 
   enableScripts(): void {
     this.scripts = true;
@@ -56,6 +66,11 @@ export class WebViewController {
     this.finished = finished;
   }
 
+  /** Told when a page of the top frame cannot be shown (network, server error, a renderer that keeps dying). */
+  setPageFailedHook(hook: PageFailedHook): void {
+    this.failed = hook;
+  }
+
   addScriptChannel(name: string, handler: ChannelHandler): void {
     this.channelHandlers.set(name, handler);
   }
@@ -66,11 +81,21 @@ export class WebViewController {
 
   /** Loads an absolute URL in the main frame; a URL without a scheme is refused at once. */
   loadUrl(url: string): void {
+    this.rememberAppLoad(url);
+    this.host?.load(url);
+  }
+
+  /** Loads a page that failed once more, as an app load. */
+  retryLoad(url: string): void {
+    this.rememberAppLoad(url);
+    this.host?.reload(url);
+  }
+
+  private rememberAppLoad(url: string): void {
     if (!parseUri(url).scheme) throw new WebViewLoadError(`Missing scheme in URL: ${JSON.stringify(url)}`);
     this.requestedUrl = url;
     this.appLoads.push(url);
     if (this.appLoads.length > MAX_PENDING_APP_LOADS) this.appLoads.shift();
-    this.host?.load(url);
   }
 
   /** Runs a script in the page shown now. */
@@ -105,7 +130,10 @@ export class WebViewController {
     if (this.host === host) this.host = undefined;
   }
 
-  /** The engine asks before following a navigation; must answer at once. */
+  /**
+   * The engine asks before following a navigation; must answer at once. Frames of the page
+   * keep their own navigations: only the top frame's are decided (and ever re-issued).
+   */
   shouldStartLoad(url: string, isTopFrame: boolean): boolean {
     if (!isTopFrame) return true;
     const own = this.appLoads.indexOf(url);
@@ -125,6 +153,31 @@ export class WebViewController {
   pageFinished(url: string): void {
     this.pageUrl = url;
     this.finished?.(url);
+  }
+
+  /** The top frame's page failed to load. */
+  pageFailed(url: string, why: string): void {
+    this.failed?.(url, why);
+  }
+
+  /**
+   * The renderer died. True when the embedding may bring it back; past the limit within the
+   * window the page counts as failed instead, so a page that kills it on every load cannot
+   * restart it without end.
+   */
+  rendererGone(now: number): boolean {
+    this.restartTimes = this.restartTimes.filter((t) => now - t < RENDERER_RESTART_WINDOW_MS);
+    if (this.restartTimes.length >= MAX_RENDERER_RESTARTS) {
+      this.pageFailed(this.pageUrl ?? this.requestedUrl ?? 'about:blank', 'the page keeps stopping its renderer');
+      return false;
+    }
+    this.restartTimes.push(now);
+    return true;
+  }
+
+  /** The visitor asked to try again: earlier renderer restarts no longer count. */
+  forgetRendererRestarts(): void {
+    this.restartTimes = [];
   }
 
   historyChanged(canGoBack: boolean): void {

@@ -1,17 +1,12 @@
-import { clearDebugLog, setDebugLogSink } from './config/log';
-import { main } from './main';
-
-jest.mock('./shell/nativeSplash', () => ({ keepNativeSplash: jest.fn(), hideNativeSplash: jest.fn() }));
-jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-
+import { siteClient } from './config';
+import { main } from './startup';
+import { silenceDebugLog } from './testing/silenceLog';
 
 const saved = process.env.EXPO_PUBLIC_SITE_ORIGIN;
-beforeAll(() => setDebugLogSink(() => undefined));
+silenceDebugLog();
 afterAll(() => {
   process.env.EXPO_PUBLIC_SITE_ORIGIN = saved;
-  setDebugLogSink(null);
 });
-beforeEach(() => clearDebugLog());
 
 test.each([[''], ['http://example.com'], ['example.com']])(
   'start-up stops with a message naming the setting when the origin is %j',
@@ -32,5 +27,6 @@ test('a valid origin runs the settings fetch, which never fails start-up', async
     throw new TypeError('Network request failed');
   }) as never;
   await expect(main()).resolves.toEqual({ ok: true });
+  expect(siteClient()?.origin).toBe('http://127.0.0.1:9');
   expect(global.fetch).toHaveBeenCalledTimes(7);
 });

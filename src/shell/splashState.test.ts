@@ -1,24 +1,5 @@
-import type { ConnectionKind } from './connectivityRules';
+import { fakeMonitor } from '../testing/fakeMonitor';
 import { SPLASH_HIDE_DELAY_MS, SplashController, type SplashState } from './splashState';
-
-function fakeMonitor() {
-  let listener: ((kinds: ConnectionKind[]) => void) | undefined;
-  const answers: { resolve: (k: ConnectionKind[]) => void; reject: (e: Error) => void }[] = [];
-  return {
-    monitor: {
-      checkConnectivity: () => new Promise<ConnectionKind[]>((resolve, reject) => answers.push({ resolve, reject })),
-      onConnectivityChanged: (l: (kinds: ConnectionKind[]) => void) => {
-        listener = l;
-        return () => {
-          listener = undefined;
-        };
-      },
-    },
-    answers,
-    change: (kinds: ConnectionKind[]) => listener?.(kinds),
-    subscribed: () => listener !== undefined,
-  };
-}
 
 function setup() {
   const m = fakeMonitor();

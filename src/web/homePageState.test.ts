@@ -1,30 +1,44 @@
-import { clearDebugLog, debugLogLines, setDebugLogSink } from '../config/log';
+import { debugLogLines } from '../config/log';
+import { silenceDebugLog } from '../testing/silenceLog';
 import { _HomePageState, type Launcher } from './homePageState';
 import { videoCaptureScript } from './videoCapture';
 import { WebViewController, type WebViewHost } from './webViewController';
 
-beforeAll(() => setDebugLogSink(() => undefined));
-afterAll(() => setDebugLogSink(null));
-beforeEach(() => clearDebugLog());
+silenceDebugLog();
 
-function setup(homePageUrl = 'https://site.test/', canOpen = true) {
+/** `null`: the settings fetch never stored the home page's address. */
+function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true) {
   const loads: string[] = [];
+  const reloads: string[] = [];
   const scripts: string[] = [];
-  const host: WebViewHost = { load: (url) => loads.push(url), runScript: (s) => scripts.push(s), goBack: jest.fn() };
-  const controller = new WebViewController();
-  controller.attach(host);
+  const host: WebViewHost = {
+    load: (url) => loads.push(url),
+    reload: (url) => reloads.push(url),
+    runScript: (s) => scripts.push(s),
+    goBack: jest.fn(),
+  };
+  const controllers: WebViewController[] = [];
   const launcher: Launcher = { canOpen: jest.fn(async () => canOpen), open: jest.fn(async () => undefined) };
   const openVideoPlayer = jest.fn();
   const onChange = jest.fn();
+  const home: { url: string | undefined } = { url: homePageUrl ?? undefined };
+  const refetchSettings = jest.fn(async () => undefined);
   const state = new _HomePageState({
     launcher,
     openVideoPlayer,
-    homePageUrl: () => homePageUrl,
+    homePageUrl: () => home.url,
+    refetchSettings,
     onChange,
-    createController: () => controller,
+    createController: () => {
+      const c = new WebViewController();
+      c.attach(host);
+      controllers.push(c);
+      return c;
+    },
   });
   state.initState();
-  return { state, controller, loads, scripts, launcher, openVideoPlayer, onChange };
+  const controller = controllers[0];
+  return { state, controller, controllers, loads, reloads, scripts, launcher, openVideoPlayer, onChange, home, refetchSettings };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -33,7 +47,7 @@ describe('set-up', () => {
   test.each([
     ['https://site.test/', 'https://site.test/?Velto_apk=1'],
     ['https://site.test/?lang=fa', 'https://site.test/?lang=fa&Velto_apk=1'],
-    ['https://site.test/#top', 'https://site.test/#top?Velto_apk=1'],
+    ['https://site.test/#top', 'https://site.test/?Velto_apk=1#top'],
     ['https://site.test/?Velto_apk=1', 'https://site.test/?Velto_apk=1'],
   ])('home URL %s loads as %s, scripts on, hooks and channel in place', async (home, expected) => {
     const { state, controller, loads } = setup(home);
@@ -44,12 +58,39 @@ describe('set-up', () => {
     expect(controller.channelNames).toEqual(['VideoChannel']);
   });
 
-  test.each([[''], ['site.test'], ['example.com/shop']])('home URL %j fails the set-up and leaves no controller', async (home) => {
+  test.each([[''], ['site.test'], ['example.com/shop'], [null]])('home URL %j fails the set-up and leaves no controller', async (home) => {
     const { state, loads } = setup(home);
+    expect(state.webArea).toBe('pending');
     await expect(state._webViewFuture).rejects.toThrow();
+    await flush();
+    expect(state.webArea).toBe('failed');
     expect(state.controller).toBeUndefined();
     expect(loads).toEqual([]);
     expect(debugLogLines()).toEqual([]);
+  });
+
+  test('retry after a start without the home address fetches the settings again, then sets up', async () => {
+    const { state, loads, home, refetchSettings } = setup(null);
+    await flush();
+    refetchSettings.mockImplementation(async () => {
+      home.url = 'https://site.test/';
+    });
+    const retried = state.retrySetup();
+    expect(state.webArea).toBe('pending');
+    await retried;
+    await flush();
+    expect(refetchSettings).toHaveBeenCalledTimes(1);
+    expect(state.webArea).toBe('complete');
+    expect(loads).toEqual(['https://site.test/?Velto_apk=1']);
+  });
+
+  test('retry with an address the site did send sets up again without fetching; it may fail again', async () => {
+    const { state, refetchSettings } = setup('');
+    await flush();
+    await state.retrySetup();
+    await flush();
+    expect(refetchSettings).not.toHaveBeenCalled();
+    expect(state.webArea).toBe('failed');
   });
 
   test('initState twice sets up once', () => {
@@ -171,12 +212,71 @@ describe('video reports', () => {
     else expect(debugLogLines()).toHaveLength(1);
   });
 
-  test('every report opens a new player, also for the same URL', async () => {
+  test('one player at a time: reports while it is open are dropped with one log line; after it closes the next opens', async () => {
     const { state, controller, openVideoPlayer } = setup();
     await state._webViewFuture;
     controller.pageFinished('https://site.test/');
-    controller.deliver('VideoChannel', { text: 'https://site.test/a.webm', origin: 'https://site.test' });
-    controller.deliver('VideoChannel', { text: 'https://site.test/a.webm', origin: 'https://site.test' });
+    const report = (text: string) => controller.deliver('VideoChannel', { text, origin: 'https://site.test' });
+    for (let i = 0; i < 10_000; i++) report(`https://site.test/${i}.webm`);
+    expect(openVideoPlayer).toHaveBeenCalledTimes(1);
+    expect(openVideoPlayer).toHaveBeenCalledWith('https://site.test/0.webm');
+    expect(debugLogLines()).toEqual(['Ignored VideoChannel reports while the player is open']);
+    state.playerClosed();
+    report('https://site.test/a.webm');
+    report('https://site.test/a.webm');
     expect(openVideoPlayer).toHaveBeenCalledTimes(2);
+    state.playerClosed();
+    report('https://site.test/a.webm');
+    expect(openVideoPlayer).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('pages that cannot be loaded', () => {
+  test('a failed page shows the error view; retry loads the wanted address with the marker', async () => {
+    const { state, controller, reloads, onChange } = setup();
+    await state._webViewFuture;
+    controller.pageFailed('https://site.test/shop?Velto_apk=1', 'net::ERR_CONNECTION_REFUSED');
+    expect(state.failedPageUrl).toBe('https://site.test/shop?Velto_apk=1');
+    expect(onChange).toHaveBeenCalled();
+    expect(debugLogLines()[0]).toMatch(/ERR_CONNECTION_REFUSED/);
+    state.retryPage();
+    expect(state.failedPageUrl).toBeUndefined();
+    expect(reloads).toEqual(['https://site.test/shop?Velto_apk=1']);
+    // The retried load is the app's own: not put to the decision hook again.
+    expect(controller.shouldStartLoad('https://site.test/shop?Velto_apk=1', true)).toBe(true);
+  });
+
+  test('a connection reported again reloads a failed page by itself, and only then', async () => {
+    const { state, controller, reloads } = setup();
+    await state._webViewFuture;
+    state.connectionRestored();
+    expect(reloads).toEqual([]);
+    controller.pageFailed('https://site.test/a', 'offline');
+    state.connectionRestored();
+    expect(reloads).toEqual(['https://site.test/a?Velto_apk=1']);
+    state.connectionRestored();
+    expect(reloads).toHaveLength(1);
+  });
+
+  test('a renderer that keeps dying: three restarts within a minute, then the error view; retry starts afresh', async () => {
+    const { state, controller, reloads } = setup();
+    await state._webViewFuture;
+    controller.pageFinished('https://site.test/crash?Velto_apk=1');
+    const t0 = 1_000_000;
+    expect([0, 10_000, 20_000].map((dt) => controller.rendererGone(t0 + dt))).toEqual([true, true, true]);
+    // Finished loads in between do not reset the count.
+    controller.pageFinished('https://site.test/crash?Velto_apk=1');
+    expect(controller.rendererGone(t0 + 30_000)).toBe(false);
+    expect(state.failedPageUrl).toBe('https://site.test/crash?Velto_apk=1');
+    state.retryPage();
+    expect(reloads).toEqual(['https://site.test/crash?Velto_apk=1']);
+    expect(controller.rendererGone(t0 + 31_000)).toBe(true);
+  });
+
+  test('restarts older than a minute no longer count', async () => {
+    const { state, controller } = setup();
+    await state._webViewFuture;
+    for (const t of [0, 1_000, 2_000, 61_000, 62_000, 62_500]) expect(controller.rendererGone(t)).toBe(true);
+    expect(controller.rendererGone(63_000)).toBe(false);
   });
 });

@@ -10,8 +10,10 @@ describe('appendVeltoApkParameter', () => {
   test.each([
     ['https://site.test/', 'https://site.test/?Velto_apk=1'],
     ['https://site.test/shop?page=2', 'https://site.test/shop?page=2&Velto_apk=1'],
-    ['https://site.test/a#top', 'https://site.test/a#top?Velto_apk=1'],
-    ['https://site.test/a?x=1#top', 'https://site.test/a?x=1#top&Velto_apk=1'],
+    ['https://site.test/a#top', 'https://site.test/a?Velto_apk=1#top'],
+    ['https://site.test/a?x=1#top', 'https://site.test/a?x=1&Velto_apk=1#top'],
+    ['https://site.test/a?x=1#top?y=2#z', 'https://site.test/a?x=1&Velto_apk=1#top?y=2#z'],
+    ['https://site.test/#', 'https://site.test/?Velto_apk=1#'],
     ['https://site.test/?a=1&Velto_apk=1', 'https://site.test/?a=1&Velto_apk=1'],
     ['https://site.test/#Velto_apk=1', 'https://site.test/#Velto_apk=1'],
     ['https://site.test/?velto_apk=1', 'https://site.test/?velto_apk=1&Velto_apk=1'],
@@ -72,8 +74,13 @@ test.each([
   ['intent://scan/#Intent;scheme=zxing;end', { action: 'launch' }],
   ['whatsapp://send?text=hi', { action: 'launch' }],
   ['about:blank', { action: 'allow' }],
-  ['data:text/html,hi', { action: 'allow' }],
+  ['blob:https://site.test/5d1c', { action: 'allow' }],
+  ['data:text/html,hi', { action: 'block', reason: 'data: pages are not opened in the top frame' }],
+  ['DATA:text/html;base64,PGgxPg==', { action: 'block', reason: 'data: pages are not opened in the top frame' }],
   ['file:///sdcard/a.html', { action: 'block', reason: 'file: URLs are not opened' }],
+  // Local addresses are refused before the document-link rule looks at their endings.
+  ['file:///sdcard/a.pdf', { action: 'block', reason: 'file: URLs are not opened' }],
+  ['content://downloads/public_downloads/7', { action: 'block', reason: 'content: URLs are not opened' }],
   ['content://media/external/1', { action: 'block', reason: 'content: URLs are not opened' }],
 ])('decision for %s', (url, expected) => {
   expect(decideNavigation(url)).toEqual(expected);

@@ -3,7 +3,7 @@ import { WebViewController, WebViewLoadError, type WebViewHost } from './webView
 function attached() {
   const controller = new WebViewController();
   const loads: string[] = [];
-  const host: WebViewHost = { load: (u) => loads.push(u), runScript: jest.fn(), goBack: jest.fn() };
+  const host: WebViewHost = { load: (u) => loads.push(u), reload: jest.fn(), runScript: jest.fn(), goBack: jest.fn() };
   controller.attach(host);
   return { controller, loads, host };
 }

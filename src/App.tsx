@@ -1,0 +1,103 @@
+// The application root: the navigation stack whose first screen is the splash overlay over the
+// home switch, and what shows instead when start-up refuses the build.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { I18nManager, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fetchAllData, lastSettingsFetchOutcome } from './config';
+import { connectivity, isConnectedVerdict } from './shell/connectivity';
+import { HomeSwitch } from './shell/homeSwitch';
+import { hideNativeSplash, keepNativeSplash } from './shell/nativeSplash';
+import { AppNavigator } from './shell/navigation';
+import { SplashScreen } from './shell/SplashScreen';
+import { TEXTS } from './shell/texts';
+import { appTheme } from './shell/theme';
+import { main, type StartupResult } from './startup';
+import { HomePage } from './web/HomePage';
+import { VideoPlayerScreen } from './web/VideoPlayerScreen';
+
+keepNativeSplash();
+
+// The only locale is US English, so the ambient direction stays left to right on any device
+// (the Android build also declares no right-to-left support, for the very first launch).
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
+
+async function _checkInitialConnection(): Promise<boolean> {
+  return isConnectedVerdict(await connectivity.checkConnectivity());
+}
+
+/** Made once per run, when the root is first built: the one-time check starts with it. */
+function createHomeSwitch(): HomeSwitch {
+  const homeSwitch = new HomeSwitch({
+    checkInitialConnection: _checkInitialConnection,
+    settingsFailedInTransport: () => lastSettingsFetchOutcome() === 'transport',
+    refetchSettings: fetchAllData,
+  });
+  homeSwitch.start();
+  return homeSwitch;
+}
+
+let homeSwitchOfRun: HomeSwitch | undefined;
+
+function HomeSwitchView({ homeSwitch }: { homeSwitch: HomeSwitch }) {
+  const state = useSyncExternalStore(homeSwitch.subscribe, homeSwitch.getSnapshot);
+  return state === 'home' ? <HomePage /> : <View style={styles.zero} testID="home-switch-empty" />;
+}
+
+function MainScreen() {
+  const homeSwitch = (homeSwitchOfRun ??= createHomeSwitch());
+  return <SplashScreen child={<HomeSwitchView homeSwitch={homeSwitch} />} onConnected={homeSwitch.connectionReported} />;
+}
+
+const SCREENS = {
+  Main: MainScreen,
+  VideoPlayer: { component: VideoPlayerScreen, title: TEXTS.playerTitle, barColor: '#000000', tintColor: '#ffffff' },
+};
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <AppNavigator screens={SCREENS} onReady={hideNativeSplash} />
+    </SafeAreaProvider>
+  );
+}
+
+MyApp._appTheme = appTheme;
+MyApp._checkInitialConnection = _checkInitialConnection;
+
+function StartupError({ message }: { message: string }) {
+  return (
+    <View style={styles.error}>
+      <Text style={styles.errorTitle}>The app was built without a valid site origin.</Text>
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+/** Runs start-up, keeping the launch screen up meanwhile, then the root. */
+export function Boot() {
+  const [result, setResult] = useState<StartupResult | undefined>();
+  useEffect(() => {
+    let live = true;
+    main().then(
+      (r) => live && setResult(r),
+      (err: unknown) => live && setResult({ ok: false, message: String(err) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (result && !result.ok) hideNativeSplash();
+  }, [result]);
+  if (!result) return null;
+  return result.ok ? <MyApp /> : <StartupError message={result.message} />;
+}
+
+const styles = StyleSheet.create({
+  zero: { width: 0, height: 0 },
+  error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  errorTitle: { fontSize: 18, fontWeight: '700', marginBottom: 12, color: '#b00020' },
+  errorText: { fontSize: 14, color: '#222' },
+});

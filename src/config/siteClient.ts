@@ -1,0 +1,61 @@
+// The one client for the site: every request the app makes to the site goes through here.
+import { describeFailure } from './log';
+import { readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from './resource';
+
+/** How long one request may take before it counts as not answered. */
+export const SITE_REQUEST_TIMEOUT_MS = 10_000;
+
+/** What one GET came to. */
+export type SiteResult =
+  | { kind: 'response'; response: ResourceResponse }
+  /** No response at all: no network, refused, reset, DNS, TLS, a redirect loop. */
+  | { kind: 'cannot-connect'; message: string }
+  /** Still pending when the bound ran out. */
+  | { kind: 'timeout'; message: string };
+
+export interface SiteClient {
+  readonly origin: string;
+  /** One plain GET of the resource; never rejects. */
+  get(name: ResourceName, options?: { timeoutMs?: number }): Promise<SiteResult>;
+}
+
+export interface SiteClientOptions {
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+/** A client for a checked origin ("https://host"); see validateSiteOrigin. */
+export function createSiteClient(origin: string, options: SiteClientOptions = {}): SiteClient {
+  const defaultTimeout = options.timeoutMs ?? SITE_REQUEST_TIMEOUT_MS;
+  return {
+    origin,
+    async get(name, { timeoutMs = defaultTimeout } = {}) {
+      const url = resourceUrl(origin, name);
+      const doFetch = options.fetch ?? fetch;
+      const abort = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, timeoutMs);
+      try {
+        const response = await doFetch(url, { method: 'GET', redirect: 'follow', signal: abort.signal });
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return {
+          kind: 'response',
+          response: { url, status: response.status, contentType: response.headers.get('content-type'), bytes },
+        };
+      } catch (err) {
+        if (timedOut) return { kind: 'timeout', message: `GET ${url}: no response within ${timeoutMs / 1000} s` };
+        return { kind: 'cannot-connect', message: `GET ${url} failed: ${describeFailure(err)}` };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+/** The JSON of an accepted (status 200) answer, `undefined` for any other status; throws DecodeError. */
+export function acceptedJson(response: ResourceResponse): unknown {
+  return response.status === 200 ? readJsonBody(response) : undefined;
+}

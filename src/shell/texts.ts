@@ -1,0 +1,18 @@
+// The app's own texts, in one place. The site's texts come from its settings.
+export const TEXTS = {
+  brandTitle: 'کارنیو',
+  /** Followed by the app's version from its configuration. */
+  versionPrefix: 'نسخه ',
+  offline: 'دستگاه شما به اینترنت متصل نیست',
+  retry: 'تلاش مجدد',
+  homeSetupFailed: 'خطا در بارگذاری صفحه',
+  pageLoadFailed: 'صفحه بارگذاری نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+  playerTitle: 'پخش ویدیو',
+  videoFailed: 'امکان پخش این ویدیو وجود ندارد',
+  play: 'پخش',
+  pause: 'توقف',
+  notificationsTitle: 'نوتیفیکیشن ها',
+  noNotifications: 'هیچ نوتیفیکیشنی موجود نیست',
+  menu: 'منو',
+  close: 'بستن',
+} as const;

@@ -1,0 +1,23 @@
+// Start-up in order: check the site origin (a build setting) once, hand the run its site
+// client, then await the settings fetch and the fonts before the root's first frame.
+import { createSiteClient, fetchAllData, setSiteClient } from './config';
+import { siteOrigin, SiteOriginError } from './config/origin';
+import { loadAppFonts } from './shell/fonts';
+
+export type StartupResult = { ok: true } | { ok: false; message: string };
+
+export async function main(): Promise<StartupResult> {
+  let origin: string;
+  try {
+    origin = siteOrigin();
+  } catch (err) {
+    if (err instanceof SiteOriginError) {
+      console.error(err.message);
+      return { ok: false, message: err.message };
+    }
+    throw err;
+  }
+  setSiteClient(createSiteClient(origin));
+  await Promise.all([fetchAllData(), loadAppFonts()]);
+  return { ok: true };
+}
