@@ -15,7 +15,7 @@ import { startDemoSite, type DemoSite } from '../site/server';
 
 const DELAY_MS = 300;
 const ROUNDS = 5;
-export const OKHTTP_DEFAULT_PER_HOST = 5;
+const OKHTTP_DEFAULT_PER_HOST = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,7 +23,7 @@ function median(values: number[]): number {
 }
 
 /** The per-host limit the Android build gives its HTTP client (the config plugin's option). */
-export function androidPerHostLimit(): number {
+function androidPerHostLimit(): number {
   const appJson = JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
     expo: { plugins: (string | [string, Record<string, unknown>])[] };
   };

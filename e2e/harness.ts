@@ -7,12 +7,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDemoSite, type DemoSite } from '../site/server';
 
 export const ROOT = path.join(__dirname, '..');
-export const WEB_BUILD = path.join(ROOT, 'dist');
-export const ARTIFACTS = path.join(__dirname, 'artifacts');
-export const PHONE = { width: 360, height: 800 };
+const WEB_BUILD = path.join(ROOT, 'dist');
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+const PHONE = { width: 360, height: 800 };
 
 /** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
-export function findChromium(): string {
+function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser']) {

@@ -11,7 +11,6 @@ import { hideNativeSplash, keepNativeSplash } from './shell/nativeSplash';
 import { AppNavigator } from './shell/navigation';
 import { SplashScreen } from './shell/SplashScreen';
 import { TEXTS } from './shell/texts';
-import { appTheme } from './shell/theme';
 import { main, type StartupResult } from './startup';
 import { HomePage } from './web/HomePage';
 import { VideoPlayerScreen } from './web/VideoPlayerScreen';
@@ -62,9 +61,6 @@ export function MyApp() {
     </SafeAreaProvider>
   );
 }
-
-MyApp._appTheme = appTheme;
-MyApp._checkInitialConnection = _checkInitialConnection;
 
 function StartupError({ message }: { message: string }) {
   return (

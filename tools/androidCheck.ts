@@ -46,7 +46,7 @@ function find(dir: string, name: string): string | undefined {
   return undefined;
 }
 
-export function readAndroidProject(dir: string): AndroidProject {
+function readAndroidProject(dir: string): AndroidProject {
   const app = path.join(dir, 'android', 'app');
   const read = (file: string | undefined) => (file && existsSync(file) ? readFileSync(file, 'utf8') : '');
   return {
@@ -58,7 +58,7 @@ export function readAndroidProject(dir: string): AndroidProject {
 }
 
 /** The Hermes bundle of an Android export, in bytes. */
-export function exportBundleSize(dir: string, outDir: string): number {
+function exportBundleSize(dir: string, outDir: string): number {
   run(dir, ['export', '--platform', 'android', '--output-dir', outDir]);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));

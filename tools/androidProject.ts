@@ -13,14 +13,14 @@ export interface CheckResult {
 }
 
 /** The schemes the app hands to other apps; Android 11+ answers canOpenURL only for declared ones. */
-export const HANDED_OUT_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'geo'];
-export const MIN_REQUESTS_PER_HOST = 8;
+const HANDED_OUT_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'geo'];
+const MIN_REQUESTS_PER_HOST = 8;
 
 function applicationTag(manifest: string): string {
   return /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
 }
 
-export function checkPerHostLimit(project: AndroidProject): CheckResult {
+function checkPerHostLimit(project: AndroidProject): CheckResult {
   const m = /maxRequestsPerHost\s*=\s*(\d+)/.exec(project.mainApplication);
   const factory = project.mainApplication.includes('OkHttpClientProvider.setOkHttpClientFactory');
   const limit = m ? Number(m[1]) : undefined;
@@ -34,7 +34,7 @@ export function checkPerHostLimit(project: AndroidProject): CheckResult {
   };
 }
 
-export function checkLeftToRight(project: AndroidProject): CheckResult {
+function checkLeftToRight(project: AndroidProject): CheckResult {
   const ok = /android:supportsRtl="false"/.test(applicationTag(project.manifest));
   return {
     name: 'left to right from the first launch',
@@ -43,7 +43,7 @@ export function checkLeftToRight(project: AndroidProject): CheckResult {
   };
 }
 
-export function checkLinkQueries(project: AndroidProject): CheckResult {
+function checkLinkQueries(project: AndroidProject): CheckResult {
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(project.manifest)?.[1] ?? '';
   const declared = new Set([...queries.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]));
   const missing = HANDED_OUT_SCHEMES.filter((s) => !declared.has(s));
@@ -54,7 +54,7 @@ export function checkLinkQueries(project: AndroidProject): CheckResult {
   };
 }
 
-export const CHECKS: ((project: AndroidProject) => CheckResult)[] = [checkPerHostLimit, checkLeftToRight, checkLinkQueries];
+const CHECKS: ((project: AndroidProject) => CheckResult)[] = [checkPerHostLimit, checkLeftToRight, checkLinkQueries];
 
 export function checkProject(project: AndroidProject): CheckResult[] {
   return CHECKS.map((check) => check(project));

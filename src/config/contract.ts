@@ -47,7 +47,7 @@ export const COLOR_KEYS = [
   ['splash_text_color', 'splashTextColor', '#ffffff'],
 ] as const;
 
-export const NAV_BUTTON_KEYS = ['nav_btn1', 'nav_btn2', 'nav_btn3', 'nav_btn4'] as const;
+const NAV_BUTTON_KEYS = ['nav_btn1', 'nav_btn2', 'nav_btn3', 'nav_btn4'] as const;
 
 function typeName(value: unknown): string {
   if (value === null) return 'null';
@@ -59,7 +59,7 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function requireObject(body: unknown, what: string): Record<string, unknown> {
+function requireObject(body: unknown, what: string): Record<string, unknown> {
   if (!isJsonObject(body)) throw new ShapeError(`${what}: expected a JSON object, got ${typeName(body)}`);
   return body;
 }
@@ -70,7 +70,7 @@ function present(obj: Record<string, unknown>, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-export function stringKey(obj: Record<string, unknown>, key: string, fallback: string): string {
+function stringKey(obj: Record<string, unknown>, key: string, fallback: string): string {
   const value = present(obj, key);
   if (value === undefined) return fallback;
   if (typeof value !== 'string') throw new ShapeError(`"${key}": expected a string, got ${typeName(value)}`);

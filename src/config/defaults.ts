@@ -5,7 +5,7 @@ import { Config } from './index';
 
 type Defaulted = Exclude<keyof StoreValues, 'bottomNavItems' | 'menuItems'>;
 
-export const MISSING_KEY_VALUES = {
+const MISSING_KEY_VALUES = {
   ...(Object.fromEntries(COLOR_KEYS.map(([, key, text]) => [key, colorFromText(text)])) as {
     [K in (typeof COLOR_KEYS)[number][1]]: number;
   }),

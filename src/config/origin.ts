@@ -1,7 +1,7 @@
 // The site origin is a build setting; Expo inlines EXPO_PUBLIC_* variables at build time.
 import { platformOrigin } from './platformOrigin';
 
-export const SITE_ORIGIN_SETTING = 'EXPO_PUBLIC_SITE_ORIGIN';
+const SITE_ORIGIN_SETTING = 'EXPO_PUBLIC_SITE_ORIGIN';
 
 export class SiteOriginError extends Error {
   constructor(message: string) {
@@ -44,7 +44,7 @@ export function validateSiteOrigin(value: string | undefined | null): string {
 }
 
 /** The raw build setting; read on every call so tests and tools can change it. */
-export function siteOriginSetting(): string | undefined {
+function siteOriginSetting(): string | undefined {
   return process.env.EXPO_PUBLIC_SITE_ORIGIN;
 }
 

@@ -1,6 +1,6 @@
 // The one client for the site: every request the app makes to the site goes through here.
 import { describeFailure } from './log';
-import { readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from './resource';
+import { resourceUrl, type ResourceName, type ResourceResponse } from './resource';
 
 /** How long one request may take before it counts as not answered. */
 export const SITE_REQUEST_TIMEOUT_MS = 10_000;
@@ -53,9 +53,4 @@ export function createSiteClient(origin: string, options: SiteClientOptions = {}
       }
     },
   };
-}
-
-/** The JSON of an accepted (status 200) answer, `undefined` for any other status; throws DecodeError. */
-export function acceptedJson(response: ResourceResponse): unknown {
-  return response.status === 200 ? readJsonBody(response) : undefined;
 }

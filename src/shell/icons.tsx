@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The toolkit's default icon size. */
-export const DEFAULT_ICON_SIZE = 24;
+const DEFAULT_ICON_SIZE = 24;
 
 export function Icon({ name, size = DEFAULT_ICON_SIZE, color, testID }: { name: IconName; size?: number; color?: string; testID?: string }) {
   return <MaterialIcons testID={testID} name={name} size={size} color={color} />;

@@ -8,10 +8,3 @@ export const textStyles = {
   largeBody: { fontSize: 18, fontWeight: '400' },
   mediumBody: { fontSize: 16, fontWeight: '400' },
 } as const satisfies Record<string, TextStyle>;
-
-export const THEME_CHANGE_MS = 200;
-export const APP_LOCALE = 'en-US';
-
-export function appTheme() {
-  return { fontFamily: FONT_FAMILY, textStyles, locale: APP_LOCALE, themeChangeMs: THEME_CHANGE_MS };
-}

@@ -1,6 +1,6 @@
 // Which URLs stay in the web view, which go to other apps, and the app marker every app load carries.
 
-export const APP_MARKER = 'Velto_apk=1';
+const APP_MARKER = 'Velto_apk=1';
 
 export class UriFormatError extends Error {
   constructor(text: string, why: string) {

@@ -10,7 +10,7 @@ export type PageFailedHook = (url: string, why: string) => void;
 
 /** A renderer that keeps dying is brought back at most this often within the window. */
 export const MAX_RENDERER_RESTARTS = 3;
-export const RENDERER_RESTART_WINDOW_MS = 60_000;
+const RENDERER_RESTART_WINDOW_MS = 60_000;
 
 export interface ChannelMessage {
   text: string;
