@@ -52,3 +52,18 @@ test('npm run site takes a scenario file and PORT', async () => {
     child.kill('SIGTERM');
   }
 }, 20_000);
+
+test('a dropped resource gets no response; failing pages answer with their status or not at all', async () => {
+  const site = await startDemoSite({ scenario: { resources: { menu: { drop: true } }, pages: { status: 503 } } });
+  try {
+    await expect(fetch(`${site.origin}/wp-json/velto-api/v1/settings/menu`)).rejects.toThrow('fetch failed');
+    expect((await fetch(`${site.origin}/site/shop`)).status).toBe(503);
+    site.setPageFailure('drop');
+    await expect(fetch(`${site.origin}/site/shop`)).rejects.toThrow('fetch failed');
+    site.reset();
+    expect((await fetch(`${site.origin}/site/shop`)).status).toBe(200);
+    expect((await fetch(`${site.origin}/wp-json/velto-api/v1/settings/menu`)).status).toBe(200);
+  } finally {
+    await site.close();
+  }
+});
