@@ -10,6 +10,7 @@ const NATIVE_LIBRARIES = [
   { name: '@expo/vector-icons', message: 'Use src/shell/icons.' },
   { name: 'expo-linear-gradient', message: 'Use src/shell/gradient.' },
   { name: 'react-native-drawer-layout', message: 'Use src/shell/drawer.' },
+  { name: 'react-native-gesture-handler', message: 'Use src/shell/drawer.' },
   { name: '@react-navigation/native', message: 'Use src/shell/navigation.' },
   { name: '@react-navigation/native-stack', message: 'Use src/shell/navigation.' },
   { name: 'expo-splash-screen', message: 'Use src/shell/nativeSplash.' },

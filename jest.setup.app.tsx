@@ -23,3 +23,4 @@ jest.mock('expo-video', () => {
 });
 // The app's configuration as the build embeds it (name, version).
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: jest.requireActual('./app.json').expo } }));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -5,7 +5,11 @@ import { I18nManager, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fetchAllData, lastSettingsFetchOutcome } from './config';
+import { cssColor, isLight } from './config/color';
+import { setting } from './config/defaults';
+import { NotificationPage } from './notifications/NotificationPage';
 import { connectivity, isConnectedVerdict } from './shell/connectivity';
+import { GestureRoot } from './shell/drawer';
 import { HomeSwitch } from './shell/homeSwitch';
 import { hideNativeSplash, keepNativeSplash } from './shell/nativeSplash';
 import { AppNavigator } from './shell/navigation';
@@ -52,13 +56,22 @@ function MainScreen() {
 const SCREENS = {
   Main: MainScreen,
   VideoPlayer: { component: VideoPlayerScreen, title: TEXTS.playerTitle, barColor: '#000000', tintColor: '#ffffff' },
+  Notifications: {
+    component: NotificationPage,
+    title: TEXTS.notificationsTitle,
+    barColor: () => cssColor(setting('headerBgColor1')),
+    // The bar's own text colour: dark on a light header colour, white on a dark one.
+    tintColor: () => (isLight(setting('headerBgColor1')) ? 'rgba(0, 0, 0, 0.87)' : '#ffffff'),
+  },
 };
 
 export function MyApp() {
   return (
-    <SafeAreaProvider>
-      <AppNavigator screens={SCREENS} onReady={hideNativeSplash} />
-    </SafeAreaProvider>
+    <GestureRoot>
+      <SafeAreaProvider>
+        <AppNavigator screens={SCREENS} onReady={hideNativeSplash} />
+      </SafeAreaProvider>
+    </GestureRoot>
   );
 }
 

@@ -26,6 +26,17 @@ export function formatArgb(color: number): string {
   return '#' + (color >>> 0).toString(16).toUpperCase().padStart(8, '0');
 }
 
+/** Whether dark text reads better than white on this colour (its relative luminance). */
+export function isLight(color: number): boolean {
+  const c = color >>> 0;
+  const channel = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * channel((c >>> 16) & 0xff) + 0.7152 * channel((c >>> 8) & 0xff) + 0.0722 * channel(c & 0xff);
+  return l > 0.179;
+}
+
 /** A CSS colour for drawing; `opacity` replaces the colour's own alpha. */
 export function cssColor(color: number, opacity?: number): string {
   const c = color >>> 0;

@@ -18,10 +18,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export interface PageDef<P> {
   component: ComponentType<P>;
   title: string;
-  /** App bar colours. */
-  barColor: string;
-  tintColor: string;
+  /** App bar colours, read each time the page is shown. */
+  barColor: string | (() => string);
+  tintColor: string | (() => string);
 }
+
+const read = (value: string | (() => string)) => (typeof value === 'function' ? value() : value);
 
 export interface AppScreens {
   Main: ComponentType;
@@ -33,8 +35,8 @@ function pageOptions(def: PageDef<never>): NativeStackNavigationOptions {
   return {
     headerShown: true,
     title: def.title,
-    headerStyle: { backgroundColor: def.barColor },
-    headerTintColor: def.tintColor,
+    headerStyle: { backgroundColor: read(def.barColor) },
+    headerTintColor: read(def.tintColor),
     headerTitleStyle: { fontFamily: FONT_FAMILY },
     headerTitleAlign: 'left',
     headerBackButtonDisplayMode: 'minimal',
@@ -58,7 +60,7 @@ export function AppNavigator({ screens, onReady }: { screens: AppScreens; onRead
           </Stack.Screen>
         ) : null}
         {notifications ? (
-          <Stack.Screen name="Notifications" component={notifications.component} options={pageOptions(notifications as PageDef<never>)} />
+          <Stack.Screen name="Notifications" component={notifications.component} options={() => pageOptions(notifications as PageDef<never>)} />
         ) : null}
       </Stack.Navigator>
     </NavigationContainer>

@@ -15,4 +15,5 @@ export const TEXTS = {
   noNotifications: 'هیچ نوتیفیکیشنی موجود نیست',
   menu: 'منو',
   close: 'بستن',
+  closeMenu: 'بستن منو',
 } as const;

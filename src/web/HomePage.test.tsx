@@ -17,9 +17,17 @@ jest.mock('../shell/navigation', () => ({
 }));
 jest.mock('./launcher', () => ({ launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) } }));
 jest.mock('../shell/imageAdapter', () => ({ RemoteImage: () => null }));
-jest.mock('react-native-safe-area-context', () => {
+// The drawer library needs native gestures; the page only hands it its state and content.
+jest.mock('../shell/drawer', () => {
   const { View } = jest.requireActual('react-native');
-  return { SafeAreaView: View };
+  return {
+    SideDrawer: ({ open, renderContent, children }: { open: boolean; renderContent: () => unknown; children: unknown }) => (
+      <View>
+        {children}
+        {open ? <View testID="drawer-open">{renderContent() as never}</View> : null}
+      </View>
+    ),
+  };
 });
 // The web view itself is faked at its adapter: the page under test only hands it the controller.
 const mockEmbeds: { controller: unknown; home: unknown }[] = [];
@@ -148,4 +156,53 @@ test('the system back action goes back in the page history first, then does what
   controller.historyChanged(true);
   expect(handler()).toBe(true);
   expect(goBack).toHaveBeenCalledTimes(1);
+});
+
+test('the header opens the menu; an entry loads through the page controller and closes it; back closes it first', async () => {
+  storeValue('homePageUrl', 'https://site.test/');
+  storeValue('menuItems', [{ title: 'فروشگاه', url: 'site.test/shop' }, { title: 'بی‌آدرس' }]);
+  const { useBackAction } = jest.requireMock('../shell/navigation') as { useBackAction: jest.Mock };
+  await render(<HomePage />);
+  await act(async () => undefined);
+  const controller = mockEmbeds[0].controller as WebViewController;
+  const load = jest.spyOn(controller, 'loadUrl');
+  await fireEvent.press(screen.getByRole('button', { name: 'منو' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'بی‌آدرس' }));
+  expect(screen.getByTestId('drawer-open')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'فروشگاه' }));
+  expect(load).toHaveBeenCalledWith('https://site.test/shop?Velto_apk=1');
+  expect(screen.queryByTestId('drawer-open')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'منو' }));
+  const back = useBackAction.mock.calls.at(-1)![0] as () => boolean;
+  await act(async () => expect(back()).toBe(true));
+  expect(screen.queryByTestId('drawer-open')).toBeNull();
+});
+
+test('the bell pushes the notification page; a bar tap selects and loads; without a controller it only selects', async () => {
+  storeValue('homePageUrl', 'https://site.test/');
+  storeValue('bottomNavItems', [{ label: 'الف', link: 'site.test/a', icon: '' }, { label: 'ب', link: '', icon: '' }]);
+  await render(<HomePage />);
+  await act(async () => undefined);
+  await fireEvent.press(screen.getByRole('button', { name: 'نوتیفیکیشن ها' }));
+  expect(mockPush).toHaveBeenCalledWith('Notifications');
+  const controller = mockEmbeds[0].controller as WebViewController;
+  const load = jest.spyOn(controller, 'loadUrl');
+  await fireEvent.press(screen.getByRole('tab', { name: 'الف' }));
+  expect(load).toHaveBeenCalledWith('https://site.test/a?Velto_apk=1');
+  await fireEvent.press(screen.getByRole('tab', { name: 'ب' }));
+  expect(screen.getByRole('tab', { name: 'ب' }).props.accessibilityState.selected).toBe(true);
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a failed set-up: the menu still closes on an entry and the bar still selects, nothing loads', async () => {
+  storeValue('homePageUrl', '');
+  storeValue('menuItems', [{ title: 'فروشگاه', url: 'site.test/shop' }]);
+  await render(<HomePage />);
+  await act(async () => undefined);
+  await fireEvent.press(screen.getByRole('button', { name: 'منو' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'فروشگاه' }));
+  expect(screen.queryByTestId('drawer-open')).toBeNull();
+  await fireEvent.press(screen.getByRole('tab', { name: 'مقالات' }));
+  expect(screen.getByRole('tab', { name: 'مقالات' }).props.accessibilityState.selected).toBe(true);
 });

@@ -1,13 +1,18 @@
 // The app's main page: the web view with the app's chrome around it.
-import { createContext, useCallback, useContext, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MenuState } from '../chrome/chromeState';
+import { CustomBottomNavBar } from '../chrome/CustomBottomNavBar';
+import { MENU_WIDTH_SHARE, MyDrawer } from '../chrome/MyDrawer';
+import { MyHeader } from '../chrome/MyHeader';
 import { Config, fetchAllData } from '../config';
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
 import { AppText } from '../shell/AppText';
 import { connectivity, isConnectedVerdict, type ConnectivityMonitor } from '../shell/connectivity';
+import { SideDrawer } from '../shell/drawer';
 import { Icon } from '../shell/icons';
 import { useAppNavigation, useBackAction } from '../shell/navigation';
 import { RetryButton } from '../shell/RetryButton';
@@ -27,6 +32,9 @@ export function useHomePage(): _HomePageState | null {
 export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMonitor }) {
   const navigation = useAppNavigation();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { width } = useWindowDimensions();
+  const [menu] = useState(() => new MenuState());
+  const menuOpen = useSyncExternalStore(menu.subscribe, menu.getSnapshot);
   const [state] = useState(
     () =>
       new _HomePageState({
@@ -53,21 +61,35 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     [monitor, state],
   );
 
-  // Back goes through the page's own history first.
+  // Back closes the open menu first, then goes through the page's own history.
   useBackAction(
     useCallback(() => {
+      if (menu.getSnapshot()) {
+        menu.closeMenu();
+        return true;
+      }
       const controller = state.controller;
       if (!controller?.canGoBack) return false;
       controller.goBack();
       return true;
-    }, [state]),
+    }, [state, menu]),
   );
 
   const webArea = state.webArea;
+  const hasBar = Config.bottomNavItems.length > 0;
   return (
     <HomePageContext.Provider value={state}>
+      <SideDrawer
+        open={menuOpen}
+        onOpen={menu.openMenu}
+        onClose={menu.closeMenu}
+        width={width * MENU_WIDTH_SHARE}
+        closeLabel={TEXTS.closeMenu}
+        renderContent={() => <MyDrawer load={state.load} close={menu.closeMenu} />}
+      >
       <View style={styles.frame} testID="home-page">
-        <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
+        {/* Without a bar the body reaches the bottom of the safe area; with one, the bar does. */}
+        <SafeAreaView style={styles.body} edges={hasBar ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom']}>
           <View style={styles.webArea} testID={`web-area-${webArea}`}>
             {webArea === 'complete' && state.controller ? (
               <>
@@ -83,10 +105,14 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
               _splashScreenContent()
             )}
           </View>
-          {/* Header (left 16, top 10, right 16) and notification banner (top 90) float here. */}
+          <View style={styles.header}>
+            <MyHeader onBell={() => navigation.push('Notifications')} onMenu={menu.openMenu} />
+          </View>
+          {/* The notification banner floats at top 90. */}
         </SafeAreaView>
-        {/* The bottom navigation bar goes below the body; the side menu is the end-side drawer. */}
+        <CustomBottomNavBar currentIndex={state.currentIndex} onTap={state._onNavBarTapped} />
       </View>
+      </SideDrawer>
     </HomePageContext.Provider>
   );
 }
@@ -115,6 +141,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1 },
   webArea: { ...StyleSheet.absoluteFill },
+  header: { position: 'absolute', left: 16, top: 10, right: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { color: 'rgba(244, 67, 54, 1)', fontSize: 18, textAlign: 'center' },
   errorView: { backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 32 },

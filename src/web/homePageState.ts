@@ -177,12 +177,12 @@ export class _HomePageState {
   }
 
   /** Loads through the controller; without one (set-up failed) nothing can load. */
-  load(url: string): void {
+  readonly load = (url: string): void => {
     if (!this.controller) return;
     try {
       this.controller.loadUrl(url);
     } catch (err) {
       debugLog(`Not loaded: ${describeFailure(err)}`);
     }
-  }
+  };
 }
