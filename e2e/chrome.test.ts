@@ -1,0 +1,141 @@
+// The header, the side menu and the bottom bar, as a visitor uses them.
+import type { Frame, Page } from 'playwright-core';
+
+import { screenshot, startHarness, type AppHarness } from './harness';
+
+let h: AppHarness;
+beforeAll(async () => {
+  h = await startHarness();
+}, 60_000);
+afterAll(() => h?.close());
+beforeEach(() => h.site.reset());
+
+const webFrame = (page: Page): Frame =>
+  page.frames().find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame())!;
+
+async function openApp(): Promise<Page> {
+  const { page } = await h.newPhone();
+  await page.goto(h.site.origin + '/');
+  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForSelector('iframe[data-testid=web-view]');
+  await page.waitForFunction(() => {
+    const frame = document.querySelector('iframe[data-testid=web-view]') as HTMLIFrameElement | null;
+    return frame?.contentDocument?.readyState === 'complete';
+  });
+  return page;
+}
+
+const pageRequests = (path: string) => h.site.requests.filter((r) => r.startsWith(`GET ${path}`));
+const menuButton = (page: Page) => page.getByRole('button', { name: 'منو', exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+test('the header shows the logo, or the brand title when the logo address is empty', async () => {
+  let page = await openApp();
+  const header = page.getByTestId('header');
+  await header.getByTestId('logo-image').waitFor();
+  const box = (await header.boundingBox())!;
+  expect([box.x, box.width, box.height]).toEqual([16, 328, 70]);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'home-with-chrome');
+
+  h.site.setResource('app-logo', { json: { url: '' } });
+  const before = h.site.requests.length;
+  page = await openApp();
+  await page.getByTestId('header').getByText('کارنیو').waitFor();
+  await expect(page.getByTestId('header').getByTestId('logo-image').count()).resolves.toBe(0);
+  expect(h.site.requests.slice(before).filter((r) => r.includes('/assets/logo'))).toEqual([]);
+});
+
+test('the bell opens the notification page; back returns to the page as it was', async () => {
+  const page = await openApp();
+  await webFrame(page).click('#link-shop');
+  await webFrame(page).waitForURL(/\/site\/shop\?Velto_apk=1$/);
+  await webFrame(page).evaluate(() => ((window as unknown as { __kept: string }).__kept = 'kept'));
+  await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
+  await page.getByText('نوتیفیکیشن ها').last().waitFor();
+  await page.getByTestId('notification-page').waitFor({ timeout: 5000 });
+  await page.getByLabel(/back$/i).click();
+  await page.getByTestId('notification-page').waitFor({ state: 'detached' });
+  expect(webFrame(page).url()).toBe(`${h.site.origin}/site/shop?Velto_apk=1`);
+  await expect(webFrame(page).evaluate(() => (window as unknown as { __kept?: string }).__kept)).resolves.toBe('kept');
+});
+
+test('the menu opens from the right, 252 wide on a 360 window; an entry loads and closes, one without address stays open', async () => {
+  h.site.setResource('menu', {
+    json: {
+      items: [
+        { title: 'درباره ما', url: `${h.site.origin}/site/about?Velto_apk=1` },
+        { title: 'فروشگاه بیرونی', url: 'shop.example.com/sale' },
+        { title: 'بی‌آدرس' },
+      ],
+    },
+  });
+  const page = await openApp();
+  await menuButton(page).click();
+  const panel = page.getByTestId('side-menu');
+  await page.waitForTimeout(600);
+  const box = (await panel.boundingBox())!;
+  expect([Math.round(box.x), Math.round(box.width)]).toEqual([108, 252]);
+  await screenshot(page, 'menu-open');
+
+  await page.getByRole('button', { name: 'بی‌آدرس' }).click();
+  await page.waitForTimeout(400);
+  expect(Math.round((await panel.boundingBox())!.x)).toBe(108);
+
+  await page.getByRole('button', { name: 'درباره ما' }).click();
+  await webFrame(page).waitForURL(`${h.site.origin}/site/about?Velto_apk=1`);
+  await page.waitForTimeout(600);
+  expect((await panel.boundingBox())?.x ?? 360).toBeGreaterThanOrEqual(359);
+
+  // No scheme: https:// in front, the marker once.
+  const asked: string[] = [];
+  await page.context().route('https://shop.example.com/**', (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<h1>sale</h1>' });
+  });
+  await menuButton(page).click();
+  await page.getByRole('button', { name: 'فروشگاه بیرونی' }).click();
+  await page.waitForTimeout(800);
+  expect(asked).toEqual(['https://shop.example.com/sale?Velto_apk=1']);
+});
+
+test('the menu closes on a tap beside the panel', async () => {
+  const page = await openApp();
+  await menuButton(page).click();
+  await page.waitForTimeout(500);
+  await page.mouse.click(40, 400);
+  await page.waitForTimeout(600);
+  expect((await page.getByTestId('side-menu').boundingBox())?.x ?? 360).toBeGreaterThanOrEqual(359);
+});
+
+test('bar items load their links with the marker and move the highlight; the selected one loads again', async () => {
+  const page = await openApp();
+  await expect(tab(page, 'خانه').getAttribute('aria-selected')).resolves.toBe('true');
+  await tab(page, 'مقالات').click();
+  await webFrame(page).waitForURL(`${h.site.origin}/site/articles?Velto_apk=1`);
+  await expect(tab(page, 'مقالات').getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(tab(page, 'خانه').getAttribute('aria-selected')).resolves.toBe('false');
+  await tab(page, 'مقالات').click();
+  await page.waitForTimeout(800);
+  expect(pageRequests('/site/articles')).toEqual(['GET /site/articles?Velto_apk=1', 'GET /site/articles?Velto_apk=1']);
+});
+
+test('with "nav-buttons" answering 404 the four built-in items move the highlight and load nothing', async () => {
+  h.site.setResource('nav-buttons', { status: 404 });
+  const page = await openApp();
+  const labels = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+  expect(labels).toEqual(['خانه', 'فروشگاه', 'مقالات', 'پروفایل']);
+  const before = h.site.requests.length;
+  await tab(page, 'پروفایل').click();
+  await expect(tab(page, 'پروفایل').getAttribute('aria-selected')).resolves.toBe('true');
+  await page.waitForTimeout(500);
+  expect(h.site.requests.slice(before).filter((r) => r.startsWith('GET /site'))).toEqual([]);
+});
+
+test('with no nav items the web area reaches the bottom', async () => {
+  h.site.setResource('nav-buttons', { json: {} });
+  const page = await openApp();
+  await expect(page.getByRole('tab').count()).resolves.toBe(0);
+  const frame = (await page.locator('iframe[data-testid=web-view]').boundingBox())!;
+  expect(frame.y + frame.height).toBe(800);
+});
