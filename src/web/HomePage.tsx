@@ -8,6 +8,7 @@ import { CustomBottomNavBar } from '../chrome/CustomBottomNavBar';
 import { MENU_WIDTH_SHARE, MyDrawer } from '../chrome/MyDrawer';
 import { MyHeader } from '../chrome/MyHeader';
 import { Config, fetchAllData } from '../config';
+import { NotificationBanner } from '../notifications/NotificationBanner';
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
 import { AppText } from '../shell/AppText';
@@ -108,7 +109,9 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           <View style={styles.header}>
             <MyHeader onBell={() => navigation.push('Notifications')} onMenu={menu.openMenu} />
           </View>
-          {/* The notification banner floats at top 90. */}
+          <View style={styles.banner}>
+            <NotificationBanner />
+          </View>
         </SafeAreaView>
         <CustomBottomNavBar currentIndex={state.currentIndex} onTap={state._onNavBarTapped} />
       </View>
@@ -142,6 +145,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   webArea: { ...StyleSheet.absoluteFill },
   header: { position: 'absolute', left: 16, top: 10, right: 16 },
+  banner: { position: 'absolute', left: 16, top: 90, right: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { color: 'rgba(244, 67, 54, 1)', fontSize: 18, textAlign: 'center' },
   errorView: { backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 32 },
