@@ -1,0 +1,117 @@
+// The red banner and the notification list page, against the demo site.
+import type { Page } from 'playwright-core';
+
+import { screenshot, startHarness, type AppHarness } from './harness';
+
+let h: AppHarness;
+beforeAll(async () => {
+  h = await startHarness();
+}, 60_000);
+afterAll(() => h?.close());
+beforeEach(() => h.site.reset());
+
+const TOP_TEXT = 'ارسال رایگان برای سفارش‌های بالای یک میلیون تومان تا پایان هفته';
+const banner = (page: Page) => page.getByTestId('notification-banner');
+
+async function openApp(): Promise<Page> {
+  const { page } = await h.newPhone();
+  await page.goto(h.site.origin + '/');
+  return page;
+}
+
+const notificationRequests = () => h.site.requests.filter((r) => r.endsWith('/settings/notifications'));
+
+test('the banner shows the top-notification text within 5 s, closes on its button and stays closed', async () => {
+  const page = await openApp();
+  await banner(page).waitFor({ timeout: 5000 });
+  await expect(banner(page).getByText(TOP_TEXT).isVisible()).resolves.toBe(true);
+  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  const box = (await banner(page).boundingBox())!;
+  expect([box.x, box.width]).toEqual([32, 296]);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'banner');
+  await banner(page).getByRole('button', { name: 'بستن' }).click();
+  await banner(page).waitFor({ state: 'detached' });
+  await page.waitForTimeout(5500);
+  await expect(banner(page).count()).resolves.toBe(0);
+  expect(notificationRequests()).toHaveLength(1);
+});
+
+test.each<[string, object]>([
+  ['an empty list', { json: [] }],
+  ['a 404', { status: 404 }],
+  ['a list answering after 6 s', { delayMs: 6000 }],
+])('with %s the banner never shows', async (_name, behaviour) => {
+  h.site.setResource('notifications', behaviour);
+  const page = await openApp();
+  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  const seen = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const started = Date.now();
+        const look = () => {
+          if (document.querySelector('[data-testid=notification-banner]')) return resolve(true);
+          if (Date.now() - started > 4500) return resolve(false);
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+  expect(seen).toBe(false);
+});
+
+test('a long top-notification text is cut at two lines', async () => {
+  h.site.setResource('top-notification', { json: { top_notification_text: 'متن بسیار بلند اطلاعیه '.repeat(30) } });
+  const page = await openApp();
+  await banner(page).waitFor({ timeout: 5000 });
+  const text = banner(page).getByText(/متن بسیار بلند/);
+  const { height, line } = await text.evaluate((el) => {
+    // One line of the same text style, for comparison.
+    const probe = el.cloneNode() as HTMLElement;
+    probe.textContent = 'ا';
+    probe.style.webkitLineClamp = 'none';
+    el.parentElement!.appendChild(probe);
+    const line = probe.getBoundingClientRect().height;
+    probe.remove();
+    return { height: el.getBoundingClientRect().height, line };
+  });
+  expect(Math.round(height / line)).toBe(2);
+  await expect(text.evaluate((el) => el.scrollHeight > el.clientHeight)).resolves.toBe(true);
+});
+
+test('the bell opens the list with the demo cards in order; a long text wraps; opening again fetches again', async () => {
+  h.site.setResource('notifications', {
+    json: ['سفارش شما با موفقیت ثبت شد.', 'این یک متن بسیار طولانی است '.repeat(20), 'جشنواره تخفیف زمستانه از فردا آغاز می‌شود.'],
+  });
+  const page = await openApp();
+  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
+  await page.getByTestId('notification-page').waitFor({ timeout: 5000 });
+  const cards = page.getByTestId('notification-card');
+  await expect(cards.count()).resolves.toBe(3);
+  const texts = await cards.evaluateAll((els) => els.map((el) => el.textContent?.replace('notifications', '').trim()));
+  expect(texts[0]).toContain('سفارش شما با موفقیت ثبت شد.');
+  expect(texts[2]).toContain('جشنواره تخفیف زمستانه');
+  const long = (await cards.nth(1).boundingBox())!;
+  expect(long.height).toBeGreaterThan(150);
+  expect(long.x + long.width).toBeLessThanOrEqual(360 - 16 + 1);
+  await screenshot(page, 'notification-list');
+
+  await page.getByLabel(/back$/i).click();
+  await page.getByTestId('notification-page').waitFor({ state: 'detached' });
+  h.site.setResource('notifications', { delayMs: 800, json: ['تازه'] });
+  const before = notificationRequests().length;
+  await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
+  await page.getByTestId('notifications-loading').waitFor();
+  await page.getByTestId('notification-card').waitFor();
+  await expect(page.getByTestId('notification-card').count()).resolves.toBe(1);
+  expect(notificationRequests().length - before).toBe(1);
+});
+
+test('a bad answer shows the empty text', async () => {
+  h.site.setResource('notifications', { json: ['یک', 2] });
+  const page = await openApp();
+  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
+  await page.getByText('هیچ نوتیفیکیشنی موجود نیست').waitFor({ timeout: 5000 });
+});
