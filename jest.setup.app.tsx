@@ -22,5 +22,8 @@ jest.mock('expo-video', () => {
   return { VideoView: View, createVideoPlayer: jest.fn() };
 });
 // The app's configuration as the build embeds it (name, version).
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: jest.requireActual('./app.json').expo } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: jest.requireActual('./app.config').default({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null }) },
+}));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,10 +1,9 @@
 // Settings fetch with every resource delayed: start-up should cost the slowest request, not the
 // sum. Measured with a per-host connection cap like the phone's HTTP client (the app's Android
 // setting, and OkHttp's default of 5 to show why it is raised), and in Chromium for information.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { Agent, fetch as undiciFetch } from 'undici';
 
+import { MAX_REQUESTS_PER_HOST } from '../app.config';
 import { launchChromium } from '../e2e/harness';
 import { setDebugLogSink } from '../src/config/log';
 import { resourceUrl, STARTUP_RESOURCES } from '../src/config/resource';
@@ -20,17 +19,6 @@ const OKHTTP_DEFAULT_PER_HOST = 5;
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** The per-host limit the Android build gives its HTTP client (the config plugin's option). */
-function androidPerHostLimit(): number {
-  const appJson = JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
-    expo: { plugins: (string | [string, Record<string, unknown>])[] };
-  };
-  const entry = appJson.expo.plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withHttpClient');
-  const limit = Array.isArray(entry) ? Number(entry[1].maxRequestsPerHost) : NaN;
-  if (!Number.isInteger(limit)) throw new Error('app.json sets no per-host limit for ./plugins/withHttpClient');
-  return limit;
 }
 
 export interface FetchFigures {
@@ -112,7 +100,7 @@ export async function benchSettingsFetch(): Promise<{
   setDebugLogSink(() => undefined);
   try {
     for (const name of STARTUP_RESOURCES) site.setResource(name, { delayMs: DELAY_MS });
-    const perHost = androidPerHostLimit();
+    const perHost = MAX_REQUESTS_PER_HOST;
     const android = await timeNode(site, perHost);
     const okhttpDefault = await timeNode(site, OKHTTP_DEFAULT_PER_HOST);
     const chromium = await timeChromium(site);

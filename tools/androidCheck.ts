@@ -5,15 +5,17 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sta
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildSettings } from '../app.config';
 import { checkProject, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
-/** What the check builds for when no site origin is given: the demo's. */
-const DEFAULT_ORIGIN = 'https://example.com';
 
 function projectFiles(): string[] {
   try {
-    return execFileSync('git', ['ls-files'], { cwd: ROOT, encoding: 'utf8' }).split('\n').filter(Boolean);
+    // Tracked files and new ones not ignored: the check sees the work tree as it is.
+    return execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean);
   } catch {
     return readdirSync(ROOT).filter((f) => !['node_modules', 'android', 'ios', 'dist', '.git'].includes(f));
   }
@@ -31,7 +33,7 @@ function run(cwd: string, args: string[]): void {
   execFileSync('npx', ['expo', ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_ORIGIN: process.env.EXPO_PUBLIC_SITE_ORIGIN || DEFAULT_ORIGIN },
+    env: { ...process.env, EXPO_OFFLINE: '1' },
   });
 }
 
@@ -46,6 +48,26 @@ function find(dir: string, name: string): string | undefined {
   return undefined;
 }
 
+/** Permissions declared by the Android manifests of the installed native libraries. */
+function libraryPermissions(): string[] {
+  const found: string[] = [];
+  const scan = (dir: string, depth: number) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (!entry.isDirectory() || entry.name === '.bin') continue;
+      const pkg = path.join(dir, entry.name);
+      if (entry.name.startsWith('@') && depth === 0) {
+        scan(pkg, 1);
+        continue;
+      }
+      const manifest = path.join(pkg, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (!existsSync(manifest)) continue;
+      for (const m of readFileSync(manifest, 'utf8').matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) found.push(m[1]);
+    }
+  };
+  scan(path.join(ROOT, 'node_modules'), 0);
+  return found;
+}
+
 function readAndroidProject(dir: string): AndroidProject {
   const app = path.join(dir, 'android', 'app');
   const read = (file: string | undefined) => (file && existsSync(file) ? readFileSync(file, 'utf8') : '');
@@ -54,6 +76,9 @@ function readAndroidProject(dir: string): AndroidProject {
     mainApplication: read(find(path.join(app, 'src', 'main', 'java'), 'MainApplication.kt')),
     gradleProperties: read(path.join(dir, 'android', 'gradle.properties')),
     appBuildGradle: read(path.join(app, 'build.gradle')),
+    networkSecurityConfig: read(path.join(app, 'src', 'main', 'res', 'xml', 'network_security_config.xml')),
+    libraryPermissions: libraryPermissions(),
+    expected: { androidPackage: buildSettings().androidPackage },
   };
 }
 
@@ -71,7 +96,8 @@ function main(): void {
   let failed = false;
   try {
     copyProject(dir);
-    console.log('expo prebuild --platform android …');
+    const settings = buildSettings();
+    console.log(`expo prebuild --platform android (${settings.androidPackage}, site ${settings.siteOrigin}) …`);
     run(dir, ['prebuild', '--platform', 'android', '--no-install']);
     for (const result of checkProject(readAndroidProject(dir))) {
       console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}: ${result.detail}`);

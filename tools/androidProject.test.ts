@@ -1,4 +1,6 @@
+import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
+import { addReleaseSigning } from '../plugins/withReleaseSigning';
 import { checkProject, type AndroidProject } from './androidProject';
 
 const MAIN_APPLICATION = `package com.velto.app
@@ -17,12 +19,43 @@ const QUERIES = ['https', 'http', 'tel', 'mailto', 'sms', 'geo']
   .map((s) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${s}"/></intent>`)
   .join('');
 
+const APPLICATION = '<application android:name=".MainApplication" android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config">';
+const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
+<uses-permission android:name="android.permission.CAMERA" tools:node="remove"/><uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>`;
+const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '') =>
+  `<manifest>${permissions}<queries>${queries}</queries>${application}<activity>${filters}</activity></application></manifest>`;
+
+const BUILD_GRADLE = addReleaseSigning(`android {
+    defaultConfig {
+        applicationId 'com.velto.app'
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled true
+        }
+    }
+}
+`);
+
 function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
   return {
-    manifest: `<manifest><queries>${QUERIES}</queries><application android:name=".MainApplication" android:supportsRtl="false"></application></manifest>`,
+    manifest: manifest(),
     mainApplication: addFactory(MAIN_APPLICATION, 8),
     gradleProperties: '',
-    appBuildGradle: '',
+    appBuildGradle: BUILD_GRADLE,
+    networkSecurityConfig: releaseConfig('https://site.example'),
+    libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+    expected: { androidPackage: 'com.velto.app' },
     ...overrides,
   };
 }
@@ -33,11 +66,25 @@ test('a project as the config plugins make it passes', () => {
   expect(failing(project())).toEqual([]);
 });
 
+test('plain http is allowed to a loopback demo site only', () => {
+  expect(failing(project({ networkSecurityConfig: releaseConfig('http://127.0.0.1:8080') }))).toEqual([]);
+  expect(releaseConfig('http://example.com')).not.toContain('example.com');
+});
+
 test.each<[string, Partial<AndroidProject>, string]>([
+  ['another package id', { expected: { androidPackage: 'com.shop.app' } }, 'package id'],
+  ['a permission granted but not used', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.VIBRATE"/>') }, 'permissions: only what the app uses'],
+  ['a library permission not removed', { libraryPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'] }, 'permissions: only what the app uses'],
+  ['CAMERA not removed', { manifest: manifest(APPLICATION, PERMISSIONS.replace('CAMERA', 'RECORD_AUDIO')) }, 'permissions: only what the app uses'],
+  ['backups on', { manifest: manifest(APPLICATION.replace('allowBackup="false"', 'allowBackup="true"')) }, 'no device backups'],
+  ['cleartext on', { manifest: manifest(APPLICATION.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"')) }, 'no plain http in release builds'],
+  ['cleartext to a remote host', { networkSecurityConfig: releaseConfig('http://127.0.0.1').replace('localhost', 'example.com') }, 'no plain http in release builds'],
+  ['the velto scheme declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, '<intent-filter><data android:scheme="velto"/></intent-filter>') }, 'no incoming link schemes nothing reads'],
+  ['release signed with the debug key', { appBuildGradle: BUILD_GRADLE.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug') }, 'release signing'],
   ['no OkHttp factory', { mainApplication: MAIN_APPLICATION }, 'HTTP client per-host limit'],
   ['a limit of 5', { mainApplication: addFactory(MAIN_APPLICATION, 5) }, 'HTTP client per-host limit'],
-  ['right to left allowed', { manifest: `<manifest><queries>${QUERIES}</queries><application android:supportsRtl="true"/></manifest>` }, 'left to right from the first launch'],
-  ['tel: not declared', { manifest: `<manifest><queries>${QUERIES.replace('"tel"', '"fax"')}</queries><application android:supportsRtl="false"/></manifest>` }, 'link kinds declared for other apps (Android 11+)'],
+  ['right to left allowed', { manifest: manifest(APPLICATION.replace('supportsRtl="false"', 'supportsRtl="true"')) }, 'left to right from the first launch'],
+  ['tel: not declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace('"tel"', '"fax"')) }, 'link kinds declared for other apps (Android 11+)'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
 });
@@ -48,4 +95,11 @@ test('the HTTP client plugin adds its factory once, right after super.onCreate()
   expect(once).toMatch(/super\.onCreate\(\)\n\s+\/\/ velto: per-host request limit\n\s+OkHttpClientProvider\.setOkHttpClientFactory/);
   expect(once).toContain('import okhttp3.Dispatcher');
   expect(() => addFactory('class MainApplication {}', 8)).toThrow(/onCreate not found/);
+});
+
+test('the signing plugin points the release build type at the key of the owner and guards it', () => {
+  expect(addReleaseSigning(BUILD_GRADLE)).toBe(BUILD_GRADLE);
+  expect(BUILD_GRADLE).toMatch(/release \{\n\s+if \(veltoReleaseKey\)/);
+  expect(BUILD_GRADLE).toContain('throw new GradleException("Release signing key not set');
+  expect(() => addReleaseSigning('android {}')).toThrow(/not as expected/);
 });

@@ -1,9 +1,17 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
+import { ANDROID_PERMISSIONS, BLOCKED_PERMISSIONS, HANDED_OUT_SCHEMES, MAX_REQUESTS_PER_HOST } from '../app.config';
+
 export interface AndroidProject {
   manifest: string;
   mainApplication: string;
   gradleProperties: string;
   appBuildGradle: string;
+  /** The release network security config (app/src/main/res/xml). */
+  networkSecurityConfig: string;
+  /** Permissions the libraries' own manifests declare; the build merges them in unless removed. */
+  libraryPermissions: string[];
+  /** What the build was configured with. */
+  expected: { androidPackage: string };
 }
 
 export interface CheckResult {
@@ -12,9 +20,7 @@ export interface CheckResult {
   detail: string;
 }
 
-/** The schemes the app hands to other apps; Android 11+ answers canOpenURL only for declared ones. */
-const HANDED_OUT_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'geo'];
-const MIN_REQUESTS_PER_HOST = 8;
+const MIN_REQUESTS_PER_HOST = Math.max(8, MAX_REQUESTS_PER_HOST);
 
 function applicationTag(manifest: string): string {
   return /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
@@ -54,7 +60,101 @@ function checkLinkQueries(project: AndroidProject): CheckResult {
   };
 }
 
-const CHECKS: ((project: AndroidProject) => CheckResult)[] = [checkPerHostLimit, checkLeftToRight, checkLinkQueries];
+
+function attr(tag: string, name: string): string | undefined {
+  return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
+}
+
+function checkPackage(project: AndroidProject): CheckResult {
+  const id = /applicationId\s+['"]([^'"]+)['"]/.exec(project.appBuildGradle)?.[1];
+  const ok = id === project.expected.androidPackage;
+  return { name: 'package id', ok, detail: ok ? id! : `applicationId is ${id ?? 'missing'}, expected ${project.expected.androidPackage}` };
+}
+
+/** Permission names the manifest grants, and those it removes from what libraries declare. */
+export function manifestPermissions(manifest: string): { granted: string[]; removed: string[] } {
+  const granted: string[] = [];
+  const removed: string[] = [];
+  for (const m of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = attr(m[0], 'android:name');
+    if (!name) continue;
+    (attr(m[0], 'tools:node') === 'remove' ? removed : granted).push(name);
+  }
+  return { granted, removed };
+}
+
+function checkPermissions(project: AndroidProject): CheckResult {
+  const { granted, removed } = manifestPermissions(project.manifest);
+  const problems: string[] = [];
+  const extra = granted.filter((p) => !ANDROID_PERMISSIONS.includes(p));
+  const missing = ANDROID_PERMISSIONS.filter((p) => !granted.includes(p));
+  const slipIn = [...new Set(project.libraryPermissions)].filter((p) => !ANDROID_PERMISSIONS.includes(p) && !removed.includes(p));
+  if (extra.length) problems.push(`granted but not used: ${extra.join(', ')}`);
+  if (missing.length) problems.push(`missing: ${missing.join(', ')}`);
+  if (slipIn.length) problems.push(`declared by a library and not removed: ${slipIn.join(', ')} (add to BLOCKED_PERMISSIONS)`);
+  if (!removed.includes('android.permission.CAMERA') || granted.includes('android.permission.CAMERA')) problems.push('CAMERA is not removed');
+  return {
+    name: 'permissions: only what the app uses',
+    ok: problems.length === 0,
+    detail: problems.length === 0 ? `${granted.join(', ')}; ${removed.length} removed (${BLOCKED_PERMISSIONS.length} blocked)` : problems.join('; '),
+  };
+}
+
+function checkBackup(project: AndroidProject): CheckResult {
+  const ok = attr(applicationTag(project.manifest), 'android:allowBackup') === 'false';
+  return { name: 'no device backups', ok, detail: ok ? 'android:allowBackup="false"' : "android:allowBackup is not \"false\": the site's cookies would go into backups" };
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
+
+function checkCleartext(project: AndroidProject): CheckResult {
+  const app = applicationTag(project.manifest);
+  const problems: string[] = [];
+  if (attr(app, 'android:usesCleartextTraffic') !== 'false') problems.push('usesCleartextTraffic is not "false"');
+  if (attr(app, 'android:networkSecurityConfig') !== '@xml/network_security_config') problems.push('no network security config');
+  const base = /<base-config\b[^>]*>/.exec(project.networkSecurityConfig)?.[0] ?? '';
+  if (attr(base, 'cleartextTrafficPermitted') !== 'false') problems.push('the release base-config permits plain http');
+  const allowed = [...project.networkSecurityConfig.matchAll(/<domain-config\b[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g)].flatMap(
+    (m) => [...m[1].matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((d) => d[1].trim()),
+  );
+  const outside = allowed.filter((d) => !LOOPBACK.has(d));
+  if (outside.length) problems.push(`plain http allowed to ${outside.join(', ')}`);
+  return {
+    name: 'no plain http in release builds',
+    ok: problems.length === 0,
+    detail: problems.length === 0 ? (allowed.length ? `only to ${allowed.join(', ')} (loopback demo site)` : 'none at all') : problems.join('; '),
+  };
+}
+
+function checkNoUnreadScheme(project: AndroidProject): CheckResult {
+  const schemes = [...project.manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].flatMap((m) =>
+    [...m[1].matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1]),
+  );
+  const ok = schemes.length === 0;
+  return { name: 'no incoming link schemes nothing reads', ok, detail: ok ? 'none declared' : `intent filters declare ${schemes.join(', ')}` };
+}
+
+function checkReleaseSigning(project: AndroidProject): CheckResult {
+  const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/.exec(project.appBuildGradle)?.[1] ?? '';
+  const ok = /signingConfig signingConfigs\.release/.test(release) && !/signingConfigs\.debug/.test(release) && project.appBuildGradle.includes('veltoReleaseKey');
+  return {
+    name: 'release signing',
+    ok,
+    detail: ok ? "the release build type signs with the owner's key (VELTO_UPLOAD_*) or refuses" : 'the release build type would be signed with the debug key (./plugins/withReleaseSigning)',
+  };
+}
+
+const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
+  checkPackage,
+  checkPermissions,
+  checkCleartext,
+  checkBackup,
+  checkNoUnreadScheme,
+  checkReleaseSigning,
+  checkLinkQueries,
+  checkPerHostLimit,
+  checkLeftToRight,
+];
 
 export function checkProject(project: AndroidProject): CheckResult[] {
   return CHECKS.map((check) => check(project));
