@@ -1,29 +1,16 @@
 // The header, the side menu and the bottom bar, as a visitor uses them.
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { screenshot, startHarness, type AppHarness } from './harness';
+import { openApp as openAppOn, screenshot, startHarness, webFrame, type AppHarness } from './harness';
 
 let h: AppHarness;
 beforeAll(async () => {
   h = await startHarness();
 }, 60_000);
 afterAll(() => h?.close());
+const openApp = () => openAppOn(h);
 beforeEach(() => h.site.reset());
 
-const webFrame = (page: Page): Frame =>
-  page.frames().find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame())!;
-
-async function openApp(): Promise<Page> {
-  const { page } = await h.newPhone();
-  await page.goto(h.site.origin + '/');
-  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
-  await page.waitForSelector('iframe[data-testid=web-view]');
-  await page.waitForFunction(() => {
-    const frame = document.querySelector('iframe[data-testid=web-view]') as HTMLIFrameElement | null;
-    return frame?.contentDocument?.readyState === 'complete';
-  });
-  return page;
-}
 
 const pageRequests = (path: string) => h.site.requests.filter((r) => r.startsWith(`GET ${path}`));
 const menuButton = (page: Page) => page.getByRole('button', { name: 'منو', exact: true });

@@ -1,30 +1,17 @@
 // The app under real conditions: pages that fail, a site that is down at start, fragments,
 // frames inside pages and a page that floods the video channel.
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { screenshot, startHarness, type AppHarness } from './harness';
+import { openApp as openAppOn, screenshot, startHarness, webFrame, type AppHarness, splashGone } from './harness';
 
 let h: AppHarness;
 beforeAll(async () => {
   h = await startHarness();
 }, 60_000);
 afterAll(() => h?.close());
+const openApp = () => openAppOn(h);
 beforeEach(() => h.site.reset());
 
-const webFrame = (page: Page): Frame =>
-  page.frames().find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame())!;
-
-async function openApp(): Promise<Page> {
-  const { page } = await h.newPhone();
-  await page.goto(h.site.origin + '/');
-  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
-  await page.waitForSelector('iframe[data-testid=web-view]');
-  await page.waitForFunction(() => {
-    const frame = document.querySelector('iframe[data-testid=web-view]') as HTMLIFrameElement | null;
-    return frame?.contentDocument?.readyState === 'complete' && frame.contentWindow?.location.pathname === '/site/';
-  });
-  return page;
-}
 
 const retryButton = (page: Page) => page.getByRole('button', { name: 'تلاش مجدد' });
 
@@ -53,7 +40,7 @@ test('the site down at start: the failure text with retry, and the home page onc
   });
   const { page } = await h.newPhone();
   await page.goto(h.site.origin + '/');
-  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await splashGone(page);
   await page.getByText('خطا در بارگذاری صفحه').waitFor();
   await retryButton(page).click();
   // Still down: the text stays, nothing is stuck.

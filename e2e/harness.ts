@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { startDemoSite, type DemoSite } from '../site/server';
 
@@ -51,6 +51,8 @@ export async function startHarness(): Promise<AppHarness> {
     browser,
     site,
     async newPhone() {
+      // One phone at a time: an app left running from an earlier test only slows the next one.
+      await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
       contexts.push(context);
       const page = await context.newPage();
@@ -70,4 +72,32 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The site's page inside the app: the web view's iframe. */
+export function webFrame(page: Page): Frame {
+  return page.frames().find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame())!;
+}
+
+/**
+ * Waits until the splash overlay has come and gone. It comes only once the settings fetch has
+ * ended, after the page itself has loaded, so "not there" alone can also mean "not yet".
+ */
+export async function splashGone(page: Page): Promise<void> {
+  const overlay = page.getByTestId('splash-overlay');
+  await overlay.waitFor({ state: 'attached', timeout: 15_000 });
+  await overlay.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** A new phone with the app started, the splash gone and the home page's first page loaded. */
+export async function openApp(h: AppHarness): Promise<Page> {
+  const { page } = await h.newPhone();
+  await page.goto(h.site.origin + '/');
+  await splashGone(page);
+  await page.waitForSelector('iframe[data-testid=web-view]');
+  await page.waitForFunction(() => {
+    const frame = document.querySelector('iframe[data-testid=web-view]') as HTMLIFrameElement | null;
+    return frame?.contentDocument?.readyState === 'complete' && frame.contentWindow?.location.pathname.startsWith('/site');
+  });
+  return page;
 }

@@ -1,7 +1,7 @@
 // The red banner and the notification list page, against the demo site.
 import type { Page } from 'playwright-core';
 
-import { screenshot, startHarness, type AppHarness } from './harness';
+import { screenshot, startHarness, type AppHarness, splashGone } from './harness';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -25,7 +25,7 @@ test('the banner shows the top-notification text within 5 s, closes on its butto
   const page = await openApp();
   await banner(page).waitFor({ timeout: 5000 });
   await expect(banner(page).getByText(TOP_TEXT).isVisible()).resolves.toBe(true);
-  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await splashGone(page);
   const box = (await banner(page).boundingBox())!;
   expect([box.x, box.width]).toEqual([32, 296]);
   await page.waitForTimeout(300);
@@ -44,7 +44,7 @@ test.each<[string, object]>([
 ])('with %s the banner never shows', async (_name, behaviour) => {
   h.site.setResource('notifications', behaviour);
   const page = await openApp();
-  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await splashGone(page);
   const seen = await page.evaluate(
     () =>
       new Promise<boolean>((resolve) => {
@@ -84,7 +84,7 @@ test('the bell opens the list with the demo cards in order; a long text wraps; o
     json: ['سفارش شما با موفقیت ثبت شد.', 'این یک متن بسیار طولانی است '.repeat(20), 'جشنواره تخفیف زمستانه از فردا آغاز می‌شود.'],
   });
   const page = await openApp();
-  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await splashGone(page);
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
   await page.getByTestId('notification-page').waitFor({ timeout: 5000 });
   const cards = page.getByTestId('notification-card');
@@ -111,7 +111,7 @@ test('the bell opens the list with the demo cards in order; a long text wraps; o
 test('a bad answer shows the empty text', async () => {
   h.site.setResource('notifications', { json: ['یک', 2] });
   const page = await openApp();
-  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await splashGone(page);
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
   await page.getByText('هیچ نوتیفیکیشنی موجود نیست').waitFor({ timeout: 5000 });
 });

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { startHarness, screenshot, type AppHarness } from './harness';
+import { openApp as openAppOn, screenshot, startHarness, webFrame, type AppHarness } from './harness';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -12,13 +12,8 @@ const siteRequests = () => h.site.requests.filter((r) => r.startsWith('GET /site
 
 async function openApp(): Promise<{ page: Page; frame: () => Frame }> {
   h.site.reset();
-  const { page } = await h.newPhone();
-  await page.goto(h.site.origin + '/');
-  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
-  const handle = await page.waitForSelector('iframe[data-testid=web-view]');
-  const frame = () => page.frames().find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame())!;
-  await page.waitForFunction((el) => (el as HTMLIFrameElement).contentDocument?.readyState === 'complete', handle);
-  return { page, frame };
+  const page = await openAppOn(h);
+  return { page, frame: () => webFrame(page) };
 }
 
 test('the home URL loads with the marker; a page link without it is loaded again with it', async () => {
