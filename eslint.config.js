@@ -6,18 +6,15 @@ const NATIVE_LIBRARIES = [
   { name: 'react-native-webview', message: 'Use the web view controller and WebViewEmbed (src/web).' },
   { name: 'expo-video', message: 'Use src/web/videoAdapter.' },
   { name: 'expo-image', message: 'Use src/shell/imageAdapter.' },
+  { name: 'react-native-svg', message: 'Use src/shell/icons.' },
   { name: '@react-native-community/netinfo', message: 'Use src/shell/connectivity.' },
-  { name: '@expo/vector-icons', message: 'Use src/shell/icons.' },
   { name: 'expo-linear-gradient', message: 'Use src/shell/gradient.' },
-  { name: 'react-native-drawer-layout', message: 'Use src/shell/drawer.' },
-  { name: 'react-native-gesture-handler', message: 'Use src/shell/drawer.' },
   { name: '@react-navigation/native', message: 'Use src/shell/navigation.' },
   { name: '@react-navigation/native-stack', message: 'Use src/shell/navigation.' },
   { name: 'expo-splash-screen', message: 'Use src/shell/nativeSplash.' },
   { name: 'expo-constants', message: 'Use src/shell/appInfo.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/web/launcher.' },
 ];
-const NATIVE_PATTERNS = [{ group: ['@expo/vector-icons/*'], message: 'Use src/shell/icons.' }];
 const ADAPTERS = [
   'src/web/WebViewEmbed.tsx',
   'src/web/WebViewEmbed.web.tsx',
@@ -27,7 +24,6 @@ const ADAPTERS = [
   'src/shell/connectivity.ts',
   'src/shell/icons.tsx',
   'src/shell/gradient.tsx',
-  'src/shell/drawer.tsx',
   'src/shell/navigation.tsx',
   'src/shell/nativeSplash.ts',
   'src/shell/appInfo.ts',
@@ -68,7 +64,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': 'error',
-      'no-restricted-imports': ['error', { paths: NATIVE_LIBRARIES, patterns: [...NATIVE_PATTERNS, ...ROOT_MODULES] }],
+      'no-restricted-imports': ['error', { paths: NATIVE_LIBRARIES, patterns: ROOT_MODULES }],
     },
   },
   { files: [...ADAPTERS, 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: ROOT_MODULES }] } },

@@ -1,15 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
-// Icon fonts load asynchronously in the real set; screens only need the glyph's name, size and colour.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name, size, color, testID }: { name: string; size?: number; color?: string; testID?: string }) => (
-    <Text testID={testID} accessibilityLabel={`icon:${name}`} style={[{ fontSize: size, color }]}>
-      {name}
-    </Text>
-  );
-  return { __esModule: true, default: Icon };
+// SVG drawing is native; the tests read what each picture was asked to draw (its size, colour, path).
+jest.mock('react-native-svg', () => {
+  const { View } = jest.requireActual('react-native');
+  const Svg = (props: object) => <View {...props} />;
+  return { __esModule: true, default: Svg, Svg, Path: (props: object) => <View {...props} /> };
 });
 
 // Native views with no JavaScript fallback; tests that look at them mock them more closely.

@@ -71,8 +71,7 @@ test('the menu opens from the right, 252 wide on a 360 window; an entry loads an
 
   await page.getByRole('button', { name: 'درباره ما' }).click();
   await webFrame(page).waitForURL(`${h.site.origin}/site/about?Velto_apk=1`);
-  await page.waitForTimeout(600);
-  expect((await panel.boundingBox())?.x ?? 360).toBeGreaterThanOrEqual(359);
+  await panel.waitFor({ state: 'detached', timeout: 2000 });
 
   // No scheme: https:// in front, the marker once.
   const asked: string[] = [];
@@ -91,8 +90,7 @@ test('the menu closes on a tap beside the panel', async () => {
   await menuButton(page).click();
   await page.waitForTimeout(500);
   await page.mouse.click(40, 400);
-  await page.waitForTimeout(600);
-  expect((await page.getByTestId('side-menu').boundingBox())?.x ?? 360).toBeGreaterThanOrEqual(359);
+  await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 2000 });
 });
 
 test('bar items load their links with the marker and move the highlight; the selected one loads again', async () => {

@@ -9,7 +9,6 @@ import { cssColor, isLight } from './config/color';
 import { setting } from './config/defaults';
 import { NotificationPage } from './notifications/NotificationPage';
 import { connectivity, isConnectedVerdict } from './shell/connectivity';
-import { GestureRoot } from './shell/drawer';
 import { HomeSwitch } from './shell/homeSwitch';
 import { hideNativeSplash, keepNativeSplash } from './shell/nativeSplash';
 import { AppNavigator } from './shell/navigation';
@@ -67,11 +66,9 @@ const SCREENS = {
 
 export function MyApp() {
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <AppNavigator screens={SCREENS} onReady={hideNativeSplash} />
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider>
+      <AppNavigator screens={SCREENS} onReady={hideNativeSplash} />
+    </SafeAreaProvider>
   );
 }
 

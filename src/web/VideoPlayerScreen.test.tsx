@@ -59,18 +59,18 @@ test('progress until ready, then playback starts by itself and the button toggle
   await render(<VideoPlayerScreen videoUrl="https://site.test/a.webm" />);
   expect(mockPlayers[0].url).toBe('https://site.test/a.webm');
   expect(screen.getByTestId('video-loading')).toBeTruthy();
-  expect(screen.getByText('play-arrow')).toBeTruthy();
+  expect(screen.getByTestId('icon-play-arrow')).toBeTruthy();
 
   await act(async () => mockPlayers[0].ready());
   expect(screen.queryByTestId('video-loading')).toBeNull();
   expect(mockPlayers[0].play).toHaveBeenCalledTimes(1);
-  expect(screen.getByText('pause')).toBeTruthy();
+  expect(screen.getByTestId('icon-pause')).toBeTruthy();
 
   await fireEvent.press(screen.getByTestId('play-pause'));
   expect(mockPlayers[0].pause).toHaveBeenCalledTimes(1);
-  expect(screen.getByText('play-arrow')).toBeTruthy();
+  expect(screen.getByTestId('icon-play-arrow')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('play-pause'));
-  expect(screen.getByText('pause')).toBeTruthy();
+  expect(screen.getByTestId('icon-pause')).toBeTruthy();
 });
 
 test('the video is drawn at its own aspect ratio', async () => {
