@@ -9,8 +9,6 @@ const NATIVE_LIBRARIES = [
   { name: 'react-native-svg', message: 'Use src/shell/icons.' },
   { name: '@react-native-community/netinfo', message: 'Use src/shell/connectivity.' },
   { name: 'expo-linear-gradient', message: 'Use src/shell/gradient.' },
-  { name: '@react-navigation/native', message: 'Use src/shell/navigation.' },
-  { name: '@react-navigation/native-stack', message: 'Use src/shell/navigation.' },
   { name: 'expo-splash-screen', message: 'Use src/shell/nativeSplash.' },
   { name: 'expo-constants', message: 'Use src/shell/appInfo.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/web/launcher.' },

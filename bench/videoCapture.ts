@@ -1,73 +1,70 @@
-// Cost of the video capture script on a page that keeps adding content: 20,000 elements in 200 batches.
+// The capture script's real cost: the time from a click on a video to its report, on pages with
+// 1, 100 and 10,000 videos, against a capturing listener that does nothing; and the same plain
+// listener measured twice (A/A) to show how much of a difference is noise.
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/harness';
 import { videoCaptureScript } from '../src/web/videoCapture';
 
-const ROUNDS = 31;
+const CLICKS = 400;
+export const VIDEO_COUNTS = [1, 100, 10_000];
 
-// Text, so the bundler's helpers never reach the page. Each batch appends 20 cards of 5 elements
-// (div > h3, p, span and a link, or a video in every tenth card): 100 elements, 20,000 in all.
-// Resolves with the milliseconds the batches took.
-const INSERT_BATCHES = `(async () => {
-  const started = performance.now();
-  for (let batch = 0; batch < 200; batch++) {
-    const fragment = document.createDocumentFragment();
-    for (let i = 0; i < 20; i++) {
-      const card = document.createElement('div');
-      const title = document.createElement('h3');
-      title.textContent = 'card ' + (batch * 20 + i);
-      const text = document.createElement('p');
-      text.textContent = 'some text for the card';
-      const meta = document.createElement('span');
-      meta.textContent = 'meta';
-      const last = document.createElement(i % 10 === 0 ? 'video' : 'a');
-      card.append(title, text, meta, last);
-      fragment.appendChild(card);
-    }
-    document.body.appendChild(fragment);
-    await Promise.resolve(); // lets the observer see each batch before the next
+// Each click goes to a random video, dispatched and timed in the page: the report (or the plain
+// listener's note) is stamped when it happens. The median over all clicks, in microseconds.
+const CLICK_LATENCY = `(async (clicks) => {
+  const videos = document.getElementsByTagName('video');
+  const times = [];
+  for (let i = 0; i < clicks; i++) {
+    const video = videos[(i * 7919) % videos.length];
+    window.__stamp = undefined;
+    const t0 = performance.now();
+    video.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    times.push((window.__stamp - t0) * 1000);
+    if (i % 50 === 0) await new Promise((r) => setTimeout(r, 0));
   }
-  // Observer callbacks are microtasks, so all have run by now; layout and paint are not timed.
-  return performance.now() - started;
-})()`;
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+})`;
 
-async function once(browser: Browser, withScript: boolean): Promise<number> {
+const PLAIN_LISTENER = `document.addEventListener('click', function () { window.__stamp = performance.now(); }, true);`;
+
+function pageWith(videos: number): string {
+  const cards = Array.from({ length: videos }, (_, i) => `<div><p>card ${i}</p><video src="/v${i}.webm" width="32" height="18"></video></div>`);
+  return `<!doctype html><body>${cards.join('')}</body>`;
+}
+
+async function latency(browser: Browser, videos: number, listener: 'script' | 'plain'): Promise<number> {
   const page = await browser.newPage();
   try {
-    await page.setContent('<!doctype html><body></body>');
-    await page.evaluate(`window.VideoChannel = { postMessage: function () {} };`);
-    if (withScript) await page.evaluate(videoCaptureScript);
-    return await page.evaluate<number>(INSERT_BATCHES);
+    await page.setContent(pageWith(videos));
+    await page.evaluate(`window.VideoChannel = { postMessage: function () { window.__stamp = performance.now(); } };`);
+    await page.evaluate(listener === 'script' ? videoCaptureScript : PLAIN_LISTENER);
+    return (await page.evaluate(`${CLICK_LATENCY}(${CLICKS})`)) as number;
   } finally {
     await page.close();
   }
 }
 
-// The fastest run of each: on a shared machine, slower runs measure the machine, not the page.
-function fastest(values: number[]): number {
-  return Math.min(...values);
+export interface CaptureFigures {
+  videos: number;
+  scriptUs: number;
+  plainUs: number;
+  /** The plain listener again: the difference between the two plain runs is noise. */
+  plainAgainUs: number;
 }
 
-export async function benchVideoCapture(): Promise<{ withoutMs: number; withMs: number; ratio: number }> {
+export async function benchVideoCapture(): Promise<CaptureFigures[]> {
   const browser = await launchChromium();
   try {
-    await once(browser, false); // warm-up
-    const without: number[] = [];
-    const withScript: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      // Alternate which runs first, so drift in the machine's load falls on both alike.
-      if (i % 2 === 0) {
-        without.push(await once(browser, false));
-        withScript.push(await once(browser, true));
-      } else {
-        withScript.push(await once(browser, true));
-        without.push(await once(browser, false));
-      }
+    await latency(browser, 10, 'script'); // warm-up
+    const rows: CaptureFigures[] = [];
+    for (const videos of VIDEO_COUNTS) {
+      const plainUs = await latency(browser, videos, 'plain');
+      const scriptUs = await latency(browser, videos, 'script');
+      const plainAgainUs = await latency(browser, videos, 'plain');
+      rows.push({ videos, scriptUs, plainUs, plainAgainUs });
     }
-    const withoutMs = fastest(without);
-    const withMs = fastest(withScript);
-    return { withoutMs, withMs, ratio: withMs / withoutMs };
+    return rows;
   } finally {
     await browser.close();
   }

@@ -41,7 +41,7 @@ test('the bell opens the notification page; back returns to the page as it was',
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
   await page.getByText('نوتیفیکیشن ها').last().waitFor();
   await page.getByTestId('notification-page').waitFor({ timeout: 5000 });
-  await page.getByLabel(/back$/i).click();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByTestId('notification-page').waitFor({ state: 'detached' });
   expect(webFrame(page).url()).toBe(`${h.site.origin}/site/shop?Velto_apk=1`);
   await expect(webFrame(page).evaluate(() => (window as unknown as { __kept?: string }).__kept)).resolves.toBe('kept');

@@ -87,7 +87,7 @@ test('200 clicks and 10,000 channel messages open one player; one back returns t
   await page.waitForTimeout(500);
   expect(Date.now() - started).toBeLessThan(5000);
   await expect(page.getByTestId('video-player').count()).resolves.toBe(1);
-  await page.getByLabel(/back$/i).click({ timeout: 5000 });
+  await page.getByRole('button', { name: 'بازگشت' }).click({ timeout: 5000 });
   await page.getByTestId('video-player').waitFor({ state: 'detached' });
   expect(webFrame(page).url()).toBe(`${h.site.origin}/site/videos?Velto_apk=1`);
   // The next tap opens a player again.

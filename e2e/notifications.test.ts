@@ -92,12 +92,13 @@ test('the bell opens the list with the demo cards in order; a long text wraps; o
   const texts = await cards.evaluateAll((els) => els.map((el) => el.textContent?.replace('notifications', '').trim()));
   expect(texts[0]).toContain('سفارش شما با موفقیت ثبت شد.');
   expect(texts[2]).toContain('جشنواره تخفیف زمستانه');
+  await page.waitForTimeout(400); // the page slides in
   const long = (await cards.nth(1).boundingBox())!;
   expect(long.height).toBeGreaterThan(150);
   expect(long.x + long.width).toBeLessThanOrEqual(360 - 16 + 1);
   await screenshot(page, 'notification-list');
 
-  await page.getByLabel(/back$/i).click();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByTestId('notification-page').waitFor({ state: 'detached' });
   h.site.setResource('notifications', { delayMs: 800, json: ['تازه'] });
   const before = notificationRequests().length;

@@ -83,7 +83,7 @@ test('a tap on a page video opens the player, which plays and toggles; back retu
   await expect(button.getAttribute('aria-label')).resolves.toBe('توقف');
   await expect(video.evaluate((v: HTMLVideoElement) => v.paused)).resolves.toBe(false);
 
-  await page.getByLabel(/back$/i).click({ timeout: 5000 });
+  await page.getByRole('button', { name: 'بازگشت' }).click({ timeout: 5000 });
   await player.waitFor({ state: 'detached' });
   expect(frame().url()).toBe(`${h.site.origin}/site/videos?Velto_apk=1`);
   await expect(frame().evaluate(() => (window as unknown as { __kept?: string }).__kept)).resolves.toBe('still here');

@@ -1,19 +1,19 @@
-// The navigation stack (React Navigation native stack): the app's main screen with pages pushed above it.
-import { NavigationContainer, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ComponentType } from 'react';
-import { BackHandler } from 'react-native';
+// The page stack: the app's main screen with pages pushed above it (the player, the notification
+// list), each with its app bar and back control; the system back action pops the top page.
+// Every page stays mounted beneath the one above it, so the home page keeps its web view.
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from './AppText';
+import { Icon } from './icons';
 import { TEXTS } from './texts';
-import { FONT_FAMILY } from './theme';
 
 export type RootStackParamList = {
   Main: undefined;
   VideoPlayer: { videoUrl: string };
   Notifications: undefined;
 };
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export interface PageDef<P> {
   component: ComponentType<P>;
@@ -31,41 +31,7 @@ export interface AppScreens {
   Notifications?: PageDef<object>;
 }
 
-function pageOptions(def: PageDef<never>): NativeStackNavigationOptions {
-  return {
-    headerShown: true,
-    title: def.title,
-    headerStyle: { backgroundColor: read(def.barColor) },
-    headerTintColor: read(def.tintColor),
-    headerTitleStyle: { fontFamily: FONT_FAMILY },
-    headerTitleAlign: 'left',
-    headerBackButtonDisplayMode: 'minimal',
-  };
-}
-
-function VideoPlayerRoute({ route, component: Player }: { route: { params: { videoUrl: string } }; component: ComponentType<{ videoUrl: string }> }) {
-  return <Player videoUrl={route.params.videoUrl} />;
-}
-
-export function AppNavigator({ screens, onReady }: { screens: AppScreens; onReady?: () => void }) {
-  const player = screens.VideoPlayer;
-  const notifications = screens.Notifications;
-  return (
-    <NavigationContainer onReady={onReady}>
-      <Stack.Navigator initialRouteName="Main">
-        <Stack.Screen name="Main" component={screens.Main} options={{ headerShown: false, title: TEXTS.brandTitle }} />
-        {player ? (
-          <Stack.Screen name="VideoPlayer" options={pageOptions(player as PageDef<never>)}>
-            {({ route }) => <VideoPlayerRoute route={route} component={player.component} />}
-          </Stack.Screen>
-        ) : null}
-        {notifications ? (
-          <Stack.Screen name="Notifications" component={notifications.component} options={() => pageOptions(notifications as PageDef<never>)} />
-        ) : null}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+type Page = { [K in keyof RootStackParamList]: { key: number; name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
 
 export interface AppNavigation {
   /** Pushes a new page on the stack, also when one of that kind is already there. */
@@ -74,23 +40,155 @@ export interface AppNavigation {
   onFocus(listener: () => void): () => void;
 }
 
+interface StackApi {
+  push(page: Omit<Page, 'key'>): void;
+  pop(): void;
+}
+
+const StackContext = createContext<StackApi | null>(null);
+/** Whether the screen is the top one, and who to tell when it becomes the top again. */
+const ScreenContext = createContext<{ focused: boolean; focusListeners: Set<() => void> }>({ focused: true, focusListeners: new Set() });
+
+const SLIDE_MS = 250;
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+export function AppNavigator({ screens, onReady }: { screens: AppScreens; onReady?: () => void }) {
+  const [pages, setPages] = useState<Page[]>([{ key: 0, name: 'Main', params: undefined }]);
+  const nextKey = useRef(1);
+  const api = useMemo<StackApi>(
+    () => ({
+      push: (page) => setPages((all) => [...all, { ...page, key: nextKey.current++ } as Page]),
+      pop: () => setPages((all) => (all.length > 1 ? all.slice(0, -1) : all)),
+    }),
+    [],
+  );
+  const depth = pages.length;
+
+  useEffect(() => {
+    onReady?.();
+  }, [onReady]);
+
+  // Registered first, so a screen's own handler (registered later) is asked before it.
+  const depthRef = useRef(depth);
+  useEffect(() => {
+    depthRef.current = depth;
+  }, [depth]);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (depthRef.current <= 1) return false;
+      api.pop();
+      return true;
+    });
+    return () => sub.remove();
+  }, [api]);
+
+  return (
+    <StackContext.Provider value={api}>
+      <View style={styles.fill}>
+        {pages.map((page, i) => (
+          <StackEntry key={page.key} top={i === depth - 1} animateIn={i > 0}>
+            {page.name === 'Main' ? <screens.Main /> : <PageView page={page} screens={screens} onBack={api.pop} />}
+          </StackEntry>
+        ))}
+      </View>
+    </StackContext.Provider>
+  );
+}
+
+/** One entry of the stack: slides in when pushed; hidden from touch and screen readers while covered. */
+function StackEntry({ top, animateIn, children }: { top: boolean; animateIn: boolean; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(animateIn ? 1 : 0));
+  const [focusListeners] = useState(() => new Set<() => void>());
+  const wasTop = useRef(top);
+  useEffect(() => {
+    if (animateIn) Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER }).start();
+  }, [animateIn, offset]);
+  useEffect(() => {
+    if (top && !wasTop.current) focusListeners.forEach((listener) => listener());
+    wasTop.current = top;
+  }, [top, focusListeners]);
+  const screen = useMemo(() => ({ focused: top, focusListeners }), [top, focusListeners]);
+  const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
+  return (
+    <ScreenContext.Provider value={screen}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.entry, { transform: [{ translateX }] }]}
+        pointerEvents={top ? 'auto' : 'none'}
+        importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!top}
+      >
+        {children}
+      </Animated.View>
+    </ScreenContext.Provider>
+  );
+}
+
+function PageView({ page, screens, onBack }: { page: Exclude<Page, { name: 'Main' }>; screens: AppScreens; onBack: () => void }) {
+  const def = (page.name === 'VideoPlayer' ? screens.VideoPlayer : screens.Notifications) as PageDef<object> | undefined;
+  if (!def) return null;
+  const Component = def.component;
+  return (
+    <View style={styles.fill}>
+      <AppBar title={def.title} barColor={read(def.barColor)} tintColor={read(def.tintColor)} onBack={onBack} />
+      <View style={styles.fill}>
+        <Component {...(page.params ?? {})} />
+      </View>
+    </View>
+  );
+}
+
+/** The page's top app bar: the back control at the left, then the title. */
+function AppBar({ title, barColor, tintColor, onBack }: { title: string; barColor: string; tintColor: string; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { backgroundColor: barColor, paddingTop: insets.top }]} testID="app-bar">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TEXTS.back}
+        onPress={onBack}
+        android_ripple={{ borderless: true, radius: 24 }}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <Icon name="arrow-back" color={tintColor} />
+      </Pressable>
+      <AppText style={[styles.title, { color: tintColor }]} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
 export function useAppNavigation(): AppNavigation {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const api = useContext(StackContext);
+  const { focusListeners } = useContext(ScreenContext);
   return useMemo(
     () => ({
-      push: (name, ...params) => (navigation as unknown as { push(n: string, p?: object): void }).push(name, params[0]),
-      onFocus: (listener) => navigation.addListener('focus', listener),
+      push: (name, ...params) => api?.push({ name, params: params[0] } as Omit<Page, 'key'>),
+      onFocus: (listener) => {
+        focusListeners.add(listener);
+        return () => focusListeners.delete(listener);
+      },
     }),
-    [navigation],
+    [api, focusListeners],
   );
 }
 
 /** The system back action, offered first to `handler` while this screen is on top. */
 export function useBackAction(handler: () => boolean): void {
-  const focused = useIsFocused();
+  const { focused } = useContext(ScreenContext);
   useEffect(() => {
     if (!focused) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => sub.remove();
   }, [focused, handler]);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  entry: { backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  title: { flex: 1, marginHorizontal: 12, fontSize: 20, fontWeight: '400' },
+});

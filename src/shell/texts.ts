@@ -14,6 +14,7 @@ export const TEXTS = {
   notificationsTitle: 'نوتیفیکیشن ها',
   noNotifications: 'هیچ نوتیفیکیشنی موجود نیست',
   menu: 'منو',
+  back: 'بازگشت',
   close: 'بستن',
   closeMenu: 'بستن منو',
 } as const;
