@@ -3,14 +3,14 @@ import { BackHandler, Text } from 'react-native';
 
 import { AppNavigator, useAppNavigation, useBackAction } from './navigation';
 
-type Handler = () => boolean | null | undefined;
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
 const handlers: Handler[] = [];
 jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
   handlers.push(handler);
   return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
 });
 // The system asks the newest handler first.
-const systemBack = () => act(async () => void [...handlers].reverse().some((h) => h()));
+const systemBack = () => act(async () => void [...handlers].reverse().some((h) => h({} as never)));
 
 const mainBack = jest.fn(() => false);
 const focused = jest.fn();
