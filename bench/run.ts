@@ -25,10 +25,10 @@ async function main(): Promise<void> {
   console.log(`${row('web build, Chromium (6 per host)', fetch.chromium)} (for information)`);
 
   const capture = await benchVideoCapture();
-  console.log('video capture script, click-to-report latency (Chromium, median of 400 clicks, microseconds)');
+  console.log('video capture script, click-to-report latency per click (Chromium, median of 40 batches of 200 clicks, microseconds)');
   console.log('  videos   capture script   plain listener   plain again (A/A)');
   for (const r of capture) {
-    console.log(`  ${String(r.videos).padStart(6)}   ${r.scriptUs.toFixed(1).padStart(14)}   ${r.plainUs.toFixed(1).padStart(14)}   ${r.plainAgainUs.toFixed(1).padStart(17)}`);
+    console.log(`  ${String(r.videos).padStart(6)}   ${r.scriptUs.toFixed(2).padStart(14)}   ${r.plainUs.toFixed(2).padStart(14)}   ${r.plainAgainUs.toFixed(2).padStart(17)}`);
   }
 
   const bundle = await benchBundle();

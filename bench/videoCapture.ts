@@ -6,27 +6,32 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness';
 import { videoCaptureScript } from '../src/web/videoCapture';
 
-const CLICKS = 400;
+const BATCHES = 40;
+const CLICKS_PER_BATCH = 200;
 export const VIDEO_COUNTS = [1, 100, 10_000];
 
-// Each click goes to a random video, dispatched and timed in the page: the report (or the plain
-// listener's note) is stamped when it happens. The median over all clicks, in microseconds.
-const CLICK_LATENCY = `(async (clicks) => {
+// Clicks on videos spread over the page, dispatched and timed in the page in batches (the
+// browser's clock is too coarse for one click). The report (or the plain listener's note) happens
+// inside the dispatch, so a batch's time is its clicks' click-to-report time. The median batch,
+// per click, in microseconds.
+const CLICK_LATENCY = `(async (batches, perBatch) => {
   const videos = document.getElementsByTagName('video');
   const times = [];
-  for (let i = 0; i < clicks; i++) {
-    const video = videos[(i * 7919) % videos.length];
-    window.__stamp = undefined;
+  let n = 0;
+  for (let b = 0; b < batches; b++) {
     const t0 = performance.now();
-    video.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    times.push((window.__stamp - t0) * 1000);
-    if (i % 50 === 0) await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < perBatch; i++) {
+      videos[(n++ * 7919) % videos.length].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    }
+    times.push(((performance.now() - t0) * 1000) / perBatch);
+    await new Promise((r) => setTimeout(r, 0));
   }
+  if (window.__reports !== batches * perBatch) throw new Error('reports: ' + window.__reports);
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 })`;
 
-const PLAIN_LISTENER = `document.addEventListener('click', function () { window.__stamp = performance.now(); }, true);`;
+const PLAIN_LISTENER = `document.addEventListener('click', function () { window.__reports++; }, true);`;
 
 function pageWith(videos: number): string {
   const cards = Array.from({ length: videos }, (_, i) => `<div><p>card ${i}</p><video src="/v${i}.webm" width="32" height="18"></video></div>`);
@@ -37,9 +42,9 @@ async function latency(browser: Browser, videos: number, listener: 'script' | 'p
   const page = await browser.newPage();
   try {
     await page.setContent(pageWith(videos));
-    await page.evaluate(`window.VideoChannel = { postMessage: function () { window.__stamp = performance.now(); } };`);
+    await page.evaluate(`window.__reports = 0; window.VideoChannel = { postMessage: function () { window.__reports++; } };`);
     await page.evaluate(listener === 'script' ? videoCaptureScript : PLAIN_LISTENER);
-    return (await page.evaluate(`${CLICK_LATENCY}(${CLICKS})`)) as number;
+    return (await page.evaluate(`${CLICK_LATENCY}(${BATCHES}, ${CLICKS_PER_BATCH})`)) as number;
   } finally {
     await page.close();
   }
