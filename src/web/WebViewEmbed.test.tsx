@@ -80,9 +80,12 @@ test('channel messages count only from the document shown', async () => {
   await post(JSON.stringify({ channel: 'VideoChannel', text: 'https://site.test/v.webm', origin: 'https://site.test' }), 'https://site.test/videos');
   await post(JSON.stringify({ channel: 'VideoChannel', text: 'https://x.test/v.webm', origin: 'https://ads.test' }), 'https://site.test/videos');
   await post('not json', 'https://site.test/videos');
+  await post(JSON.stringify({ channel: 'VideoChannel', text: 5, origin: 'https://site.test' }), 'https://site.test/videos');
+  await post(JSON.stringify({ channel: 'VideoChannel', text: { url: 'x' }, origin: 'https://site.test' }), 'https://site.test/videos');
+  await post(JSON.stringify(['VideoChannel', 'https://site.test/v.webm']), 'https://site.test/videos');
   expect(messages).toHaveBeenCalledTimes(1);
   expect(messages).toHaveBeenCalledWith({ text: 'https://site.test/v.webm', origin: 'https://site.test' });
-  expect(debugLogLines()).toHaveLength(2);
+  expect(debugLogLines()).toHaveLength(5);
 });
 
 test('page finished reaches the hook; a dead renderer is re-created with the last page, at most 3 times a minute', async () => {
