@@ -11,6 +11,7 @@ const NATIVE_LIBRARIES = [
   { name: 'expo-linear-gradient', message: 'Use src/shell/gradient.' },
   { name: 'expo-splash-screen', message: 'Use src/shell/nativeSplash.' },
   { name: 'expo-constants', message: 'Use src/shell/appInfo.' },
+  { name: '@react-native-async-storage/async-storage', message: 'Use src/notifications/seenStore.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/web/launcher.' },
 ];
 const ADAPTERS = [
@@ -25,6 +26,7 @@ const ADAPTERS = [
   'src/shell/navigation.tsx',
   'src/shell/nativeSplash.ts',
   'src/shell/appInfo.ts',
+  'src/notifications/seenStore.ts',
 ];
 
 // Logic that runs in plain Node: no React, no React Native, no Expo, no adapters.
@@ -42,6 +44,7 @@ const PURE = [
   'src/chrome/chromeState.ts',
   'src/notifications/bannerState.ts',
   'src/notifications/notificationList.ts',
+  'src/notifications/unread.ts',
 ];
 const PURE_PATTERNS = [
   { group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'], message: 'Pure logic runs in plain Node.' },

@@ -23,3 +23,4 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: jest.requireActual('./app.config').default({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null }) },
 }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));

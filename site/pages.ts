@@ -27,6 +27,7 @@ const PAGES: Record<string, PageDef> = {
   <li><button id="open-window" type="button" onclick="window.open('/site/contact')">تماس با ما</button></li>
   <li><a id="link-fragment" href="/site/articles#comments">نظرهای مقالات</a></li>
   <li><a id="link-frame-page" href="/site/embed">صفحه با قاب</a></li>
+  <li><a id="link-slow" href="/site/slow">صفحهٔ کند</a></li>
 </ul>`,
   },
   shop: {
@@ -45,6 +46,7 @@ const PAGES: Record<string, PageDef> = {
     body: `<h1>صفحه با قاب</h1><p>این قاب صفحهٔ دیگری را نشان می‌دهد.</p>
 <iframe id="frame" src="/site/framed" title="قاب" style="width: 100%; height: 240px; border: 1px solid #ccc"></iframe>`,
   },
+  slow: { title: 'صفحهٔ کند', body: `<h1>صفحهٔ کند</h1><p>این صفحه دیر پاسخ می‌دهد تا نوار پیشرفت دیده شود.</p>` },
   framed: {
     title: 'درون قاب',
     body: `<p>درون قاب</p><a id="frame-link" href="/site/shop">فروشگاه درون قاب</a>`,

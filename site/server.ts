@@ -62,6 +62,7 @@ export interface DemoSite {
 }
 
 const HOST = '127.0.0.1';
+const SLOW_PAGE_MS = 2000;
 const ASSETS = path.join(__dirname, 'assets');
 
 const MIME: Record<string, string> = {
@@ -174,7 +175,10 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
           res.end('The site is having a problem.');
           return;
         }
-        const html = pageHtml(url.pathname.replace(/^\/site\/?/, '').replace(/\/$/, ''));
+        const slug = url.pathname.replace(/^\/site\/?/, '').replace(/\/$/, '');
+        // The slow page shows a page that takes its time, as slow sites do.
+        if (slug === 'slow') await sleep(SLOW_PAGE_MS);
+        const html = pageHtml(slug);
         if (html !== undefined) {
           res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
           res.end(html);

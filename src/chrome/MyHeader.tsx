@@ -9,10 +9,16 @@ import { DiagonalGradient } from '../shell/gradient';
 import { IconButton } from '../shell/IconButton';
 import { logoWidget } from '../shell/remoteImage';
 import { TEXTS } from '../shell/texts';
+import { persianNumber } from '../notifications/unread';
 
 export const HEADER_HEIGHT = 70;
 
-export function MyHeader({ onBell, onMenu }: { onBell: () => void; onMenu: () => void }) {
+/** The bell's label: with the number of unread notifications when there are any. */
+export function bellLabel(unread: number): string {
+  return unread > 0 ? `${TEXTS.notificationsTitle}، ${persianNumber(unread)} ${TEXTS.unread}` : TEXTS.notificationsTitle;
+}
+
+export function MyHeader({ onBell, onMenu, unread = 0 }: { onBell: () => void; onMenu: () => void; unread?: number }) {
   const iconColor = cssColor(setting('headerIconColor'));
   const logoUrl = setting('logoUrl');
   return (
@@ -23,7 +29,14 @@ export function MyHeader({ onBell, onMenu }: { onBell: () => void; onMenu: () =>
         style={styles.box}
         testID="header-gradient"
       >
-        <IconButton icon="notifications" label={TEXTS.notificationsTitle} size={30} color={iconColor} onPress={onBell} />
+        <View>
+          <IconButton icon="notifications" label={bellLabel(unread)} size={30} color={iconColor} onPress={onBell} />
+          {unread > 0 ? (
+            <View style={styles.badge} pointerEvents="none" testID="unread-badge">
+              <AppText style={styles.badgeText}>{persianNumber(Math.min(unread, 99))}</AppText>
+            </View>
+          ) : null}
+        </View>
         <View style={styles.middle}>
           {logoUrl !== '' ? (
             logoWidget(logoUrl, 40)
@@ -56,4 +69,17 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: 'rgba(244, 67, 54, 1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700', lineHeight: 14 },
 });

@@ -51,6 +51,15 @@ describe('header', () => {
   });
 });
 
+test.each<[number, string]>([
+  [0, 'نوتیفیکیشن ها'],
+  [3, 'نوتیفیکیشن ها، ۳ خوانده‌نشده'],
+])('with %i unread the bell says %s and shows a badge when there are any', async (unread, label) => {
+  await render(<MyHeader onBell={jest.fn()} onMenu={jest.fn()} unread={unread} />);
+  expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  expect(screen.queryByTestId('unread-badge') !== null).toBe(unread > 0);
+});
+
 describe('side menu', () => {
   const ITEMS = [
     { title: 'فروشگاه', url: 'site.test/shop' },

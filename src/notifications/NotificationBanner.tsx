@@ -10,9 +10,20 @@ import { IconButton } from '../shell/IconButton';
 import { TEXTS } from '../shell/texts';
 import { BannerController, bannerPhase } from './bannerState';
 import { readNotificationList } from './notificationList';
+import { unreadNotifications } from './unreadOfRun';
 
 export function NotificationBanner({ controller: given }: { controller?: BannerController }) {
-  const [controller] = useState(() => given ?? new BannerController({ fetchList: () => readNotificationList(siteClient()) }));
+  const [controller] = useState(
+    () =>
+      given ??
+      new BannerController({
+        fetchList: () => readNotificationList(siteClient()),
+        onList: (list) => {
+          unreadNotifications.setList(list);
+          void unreadNotifications.load();
+        },
+      }),
+  );
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   useEffect(() => {

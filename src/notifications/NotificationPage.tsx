@@ -8,6 +8,7 @@ import { AppText } from '../shell/AppText';
 import { Icon } from '../shell/icons';
 import { TEXTS } from '../shell/texts';
 import { readNotificationList } from './notificationList';
+import { unreadNotifications } from './unreadOfRun';
 
 interface PageState {
   notifications: string[];
@@ -23,7 +24,9 @@ export function NotificationPage() {
       // An answer after the page was closed changes nothing.
       if (!attached) return;
       // Every failure ends on the empty list, with nothing logged.
-      setState({ notifications: result.kind === 'list' ? result.notifications : [], isLoading: false });
+      const notifications = result.kind === 'list' ? result.notifications : [];
+      setState({ notifications, isLoading: false });
+      unreadNotifications.markSeen(notifications);
     });
     return () => {
       attached = false;

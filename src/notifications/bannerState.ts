@@ -17,6 +17,8 @@ export interface BannerOptions {
   /** One read of the site's list. */
   fetchList: () => Promise<NotificationsResult>;
   setTimer?: (callback: () => void, ms: number) => void;
+  /** Told of the list when it arrives (the unread count comes from this one fetch). */
+  onList?: (notifications: readonly string[]) => void;
 }
 
 export function bannerPhase({ notifications, isVisible }: BannerSnapshot): BannerPhase {
@@ -63,6 +65,7 @@ export class BannerController {
     switch (result.kind) {
       case 'list':
         this.set({ ...this.snapshot, notifications: [...result.notifications] });
+        this.options.onList?.(result.notifications);
         return;
       case 'not-received':
         return; // no failure, nothing logged; the deadline closes the banner

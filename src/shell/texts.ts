@@ -15,6 +15,7 @@ export const TEXTS = {
   noNotifications: 'هیچ نوتیفیکیشنی موجود نیست',
   menu: 'منو',
   back: 'بازگشت',
+  unread: 'خوانده‌نشده',
   close: 'بستن',
   closeMenu: 'بستن منو',
 } as const;

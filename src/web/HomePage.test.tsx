@@ -206,3 +206,19 @@ test('a failed set-up: the menu still closes on an entry and the bar still selec
   await fireEvent.press(screen.getByRole('tab', { name: 'مقالات' }));
   expect(screen.getByRole('tab', { name: 'مقالات' }).props.accessibilityState.selected).toBe(true);
 });
+
+test('a thin progress bar shows while a page loads, in the active colour, and goes when it has loaded', async () => {
+  storeValue('homePageUrl', 'https://site.test/');
+  storeValue('navIconActiveColor', 0xff1d4ed8);
+  await render(<HomePage />);
+  await act(async () => undefined);
+  const controller = mockEmbeds[0].controller as WebViewController;
+  expect(screen.queryByTestId('page-progress')).toBeNull();
+  await act(() => controller.pageProgress(0.4));
+  expect(screen.getByTestId('page-progress')).toBeTruthy();
+  await act(() => controller.pageFinished('https://site.test/?Velto_apk=1'));
+  expect(screen.queryByTestId('page-progress')).toBeNull();
+  await act(() => controller.pageProgress(0.1));
+  await act(() => controller.pageFailed('https://site.test/x', 'offline'));
+  expect(screen.queryByTestId('page-progress')).toBeNull();
+});

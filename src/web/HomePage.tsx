@@ -9,6 +9,7 @@ import { MENU_WIDTH_SHARE, MyDrawer } from '../chrome/MyDrawer';
 import { MyHeader } from '../chrome/MyHeader';
 import { Config, fetchAllData } from '../config';
 import { NotificationBanner } from '../notifications/NotificationBanner';
+import { unreadNotifications } from '../notifications/unreadOfRun';
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
 import { AppText } from '../shell/AppText';
@@ -21,6 +22,7 @@ import { _splashScreenContent } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
 import { _HomePageState } from './homePageState';
 import { launcher } from './launcher';
+import { PageProgressBar } from './PageProgressBar';
 import { WebViewEmbed } from './WebViewEmbed';
 
 const HomePageContext = createContext<_HomePageState | null>(null);
@@ -36,6 +38,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   const { width } = useWindowDimensions();
   const [menu] = useState(() => new MenuState());
   const menuOpen = useSyncExternalStore(menu.subscribe, menu.getSnapshot);
+  const unread = useSyncExternalStore(unreadNotifications.subscribe, unreadNotifications.getSnapshot);
   const [state] = useState(
     () =>
       new _HomePageState({
@@ -107,8 +110,19 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
             )}
           </View>
           <View style={styles.header}>
-            <MyHeader onBell={() => navigation.push('Notifications')} onMenu={menu.openMenu} />
+            <MyHeader
+              unread={unread}
+              onBell={() => {
+                navigation.push('Notifications');
+              }}
+              onMenu={menu.openMenu}
+            />
           </View>
+          {state.controller ? (
+            <View style={styles.progress} pointerEvents="none">
+              <PageProgressBar controller={state.controller} />
+            </View>
+          ) : null}
           <View style={styles.banner}>
             <NotificationBanner />
           </View>
@@ -146,6 +160,8 @@ const styles = StyleSheet.create({
   webArea: { ...StyleSheet.absoluteFill },
   header: { position: 'absolute', left: 16, top: 10, right: 16 },
   banner: { position: 'absolute', left: 16, top: 90, right: 16 },
+  // Just under the header, within its rounded ends.
+  progress: { position: 'absolute', left: 32, top: 83, right: 32 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { color: 'rgba(244, 67, 54, 1)', fontSize: 18, textAlign: 'center' },
   errorView: { backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 32 },

@@ -69,7 +69,11 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       // URL (no isForMainFrame; it holds that Android does not ask for inner frames), so a
       // navigation it reports there is taken as the top frame's.
       onShouldStartLoadWithRequest={(request) => controller.shouldStartLoad(request.url, request.isTopFrame ?? true)}
-      onLoadStart={(event) => controller.appLoadStarted(event.nativeEvent.url)}
+      onLoadStart={(event) => {
+        controller.appLoadStarted(event.nativeEvent.url);
+        controller.pageProgress(0.1);
+      }}
+      onLoadProgress={(event) => controller.pageProgress(Math.max(0.1, event.nativeEvent.progress))}
       onLoad={(event) => controller.pageFinished(event.nativeEvent.url)}
       // Our own error view covers the web area; the library's and the engine's (in English) never show.
       onError={(event) => {

@@ -51,6 +51,9 @@ function installNavigationHooks(win: FrameWindow, controller: WebViewController,
   }) as typeof win.open;
 }
 
+/** The browser tells a frame's progress only at its end: a page on its way shows this much. */
+const LOADING = 0.3;
+
 export function WebViewEmbed({ controller }: { controller: WebViewController }) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [initialUrl] = useState(() => controller.initialUrl ?? 'about:blank');
@@ -64,6 +67,7 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
         const frame = frameRef.current;
         if (!frame) return;
         expected.current = url;
+        controller.pageProgress(LOADING);
         controller.appLoadStarted(url);
         const win = sameOriginWindow(frame);
         if (win) win.location.assign(url);
@@ -116,7 +120,12 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       controller.deliver(channel, { text, origin: win.location.origin });
     };
     win.eval(channelBootstrapScript(controller.channelNames, 'window.__veltoSend'));
-    installNavigationHooks(win, controller, (url) => (expected.current = url));
+    installNavigationHooks(win, controller, (url) => {
+      expected.current = url;
+      controller.pageProgress(LOADING);
+    });
+    // The page leaving by itself (a script, a form) starts the next load too.
+    win.addEventListener('pagehide', () => controller.pageProgress(LOADING));
     controller.historyChanged(win.history.length > 1);
     controller.pageFinished(win.location.href);
   };

@@ -52,6 +52,8 @@ export class WebViewController {
   private historyBack = false;
   private failed: PageFailedHook | undefined;
   private restartTimes: number[] = [];
+  private progress: number | undefined;
+  private readonly progressListeners = new Set<() => void>();
 
   enableScripts(): void {
     this.scripts = true;
@@ -152,13 +154,29 @@ export class WebViewController {
 
   pageFinished(url: string): void {
     this.pageUrl = url;
+    this.pageProgress(undefined);
     this.finished?.(url);
   }
 
   /** The top frame's page failed to load. */
   pageFailed(url: string, why: string): void {
+    this.pageProgress(undefined);
     this.failed?.(url, why);
   }
+
+  /** How far the top frame's page has loaded (0 to 1), or undefined when no page is loading. */
+  pageProgress(value: number | undefined): void {
+    if (value === this.progress) return;
+    this.progress = value;
+    this.progressListeners.forEach((listener) => listener());
+  }
+
+  subscribeProgress = (listener: () => void): (() => void) => {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
+  };
+
+  getProgress = (): number | undefined => this.progress;
 
   /**
    * The renderer died. True when the embedding may bring it back; past the limit within the
