@@ -1,0 +1,49 @@
+// What visitors ask of apps like this one beyond the basics: page progress, the unread badge.
+import { openApp as openAppOn, screenshot, startHarness, webFrame, type AppHarness } from './harness';
+
+let h: AppHarness;
+beforeAll(async () => {
+  h = await startHarness();
+}, 60_000);
+afterAll(() => h?.close());
+beforeEach(() => h.site.reset());
+const openApp = () => openAppOn(h);
+
+test('a thin progress bar shows while a slow page loads and goes when it has loaded', async () => {
+  const page = await openApp();
+  await expect(page.getByTestId('page-progress').count()).resolves.toBe(0);
+  await webFrame(page).click('#link-slow');
+  await page.getByTestId('page-progress').waitFor({ timeout: 1500 });
+  const bar = (await page.getByTestId('page-progress').boundingBox())!;
+  expect(bar.y).toBeGreaterThanOrEqual(80);
+  await screenshot(page, 'page-progress');
+  await webFrame(page).waitForURL(/\/site\/slow\?Velto_apk=1$/, { timeout: 5000 });
+  await page.getByTestId('page-progress').waitFor({ state: 'detached', timeout: 3000 });
+});
+
+test('the badge shows the three unread notifications, clears once the list was opened, and stays cleared after a reload', async () => {
+  const page = await openApp();
+  const bell = () => page.getByRole('button', { name: /^نوتیفیکیشن ها/ });
+  await page.getByTestId('unread-badge').waitFor({ timeout: 5000 });
+  await expect(bell().getAttribute('aria-label')).resolves.toBe('نوتیفیکیشن ها، ۳ خوانده‌نشده');
+  await expect(page.getByTestId('unread-badge').textContent()).resolves.toBe('۳');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'unread-badge');
+  await bell().click();
+  await page.getByTestId('notification-card').first().waitFor({ timeout: 5000 });
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByTestId('notification-page').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('unread-badge').count()).resolves.toBe(0);
+  await expect(bell().getAttribute('aria-label')).resolves.toBe('نوتیفیکیشن ها');
+
+  await page.reload();
+  await page.getByTestId('notification-banner').waitFor({ timeout: 8000 }); // the list has arrived
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('unread-badge').count()).resolves.toBe(0);
+
+  // A new notification on the site counts again.
+  h.site.setResource('notifications', { json: ['سفارش شما با موفقیت ثبت شد.', 'پیام تازه'] });
+  await page.reload();
+  await page.getByTestId('unread-badge').waitFor({ timeout: 8000 });
+  await expect(page.getByTestId('unread-badge').textContent()).resolves.toBe('۱');
+});
