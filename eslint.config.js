@@ -13,12 +13,14 @@ const NATIVE_LIBRARIES = [
   { name: 'expo-constants', message: 'Use src/shell/appInfo.' },
   { name: '@react-native-async-storage/async-storage', message: 'Use src/notifications/seenStore.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/web/launcher.' },
+  { name: 'react-native', importNames: ['Share'], message: 'Use src/web/shareSheet.' },
 ];
 const ADAPTERS = [
   'src/web/WebViewEmbed.tsx',
   'src/web/WebViewEmbed.web.tsx',
   'src/web/videoAdapter.tsx',
   'src/web/launcher.ts',
+  'src/web/shareSheet.ts',
   'src/shell/imageAdapter.tsx',
   'src/shell/connectivity.ts',
   'src/shell/icons.tsx',
@@ -41,6 +43,7 @@ const PURE = [
   'src/web/homePageState.ts',
   'src/web/webViewController.ts',
   'src/web/videoCapture.ts',
+  'src/web/sharing.ts',
   'src/chrome/chromeState.ts',
   'src/notifications/bannerState.ts',
   'src/notifications/notificationList.ts',

@@ -1,5 +1,5 @@
 // What visitors ask of apps like this one beyond the basics: page progress, the unread badge.
-import { openApp as openAppOn, screenshot, startHarness, webFrame, type AppHarness } from './harness';
+import { openApp as openAppOn, screenshot, splashGone, startHarness, webFrame, type AppHarness } from './harness';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -46,4 +46,38 @@ test('the badge shows the three unread notifications, clears once the list was o
   await page.reload();
   await page.getByTestId('unread-badge').waitFor({ timeout: 8000 });
   await expect(page.getByTestId('unread-badge').textContent()).resolves.toBe('۱');
+});
+
+test('the page share button opens the share sheet with the marker taken out of the address', async () => {
+  const { page } = await h.newPhone();
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    (window as unknown as { __shared: unknown[] }).__shared = [];
+    Object.defineProperty(navigator, 'share', {
+      value: (data: unknown) => ((window as unknown as { __shared: unknown[] }).__shared.push(data), Promise.resolve()),
+      configurable: true,
+    });
+  });
+  await page.goto(h.site.origin + '/');
+  await splashGone(page);
+  await page.waitForSelector('iframe[data-testid=web-view]');
+  await webFrame(page).waitForLoadState();
+  await webFrame(page).click('#link-extras');
+  await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
+  await webFrame(page).locator('#share').waitFor();
+  await page.waitForTimeout(200);
+  await webFrame(page).click('#share');
+  await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0);
+  const shared = await page.evaluate(() => (window as unknown as { __shared: { title: string; text: string; url: string }[] }).__shared);
+  expect(shared).toEqual([{ title: 'کفش ورزشی', text: `این را ببین\n${h.site.origin}/site/extras`, url: `${h.site.origin}/site/extras` }]);
+});
+
+test('a file input opens the chooser', async () => {
+  const page = await openApp();
+  await webFrame(page).click('#link-extras');
+  await webFrame(page).locator('#photo').waitFor();
+  const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+  await webFrame(page).click('#photo');
+  const opened = await chooser;
+  expect(opened.isMultiple()).toBe(false);
 });

@@ -28,6 +28,7 @@ const PAGES: Record<string, PageDef> = {
   <li><a id="link-fragment" href="/site/articles#comments">نظرهای مقالات</a></li>
   <li><a id="link-frame-page" href="/site/embed">صفحه با قاب</a></li>
   <li><a id="link-slow" href="/site/slow">صفحهٔ کند</a></li>
+  <li><a id="link-extras" href="/site/extras">امکانات بیشتر</a></li>
 </ul>`,
   },
   shop: {
@@ -45,6 +46,17 @@ const PAGES: Record<string, PageDef> = {
     title: 'صفحه با قاب',
     body: `<h1>صفحه با قاب</h1><p>این قاب صفحهٔ دیگری را نشان می‌دهد.</p>
 <iframe id="frame" src="/site/framed" title="قاب" style="width: 100%; height: 240px; border: 1px solid #ccc"></iframe>`,
+  },
+  extras: {
+    title: 'امکانات بیشتر',
+    body: `<h1>امکانات بیشتر</h1>
+<p><button id="share" type="button" onclick="navigator.share({ title: 'کفش ورزشی', text: 'این را ببین', url: location.href })">هم‌رسانی این صفحه</button></p>
+<p><label>عکس پروفایل: <input id="photo" type="file" accept="image/*" capture></label></p>
+<p><button id="locate" type="button" onclick="navigator.geolocation && navigator.geolocation.getCurrentPosition(function (p) { document.getElementById('where').textContent = p.coords.latitude.toFixed(2) + ', ' + p.coords.longitude.toFixed(2); }, function (e) { document.getElementById('where').textContent = 'موقعیت در دسترس نیست'; })">موقعیت من</button> <span id="where"></span></p>
+<h2>پیوندهایی که در برنامه باز می‌شوند</h2>
+<ul><li><a href="/site/shop">فروشگاه</a></li><li><a href="/site/articles#comments">نظرها</a></li></ul>
+<div style="height: 900px"></div>
+<form id="contact-form" onsubmit="event.preventDefault(); this.querySelector('output').textContent = 'ارسال شد'"><label>پیام: <input name="message"></label> <button>ارسال</button> <output></output></form>`,
   },
   slow: { title: 'صفحهٔ کند', body: `<h1>صفحهٔ کند</h1><p>این صفحه دیر پاسخ می‌دهد تا نوار پیشرفت دیده شود.</p>` },
   framed: {

@@ -23,6 +23,7 @@ import { TEXTS } from '../shell/texts';
 import { _HomePageState } from './homePageState';
 import { launcher } from './launcher';
 import { PageProgressBar } from './PageProgressBar';
+import { openShareSheet } from './shareSheet';
 import { WebViewEmbed } from './WebViewEmbed';
 
 const HomePageContext = createContext<_HomePageState | null>(null);
@@ -46,6 +47,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         openVideoPlayer: (videoUrl) => navigation.push('VideoPlayer', { videoUrl }),
         homePageUrl: () => Config.homePageUrl,
         refetchSettings: fetchAllData,
+        share: openShareSheet,
         onChange: redraw,
       }),
   );

@@ -5,7 +5,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../config/log';
 import { originOf } from './browsingPolicy';
-import { channelBootstrapScript, type WebViewController, type WebViewHost } from './webViewController';
+import type { WebViewController, WebViewHost } from './webViewController';
 
 // Page scripts reach the app only through ReactNativeWebView.postMessage; channels wrap it.
 const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(JSON.stringify({ channel: channel, text: text, origin: location.origin })); }`;
@@ -15,7 +15,7 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
   const [source, setSourceState] = useState(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
   const sourceUri = useRef(source.uri);
   const [generation, setGeneration] = useState(0);
-  const bootstrap = useMemo(() => channelBootstrapScript(controller.channelNames, SEND), [controller]);
+  const bootstrap = useMemo(() => controller.pageStartScript(SEND), [controller]);
 
   useEffect(() => {
     const host: WebViewHost = {

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../config/log';
 import { originOf } from './browsingPolicy';
-import { channelBootstrapScript, type WebViewController, type WebViewHost } from './webViewController';
+import type { WebViewController, WebViewHost } from './webViewController';
 
 type FrameWindow = Window & typeof globalThis & { __veltoSend?: (channel: unknown, text: unknown) => void };
 
@@ -119,7 +119,7 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       }
       controller.deliver(channel, { text, origin: win.location.origin });
     };
-    win.eval(channelBootstrapScript(controller.channelNames, 'window.__veltoSend'));
+    win.eval(controller.pageStartScript('window.__veltoSend'));
     installNavigationHooks(win, controller, (url) => {
       expected.current = url;
       controller.pageProgress(LOADING);

@@ -61,6 +61,20 @@ export function appendVeltoApkParameter(url: string): string {
   return beforeFragment + (query ? '&' : '?') + APP_MARKER + fragment;
 }
 
+/** The address without the app marker, for people who receive it from the visitor. */
+export function removeVeltoApkParameter(url: string): string {
+  if (!url.includes(APP_MARKER)) return url;
+  const hash = url.indexOf('#');
+  const [beforeFragment, fragment] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
+  const q = beforeFragment.indexOf('?');
+  if (q < 0) return url;
+  const kept = beforeFragment
+    .slice(q + 1)
+    .split('&')
+    .filter((part) => part !== APP_MARKER);
+  return beforeFragment.slice(0, q) + (kept.length && kept.some(Boolean) ? '?' + kept.join('&') : '') + fragment;
+}
+
 /** Bottom bar and side menu links without an http(s) scheme are taken as https addresses. */
 export function applySchemeRule(link: string): string {
   return link.startsWith('http://') || link.startsWith('https://') ? link : 'https://' + link;

@@ -55,7 +55,7 @@ describe('set-up', () => {
     expect(loads).toEqual([expected]);
     expect(state.controller).toBe(controller);
     expect(controller.scriptsEnabled).toBe(true);
-    expect(controller.channelNames).toEqual(['VideoChannel']);
+    expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare']);
   });
 
   test.each([[''], ['site.test'], ['example.com/shop'], [null]])('home URL %j fails the set-up and leaves no controller', async (home) => {

@@ -3,6 +3,7 @@
 // apps and video reports.
 import { debugLog, describeFailure } from '../config/log';
 import { appendVeltoApkParameter, applySchemeRule, decideNavigation } from './browsingPolicy';
+import { SHARE_CHANNEL, shareRequest, shareShimScript, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
 import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
 
@@ -19,6 +20,8 @@ export interface HomePageDeps {
   homePageUrl: () => string | undefined;
   /** Runs the settings fetch again (it fills only what is still unset); never rejects. */
   refetchSettings: () => Promise<void>;
+  /** Opens the phone's share sheet. */
+  share?: (request: ShareRequest) => void;
   /** Redraws the page after a change of state. */
   onChange: () => void;
   createController?: () => WebViewController;
@@ -66,6 +69,11 @@ export class _HomePageState {
     });
     controller.setPageFailedHook(this.onPageFailed);
     controller.addScriptChannel(VIDEO_CHANNEL, (message) => this.onVideoReport(message, controller));
+    controller.addScriptChannel(SHARE_CHANNEL, (message) => {
+      const request = shareRequest(message, controller.currentUrl);
+      if (request) this.deps.share?.(request);
+    });
+    controller.addStartScript(shareShimScript);
     // The home URL gets the marker only, no scheme rule; one without a scheme fails the set-up.
     controller.loadUrl(appendVeltoApkParameter(this.deps.homePageUrl() ?? ''));
     this.controller = controller;

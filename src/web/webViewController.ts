@@ -81,6 +81,18 @@ export class WebViewController {
     return [...this.channelHandlers.keys()];
   }
 
+  private readonly startScripts: string[] = [];
+
+  /** A script every page runs before its own, after the channels are in place. */
+  addStartScript(script: string): void {
+    this.startScripts.push(script);
+  }
+
+  /** What the embedding runs at the start of every page: the channels, then the start scripts. */
+  pageStartScript(send: string): string {
+    return [channelBootstrapScript(this.channelNames, send), ...this.startScripts].join('\n');
+  }
+
   /** Loads an absolute URL in the main frame; a URL without a scheme is refused at once. */
   loadUrl(url: string): void {
     this.rememberAppLoad(url);

@@ -1,0 +1,42 @@
+import { debugLogLines } from '../config/log';
+import { silenceDebugLog } from '../testing/silenceLog';
+import { removeVeltoApkParameter } from './browsingPolicy';
+import { shareRequest } from './sharing';
+
+silenceDebugLog();
+
+test.each([
+  ['https://site.test/a?Velto_apk=1', 'https://site.test/a'],
+  ['https://site.test/a?x=1&Velto_apk=1', 'https://site.test/a?x=1'],
+  ['https://site.test/a?Velto_apk=1&x=1#c', 'https://site.test/a?x=1#c'],
+  ['https://site.test/a?x=1&Velto_apk=1&y=2', 'https://site.test/a?x=1&y=2'],
+  ['https://site.test/a?Velto_apk=10', 'https://site.test/a?Velto_apk=10'],
+  ['https://site.test/a', 'https://site.test/a'],
+])('%s is shared as %s', (url, shared) => {
+  expect(removeVeltoApkParameter(url)).toBe(shared);
+});
+
+const PAGE = 'https://site.test/shop?Velto_apk=1';
+const from = (data: unknown, origin = 'https://site.test') => ({ text: typeof data === 'string' ? data : JSON.stringify(data), origin });
+
+test('a share from the page shown: text and the clean address; relative addresses resolve against the page', () => {
+  expect(shareRequest(from({ title: 'کفش', text: 'ببین', url: 'https://site.test/p/1?Velto_apk=1' }), PAGE)).toEqual({
+    title: 'کفش',
+    url: 'https://site.test/p/1',
+    message: 'ببین\nhttps://site.test/p/1',
+  });
+  expect(shareRequest(from({ url: '/p/2?Velto_apk=1' }), PAGE)?.url).toBe('https://site.test/p/2');
+});
+
+test.each<[string, ReturnType<typeof from>]>([
+  ['another origin', from({ url: 'https://evil.test/' }, 'https://evil.test')],
+  ['not JSON', from('share me')],
+])('%s is ignored with a log line', (_name, message) => {
+  expect(shareRequest(message, PAGE)).toBeUndefined();
+  expect(debugLogLines()).toHaveLength(1);
+});
+
+test('a javascript: address is not shared; nothing to share is no request', () => {
+  expect(shareRequest(from({ text: 'x', url: 'javascript:alert(1)' }), PAGE)).toEqual({ title: '', url: '', message: 'x' });
+  expect(shareRequest(from({}), PAGE)).toBeUndefined();
+});
