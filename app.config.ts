@@ -4,14 +4,16 @@
 //                            from a phone through `adb reverse tcp:8080 tcp:8080`)
 //   VELTO_APP_NAME           the name under the launcher icon (demo: کارنیو)
 //   VELTO_ANDROID_PACKAGE    the Android application id (demo: com.velto.app)
+//   VELTO_GEOLOCATION        "on": pages may ask for the visitor's location (demo: off)
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export const DEMO_SITE_ORIGIN = 'http://127.0.0.1:8080';
 export const APP_VERSION = '1.0.0';
 /** Requests the Android HTTP client runs at once per host (OkHttp's own default is 5). */
 export const MAX_REQUESTS_PER_HOST = 8;
-/** The only permissions the app uses. */
-export const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+/** The only permissions the app uses; the location ones only when geolocation is on. */
+export const BASE_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+export const LOCATION_PERMISSIONS = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
 /** Declared by libraries or the template, used by nothing the app does: removed from the manifest. */
 export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
@@ -28,6 +30,7 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.WAKE_LOCK',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
 /** Link kinds the app hands to other apps; Android 11+ answers canOpenURL only for declared ones. */
 export const HANDED_OUT_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'geo'];
@@ -36,6 +39,13 @@ export interface BuildSettings {
   siteOrigin: string;
   appName: string;
   androidPackage: string;
+  geolocation: boolean;
+}
+
+export function androidPermissions(settings: BuildSettings): { permissions: string[]; blocked: string[] } {
+  return settings.geolocation
+    ? { permissions: [...BASE_PERMISSIONS, ...LOCATION_PERMISSIONS], blocked: BLOCKED_PERMISSIONS }
+    : { permissions: BASE_PERMISSIONS, blocked: [...BLOCKED_PERMISSIONS, ...LOCATION_PERMISSIONS] };
 }
 
 export function buildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
@@ -45,11 +55,13 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     siteOrigin: origin === undefined ? DEMO_SITE_ORIGIN : origin,
     appName: env.VELTO_APP_NAME || 'کارنیو',
     androidPackage: env.VELTO_ANDROID_PACKAGE || 'com.velto.app',
+    geolocation: env.VELTO_GEOLOCATION === 'on',
   };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettings();
+  const { permissions, blocked } = androidPermissions(settings);
   // The app reads its site from this variable, inlined when the bundle is built.
   process.env.EXPO_PUBLIC_SITE_ORIGIN = settings.siteOrigin;
   return {
@@ -73,11 +85,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
       // The site's session cookies must not end up in device backups.
       allowBackup: false,
-      permissions: ANDROID_PERMISSIONS,
-      blockedPermissions: BLOCKED_PERMISSIONS,
+      permissions,
+      blockedPermissions: blocked,
     },
     web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro', name: settings.appName },
-    extra: { siteOrigin: settings.siteOrigin },
+    extra: { siteOrigin: settings.siteOrigin, geolocation: settings.geolocation },
     plugins: [
       'expo-video',
       'expo-image',
@@ -105,6 +117,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLeftToRight',
       ['./plugins/withCleartextPolicy', { siteOrigin: settings.siteOrigin }],
       './plugins/withReleaseSigning',
+      ['./plugins/withAppLinks', { siteOrigin: settings.siteOrigin }],
     ],
   };
 };

@@ -20,6 +20,7 @@ const ADAPTERS = [
   'src/web/WebViewEmbed.web.tsx',
   'src/web/videoAdapter.tsx',
   'src/web/launcher.ts',
+  'src/web/launcher.web.ts',
   'src/web/shareSheet.ts',
   'src/shell/imageAdapter.tsx',
   'src/shell/connectivity.ts',

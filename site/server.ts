@@ -55,6 +55,8 @@ export interface DemoSite {
   setScenario(scenario: Scenario): void;
   /** Makes every demo page fail (or answer again with undefined). */
   setPageFailure(failure: PageFailure): void;
+  /** What /.well-known/assetlinks.json answers (404 while undefined). */
+  setAssetLinks(json: string | undefined): void;
   reset(): void;
   /** Requests seen so far, as "METHOD path?query". */
   readonly requests: string[];
@@ -104,6 +106,7 @@ function sleep(ms: number): Promise<void> {
 export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
   let behaviours: Partial<Record<ResourceName, ResourceBehaviour>> = { ...options.scenario?.resources };
   let pageFailure: PageFailure = options.scenario?.pages;
+  let assetLinks: string | undefined;
   const requests: string[] = [];
   const sockets = new Set<Socket>();
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
@@ -185,6 +188,11 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
           return;
         }
       }
+      if (url.pathname === '/.well-known/assetlinks.json' && assetLinks !== undefined) {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(assetLinks);
+        return;
+      }
       if (url.pathname.startsWith('/assets/') && (await answerFile(res, inside(ASSETS, url.pathname.slice(8))))) return;
       if (url.pathname.startsWith('/files/') || url.pathname.startsWith('/media/')) {
         if (await answerFile(res, inside(ASSETS, url.pathname))) return;
@@ -227,9 +235,13 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     setPageFailure(failure) {
       pageFailure = failure;
     },
+    setAssetLinks(json) {
+      assetLinks = json;
+    },
     reset() {
       behaviours = {};
       pageFailure = undefined;
+      assetLinks = undefined;
       requests.length = 0;
     },
     close() {

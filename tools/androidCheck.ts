@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sta
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSettings } from '../app.config';
+import { androidPermissions, buildSettings, type BuildSettings } from '../app.config';
 import { checkProject, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
@@ -29,13 +29,19 @@ function copyProject(into: string): void {
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(into, 'node_modules'), 'dir');
 }
 
-function run(cwd: string, args: string[]): void {
+function run(cwd: string, args: string[], env: Record<string, string> = {}): void {
   execFileSync('npx', ['expo', ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
   });
 }
+
+/** The build as configured, then a site owner's kind of build: an https site with geolocation on. */
+const VARIANTS: { label: string; env: Record<string, string> }[] = [
+  { label: 'as configured', env: {} },
+  { label: 'an https site with geolocation on', env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on' } },
+];
 
 function find(dir: string, name: string): string | undefined {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -68,7 +74,7 @@ function libraryPermissions(): string[] {
   return found;
 }
 
-function readAndroidProject(dir: string): AndroidProject {
+function readAndroidProject(dir: string, settings: BuildSettings): AndroidProject {
   const app = path.join(dir, 'android', 'app');
   const read = (file: string | undefined) => (file && existsSync(file) ? readFileSync(file, 'utf8') : '');
   return {
@@ -78,7 +84,7 @@ function readAndroidProject(dir: string): AndroidProject {
     appBuildGradle: read(path.join(app, 'build.gradle')),
     networkSecurityConfig: read(path.join(app, 'src', 'main', 'res', 'xml', 'network_security_config.xml')),
     libraryPermissions: libraryPermissions(),
-    expected: { androidPackage: buildSettings().androidPackage },
+    expected: { androidPackage: settings.androidPackage, siteOrigin: settings.siteOrigin, ...androidPermissions(settings) },
   };
 }
 
@@ -96,12 +102,14 @@ function main(): void {
   let failed = false;
   try {
     copyProject(dir);
-    const settings = buildSettings();
-    console.log(`expo prebuild --platform android (${settings.androidPackage}, site ${settings.siteOrigin}) …`);
-    run(dir, ['prebuild', '--platform', 'android', '--no-install']);
-    for (const result of checkProject(readAndroidProject(dir))) {
-      console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}: ${result.detail}`);
-      failed ||= !result.ok;
+    for (const variant of VARIANTS) {
+      const settings = buildSettings({ ...process.env, ...variant.env });
+      console.log(`expo prebuild --platform android, ${variant.label} (${settings.androidPackage}, site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}) …`);
+      run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], variant.env);
+      for (const result of checkProject(readAndroidProject(dir, settings))) {
+        console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}: ${result.detail}`);
+        failed ||= !result.ok;
+      }
     }
     console.log('expo export --platform android …');
     const size = exportBundleSize(dir, path.join(dir, 'export'));

@@ -1,3 +1,5 @@
+import { androidPermissions, buildSettings } from '../app.config';
+import { appLinkFilter } from '../plugins/withAppLinks';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
 import { addReleaseSigning } from '../plugins/withReleaseSigning';
@@ -47,6 +49,16 @@ const BUILD_GRADLE = addReleaseSigning(`android {
 }
 `);
 
+// The fixture's manifest removes two of the blocked permissions; the real check wants them all.
+const EXPECTED = {
+  androidPackage: 'com.velto.app',
+  siteOrigin: 'http://127.0.0.1:8080',
+  permissions: androidPermissions(buildSettings({})).permissions,
+  blocked: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
+};
+const APP_LINK = (host: string, verify = true) =>
+  `<intent-filter${verify ? ' android:autoVerify="true"' : ''}><action android:name="android.intent.action.VIEW"/><data android:scheme="https" android:host="${host}"/></intent-filter>`;
+
 function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
   return {
     manifest: manifest(),
@@ -55,7 +67,7 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     appBuildGradle: BUILD_GRADLE,
     networkSecurityConfig: releaseConfig('https://site.example'),
     libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
-    expected: { androidPackage: 'com.velto.app' },
+    expected: EXPECTED,
     ...overrides,
   };
 }
@@ -72,14 +84,18 @@ test('plain http is allowed to a loopback demo site only', () => {
 });
 
 test.each<[string, Partial<AndroidProject>, string]>([
-  ['another package id', { expected: { androidPackage: 'com.shop.app' } }, 'package id'],
+  ['another package id', { expected: { ...EXPECTED, androidPackage: 'com.shop.app' } }, 'package id'],
+  ['location granted with geolocation off', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>') }, 'permissions: only what the app uses'],
+  ['no App Links filter for an https site', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' } }, 'links into the app'],
+  ['an App Links filter that is not verified', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' }, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('shop.example.com', false)) }, 'links into the app'],
+  ['an App Links filter for another host', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' }, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('evil.example.com')) }, 'links into the app'],
   ['a permission granted but not used', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.VIBRATE"/>') }, 'permissions: only what the app uses'],
   ['a library permission not removed', { libraryPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'] }, 'permissions: only what the app uses'],
   ['CAMERA not removed', { manifest: manifest(APPLICATION, PERMISSIONS.replace('CAMERA', 'RECORD_AUDIO')) }, 'permissions: only what the app uses'],
   ['backups on', { manifest: manifest(APPLICATION.replace('allowBackup="false"', 'allowBackup="true"')) }, 'no device backups'],
   ['cleartext on', { manifest: manifest(APPLICATION.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"')) }, 'no plain http in release builds'],
   ['cleartext to a remote host', { networkSecurityConfig: releaseConfig('http://127.0.0.1').replace('localhost', 'example.com') }, 'no plain http in release builds'],
-  ['the velto scheme declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, '<intent-filter><data android:scheme="velto"/></intent-filter>') }, 'no incoming link schemes nothing reads'],
+  ['the velto scheme declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, '<intent-filter><data android:scheme="velto"/></intent-filter>') }, 'links into the app'],
   ['release signed with the debug key', { appBuildGradle: BUILD_GRADLE.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug') }, 'release signing'],
   ['no OkHttp factory', { mainApplication: MAIN_APPLICATION }, 'HTTP client per-host limit'],
   ['a limit of 5', { mainApplication: addFactory(MAIN_APPLICATION, 5) }, 'HTTP client per-host limit'],
@@ -102,4 +118,17 @@ test('the signing plugin points the release build type at the key of the owner a
   expect(BUILD_GRADLE).toMatch(/release \{\n\s+if \(veltoReleaseKey\)/);
   expect(BUILD_GRADLE).toContain('throw new GradleException("Release signing key not set');
   expect(() => addReleaseSigning('android {}')).toThrow(/not as expected/);
+});
+
+test('geolocation on: the location permissions are granted, not removed; an https site gets its verified App Links filter', () => {
+  const on = androidPermissions(buildSettings({ VELTO_GEOLOCATION: 'on' }));
+  const granted = [...on.permissions].map((p) => `<uses-permission android:name="${p}"/>`).join('');
+  const blocked = ['CAMERA', 'VIBRATE'].map((p) => `<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`).join('');
+  const shop = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com' };
+  const m = manifest(APPLICATION, granted + blocked, QUERIES, APP_LINK('shop.example.com'));
+  expect(failing(project({ expected: { ...shop, blocked: ['android.permission.CAMERA'] }, manifest: m }))).toEqual([]);
+  expect(on.blocked).not.toContain('android.permission.ACCESS_FINE_LOCATION');
+  expect(androidPermissions(buildSettings({})).blocked).toContain('android.permission.ACCESS_FINE_LOCATION');
+  expect(appLinkFilter('https://shop.example.com')?.data[0].$).toEqual({ 'android:scheme': 'https', 'android:host': 'shop.example.com' });
+  expect(appLinkFilter('http://127.0.0.1:8080')).toBeUndefined();
 });

@@ -1,5 +1,5 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
-import { ANDROID_PERMISSIONS, BLOCKED_PERMISSIONS, HANDED_OUT_SCHEMES, MAX_REQUESTS_PER_HOST } from '../app.config';
+import { HANDED_OUT_SCHEMES, MAX_REQUESTS_PER_HOST } from '../app.config';
 
 export interface AndroidProject {
   manifest: string;
@@ -11,7 +11,7 @@ export interface AndroidProject {
   /** Permissions the libraries' own manifests declare; the build merges them in unless removed. */
   libraryPermissions: string[];
   /** What the build was configured with. */
-  expected: { androidPackage: string };
+  expected: { androidPackage: string; permissions: string[]; blocked: string[]; siteOrigin: string };
 }
 
 export interface CheckResult {
@@ -85,10 +85,13 @@ export function manifestPermissions(manifest: string): { granted: string[]; remo
 
 function checkPermissions(project: AndroidProject): CheckResult {
   const { granted, removed } = manifestPermissions(project.manifest);
+  const { permissions: wanted, blocked } = project.expected;
   const problems: string[] = [];
-  const extra = granted.filter((p) => !ANDROID_PERMISSIONS.includes(p));
-  const missing = ANDROID_PERMISSIONS.filter((p) => !granted.includes(p));
-  const slipIn = [...new Set(project.libraryPermissions)].filter((p) => !ANDROID_PERMISSIONS.includes(p) && !removed.includes(p));
+  const extra = granted.filter((p) => !wanted.includes(p));
+  const missing = wanted.filter((p) => !granted.includes(p));
+  const slipIn = [...new Set(project.libraryPermissions)].filter((p) => !wanted.includes(p) && !removed.includes(p));
+  const notBlocked = blocked.filter((p) => !removed.includes(p));
+  if (notBlocked.length) problems.push(`not removed: ${notBlocked.join(', ')}`);
   if (extra.length) problems.push(`granted but not used: ${extra.join(', ')}`);
   if (missing.length) problems.push(`missing: ${missing.join(', ')}`);
   if (slipIn.length) problems.push(`declared by a library and not removed: ${slipIn.join(', ')} (add to BLOCKED_PERMISSIONS)`);
@@ -96,7 +99,7 @@ function checkPermissions(project: AndroidProject): CheckResult {
   return {
     name: 'permissions: only what the app uses',
     ok: problems.length === 0,
-    detail: problems.length === 0 ? `${granted.join(', ')}; ${removed.length} removed (${BLOCKED_PERMISSIONS.length} blocked)` : problems.join('; '),
+    detail: problems.length === 0 ? `${granted.join(', ')}; ${removed.length} removed` : problems.join('; '),
   };
 }
 
@@ -126,12 +129,30 @@ function checkCleartext(project: AndroidProject): CheckResult {
   };
 }
 
-function checkNoUnreadScheme(project: AndroidProject): CheckResult {
-  const schemes = [...project.manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].flatMap((m) =>
-    [...m[1].matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1]),
-  );
-  const ok = schemes.length === 0;
-  return { name: 'no incoming link schemes nothing reads', ok, detail: ok ? 'none declared' : `intent filters declare ${schemes.join(', ')}` };
+/** Links into the app: only the site's own https host, verified (App Links); nothing else. */
+function checkIncomingLinks(project: AndroidProject): CheckResult {
+  const filters = [...project.manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+  const linking = filters.filter((m) => /android:scheme=/.test(m[2]));
+  let host: string | undefined;
+  try {
+    const url = new URL(project.expected.siteOrigin);
+    if (url.protocol === 'https:') host = url.hostname;
+  } catch {
+    host = undefined;
+  }
+  const problems: string[] = [];
+  for (const [, attrs, body] of linking) {
+    const schemes = [...body.matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1]);
+    const hosts = [...body.matchAll(/android:host="([^"]+)"/g)].map((s) => s[1]);
+    const ok = host !== undefined && schemes.every((s) => s === 'https') && hosts.length > 0 && hosts.every((h) => h === host) && /android:autoVerify="true"/.test(attrs);
+    if (!ok) problems.push(`a filter for ${schemes.join(', ')}://${hosts.join(', ') || '*'}${/autoVerify="true"/.test(attrs) ? '' : ' (not verified)'}`);
+  }
+  if (host && linking.length === 0) problems.push(`no App Links filter for ${host}`);
+  return {
+    name: 'links into the app',
+    ok: problems.length === 0,
+    detail: problems.length ? problems.join('; ') : host ? `App Links for https://${host}, verified` : 'none (the site origin is not https)',
+  };
 }
 
 function checkReleaseSigning(project: AndroidProject): CheckResult {
@@ -149,7 +170,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkPermissions,
   checkCleartext,
   checkBackup,
-  checkNoUnreadScheme,
+  checkIncomingLinks,
   checkReleaseSigning,
   checkLinkQueries,
   checkPerHostLimit,

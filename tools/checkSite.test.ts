@@ -1,4 +1,6 @@
 import { startDemoSite, type DemoSite } from '../site/server';
+import { createSiteClient } from '../src/config/siteClient';
+import { assetLinksJson, checkAssetLinks } from './assetLinks';
 import { checkSite, formatReport } from './checkSite';
 
 let site: DemoSite;
@@ -62,4 +64,26 @@ test('a resource that does not answer in time is only a warning: the app starts 
 
 test('an origin that is not https is refused before anything is fetched', async () => {
   await expect(checkSite('http://example.com')).rejects.toThrow(/https/);
+});
+
+describe('App Links', () => {
+  const client = () => createSiteClient(site.origin);
+  test('a site without assetlinks.json is told the exact JSON to publish', async () => {
+    const report = await checkAssetLinks(client(), 'com.example.shop', 'AB:CD');
+    expect(report.ok).toBe(false);
+    expect(report.reason).toBe('status 404');
+    expect(JSON.parse(report.publish!)).toEqual([
+      { relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app', package_name: 'com.example.shop', sha256_cert_fingerprints: ['AB:CD'] } },
+    ]);
+  });
+
+  test.each<[string, string | undefined, boolean]>([
+    ['com.velto.app', undefined, true],
+    ['com.velto.app', 'aa:bb', true],
+    ['com.velto.app', 'CC:DD', false],
+    ['com.other.app', undefined, false],
+  ])('the demo file names %s (certificate %s): %s', async (pkg, print, ok) => {
+    site.setAssetLinks(assetLinksJson('com.velto.app', 'AA:BB'));
+    expect((await checkAssetLinks(client(), pkg, print)).ok).toBe(ok);
+  });
 });

@@ -4,7 +4,9 @@ import { COLOR_KEYS, isJsonObject, PROCESSORS, readNotifications, type StoreKey 
 import { describeFailure } from '../src/config/log';
 import { validateSiteOrigin } from '../src/config/origin';
 import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from '../src/config/resource';
+import { buildSettings } from '../app.config';
 import { createSiteClient, SITE_REQUEST_TIMEOUT_MS } from '../src/config/siteClient';
+import { ASSET_LINKS_PATH, checkAssetLinks } from './assetLinks';
 import { charsetParameter } from '../src/config/decode';
 
 export type Verdict = 'accepted' | 'skipped' | 'rejected' | 'no response' | 'no answer in time';
@@ -134,13 +136,23 @@ export function formatReport(report: SiteReport): string {
 }
 
 async function main(): Promise<void> {
-  const origin = process.argv[2] ?? process.env.EXPO_PUBLIC_SITE_ORIGIN;
+  const args = process.argv.slice(2);
+  const flag = (name: string) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args.splice(i, 2)[1] : undefined;
+  };
+  const fingerprint = flag('--fingerprint');
+  const packageId = flag('--package') ?? buildSettings().androidPackage;
+  const origin = args[0] ?? process.env.EXPO_PUBLIC_SITE_ORIGIN;
   if (!origin) {
-    console.error('usage: npm run check-site -- https://example.com');
+    console.error('usage: npm run check-site -- https://example.com [--package com.example.app] [--fingerprint AA:BB:…]');
     process.exit(2);
   }
   const report = await checkSite(origin);
   console.log(formatReport(report));
+  const links = await checkAssetLinks(createSiteClient(report.origin), packageId, fingerprint);
+  console.log(`\nApp Links (${ASSET_LINKS_PATH}): ${links.ok ? 'OK' : 'NOT VERIFIED'}, ${links.reason}`);
+  if (links.publish) console.log(`Publish this at ${report.origin}${ASSET_LINKS_PATH} for links of the site to open in the app:\n${links.publish}`);
   process.exit(report.startupFailure ? 1 : 0);
 }
 

@@ -17,6 +17,8 @@ export interface SiteClient {
   readonly origin: string;
   /** One plain GET of the resource; never rejects. */
   get(name: ResourceName, options?: { timeoutMs?: number }): Promise<SiteResult>;
+  /** One plain GET of another path of the site ("/.well-known/…"); never rejects. */
+  getPath(path: string, options?: { timeoutMs?: number }): Promise<SiteResult>;
 }
 
 export interface SiteClientOptions {
@@ -27,30 +29,31 @@ export interface SiteClientOptions {
 /** A client for a checked origin ("https://host"); see validateSiteOrigin. */
 export function createSiteClient(origin: string, options: SiteClientOptions = {}): SiteClient {
   const defaultTimeout = options.timeoutMs ?? SITE_REQUEST_TIMEOUT_MS;
+  const request = async (url: string, timeoutMs: number): Promise<SiteResult> => {
+    const doFetch = options.fetch ?? fetch;
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    try {
+      const response = await doFetch(url, { method: 'GET', redirect: 'follow', signal: abort.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        kind: 'response',
+        response: { url, status: response.status, contentType: response.headers.get('content-type'), bytes },
+      };
+    } catch (err) {
+      if (timedOut) return { kind: 'timeout', message: `GET ${url}: no response within ${timeoutMs / 1000} s` };
+      return { kind: 'cannot-connect', message: `GET ${url} failed: ${describeFailure(err)}` };
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   return {
     origin,
-    async get(name, { timeoutMs = defaultTimeout } = {}) {
-      const url = resourceUrl(origin, name);
-      const doFetch = options.fetch ?? fetch;
-      const abort = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, timeoutMs);
-      try {
-        const response = await doFetch(url, { method: 'GET', redirect: 'follow', signal: abort.signal });
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        return {
-          kind: 'response',
-          response: { url, status: response.status, contentType: response.headers.get('content-type'), bytes },
-        };
-      } catch (err) {
-        if (timedOut) return { kind: 'timeout', message: `GET ${url}: no response within ${timeoutMs / 1000} s` };
-        return { kind: 'cannot-connect', message: `GET ${url} failed: ${describeFailure(err)}` };
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    get: (name, { timeoutMs = defaultTimeout } = {}) => request(resourceUrl(origin, name), timeoutMs),
+    getPath: (path, { timeoutMs = defaultTimeout } = {}) => request(origin + (path.startsWith('/') ? path : `/${path}`), timeoutMs),
   };
 }

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { createSiteClient, setSiteClient } from '../config';
+import { debugLogLines } from '../config/log';
 import { resetStore, storeValue } from '../config/store';
 import { fakeMonitor } from '../testing/fakeMonitor';
 import { silenceDebugLog } from '../testing/silenceLog';
@@ -15,7 +17,14 @@ jest.mock('../shell/navigation', () => ({
   useAppNavigation: () => mockNavigation,
   useBackAction: jest.fn(),
 }));
-jest.mock('./launcher', () => ({ launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) } }));
+const mockLinks: { initial: string | null; listener?: (url: string) => void } = { initial: null };
+jest.mock('./launcher', () => ({
+  launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
+  incomingLinks: {
+    initial: async () => mockLinks.initial,
+    subscribe: (l: (url: string) => void) => ((mockLinks.listener = l), () => (mockLinks.listener = undefined)),
+  },
+}));
 jest.mock('../shell/imageAdapter', () => ({ RemoteImage: () => null }));
 // The drawer library needs native gestures; the page only hands it its state and content.
 jest.mock('../shell/drawer', () => {
@@ -221,4 +230,21 @@ test('a thin progress bar shows while a page loads, in the active colour, and go
   await act(() => controller.pageProgress(0.1));
   await act(() => controller.pageFailed('https://site.test/x', 'offline'));
   expect(screen.queryByTestId('page-progress')).toBeNull();
+});
+
+test('links into the app: the site origin loads with the marker (at start and while running), others are refused', async () => {
+  setSiteClient(createSiteClient('https://site.test'));
+  mockLinks.initial = 'https://site.test/shop/7';
+  storeValue('homePageUrl', 'https://site.test/');
+  await render(<HomePage />);
+  await act(async () => undefined);
+  const controller = mockEmbeds[0].controller as WebViewController;
+  expect(controller.initialUrl).toBe('https://site.test/shop/7?Velto_apk=1');
+  const load = jest.spyOn(controller, 'loadUrl');
+  await act(async () => mockLinks.listener!('https://site.test/a#b'));
+  await act(async () => mockLinks.listener!('https://evil.test/phish'));
+  expect(load.mock.calls).toEqual([['https://site.test/a?Velto_apk=1#b']]);
+  expect(debugLogLines()).toEqual([expect.stringMatching(/Incoming link refused.*evil\.test/)]);
+  mockLinks.initial = null;
+  setSiteClient(undefined);
 });

@@ -7,7 +7,7 @@ import { MenuState } from '../chrome/chromeState';
 import { CustomBottomNavBar } from '../chrome/CustomBottomNavBar';
 import { MENU_WIDTH_SHARE, MyDrawer } from '../chrome/MyDrawer';
 import { MyHeader } from '../chrome/MyHeader';
-import { Config, fetchAllData } from '../config';
+import { Config, fetchAllData, siteClient } from '../config';
 import { NotificationBanner } from '../notifications/NotificationBanner';
 import { unreadNotifications } from '../notifications/unreadOfRun';
 import { cssColor } from '../config/color';
@@ -21,7 +21,7 @@ import { RetryButton } from '../shell/RetryButton';
 import { _splashScreenContent } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
 import { _HomePageState } from './homePageState';
-import { launcher } from './launcher';
+import { incomingLinks, launcher } from './launcher';
 import { PageProgressBar } from './PageProgressBar';
 import { openShareSheet } from './shareSheet';
 import { WebViewEmbed } from './WebViewEmbed';
@@ -48,12 +48,16 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         homePageUrl: () => Config.homePageUrl,
         refetchSettings: fetchAllData,
         share: openShareSheet,
+        siteOrigin: () => siteClient()?.origin,
         onChange: redraw,
       }),
   );
 
   useEffect(() => {
     state.initState();
+    // A link of the site that started the app, and those that arrive while it runs.
+    void incomingLinks.initial().then(state.openIncomingLink);
+    return incomingLinks.subscribe(state.openIncomingLink);
   }, [state]);
 
   // A popped player page gives the home page the focus back: the next report may open one.

@@ -54,6 +54,7 @@ test('hardening and the decision hook are wired explicitly', async () => {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
+    geolocationEnabled: false,
     setSupportMultipleWindows: true,
     originWhitelist: ['*'],
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../config/log';
+import { geolocationEnabled } from '../shell/appInfo';
 import { originOf } from './browsingPolicy';
 import type { WebViewController, WebViewHost } from './webViewController';
 
@@ -105,6 +106,8 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
       webviewDebuggingEnabled={__DEV__}
+      // Off unless the build turns it on; then a page's request asks the visitor (Android's prompt).
+      geolocationEnabled={geolocationEnabled()}
     />
   );
 }

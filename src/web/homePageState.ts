@@ -3,6 +3,7 @@
 // apps and video reports.
 import { debugLog, describeFailure } from '../config/log';
 import { appendVeltoApkParameter, applySchemeRule, decideNavigation } from './browsingPolicy';
+import { incomingLinkTarget } from './incomingLinks';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
 import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
@@ -10,6 +11,12 @@ import { WebViewController, type ChannelMessage, type NavigationAnswer } from '.
 export interface Launcher {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+}
+
+/** Links that open the app: the one it was started with, and those that arrive while it runs. */
+export interface IncomingLinks {
+  initial(): Promise<string | null>;
+  subscribe(listener: (url: string) => void): () => void;
 }
 
 export interface HomePageDeps {
@@ -22,6 +29,8 @@ export interface HomePageDeps {
   refetchSettings: () => Promise<void>;
   /** Opens the phone's share sheet. */
   share?: (request: ShareRequest) => void;
+  /** The site's origin, for links into the app. */
+  siteOrigin?: () => string | undefined;
   /** Redraws the page after a change of state. */
   onChange: () => void;
   createController?: () => WebViewController;
@@ -121,6 +130,16 @@ export class _HomePageState {
   /** The connectivity watch reports a connection: a page that failed is tried again by itself. */
   readonly connectionRestored = (): void => {
     if (this.failedPageUrl !== undefined) this.retryPage();
+  };
+
+  /**
+   * A link into the app: one of the site's origin loads (with the marker) once the web view is
+   * set up, in place of the page shown; others are refused with a log line.
+   */
+  readonly openIncomingLink = (url: string | null): void => {
+    const target = incomingLinkTarget(url, this.deps.siteOrigin?.());
+    if (target === undefined) return;
+    void this._webViewFuture?.then(() => this.load(target), () => undefined);
   };
 
   /** One player at a time: reports while one is open or being opened are dropped. */

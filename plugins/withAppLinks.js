@@ -1,0 +1,31 @@
+// Android App Links for the site's own host: links of the site open in the app (verified by the
+// site's /.well-known/assetlinks.json). Made from the site origin setting at build time; a plain
+// http origin (the loopback demo) gets none, since Android verifies https hosts only.
+const { withAndroidManifest, AndroidConfig } = require('expo/config-plugins');
+
+function appLinkFilter(origin) {
+  let url;
+  try {
+    url = new URL(origin);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:') return undefined;
+  return {
+    $: { 'android:autoVerify': 'true', 'android:label': 'site-links' },
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    data: [{ $: { 'android:scheme': 'https', 'android:host': url.hostname, ...(url.port ? { 'android:port': url.port } : {}) } }],
+  };
+}
+
+module.exports = function withAppLinks(config, { siteOrigin = '' } = {}) {
+  return withAndroidManifest(config, (cfg) => {
+    const filter = appLinkFilter(siteOrigin);
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(cfg.modResults);
+    const filters = (activity['intent-filter'] || []).filter((f) => !(f.$ && f.$['android:label'] === 'site-links'));
+    activity['intent-filter'] = filter ? [...filters, filter] : filters;
+    return cfg;
+  });
+};
+module.exports.appLinkFilter = appLinkFilter;

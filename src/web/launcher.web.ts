@@ -1,0 +1,15 @@
+// The web preview: "another app" is a new browser tab, and nothing links into the app (the page's
+// own address is the app's, not a link to open).
+import { Linking } from 'react-native';
+
+import type { IncomingLinks, Launcher } from './homePageState';
+
+export const launcher: Launcher = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  open: (url) => Linking.openURL(url),
+};
+
+export const incomingLinks: IncomingLinks = {
+  initial: async () => null,
+  subscribe: () => () => undefined,
+};
