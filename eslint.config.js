@@ -12,6 +12,8 @@ const NATIVE_LIBRARIES = [
   { name: 'expo-splash-screen', message: 'Use src/shell/nativeSplash.' },
   { name: 'expo-constants', message: 'Use src/shell/appInfo.' },
   { name: '@react-native-async-storage/async-storage', message: 'Use src/notifications/seenStore.' },
+  { name: 'expo-file-system', message: 'Use src/web/fileHandOver.' },
+  { name: 'expo-sharing', message: 'Use src/web/fileHandOver.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/web/launcher.' },
   { name: 'react-native', importNames: ['Share'], message: 'Use src/web/shareSheet.' },
 ];
@@ -30,6 +32,8 @@ const ADAPTERS = [
   'src/shell/nativeSplash.ts',
   'src/shell/appInfo.ts',
   'src/notifications/seenStore.ts',
+  'src/web/fileHandOver.ts',
+  'src/web/fileHandOver.web.ts',
 ];
 
 // Logic that runs in plain Node: no React, no React Native, no Expo, no adapters.
@@ -45,6 +49,7 @@ const PURE = [
   'src/web/webViewController.ts',
   'src/web/videoCapture.ts',
   'src/web/sharing.ts',
+  'src/web/downloads.ts',
   'src/chrome/chromeState.ts',
   'src/notifications/bannerState.ts',
   'src/notifications/notificationList.ts',

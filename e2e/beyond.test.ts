@@ -81,3 +81,19 @@ test('a file input opens the chooser', async () => {
   const opened = await chooser;
   expect(opened.isMultiple()).toBe(false);
 });
+
+test.each([
+  ['#download-attr', 'کاتالوگ.pdf', 'application/pdf'],
+  ['#download-blob', 'invoice-1234.txt', 'text/plain'],
+])('%s reaches the app download path; the preview hands the file to the browser as a download', async (selector, name) => {
+  const page = await openApp();
+  await webFrame(page).click('#link-extras');
+  await webFrame(page).locator(selector).waitFor();
+  const download = page.waitForEvent('download', { timeout: 8000 });
+  await webFrame(page).click(selector);
+  await page.getByTestId('download-notice').waitFor({ timeout: 3000 }).catch(() => undefined);
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(name);
+  // The page stayed where it was: nothing navigated to the file.
+  expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
+});

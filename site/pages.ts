@@ -52,6 +52,8 @@ const PAGES: Record<string, PageDef> = {
     body: `<h1>امکانات بیشتر</h1>
 <p><button id="share" type="button" onclick="navigator.share({ title: 'کفش ورزشی', text: 'این را ببین', url: location.href })">هم‌رسانی این صفحه</button></p>
 <p><label>عکس پروفایل: <input id="photo" type="file" accept="image/*" capture></label></p>
+<p><a id="download-attr" href="/files/catalog.pdf" download="کاتالوگ.pdf">دریافت کاتالوگ (download)</a></p>
+<p><button id="download-blob" type="button" onclick="var b = new Blob(['شماره فاکتور: ۱۲۳۴'], { type: 'text/plain' }); var a = document.createElement('a'); a.href = window.URL.createObjectURL(b); a.download = 'invoice-1234.txt'; a.click();">دریافت فاکتور (ساخته در صفحه)</button></p>
 <p><button id="locate" type="button" onclick="navigator.geolocation && navigator.geolocation.getCurrentPosition(function (p) { document.getElementById('where').textContent = p.coords.latitude.toFixed(2) + ', ' + p.coords.longitude.toFixed(2); }, function (e) { document.getElementById('where').textContent = 'موقعیت در دسترس نیست'; })">موقعیت من</button> <span id="where"></span></p>
 <h2>پیوندهایی که در برنامه باز می‌شوند</h2>
 <ul><li><a href="/site/shop">فروشگاه</a></li><li><a href="/site/articles#comments">نظرها</a></li></ul>

@@ -16,6 +16,9 @@ export const TEXTS = {
   menu: 'منو',
   back: 'بازگشت',
   unread: 'خوانده‌نشده',
+  downloadSaving: 'در حال آماده‌سازی فایل…',
+  downloadFailed: 'دریافت فایل ممکن نشد',
+  downloadTooLarge: 'این فایل بزرگ‌تر از ۲۵ مگابایت است و دریافت نمی‌شود',
   close: 'بستن',
   closeMenu: 'بستن منو',
 } as const;

@@ -17,11 +17,13 @@ import { connectivity, isConnectedVerdict, type ConnectivityMonitor } from '../s
 import { SideDrawer } from '../shell/drawer';
 import { Icon } from '../shell/icons';
 import { useAppNavigation, useBackAction } from '../shell/navigation';
+import { IconButton } from '../shell/IconButton';
 import { RetryButton } from '../shell/RetryButton';
 import { _splashScreenContent } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
-import { _HomePageState } from './homePageState';
+import { _HomePageState, type DownloadNotice } from './homePageState';
 import { incomingLinks, launcher } from './launcher';
+import { saveAndHandOver } from './fileHandOver';
 import { PageProgressBar } from './PageProgressBar';
 import { openShareSheet } from './shareSheet';
 import { WebViewEmbed } from './WebViewEmbed';
@@ -49,6 +51,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         refetchSettings: fetchAllData,
         share: openShareSheet,
         siteOrigin: () => siteClient()?.origin,
+        saveFile: saveAndHandOver,
         onChange: redraw,
       }),
   );
@@ -133,6 +136,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
             <NotificationBanner />
           </View>
         </SafeAreaView>
+        {state.downloadNotice ? <DownloadNoticeView notice={state.downloadNotice} onClose={state.dismissNotice} /> : null}
         <CustomBottomNavBar currentIndex={state.currentIndex} onTap={state._onNavBarTapped} />
       </View>
       </SideDrawer>
@@ -147,6 +151,18 @@ function PageErrorView({ onRetry }: { onRetry: () => void }) {
       <Icon name="cloud-off" size={56} color={cssColor(setting('headerBgColor1'))} />
       <AppText style={styles.errorText}>{TEXTS.pageLoadFailed}</AppText>
       <SiteRetryButton onPress={onRetry} />
+    </View>
+  );
+}
+
+const NOTICE_TEXT = { saving: TEXTS.downloadSaving, failed: TEXTS.downloadFailed, 'too-large': TEXTS.downloadTooLarge } as const;
+
+/** A Persian notice above the bar while a download is prepared, or when it could not be. */
+function DownloadNoticeView({ notice, onClose }: { notice: DownloadNotice; onClose: () => void }) {
+  return (
+    <View style={styles.notice} testID="download-notice" accessibilityLiveRegion="polite">
+      <IconButton icon="close" label={TEXTS.close} color="#ffffff" onPress={onClose} />
+      <AppText style={styles.noticeText}>{NOTICE_TEXT[notice]}</AppText>
     </View>
   );
 }
@@ -179,4 +195,16 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   retry: { marginTop: 20 },
+  notice: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 72,
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    backgroundColor: 'rgba(33, 33, 33, 0.92)',
+  },
+  noticeText: { flex: 1, color: '#fff', fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -55,7 +55,7 @@ describe('set-up', () => {
     expect(loads).toEqual([expected]);
     expect(state.controller).toBe(controller);
     expect(controller.scriptsEnabled).toBe(true);
-    expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare']);
+    expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare', 'VeltoDownload']);
   });
 
   test.each([[''], ['site.test'], ['example.com/shop'], [null]])('home URL %j fails the set-up and leaves no controller', async (home) => {
@@ -278,5 +278,31 @@ describe('pages that cannot be loaded', () => {
     await state._webViewFuture;
     for (const t of [0, 1_000, 2_000, 61_000, 62_000, 62_500]) expect(controller.rendererGone(t)).toBe(true);
     expect(controller.rendererGone(63_000)).toBe(false);
+  });
+});
+
+describe('downloads the page makes', () => {
+  test('saving shows the notice; a file is saved and handed over, then the notice goes; failures say so', async () => {
+    const { state, controller, onChange } = setup();
+    await state._webViewFuture;
+    const saveFile = jest.fn(async () => undefined);
+    (state as unknown as { deps: { saveFile: unknown } }).deps.saveFile = saveFile;
+    controller.pageFinished('https://site.test/account?Velto_apk=1');
+    const send = (data: object) => controller.deliver('VeltoDownload', { text: JSON.stringify(data), origin: 'https://site.test' });
+    send({ state: 'saving', name: 'a.pdf' });
+    expect(state.downloadNotice).toBe('saving');
+    send({ state: 'file', name: 'a.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
+    await flush();
+    expect(saveFile).toHaveBeenCalledWith('a.pdf', 'application/pdf', 'JVBERi0=');
+    expect(state.downloadNotice).toBeUndefined();
+    saveFile.mockRejectedValueOnce(new Error('disk full'));
+    send({ state: 'file', name: 'b.pdf', mime: 'application/pdf', base64: '' });
+    await flush();
+    expect(state.downloadNotice).toBe('failed');
+    send({ state: 'too-large', name: 'c.zip' });
+    expect(state.downloadNotice).toBe('too-large');
+    state.dismissNotice();
+    expect(state.downloadNotice).toBeUndefined();
+    expect(onChange).toHaveBeenCalled();
   });
 });

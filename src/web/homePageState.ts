@@ -3,6 +3,7 @@
 // apps and video reports.
 import { debugLog, describeFailure } from '../config/log';
 import { appendVeltoApkParameter, applySchemeRule, decideNavigation } from './browsingPolicy';
+import { DOWNLOAD_CHANNEL, downloadCaptureScript, downloadEvent, type DownloadEvent } from './downloads';
 import { incomingLinkTarget } from './incomingLinks';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
@@ -31,12 +32,16 @@ export interface HomePageDeps {
   share?: (request: ShareRequest) => void;
   /** The site's origin, for links into the app. */
   siteOrigin?: () => string | undefined;
+  /** Saves a file the page made and hands it to another app. */
+  saveFile?: (name: string, mime: string, base64: string) => Promise<void>;
   /** Redraws the page after a change of state. */
   onChange: () => void;
   createController?: () => WebViewController;
 }
 
 export type WebArea = 'pending' | 'failed' | 'complete';
+/** What the download notice says, if anything. */
+export type DownloadNotice = 'saving' | 'failed' | 'too-large';
 
 export class _HomePageState {
   controller: WebViewController | undefined;
@@ -46,6 +51,7 @@ export class _HomePageState {
   webArea: WebArea = 'pending';
   /** The address of a page that could not be loaded; the error view shows while it is set. */
   failedPageUrl: string | undefined;
+  downloadNotice: DownloadNotice | undefined;
   private playerOpen = false;
   private ignoredReportLogged = false;
   private retryingSetup = false;
@@ -83,6 +89,8 @@ export class _HomePageState {
       if (request) this.deps.share?.(request);
     });
     controller.addStartScript(shareShimScript);
+    controller.addScriptChannel(DOWNLOAD_CHANNEL, (message) => this.onDownload(downloadEvent(message, controller.currentUrl)));
+    controller.addStartScript(downloadCaptureScript);
     // The home URL gets the marker only, no scheme rule; one without a scheme fails the set-up.
     controller.loadUrl(appendVeltoApkParameter(this.deps.homePageUrl() ?? ''));
     this.controller = controller;
@@ -141,6 +149,39 @@ export class _HomePageState {
     if (target === undefined) return;
     void this._webViewFuture?.then(() => this.load(target), () => undefined);
   };
+
+  private setNotice(notice: DownloadNotice | undefined): void {
+    this.downloadNotice = notice;
+    this.deps.onChange();
+  }
+
+  private onDownload(event: DownloadEvent | undefined): void {
+    if (!event) return;
+    switch (event.state) {
+      case 'saving':
+        return this.setNotice('saving');
+      case 'too-large':
+        debugLog(`Download refused, larger than the limit: ${event.name}`);
+        return this.setNotice('too-large');
+      case 'failed':
+        debugLog(`Download failed in the page: ${event.name}`);
+        return this.setNotice('failed');
+      case 'file': {
+        const save = this.deps.saveFile;
+        if (!save) return this.setNotice(undefined);
+        save(event.name, event.mime, event.base64).then(
+          () => this.setNotice(undefined),
+          (err: unknown) => {
+            debugLog(`Download not saved: ${describeFailure(err)}`);
+            this.setNotice('failed');
+          },
+        );
+      }
+    }
+  }
+
+  /** The notice is put away by the visitor, or by the next download. */
+  readonly dismissNotice = (): void => this.setNotice(undefined);
 
   /** One player at a time: reports while one is open or being opened are dropped. */
   private onVideoReport(message: ChannelMessage, controller: WebViewController): void {
