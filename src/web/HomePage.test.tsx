@@ -248,3 +248,21 @@ test('links into the app: the site origin loads with the marker (at start and wh
   mockLinks.initial = null;
   setSiteClient(undefined);
 });
+
+test('while the keyboard is open the bar hides and the page ends above the keyboard', async () => {
+  const { Keyboard } = jest.requireActual('react-native') as typeof import('react-native');
+  const listeners: Record<string, (e: { endCoordinates: { height: number } }) => void> = {};
+  const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, l: (e: { endCoordinates: { height: number } }) => void) => {
+    listeners[event] = l;
+    return { remove: () => undefined };
+  }) as never);
+  storeValue('homePageUrl', 'https://site.test/');
+  await render(<HomePage />);
+  await act(async () => undefined);
+  expect(screen.queryAllByRole('tab')).toHaveLength(4);
+  await act(() => listeners.keyboardDidShow({ endCoordinates: { height: 300 } }));
+  expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  await act(() => listeners.keyboardDidHide({ endCoordinates: { height: 0 } }));
+  expect(screen.queryAllByRole('tab')).toHaveLength(4);
+  spy.mockRestore();
+});

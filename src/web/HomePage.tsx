@@ -18,6 +18,7 @@ import { SideDrawer } from '../shell/drawer';
 import { Icon } from '../shell/icons';
 import { useAppNavigation, useBackAction } from '../shell/navigation';
 import { IconButton } from '../shell/IconButton';
+import { useKeyboardHeight } from '../shell/keyboard';
 import { RetryButton } from '../shell/RetryButton';
 import { _splashScreenContent } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
@@ -42,6 +43,9 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   const [menu] = useState(() => new MenuState());
   const menuOpen = useSyncExternalStore(menu.subscribe, menu.getSnapshot);
   const unread = useSyncExternalStore(unreadNotifications.subscribe, unreadNotifications.getSnapshot);
+  // With the keyboard open the bar hides and the page ends above the keyboard, so a form near
+  // the bottom stays in sight (edge to edge, the window itself is not resized).
+  const keyboard = useKeyboardHeight();
   const [state] = useState(
     () =>
       new _HomePageState({
@@ -102,7 +106,10 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
       >
       <View style={styles.frame} testID="home-page">
         {/* Without a bar the body reaches the bottom of the safe area; with one, the bar does. */}
-        <SafeAreaView style={styles.body} edges={hasBar ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom']}>
+        <SafeAreaView
+          style={[styles.body, keyboard > 0 && { marginBottom: keyboard }]}
+          edges={hasBar && keyboard === 0 ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom']}
+        >
           <View style={styles.webArea} testID={`web-area-${webArea}`}>
             {webArea === 'complete' && state.controller ? (
               <>
@@ -137,7 +144,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           </View>
         </SafeAreaView>
         {state.downloadNotice ? <DownloadNoticeView notice={state.downloadNotice} onClose={state.dismissNotice} /> : null}
-        <CustomBottomNavBar currentIndex={state.currentIndex} onTap={state._onNavBarTapped} />
+        {keyboard === 0 ? <CustomBottomNavBar currentIndex={state.currentIndex} onTap={state._onNavBarTapped} /> : null}
       </View>
       </SideDrawer>
     </HomePageContext.Provider>

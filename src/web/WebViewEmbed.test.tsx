@@ -55,6 +55,8 @@ test('hardening and the decision hook are wired explicitly', async () => {
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
     geolocationEnabled: false,
+    allowsFullscreenVideo: true,
+    downloadingMessage: 'در حال دریافت فایل…',
     setSupportMultipleWindows: true,
     originWhitelist: ['*'],
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,

@@ -5,6 +5,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../config/log';
 import { geolocationEnabled } from '../shell/appInfo';
+import { TEXTS } from '../shell/texts';
 import { originOf } from './browsingPolicy';
 import type { WebViewController, WebViewHost } from './webViewController';
 
@@ -108,6 +109,12 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       webviewDebuggingEnabled={__DEV__}
       // Off unless the build turns it on; then a page's request asks the visitor (Android's prompt).
       geolocationEnabled={geolocationEnabled()}
+      // Players of video sites in frames may go full screen; the library lets the screen turn meanwhile.
+      allowsFullscreenVideo
+      // Files the server sends as attachments go to the system's download manager, with the page's
+      // cookies; its notices are the app's own, in Persian.
+      downloadingMessage={TEXTS.downloading}
+      lackPermissionToDownloadMessage={TEXTS.downloadNoPermission}
     />
   );
 }
