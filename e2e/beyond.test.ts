@@ -1,12 +1,7 @@
 // What visitors ask of apps like this one beyond the basics: page progress, the unread badge.
-import { openApp as openAppOn, screenshot, splashGone, startHarness, webFrame, type AppHarness } from './harness';
+import { openApp as openAppOn, screenshot, splashGone, webFrame, withHarness } from './harness';
 
-let h: AppHarness;
-beforeAll(async () => {
-  h = await startHarness();
-}, 60_000);
-afterAll(() => h?.close());
-beforeEach(() => h.site.reset());
+const h = withHarness();
 const openApp = () => openAppOn(h);
 
 test('a thin progress bar shows while a slow page loads and goes when it has loaded', async () => {

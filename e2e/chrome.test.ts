@@ -1,15 +1,10 @@
 // The header, the side menu and the bottom bar, as a visitor uses them.
 import type { Page } from 'playwright-core';
 
-import { openApp as openAppOn, screenshot, startHarness, webFrame, type AppHarness } from './harness';
+import { openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
 
-let h: AppHarness;
-beforeAll(async () => {
-  h = await startHarness();
-}, 60_000);
-afterAll(() => h?.close());
+const h = withHarness();
 const openApp = () => openAppOn(h);
-beforeEach(() => h.site.reset());
 
 
 const pageRequests = (path: string) => h.site.requests.filter((r) => r.startsWith(`GET ${path}`));

@@ -2,15 +2,10 @@
 // frames inside pages and a page that floods the video channel.
 import type { Page } from 'playwright-core';
 
-import { openApp as openAppOn, screenshot, startHarness, webFrame, type AppHarness, splashGone } from './harness';
+import { openApp as openAppOn, screenshot, splashGone, webFrame, withHarness } from './harness';
 
-let h: AppHarness;
-beforeAll(async () => {
-  h = await startHarness();
-}, 60_000);
-afterAll(() => h?.close());
+const h = withHarness();
 const openApp = () => openAppOn(h);
-beforeEach(() => h.site.reset());
 
 
 const retryButton = (page: Page) => page.getByRole('button', { name: 'تلاش مجدد' });

@@ -101,3 +101,23 @@ export async function openApp(h: AppHarness): Promise<Page> {
   });
   return page;
 }
+
+/** One harness for a test file: started before its tests, the site reset before each, closed after. */
+export function withHarness(): AppHarness {
+  let current: AppHarness | undefined;
+  beforeAll(async () => {
+    current = await startHarness();
+  }, 60_000);
+  afterAll(() => current?.close());
+  beforeEach(() => current!.site.reset());
+  return {
+    get browser() {
+      return current!.browser;
+    },
+    get site() {
+      return current!.site;
+    },
+    newPhone: () => current!.newPhone(),
+    close: () => current!.close(),
+  };
+}

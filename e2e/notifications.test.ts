@@ -1,14 +1,9 @@
 // The red banner and the notification list page, against the demo site.
 import type { Page } from 'playwright-core';
 
-import { screenshot, startHarness, type AppHarness, splashGone } from './harness';
+import { screenshot, splashGone, withHarness } from './harness';
 
-let h: AppHarness;
-beforeAll(async () => {
-  h = await startHarness();
-}, 60_000);
-afterAll(() => h?.close());
-beforeEach(() => h.site.reset());
+const h = withHarness();
 
 const TOP_TEXT = 'ارسال رایگان برای سفارش‌های بالای یک میلیون تومان تا پایان هفته';
 const banner = (page: Page) => page.getByTestId('notification-banner');

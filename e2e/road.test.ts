@@ -1,12 +1,8 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { openApp as openAppOn, screenshot, startHarness, webFrame, type AppHarness } from './harness';
+import { openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
 
-let h: AppHarness;
-beforeAll(async () => {
-  h = await startHarness();
-}, 60_000);
-afterAll(() => h?.close());
+const h = withHarness();
 
 const siteRequests = () => h.site.requests.filter((r) => r.startsWith('GET /site'));
 

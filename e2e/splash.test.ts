@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { startHarness, screenshot, type AppHarness } from './harness';
+import { screenshot, withHarness } from './harness';
 import { goOffline, goOnline, SWALLOW_ONLINE_EVENTS } from './offline';
 
-let h: AppHarness;
-beforeAll(async () => {
-  h = await startHarness();
-}, 60_000);
-afterAll(() => h?.close());
-beforeEach(() => h.site.reset());
+const h = withHarness();
 
 const overlay = (page: Page) => page.getByTestId('splash-overlay');
 
