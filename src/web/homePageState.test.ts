@@ -23,7 +23,9 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
   const onChange = jest.fn();
   const home: { url: string | undefined } = { url: homePageUrl ?? undefined };
   const refetchSettings = jest.fn(async () => undefined);
+  const saveFile = jest.fn(async (_name: string, _mime: string, _base64: string): Promise<void> => undefined);
   const state = new _HomePageState({
+    saveFile,
     launcher,
     openVideoPlayer,
     homePageUrl: () => home.url,
@@ -38,7 +40,7 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
   });
   state.initState();
   const controller = controllers[0];
-  return { state, controller, controllers, loads, reloads, scripts, launcher, openVideoPlayer, onChange, home, refetchSettings };
+  return { state, controller, controllers, loads, reloads, scripts, launcher, openVideoPlayer, onChange, home, refetchSettings, saveFile };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -283,10 +285,8 @@ describe('pages that cannot be loaded', () => {
 
 describe('downloads the page makes', () => {
   test('saving shows the notice; a file is saved and handed over, then the notice goes; failures say so', async () => {
-    const { state, controller, onChange } = setup();
+    const { state, controller, onChange, saveFile } = setup();
     await state._webViewFuture;
-    const saveFile = jest.fn(async () => undefined);
-    (state as unknown as { deps: { saveFile: unknown } }).deps.saveFile = saveFile;
     controller.pageFinished('https://site.test/account?Velto_apk=1');
     const send = (data: object) => controller.deliver('VeltoDownload', { text: JSON.stringify(data), origin: 'https://site.test' });
     send({ state: 'saving', name: 'a.pdf' });
