@@ -55,12 +55,19 @@ const PAGES: Record<string, PageDef> = {
 <p><a id="download-attr" href="/files/catalog.pdf" download="کاتالوگ.pdf">دریافت کاتالوگ (download)</a></p>
 <p><button id="download-blob" type="button" onclick="var b = new Blob(['شماره فاکتور: ۱۲۳۴'], { type: 'text/plain' }); var a = document.createElement('a'); a.href = window.URL.createObjectURL(b); a.download = 'invoice-1234.txt'; a.click();">دریافت فاکتور (ساخته در صفحه)</button></p>
 <p><button id="locate" type="button" onclick="navigator.geolocation && navigator.geolocation.getCurrentPosition(function (p) { document.getElementById('where').textContent = p.coords.latitude.toFixed(2) + ', ' + p.coords.longitude.toFixed(2); }, function (e) { document.getElementById('where').textContent = 'موقعیت در دسترس نیست'; })">موقعیت من</button> <span id="where"></span></p>
+<p><a id="download-data" href="data:text/plain;charset=utf-8,%D8%A8%D9%84%DB%8C%D8%B7" download="ticket.txt">دریافت بلیط (data:)</a></p>
+<h2>ویدیو در قاب</h2>
+<iframe id="video-frame" src="/site/framed-video" title="پخش‌کننده" style="width: 100%; height: 200px; border: 0" allowfullscreen></iframe>
 <h2>پیوندهایی که در برنامه باز می‌شوند</h2>
 <ul><li><a href="/site/shop">فروشگاه</a></li><li><a href="/site/articles#comments">نظرها</a></li></ul>
 <div style="height: 900px"></div>
 <form id="contact-form" onsubmit="event.preventDefault(); this.querySelector('output').textContent = 'ارسال شد'"><label>پیام: <input name="message"></label> <button>ارسال</button> <output></output></form>`,
   },
   slow: { title: 'صفحهٔ کند', body: `<h1>صفحهٔ کند</h1><p>این صفحه دیر پاسخ می‌دهد تا نوار پیشرفت دیده شود.</p>` },
+  'framed-video': {
+    title: 'پخش‌کننده',
+    body: `<video src="/media/demo.webm" controls playsinline style="width: 100%; background: #000"></video>`,
+  },
   framed: {
     title: 'درون قاب',
     body: `<p>درون قاب</p><a id="frame-link" href="/site/shop">فروشگاه درون قاب</a>`,
