@@ -80,6 +80,7 @@ test('a file input opens the chooser', async () => {
 test.each([
   ['#download-attr', 'کاتالوگ.pdf', 'application/pdf'],
   ['#download-blob', 'invoice-1234.txt', 'text/plain'],
+  ['#download-data', 'ticket.txt', 'text/plain'],
 ])('%s reaches the app download path; the preview hands the file to the browser as a download', async (selector, name) => {
   const page = await openApp();
   await webFrame(page).click('#link-extras');
