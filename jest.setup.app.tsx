@@ -1,12 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
-// SVG drawing is native; the tests read what each picture was asked to draw (its size, colour, path).
-jest.mock('react-native-svg', () => {
-  const { View } = jest.requireActual('react-native');
-  const Svg = (props: object) => <View {...props} />;
-  return { __esModule: true, default: Svg, Svg, Path: (props: object) => <View {...props} /> };
-});
 
 // Native views with no JavaScript fallback; tests that look at them mock them more closely.
 jest.mock('react-native-webview', () => {

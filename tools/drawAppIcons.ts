@@ -1,6 +1,6 @@
 // npm run draw-icons: draws the app's launcher icon, adaptive icon layers, splash picture and
 // favicon (assets/*.png) from the SVG below, rendered by Chromium with the app's own font.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchChromium } from '../e2e/harness';
@@ -28,10 +28,26 @@ const PICTURES: { file: string; size: number; svg: string }[] = [
   { file: 'favicon.png', size: 48, svg: `${gradient}<rect width="1024" height="1024" rx="200" fill="url(#g)"/>${mark('#ffffff', 1)}` },
 ];
 
+/** The app's icons: white glyphs on transparent, big enough for the largest use; tinted when drawn. */
+const ICON_SIZE = 168;
+
+async function drawIcons(page: import('playwright-core').Page): Promise<void> {
+  const { ICON_PATHS } = await import('../src/shell/iconPaths');
+  mkdirSync(path.join(ROOT, 'assets', 'icons'), { recursive: true });
+  await page.setViewportSize({ width: ICON_SIZE, height: ICON_SIZE });
+  for (const [name, d] of Object.entries(ICON_PATHS)) {
+    await page.setContent(`<!doctype html><style>html, body { margin: 0; background: transparent; } svg { display: block; }</style>
+      <svg width="${ICON_SIZE}" height="${ICON_SIZE}" viewBox="0 0 24 24" xmlns="http://www.w3.org/2000/svg"><path d="${d}" fill="#ffffff"/></svg>`);
+    await page.screenshot({ path: path.join(ROOT, 'assets', 'icons', `${name}.png`), omitBackground: true });
+  }
+  console.log(`assets/icons/*.png (${Object.keys(ICON_PATHS).length} icons, ${ICON_SIZE} x ${ICON_SIZE})`);
+}
+
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
+    await drawIcons(page);
     for (const { file, size, svg } of PICTURES) {
       await page.setViewportSize({ width: size, height: size });
       await page.setContent(`<!doctype html><style>

@@ -47,7 +47,7 @@ describe('header', () => {
     await render(<MyHeader onBell={jest.fn()} onMenu={jest.fn()} />);
     expect(flat(screen.getByText('کارنیو'))).toMatchObject({ fontSize: 22, fontWeight: '700', color: colour });
     expect(mockLoads).toEqual([]);
-    expect(screen.getByTestId('icon-notifications').props).toMatchObject({ width: 30, color: colour });
+    expect(flat(screen.getByTestId('icon-notifications'))).toMatchObject({ width: 30, tintColor: colour });
   });
 });
 

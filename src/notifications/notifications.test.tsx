@@ -77,7 +77,7 @@ describe('the notification list page', () => {
     const text = screen.getByText(/متن بسیار بلند/);
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 16, fontWeight: '700', color: 'rgba(0, 0, 0, 0.867)', textAlign: 'right' });
     expect(text.props.numberOfLines).toBeUndefined();
-    expect(screen.getByTestId('icon-notifications').props).toMatchObject({ width: 24, color: 'rgba(255, 152, 0, 1)' });
+    expect(StyleSheet.flatten(screen.getByTestId('icon-notifications').props.style)).toMatchObject({ width: 24, tintColor: 'rgba(255, 152, 0, 1)' });
   });
 });
 

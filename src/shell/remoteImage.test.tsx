@@ -64,7 +64,7 @@ describe('navIconWidget', () => {
   test('an empty address gives the filled circle in the item colour, 24 big, and loads nothing', async () => {
     await show(navIconWidget('', '#123456'));
     const icon = screen.getByTestId('nav-icon-placeholder');
-    expect(icon.props).toMatchObject({ width: 24, height: 24, color: '#123456' });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 24, height: 24, tintColor: '#123456' });
     expect(loads).toHaveLength(0);
   });
 
