@@ -2,8 +2,7 @@
 // are read in the page and handed to the app through the "VeltoDownload" channel; the app saves
 // them in its cache and hands them to another app. The web view would drop them silently.
 import { debugLog } from '../config/log';
-import { originOf } from './browsingPolicy';
-import type { ChannelMessage } from './webViewController';
+import { fromPageShown, type ChannelMessage } from './webViewController';
 
 export const DOWNLOAD_CHANNEL = 'VeltoDownload';
 export const MAX_DOWNLOAD_BYTES = 25 * 1024 * 1024;
@@ -62,10 +61,7 @@ export function safeFileName(name: string, mime: string): string {
 
 /** What a download message from the page shown says, or undefined (logged) when it is none. */
 export function downloadEvent(message: ChannelMessage, pageUrl: string | undefined): DownloadEvent | undefined {
-  if (!originOf(pageUrl) || message.origin !== originOf(pageUrl)) {
-    debugLog(`Ignored ${DOWNLOAD_CHANNEL} message from ${message.origin || 'an unknown page'}: not the page shown`);
-    return undefined;
-  }
+  if (!fromPageShown(DOWNLOAD_CHANNEL, message, pageUrl)) return undefined;
   let data: { state?: unknown; name?: unknown; mime?: unknown; base64?: unknown };
   try {
     data = JSON.parse(message.text) as typeof data;

@@ -1,8 +1,8 @@
 // navigator.share in the site's pages opens the phone's share sheet: the page's request comes
 // through the "VeltoShare" channel; the marker is taken out of shared addresses.
 import { debugLog } from '../config/log';
-import { originOf, removeVeltoApkParameter } from './browsingPolicy';
-import type { ChannelMessage } from './webViewController';
+import { removeVeltoApkParameter } from './browsingPolicy';
+import { fromPageShown, type ChannelMessage } from './webViewController';
 
 export const SHARE_CHANNEL = 'VeltoShare';
 
@@ -29,10 +29,7 @@ export interface ShareRequest {
 
 /** What a share request from the page shown asks for, or undefined (logged) when it is not one. */
 export function shareRequest(message: ChannelMessage, pageUrl: string | undefined): ShareRequest | undefined {
-  if (!originOf(pageUrl) || message.origin !== originOf(pageUrl)) {
-    debugLog(`Ignored ${SHARE_CHANNEL} message from ${message.origin || 'an unknown page'}: not the page shown`);
-    return undefined;
-  }
+  if (!fromPageShown(SHARE_CHANNEL, message, pageUrl)) return undefined;
   let data: { title?: unknown; text?: unknown; url?: unknown };
   try {
     data = JSON.parse(message.text) as typeof data;

@@ -1,7 +1,6 @@
 // The script run in every finished page: clicks on video elements are reported through "VideoChannel".
 import { debugLog } from '../config/log';
-import { originOf } from './browsingPolicy';
-import type { ChannelMessage, WebViewController } from './webViewController';
+import { fromPageShown, type ChannelMessage, type WebViewController } from './webViewController';
 
 export const VIDEO_CHANNEL = 'VideoChannel';
 
@@ -37,11 +36,7 @@ export async function injectVideoListeners(controller: WebViewController): Promi
  * the page shown in the top frame or is not an http(s) URL.
  */
 export function acceptedVideoUrl(message: ChannelMessage, topPageUrl: string | undefined): string | undefined {
-  const pageOrigin = originOf(topPageUrl);
-  if (!pageOrigin || message.origin !== pageOrigin) {
-    debugLog(`Ignored ${VIDEO_CHANNEL} message from ${message.origin || 'an unknown page'}: not the page shown`);
-    return undefined;
-  }
+  if (!fromPageShown(VIDEO_CHANNEL, message, topPageUrl)) return undefined;
   let scheme: string;
   try {
     scheme = new URL(message.text).protocol;

@@ -1,6 +1,7 @@
 // The web view behind a small interface: the page is reached only through these operations.
 // The platform embedding (react-native-webview, or an iframe on the web) attaches itself as the host.
-import { parseUri } from './browsingPolicy';
+import { debugLog } from '../config/log';
+import { originOf, parseUri } from './browsingPolicy';
 
 export type NavigationAnswer = 'allow' | 'prevent';
 export type NavigationDecisionHook = (url: string) => NavigationAnswer;
@@ -18,6 +19,14 @@ export interface ChannelMessage {
   origin: string;
 }
 export type ChannelHandler = (message: ChannelMessage) => void;
+
+/** Whether a channel message comes from the page the top frame shows; when not, one log line. */
+export function fromPageShown(channel: string, message: ChannelMessage, pageUrl: string | undefined): boolean {
+  const pageOrigin = originOf(pageUrl);
+  if (pageOrigin && message.origin === pageOrigin) return true;
+  debugLog(`Ignored ${channel} message from ${message.origin || 'an unknown page'}: not the page shown`);
+  return false;
+}
 
 /** What an embedding does for its controller. */
 export interface WebViewHost {
