@@ -93,3 +93,21 @@ test.each([
   // The page stayed where it was: nothing navigated to the file.
   expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
 });
+
+test('an attachment the server forces is fetched with the page session; the preview lets the browser download it', async () => {
+  const page = await openApp();
+  await webFrame(page).click('#link-extras');
+  await webFrame(page).locator('#download-attachment').waitFor();
+  const download = page.waitForEvent('download', { timeout: 8000 });
+  await webFrame(page).click('#download-attachment');
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('invoice-5678.txt');
+  // Without the session the site answers 403 and there is no file at all.
+  const body = await file.createReadStream().then(async (stream) => {
+    const parts: Buffer[] = [];
+    for await (const part of stream) parts.push(part as Buffer);
+    return Buffer.concat(parts).toString('utf8');
+  });
+  expect(body).toBe('شماره فاکتور: ۵۶۷۸');
+  expect(h.site.requests).toContain('GET /site/invoice?Velto_apk=1');
+});

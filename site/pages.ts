@@ -55,6 +55,7 @@ const PAGES: Record<string, PageDef> = {
 <p><a id="download-attr" href="/files/catalog.pdf" download="کاتالوگ.pdf">دریافت کاتالوگ (download)</a></p>
 <p><button id="download-blob" type="button" onclick="var b = new Blob(['شماره فاکتور: ۱۲۳۴'], { type: 'text/plain' }); var a = document.createElement('a'); a.href = window.URL.createObjectURL(b); a.download = 'invoice-1234.txt'; a.click();">دریافت فاکتور (ساخته در صفحه)</button></p>
 <p><button id="locate" type="button" onclick="navigator.geolocation && navigator.geolocation.getCurrentPosition(function (p) { document.getElementById('where').textContent = p.coords.latitude.toFixed(2) + ', ' + p.coords.longitude.toFixed(2); }, function (e) { document.getElementById('where').textContent = 'موقعیت در دسترس نیست'; })">موقعیت من</button> <span id="where"></span></p>
+<p><a id="download-attachment" href="/site/invoice">دریافت فاکتور از سرور (attachment)</a></p>
 <p><a id="download-data" href="data:text/plain;charset=utf-8,%D8%A8%D9%84%DB%8C%D8%B7" download="ticket.txt">دریافت بلیط (data:)</a></p>
 <h2>ویدیو در قاب</h2>
 <iframe id="video-frame" src="/site/framed-video" title="پخش‌کننده" style="width: 100%; height: 200px; border: 0" allowfullscreen></iframe>

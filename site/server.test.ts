@@ -67,3 +67,17 @@ test('a dropped resource gets no response; failing pages answer with their statu
     await site.close();
   }
 });
+
+test('the invoice is an attachment for visitors the extras page signed in, and refused to others', async () => {
+  const site = await startDemoSite();
+  try {
+    expect((await fetch(`${site.origin}/site/invoice`)).status).toBe(403);
+    const cookie = (await fetch(`${site.origin}/site/extras`)).headers.get('set-cookie')!.split(';')[0];
+    const invoice = await fetch(`${site.origin}/site/invoice?Velto_apk=1`, { headers: { cookie } });
+    expect(invoice.status).toBe(200);
+    expect(invoice.headers.get('content-disposition')).toBe('attachment; filename="invoice-5678.txt"');
+    await expect(invoice.text()).resolves.toBe('شماره فاکتور: ۵۶۷۸');
+  } finally {
+    await site.close();
+  }
+});

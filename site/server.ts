@@ -179,11 +179,24 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
           return;
         }
         const slug = url.pathname.replace(/^\/site\/?/, '').replace(/\/$/, '');
+        // An attachment the server forces, for signed-in visitors only: the extras page signs in.
+        if (slug === 'invoice') {
+          const signedIn = /(?:^|;\s*)demo_session=1(?:;|$)/.test(req.headers.cookie ?? '');
+          if (!signedIn) {
+            res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+            res.end('Sign in first.');
+            return;
+          }
+          res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Disposition': 'attachment; filename="invoice-5678.txt"', 'Cache-Control': 'no-store' });
+          res.end('شماره فاکتور: ۵۶۷۸');
+          return;
+        }
         // The slow page shows a page that takes its time, as slow sites do.
         if (slug === 'slow') await sleep(SLOW_PAGE_MS);
         const html = pageHtml(slug);
         if (html !== undefined) {
-          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+          const session = slug === 'extras' ? { 'Set-Cookie': 'demo_session=1; Path=/; SameSite=Lax' } : {};
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...session });
           res.end(html);
           return;
         }

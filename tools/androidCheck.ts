@@ -83,6 +83,9 @@ function readAndroidProject(dir: string, settings: BuildSettings): AndroidProjec
     gradleProperties: read(path.join(dir, 'android', 'gradle.properties')),
     appBuildGradle: read(path.join(app, 'build.gradle')),
     networkSecurityConfig: read(path.join(app, 'src', 'main', 'res', 'xml', 'network_security_config.xml')),
+    webViewManager: read(
+      path.join(ROOT, 'node_modules', 'react-native-webview', 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManagerImpl.kt'),
+    ),
     libraryPermissions: libraryPermissions(),
     expected: { androidPackage: settings.androidPackage, siteOrigin: settings.siteOrigin, ...androidPermissions(settings) },
   };

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { androidPermissions, buildSettings } from '../app.config';
 import { appLinkFilter } from '../plugins/withAppLinks';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
@@ -59,11 +62,22 @@ const EXPECTED = {
 const APP_LINK = (host: string, verify = true) =>
   `<intent-filter${verify ? ' android:autoVerify="true"' : ''}><action android:name="android.intent.action.VIEW"/><data android:scheme="https" android:host="${host}"/></intent-filter>`;
 
+// The view manager as npm ci leaves it (patched), and as the library ships it.
+const WEB_VIEW_MANAGER = readFileSync(
+  path.join(__dirname, '..', 'node_modules', 'react-native-webview', 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManagerImpl.kt'),
+  'utf8',
+);
+const UNPATCHED_LISTENER = `        webView.setDownloadListener(DownloadListener { url, userAgent, contentDisposition, mimetype, contentLength ->
+            val request: DownloadManager.Request = DownloadManager.Request(Uri.parse(url))
+            module.downloadFile(getDownloadingMessageOrDefault())
+        })`;
+
 function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
   return {
     manifest: manifest(),
     mainApplication: addFactory(MAIN_APPLICATION, 8),
     gradleProperties: '',
+    webViewManager: WEB_VIEW_MANAGER,
     appBuildGradle: BUILD_GRADLE,
     networkSecurityConfig: releaseConfig('https://site.example'),
     libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
@@ -101,6 +115,7 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['a limit of 5', { mainApplication: addFactory(MAIN_APPLICATION, 5) }, 'HTTP client per-host limit'],
   ['right to left allowed', { manifest: manifest(APPLICATION.replace('supportsRtl="false"', 'supportsRtl="true"')) }, 'left to right from the first launch'],
   ['tel: not declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace('"tel"', '"fax"')) }, 'link kinds declared for other apps (Android 11+)'],
+  ['the web view library unpatched', { webViewManager: UNPATCHED_LISTENER }, 'attachments go to the app'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
 });

@@ -8,6 +8,8 @@ export interface AndroidProject {
   appBuildGradle: string;
   /** The release network security config (app/src/main/res/xml). */
   networkSecurityConfig: string;
+  /** The web view library's view manager as Gradle compiles it, with the project's patch. */
+  webViewManager: string;
   /** Permissions the libraries' own manifests declare; the build merges them in unless removed. */
   libraryPermissions: string[];
   /** What the build was configured with. */
@@ -165,6 +167,18 @@ function checkReleaseSigning(project: AndroidProject): CheckResult {
   };
 }
 
+function checkAttachments(project: AndroidProject): CheckResult {
+  const listener = /setDownloadListener\(DownloadListener \{([\s\S]*?)\n\s{8}\}\)/.exec(project.webViewManager)?.[1] ?? '';
+  const ok = listener.includes('"VeltoAttachment"') && listener.includes('webView.onMessage(') && !listener.includes('DownloadManager');
+  return {
+    name: 'attachments go to the app',
+    ok,
+    detail: ok
+      ? 'the web view hands Content-Disposition downloads to the app ("VeltoAttachment")'
+      : "react-native-webview's download listener is not patched: run npm ci (patches/ is applied by patch-package)",
+  };
+}
+
 const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkPackage,
   checkPermissions,
@@ -175,6 +189,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkLinkQueries,
   checkPerHostLimit,
   checkLeftToRight,
+  checkAttachments,
 ];
 
 export function checkProject(project: AndroidProject): CheckResult[] {

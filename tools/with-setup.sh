@@ -9,8 +9,12 @@ shift
 # shellcheck source=use-node.sh
 . tools/use-node.sh
 
-# A missing node_modules, or one older than the lock file, is installed afresh.
-if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# A missing node_modules, or one older than the lock file or a patch, is installed afresh.
+stale=
+for f in package-lock.json patches/*.patch; do
+  [ -f "$f" ] && [ "$f" -nt node_modules/.package-lock.json ] && stale=1
+done
+if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] || [ -n "$stale" ]; then
   echo "Installing the project's packages (npm ci)"
   npm ci --no-audit --no-fund
 fi

@@ -17,8 +17,6 @@ export const TEXTS = {
   back: 'بازگشت',
   unread: 'خوانده‌نشده',
   downloadSaving: 'در حال آماده‌سازی فایل…',
-  downloading: 'در حال دریافت فایل…',
-  downloadNoPermission: 'برای ذخیرهٔ فایل اجازه لازم است',
   downloadFailed: 'دریافت فایل ممکن نشد',
   downloadTooLarge: 'این فایل بزرگ‌تر از ۲۵ مگابایت است و دریافت نمی‌شود',
   close: 'بستن',

@@ -24,7 +24,7 @@ import { _splashScreenContent } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
 import { _HomePageState, type DownloadNotice } from './homePageState';
 import { incomingLinks, launcher } from './launcher';
-import { saveAndHandOver } from './fileHandOver';
+import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
 import { PageProgressBar } from './PageProgressBar';
 import { openShareSheet } from './shareSheet';
 import { WebViewEmbed } from './WebViewEmbed';
@@ -56,6 +56,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         share: openShareSheet,
         siteOrigin: () => siteClient()?.origin,
         saveFile: saveAndHandOver,
+        downloadAttachment: downloadAndHandOver,
         onChange: redraw,
       }),
   );

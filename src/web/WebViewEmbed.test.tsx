@@ -56,7 +56,6 @@ test('hardening and the decision hook are wired explicitly', async () => {
     mixedContentMode: 'never',
     geolocationEnabled: false,
     allowsFullscreenVideo: true,
-    downloadingMessage: 'در حال دریافت فایل…',
     setSupportMultipleWindows: true,
     originWhitelist: ['*'],
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
@@ -89,6 +88,20 @@ test('channel messages count only from the document shown', async () => {
   expect(messages).toHaveBeenCalledTimes(1);
   expect(messages).toHaveBeenCalledWith({ text: 'https://site.test/v.webm', origin: 'https://site.test' });
   expect(debugLogLines()).toHaveLength(5);
+});
+
+test('an attachment, as the patched download listener sends it, reaches its channel', async () => {
+  const { controller, view } = await mount();
+  const attachments = jest.fn();
+  controller.addScriptChannel('VeltoAttachment', attachments);
+  // The listener's message: the page's URL as the source, its origin as Uri gives it.
+  const text = JSON.stringify({ url: 'http://127.0.0.1:8080/site/invoice', name: 'invoice.pdf', mime: 'application/pdf', length: 300, userAgent: 'UA', cookie: '' });
+  await act(() =>
+    view().props.onMessage({
+      nativeEvent: { data: JSON.stringify({ channel: 'VeltoAttachment', text, origin: 'http://127.0.0.1:8080' }), url: 'http://127.0.0.1:8080/site/extras?Velto_apk=1' },
+    }),
+  );
+  expect(attachments).toHaveBeenCalledWith({ text, origin: 'http://127.0.0.1:8080' });
 });
 
 test('page finished reaches the hook; a dead renderer is re-created with the last page, at most 3 times a minute', async () => {

@@ -5,7 +5,6 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../config/log';
 import { geolocationEnabled } from '../shell/appInfo';
-import { TEXTS } from '../shell/texts';
 import { originOf } from './browsingPolicy';
 import type { WebViewController, WebViewHost } from './webViewController';
 
@@ -111,10 +110,6 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       geolocationEnabled={geolocationEnabled()}
       // Players of video sites in frames may go full screen; the library lets the screen turn meanwhile.
       allowsFullscreenVideo
-      // Files the server sends as attachments go to the system's download manager, with the page's
-      // cookies; its notices are the app's own, in Persian.
-      downloadingMessage={TEXTS.downloading}
-      lackPermissionToDownloadMessage={TEXTS.downloadNoPermission}
     />
   );
 }

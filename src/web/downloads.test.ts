@@ -1,6 +1,6 @@
 import { debugLogLines } from '../config/log';
 import { silenceDebugLog } from '../testing/silenceLog';
-import { downloadEvent, MAX_DOWNLOAD_BYTES, safeFileName } from './downloads';
+import { attachmentRequest, downloadEvent, MAX_DOWNLOAD_BYTES, safeFileName } from './downloads';
 
 silenceDebugLog();
 
@@ -32,4 +32,30 @@ test.each([
   ['', 'application/octet-stream', 'download'],
 ])('file name %j (%s) is written as %j', (name, mime, safe) => {
   expect(safeFileName(name, mime)).toBe(safe);
+});
+
+describe('attachments the server sends', () => {
+  const attachment = { url: 'https://site.test/invoice/7?Velto_apk=1', name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, cookie: 'session=abc', userAgent: 'Mozilla/5.0 Velto' };
+
+  test.each<[string, object, object | undefined]>([
+    [
+      'a PDF with the page session',
+      attachment,
+      { url: attachment.url, name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, headers: { Cookie: 'session=abc', 'User-Agent': 'Mozilla/5.0 Velto' } },
+    ],
+    ['an unknown length and no cookie', { ...attachment, length: -1, cookie: '' }, { url: attachment.url, name: 'invoice-7.pdf', mime: 'application/pdf', length: undefined, headers: { 'User-Agent': 'Mozilla/5.0 Velto' } }],
+    ['a cookie that would add a header', { ...attachment, cookie: 'a=1\r\nX-Evil: 1' }, { url: attachment.url, name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, headers: { 'User-Agent': 'Mozilla/5.0 Velto' } }],
+    ['a path in the name and an odd type', { ...attachment, name: '../../files/x.db', mime: 'weird type' }, { url: attachment.url, name: 'x.db', mime: 'application/octet-stream', length: 2048, headers: { Cookie: 'session=abc', 'User-Agent': 'Mozilla/5.0 Velto' } }],
+    ['a file address', { ...attachment, url: 'file:///data/data/app/x' }, undefined],
+    ['no address', { name: 'a.pdf' }, undefined],
+  ])('%s', (_name, data, expected) => {
+    expect(attachmentRequest(from(data), PAGE)).toEqual(expected);
+  });
+
+  test('the cookie is never written to the log', () => {
+    attachmentRequest(from({ ...attachment, url: 'ftp://site.test/x' }), PAGE);
+    attachmentRequest(from(attachment, 'https://evil.test'), PAGE);
+    expect(debugLogLines()).toHaveLength(2);
+    expect(debugLogLines().join('\n')).not.toContain('session=abc');
+  });
 });

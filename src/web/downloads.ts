@@ -86,3 +86,51 @@ export function downloadEvent(message: ChannelMessage, pageUrl: string | undefin
       return undefined;
   }
 }
+
+// Attachments the server sends (Content-Disposition) are seen by the web view itself, which
+// hands them to the app as "VeltoAttachment" messages: the address, the name and type it
+// guessed, the length when known, and the page's cookies and user agent for that address.
+export const ATTACHMENT_CHANNEL = 'VeltoAttachment';
+
+export interface AttachmentRequest {
+  url: string;
+  name: string;
+  mime: string;
+  /** Bytes, or undefined when the server did not say. */
+  length: number | undefined;
+  /** Sent with the app's own request: the page's session. Never logged. */
+  headers: Record<string, string>;
+}
+
+// A header value with a line break would add headers of its own.
+const headerValue = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' && !/[\u0000-\u001f\u007f]/.test(value) ? value : undefined;
+
+/** What an attachment message from the page shown asks for, or undefined (logged) when it is none. */
+export function attachmentRequest(message: ChannelMessage, pageUrl: string | undefined): AttachmentRequest | undefined {
+  if (!fromPageShown(ATTACHMENT_CHANNEL, message, pageUrl)) return undefined;
+  let data: { url?: unknown; name?: unknown; mime?: unknown; length?: unknown; cookie?: unknown; userAgent?: unknown };
+  try {
+    data = JSON.parse(message.text) as typeof data;
+  } catch {
+    data = {};
+  }
+  let url: URL | undefined;
+  try {
+    url = typeof data.url === 'string' ? new URL(data.url) : undefined;
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    debugLog(`Ignored ${ATTACHMENT_CHANNEL} message: not an http(s) download`);
+    return undefined;
+  }
+  const mime = typeof data.mime === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(data.mime) ? data.mime : 'application/octet-stream';
+  const length = typeof data.length === 'number' && Number.isFinite(data.length) && data.length >= 0 ? data.length : undefined;
+  const headers: Record<string, string> = {};
+  const cookie = headerValue(data.cookie);
+  const userAgent = headerValue(data.userAgent);
+  if (cookie) headers.Cookie = cookie;
+  if (userAgent) headers['User-Agent'] = userAgent;
+  return { url: url.href, name: safeFileName(typeof data.name === 'string' ? data.name : '', mime), mime, length, headers };
+}

@@ -1,5 +1,6 @@
 import { debugLogLines } from '../config/log';
 import { silenceDebugLog } from '../testing/silenceLog';
+import type { AttachmentRequest } from './downloads';
 import { _HomePageState, type Launcher } from './homePageState';
 import { videoCaptureScript } from './videoCapture';
 import { WebViewController, type WebViewHost } from './webViewController';
@@ -24,8 +25,10 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
   const home: { url: string | undefined } = { url: homePageUrl ?? undefined };
   const refetchSettings = jest.fn(async () => undefined);
   const saveFile = jest.fn(async (_name: string, _mime: string, _base64: string): Promise<void> => undefined);
+  const downloadAttachment = jest.fn(async (_request: AttachmentRequest, _max: number): Promise<'saved' | 'too-large'> => 'saved');
   const state = new _HomePageState({
     saveFile,
+    downloadAttachment,
     launcher,
     openVideoPlayer,
     homePageUrl: () => home.url,
@@ -40,7 +43,7 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
   });
   state.initState();
   const controller = controllers[0];
-  return { state, controller, controllers, loads, reloads, scripts, launcher, openVideoPlayer, onChange, home, refetchSettings, saveFile };
+  return { state, controller, controllers, loads, reloads, scripts, launcher, openVideoPlayer, onChange, home, refetchSettings, saveFile, downloadAttachment };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -57,7 +60,7 @@ describe('set-up', () => {
     expect(loads).toEqual([expected]);
     expect(state.controller).toBe(controller);
     expect(controller.scriptsEnabled).toBe(true);
-    expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare', 'VeltoDownload']);
+    expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare', 'VeltoDownload', 'VeltoAttachment']);
   });
 
   test.each([[''], ['site.test'], ['example.com/shop'], [null]])('home URL %j fails the set-up and leaves no controller', async (home) => {
@@ -304,5 +307,52 @@ describe('downloads the page makes', () => {
     state.dismissNotice();
     expect(state.downloadNotice).toBeUndefined();
     expect(onChange).toHaveBeenCalled();
+  });
+});
+
+describe('attachments the server sends', () => {
+  const attachment = { url: 'https://site.test/invoice/7?Velto_apk=1', name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, cookie: 'session=abc', userAgent: 'UA' };
+
+  async function shown() {
+    const env = setup();
+    await env.state._webViewFuture;
+    env.controller.pageFinished('https://site.test/account?Velto_apk=1');
+    const send = (data: object) => env.controller.deliver('VeltoAttachment', { text: JSON.stringify(data), origin: 'https://site.test' });
+    return { ...env, send };
+  }
+
+  test('is downloaded with the page session under the limit, with the notice meanwhile', async () => {
+    const { state, send, downloadAttachment } = await shown();
+    let finish!: (o: 'saved') => void;
+    downloadAttachment.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    send(attachment);
+    expect(state.downloadNotice).toBe('saving');
+    expect(downloadAttachment).toHaveBeenCalledWith(
+      { url: attachment.url, name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, headers: { Cookie: 'session=abc', 'User-Agent': 'UA' } },
+      25 * 1024 * 1024,
+    );
+    finish('saved');
+    await flush();
+    expect(state.downloadNotice).toBeUndefined();
+  });
+
+  test.each<[string, () => Promise<'saved' | 'too-large'>, object, string]>([
+    ['the server says it is too large', async () => 'saved', { length: 26 * 1024 * 1024 }, 'too-large'],
+    ['it grows past the limit while downloading', async () => 'too-large', { length: -1 }, 'too-large'],
+    ['the download fails', async () => Promise.reject(new Error('response has status: 403')), {}, 'failed'],
+  ])('%s: the notice says so, with a log line', async (_name, outcome, extra, notice) => {
+    const { state, send, downloadAttachment } = await shown();
+    downloadAttachment.mockImplementationOnce(outcome);
+    send({ ...attachment, ...extra });
+    await flush();
+    expect(state.downloadNotice).toBe(notice);
+    expect(debugLogLines().filter((l) => l.includes('invoice-7.pdf'))).toHaveLength(1);
+    expect(debugLogLines().join('\n')).not.toContain('session=abc');
+  });
+
+  test('a length past the limit is refused before any request', async () => {
+    const { send, downloadAttachment } = await shown();
+    send({ ...attachment, length: 26 * 1024 * 1024 });
+    expect(downloadAttachment).not.toHaveBeenCalled();
   });
 });

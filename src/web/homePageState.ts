@@ -3,7 +3,16 @@
 // apps and video reports.
 import { debugLog, describeFailure } from '../config/log';
 import { appendVeltoApkParameter, applySchemeRule, decideNavigation } from './browsingPolicy';
-import { DOWNLOAD_CHANNEL, downloadCaptureScript, downloadEvent, type DownloadEvent } from './downloads';
+import {
+  ATTACHMENT_CHANNEL,
+  attachmentRequest,
+  DOWNLOAD_CHANNEL,
+  downloadCaptureScript,
+  downloadEvent,
+  MAX_DOWNLOAD_BYTES,
+  type AttachmentRequest,
+  type DownloadEvent,
+} from './downloads';
 import { incomingLinkTarget } from './incomingLinks';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
@@ -34,6 +43,8 @@ export interface HomePageDeps {
   siteOrigin?: () => string | undefined;
   /** Saves a file the page made and hands it to another app. */
   saveFile?: (name: string, mime: string, base64: string) => Promise<void>;
+  /** Downloads an attachment the server sent, within the byte limit, and hands it to another app. */
+  downloadAttachment?: (request: AttachmentRequest, maxBytes: number) => Promise<'saved' | 'too-large'>;
   /** Redraws the page after a change of state. */
   onChange: () => void;
   createController?: () => WebViewController;
@@ -91,6 +102,7 @@ export class _HomePageState {
     controller.addStartScript(shareShimScript);
     controller.addScriptChannel(DOWNLOAD_CHANNEL, (message) => this.onDownload(downloadEvent(message, controller.currentUrl)));
     controller.addStartScript(downloadCaptureScript);
+    controller.addScriptChannel(ATTACHMENT_CHANNEL, (message) => this.onAttachment(attachmentRequest(message, controller.currentUrl)));
     // The home URL gets the marker only, no scheme rule; one without a scheme fails the set-up.
     controller.loadUrl(appendVeltoApkParameter(this.deps.homePageUrl() ?? ''));
     this.controller = controller;
@@ -178,6 +190,24 @@ export class _HomePageState {
         );
       }
     }
+  }
+
+  private onAttachment(request: AttachmentRequest | undefined): void {
+    const download = this.deps.downloadAttachment;
+    if (!request || !download) return;
+    const tooLarge = () => {
+      debugLog(`Download refused, larger than the limit: ${request.name}`);
+      this.setNotice('too-large');
+    };
+    if (request.length !== undefined && request.length > MAX_DOWNLOAD_BYTES) return tooLarge();
+    this.setNotice('saving');
+    download(request, MAX_DOWNLOAD_BYTES).then(
+      (outcome) => (outcome === 'too-large' ? tooLarge() : this.setNotice(undefined)),
+      (err: unknown) => {
+        debugLog(`Download not saved: ${request.name}: ${describeFailure(err)}`);
+        this.setNotice('failed');
+      },
+    );
   }
 
   /** The notice is put away by the visitor, or by the next download. */
