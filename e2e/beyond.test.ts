@@ -67,6 +67,17 @@ test('the page share button opens the share sheet with the marker taken out of t
   expect(shared).toEqual([{ title: 'کفش ورزشی', text: `این را ببین\n${h.site.origin}/site/extras`, url: `${h.site.origin}/site/extras` }]);
 });
 
+test('a shared file reaches the app share path; the preview hands it to the browser as a download', async () => {
+  const page = await openApp();
+  await webFrame(page).click('#link-extras');
+  await webFrame(page).locator('#share-file').waitFor();
+  const download = page.waitForEvent('download', { timeout: 8000 });
+  await webFrame(page).click('#share-file');
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('ticket-42.txt');
+  expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
+});
+
 test('a file input opens the chooser', async () => {
   const page = await openApp();
   await webFrame(page).click('#link-extras');

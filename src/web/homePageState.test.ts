@@ -26,8 +26,10 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
   const refetchSettings = jest.fn(async () => undefined);
   const saveFile = jest.fn(async (_name: string, _mime: string, _base64: string): Promise<void> => undefined);
   const downloadAttachment = jest.fn(async (_request: AttachmentRequest, _max: number): Promise<'saved' | 'too-large'> => 'saved');
+  const share = jest.fn();
   const state = new _HomePageState({
     saveFile,
+    share,
     downloadAttachment,
     launcher,
     openVideoPlayer,
@@ -43,7 +45,7 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
   });
   state.initState();
   const controller = controllers[0];
-  return { state, controller, controllers, loads, reloads, scripts, launcher, openVideoPlayer, onChange, home, refetchSettings, saveFile, downloadAttachment };
+  return { state, controller, controllers, loads, reloads, scripts, launcher, openVideoPlayer, onChange, home, refetchSettings, saveFile, downloadAttachment, share };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -354,5 +356,24 @@ describe('attachments the server sends', () => {
     const { send, downloadAttachment } = await shown();
     send({ ...attachment, length: 26 * 1024 * 1024 });
     expect(downloadAttachment).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigator.share in the page', () => {
+  test('a link goes to the share sheet; a file goes into the cache and to the share sheet; a failure says so', async () => {
+    const { state, controller, saveFile, share } = setup();
+    await state._webViewFuture;
+    controller.pageFinished('https://site.test/ticket?Velto_apk=1');
+    const send = (data: object) => controller.deliver('VeltoShare', { text: JSON.stringify(data), origin: 'https://site.test' });
+    send({ title: 'بلیط', text: '', url: 'https://site.test/ticket?Velto_apk=1' });
+    expect(share).toHaveBeenCalledWith({ title: 'بلیط', url: 'https://site.test/ticket', message: 'https://site.test/ticket' });
+    send({ title: 'بلیط', text: '', url: '', file: { name: 'ticket.txt', mime: 'text/plain', base64: '2KjZhNuM2Lc=' } });
+    expect(saveFile).toHaveBeenCalledWith('ticket.txt', 'text/plain', '2KjZhNuM2Lc=');
+    expect(share).toHaveBeenCalledTimes(1);
+    saveFile.mockRejectedValueOnce(new Error('no app'));
+    send({ file: { name: 'ticket.txt', mime: 'text/plain', base64: '' } });
+    await flush();
+    expect(state.downloadNotice).toBe('failed');
+    expect(debugLogLines()).toEqual(['Shared file not handed over: ticket.txt: Error: no app']);
   });
 });

@@ -14,7 +14,7 @@ import {
   type DownloadEvent,
 } from './downloads';
 import { incomingLinkTarget } from './incomingLinks';
-import { SHARE_CHANNEL, shareRequest, shareShimScript, type ShareRequest } from './sharing';
+import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
 import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
 
@@ -97,7 +97,8 @@ export class _HomePageState {
     controller.addScriptChannel(VIDEO_CHANNEL, (message) => this.onVideoReport(message, controller));
     controller.addScriptChannel(SHARE_CHANNEL, (message) => {
       const request = shareRequest(message, controller.currentUrl);
-      if (request) this.deps.share?.(request);
+      if (request?.file) this.shareFile(request.file);
+      else if (request) this.deps.share?.(request);
     });
     controller.addStartScript(shareShimScript);
     controller.addScriptChannel(DOWNLOAD_CHANNEL, (message) => this.onDownload(downloadEvent(message, controller.currentUrl)));
@@ -190,6 +191,14 @@ export class _HomePageState {
         );
       }
     }
+  }
+
+  /** A shared file goes the way of a download: into the cache, then to the share sheet. */
+  private shareFile(file: SharedFile): void {
+    this.deps.saveFile?.(file.name, file.mime, file.base64).catch((err: unknown) => {
+      debugLog(`Shared file not handed over: ${file.name}: ${describeFailure(err)}`);
+      this.setNotice('failed');
+    });
   }
 
   private onAttachment(request: AttachmentRequest | undefined): void {

@@ -40,3 +40,16 @@ test('a javascript: address is not shared; nothing to share is no request', () =
   expect(shareRequest(from({ text: 'x', url: 'javascript:alert(1)' }), PAGE)).toEqual({ title: '', url: '', message: 'x' });
   expect(shareRequest(from({}), PAGE)).toBeUndefined();
 });
+
+describe('a shared file', () => {
+  const file = { name: 'بلیط.txt', mime: 'text/plain', base64: '2KjZhNuM2Lc=' };
+  test.each<[string, unknown, object | undefined]>([
+    ['a ticket', file, { title: 'بلیط', url: '', message: '', file }],
+    ['a path in its name and an odd type', { ...file, name: '../x/ticket.txt', mime: 'text plain' }, { title: 'بلیط', url: '', message: '', file: { name: 'ticket.txt', mime: 'application/octet-stream', base64: file.base64 } }],
+    ['not base64', { ...file, base64: '<svg onload=x>' }, undefined],
+    ['past the limit', { ...file, base64: 'A'.repeat(26 * 1024 * 1024 * 2) }, undefined],
+    ['not an object', 'ticket.txt', undefined],
+  ])('%s', (_name, shared, expected) => {
+    expect(shareRequest(from({ title: 'بلیط', file: shared }), PAGE)).toEqual(expected);
+  });
+});

@@ -2,21 +2,51 @@
 // through the "VeltoShare" channel; the marker is taken out of shared addresses.
 import { debugLog } from '../config/log';
 import { removeVeltoApkParameter } from './browsingPolicy';
+import { MAX_DOWNLOAD_BYTES, safeFileName } from './downloads';
 import { fromPageShown, type ChannelMessage } from './webViewController';
 
 export const SHARE_CHANNEL = 'VeltoShare';
 
-/** Run at the start of every page: the page's navigator.share goes to the app. */
+/**
+ * Run at the start of every page: the page's navigator.share goes to the app. One file may go
+ * with it (a ticket, a picture): it is read in the page and sent along, within the download limit.
+ */
 export const shareShimScript = `(function () {
   if (typeof VeltoShare === 'undefined') return;
+  var MAX = ${MAX_DOWNLOAD_BYTES};
+  function files(data) { return data && data.files ? Array.prototype.slice.call(data.files) : []; }
+  function shareable(data) {
+    var f = files(data);
+    return f.length === 0 || (f.length === 1 && f[0].size <= MAX);
+  }
+  function read(file) {
+    return new Promise(function (resolve, reject) {
+      var reader = new FileReader();
+      reader.onload = function () {
+        var d = String(reader.result);
+        resolve({ name: String(file.name || ''), mime: String(file.type || 'application/octet-stream'), base64: d.slice(d.indexOf(',') + 1) });
+      };
+      reader.onerror = function () { reject(reader.error); };
+      reader.readAsDataURL(file);
+    });
+  }
   var share = function (data) {
     data = data || {};
-    VeltoShare.postMessage(JSON.stringify({ title: String(data.title || ''), text: String(data.text || ''), url: data.url ? String(data.url) : '' }));
-    return Promise.resolve();
+    if (!shareable(data)) return Promise.reject(new DOMException('One file of at most 25 MB can be shared', 'NotAllowedError'));
+    var request = { title: String(data.title || ''), text: String(data.text || ''), url: data.url ? String(data.url) : '' };
+    var f = files(data);
+    if (f.length === 0) {
+      VeltoShare.postMessage(JSON.stringify(request));
+      return Promise.resolve();
+    }
+    return read(f[0]).then(function (file) {
+      request.file = file;
+      VeltoShare.postMessage(JSON.stringify(request));
+    });
   };
   try {
     Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-    Object.defineProperty(navigator, 'canShare', { value: function (d) { return !d || !d.files || d.files.length === 0; }, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: function (d) { return shareable(d); }, configurable: true });
   } catch (e) {}
 })();`;
 
@@ -25,12 +55,30 @@ export interface ShareRequest {
   /** The text and the address, as the share sheet gets them. */
   message: string;
   url: string;
+  /** A file the page shares; the share sheet then gets the file. */
+  file?: SharedFile;
+}
+
+export interface SharedFile {
+  name: string;
+  mime: string;
+  base64: string;
+}
+
+/** The file of a share request, when it is a usable one within the limit. */
+function sharedFile(value: unknown): SharedFile | undefined | 'unusable' {
+  if (value === undefined) return undefined;
+  const f = value as { name?: unknown; mime?: unknown; base64?: unknown } | null;
+  if (!f || typeof f !== 'object' || typeof f.base64 !== 'string' || !/^[A-Za-z0-9+/=]*$/.test(f.base64)) return 'unusable';
+  if ((f.base64.length * 3) / 4 > MAX_DOWNLOAD_BYTES) return 'unusable';
+  const mime = typeof f.mime === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(f.mime) ? f.mime : 'application/octet-stream';
+  return { name: safeFileName(typeof f.name === 'string' ? f.name : '', mime), mime, base64: f.base64 };
 }
 
 /** What a share request from the page shown asks for, or undefined (logged) when it is not one. */
 export function shareRequest(message: ChannelMessage, pageUrl: string | undefined): ShareRequest | undefined {
   if (!fromPageShown(SHARE_CHANNEL, message, pageUrl)) return undefined;
-  let data: { title?: unknown; text?: unknown; url?: unknown };
+  let data: { title?: unknown; text?: unknown; url?: unknown; file?: unknown };
   try {
     data = JSON.parse(message.text) as typeof data;
   } catch {
@@ -48,6 +96,13 @@ export function shareRequest(message: ChannelMessage, pageUrl: string | undefine
       url = '';
     }
   }
-  if (!text && !url && !title) return undefined;
-  return { title, url, message: [text, url].filter(Boolean).join('\n') };
+  const file = sharedFile(data.file);
+  if (file === 'unusable') {
+    debugLog(`Ignored ${SHARE_CHANNEL} message: the file is not usable`);
+    return undefined;
+  }
+  if (!text && !url && !title && !file) return undefined;
+  const request: ShareRequest = { title, url, message: [text, url].filter(Boolean).join('\n') };
+  if (file) request.file = file;
+  return request;
 }
