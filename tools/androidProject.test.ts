@@ -27,8 +27,8 @@ const QUERIES = ['https', 'http', 'tel', 'mailto', 'sms', 'geo']
 const APPLICATION = '<application android:name=".MainApplication" android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config">';
 const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
 <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/><uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>`;
-const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '') =>
-  `<manifest>${permissions}<queries>${queries}</queries>${application}<activity>${filters}</activity></application></manifest>`;
+const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize') =>
+  `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:windowSoftInputMode="${softInput}">${filters}</activity></application></manifest>`;
 
 const BUILD_GRADLE = addReleaseSigning(`android {
     defaultConfig {
@@ -115,6 +115,7 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['a limit of 5', { mainApplication: addFactory(MAIN_APPLICATION, 5) }, 'HTTP client per-host limit'],
   ['right to left allowed', { manifest: manifest(APPLICATION.replace('supportsRtl="false"', 'supportsRtl="true"')) }, 'left to right from the first launch'],
   ['tel: not declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace('"tel"', '"fax"')) }, 'link kinds declared for other apps (Android 11+)'],
+  ['the keyboard panning the window', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, '', 'adjustPan') }, 'keyboard above the page'],
   ['the web view library unpatched', { webViewManager: UNPATCHED_LISTENER }, 'attachments go to the app'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);

@@ -167,6 +167,20 @@ function checkReleaseSigning(project: AndroidProject): CheckResult {
   };
 }
 
+function checkKeyboard(project: AndroidProject): CheckResult {
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(project.manifest)?.[0] ?? '';
+  const mode = /android:windowSoftInputMode="([^"]*)"/.exec(activity)?.[1] ?? '';
+  // Edge to edge (mandatory since Android 16) the window is not resized: the keyboard's inset
+  // reaches the app, which lifts the page by the height React Native reports. adjustPan would
+  // slide the whole window, header and all, instead.
+  const ok = mode.split('|').includes('adjustResize');
+  return {
+    name: 'keyboard above the page',
+    ok,
+    detail: ok ? 'MainActivity: adjustResize (the page ends above the keyboard, the bar hides)' : `MainActivity's windowSoftInputMode is "${mode}", not adjustResize`,
+  };
+}
+
 function checkAttachments(project: AndroidProject): CheckResult {
   const listener = /setDownloadListener\(DownloadListener \{([\s\S]*?)\n\s{8}\}\)/.exec(project.webViewManager)?.[1] ?? '';
   const ok = listener.includes('"VeltoAttachment"') && listener.includes('webView.onMessage(') && !listener.includes('DownloadManager');
@@ -190,6 +204,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkPerHostLimit,
   checkLeftToRight,
   checkAttachments,
+  checkKeyboard,
 ];
 
 export function checkProject(project: AndroidProject): CheckResult[] {

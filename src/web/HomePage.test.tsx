@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { createSiteClient, setSiteClient } from '../config';
 import { debugLogLines } from '../config/log';
@@ -260,9 +260,16 @@ test('while the keyboard is open the bar hides and the page ends above the keybo
   await render(<HomePage />);
   await act(async () => undefined);
   expect(screen.queryAllByRole('tab')).toHaveLength(4);
+  const body = () => screen.getByTestId('home-body');
+  expect(StyleSheet.flatten(body().props.style).marginBottom).toBeUndefined();
+  expect(body().props.edges.bottom).not.toBe('additive');
+  // The height Android reports leaves out the navigation bar: the safe area's bottom edge adds it.
   await act(() => listeners.keyboardDidShow({ endCoordinates: { height: 300 } }));
   expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  expect(StyleSheet.flatten(body().props.style).marginBottom).toBe(300);
+  expect(body().props.edges).toMatchObject({ bottom: 'additive' });
   await act(() => listeners.keyboardDidHide({ endCoordinates: { height: 0 } }));
   expect(screen.queryAllByRole('tab')).toHaveLength(4);
+  expect(StyleSheet.flatten(body().props.style).marginBottom).toBeUndefined();
   spy.mockRestore();
 });

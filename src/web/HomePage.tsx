@@ -108,6 +108,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
       <View style={styles.frame} testID="home-page">
         {/* Without a bar the body reaches the bottom of the safe area; with one, the bar does. */}
         <SafeAreaView
+          testID="home-body"
           style={[styles.body, keyboard > 0 && { marginBottom: keyboard }]}
           edges={hasBar && keyboard === 0 ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom']}
         >
