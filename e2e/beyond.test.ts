@@ -78,6 +78,33 @@ test('a shared file reaches the app share path; the preview hands it to the brow
   expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
 });
 
+test('a player in a frame of the page goes full screen', async () => {
+  const page = await openApp();
+  await webFrame(page).click('#link-extras');
+  await webFrame(page).locator('#video-frame').waitFor();
+  const player = page.frames().find((f) => f.url().includes('/site/framed-video'))!;
+  await player.locator('video').waitFor();
+  await expect(player.evaluate(() => document.fullscreenEnabled)).resolves.toBe(true);
+  await player.locator('video').click();
+  await player.evaluate(() => document.querySelector('video')!.requestFullscreen());
+  await expect(player.evaluate(() => document.fullscreenElement?.tagName)).resolves.toBe('VIDEO');
+});
+
+test('geolocation is off in the default build: a page asking for the location gets none, even where the browser would allow it', async () => {
+  const { context, page } = await h.newPhone();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 35.7, longitude: 51.4 });
+  await page.goto(h.site.origin + '/');
+  await splashGone(page);
+  await page.waitForSelector('iframe[data-testid=web-view]');
+  await webFrame(page).waitForLoadState();
+  await webFrame(page).click('#link-extras');
+  await webFrame(page).locator('#locate').waitFor();
+  await webFrame(page).click('#locate');
+  await expect(webFrame(page).locator('#where').textContent({ timeout: 5000 })).resolves.not.toBe('');
+  await expect(webFrame(page).locator('#where').textContent()).resolves.toBe('موقعیت در دسترس نیست');
+});
+
 test('a file input opens the chooser', async () => {
   const page = await openApp();
   await webFrame(page).click('#link-extras');

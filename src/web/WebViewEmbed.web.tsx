@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../config/log';
+import { geolocationEnabled } from '../shell/appInfo';
 import { originOf } from './browsingPolicy';
 import type { WebViewController, WebViewHost } from './webViewController';
 
@@ -136,6 +137,10 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       src={initialUrl}
       title="site"
       data-testid="web-view"
+      // As on Android: players in the page's frames may go full screen; location only when the
+      // build turns it on (same-origin frames would have it by default).
+      allow={geolocationEnabled() ? 'fullscreen; geolocation' : "fullscreen; geolocation 'none'"}
+      allowFullScreen
       onLoad={onLoad}
       style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
     />
