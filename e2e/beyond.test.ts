@@ -148,4 +148,8 @@ test('an attachment the server forces is fetched with the page session; the prev
   });
   expect(body).toBe('شماره فاکتور: ۵۶۷۸');
   expect(h.site.requests).toContain('GET /site/invoice?Velto_apk=1');
+  // The page stays, and the progress bar of the navigation that became the file goes.
+  await expect(page.getByTestId('page-progress').count()).resolves.toBe(1);
+  await page.getByTestId('page-progress').waitFor({ state: 'detached', timeout: 12_000 });
+  expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
 });

@@ -104,6 +104,16 @@ test('an attachment, as the patched download listener sends it, reaches its chan
   expect(attachments).toHaveBeenCalledWith({ text, origin: 'http://127.0.0.1:8080' });
 });
 
+test('progress: the start shows the bar, 100 % puts it away without a load event (a download)', async () => {
+  const { controller, view } = await mount();
+  await act(() => view().props.onLoadStart({ nativeEvent: { url: 'https://site.test/invoice?Velto_apk=1' } }));
+  expect(controller.getProgress()).toBe(0.1);
+  await act(() => view().props.onLoadProgress({ nativeEvent: { progress: 0.6 } }));
+  expect(controller.getProgress()).toBe(0.6);
+  await act(() => view().props.onLoadProgress({ nativeEvent: { progress: 1 } }));
+  expect(controller.getProgress()).toBeUndefined();
+});
+
 test('page finished reaches the hook; a dead renderer is re-created with the last page, at most 3 times a minute', async () => {
   const { view, finished, controller } = await mount();
   const failed = jest.fn();

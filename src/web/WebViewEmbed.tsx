@@ -74,7 +74,11 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
         controller.appLoadStarted(event.nativeEvent.url);
         controller.pageProgress(0.1);
       }}
-      onLoadProgress={(event) => controller.pageProgress(Math.max(0.1, event.nativeEvent.progress))}
+      // At 100 % the bar goes: a navigation that became a download reaches it with no load event.
+      onLoadProgress={(event) => {
+        const { progress } = event.nativeEvent;
+        controller.pageProgress(progress >= 1 ? undefined : Math.max(0.1, progress));
+      }}
       onLoad={(event) => controller.pageFinished(event.nativeEvent.url)}
       // Our own error view covers the web area; the library's and the engine's (in English) never show.
       onError={(event) => {

@@ -1,7 +1,7 @@
 // The web view in the browser build: an iframe. Pages of the app's own origin get the same
 // decision hook for link navigations, the page-finished hook and the script channels; pages of
 // another origin are simply shown.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { debugLog } from '../config/log';
 import { geolocationEnabled } from '../shell/appInfo';
@@ -54,6 +54,29 @@ function installNavigationHooks(win: FrameWindow, controller: WebViewController,
 
 /** The browser tells a frame's progress only at its end: a page on its way shows this much. */
 const LOADING = 0.3;
+/**
+ * A navigation whose answer has not replaced the page by then counts as over: it became a
+ * download (the old page hears nothing of that) or was stopped. Once the old page is hidden
+ * the next one is on its way and the bar stays until it has loaded.
+ */
+export const ANSWER_WAIT_MS = 10_000;
+
+function answerWait(controller: WebViewController) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  return {
+    /** A navigation has started; the page shown stays until its answer comes. */
+    start() {
+      stop();
+      controller.pageProgress(LOADING);
+      timer = setTimeout(() => controller.pageProgress(undefined), ANSWER_WAIT_MS);
+    },
+    stop,
+  };
+}
 
 export function WebViewEmbed({ controller }: { controller: WebViewController }) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -61,6 +84,7 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
   // The address the frame is on its way to: a page of our own origin that cannot be read
   // once loaded is the browser's error page for it.
   const expected = useRef(initialUrl);
+  const answer = useMemo(() => answerWait(controller), [controller]);
 
   useEffect(() => {
     const host: WebViewHost = {
@@ -68,7 +92,7 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
         const frame = frameRef.current;
         if (!frame) return;
         expected.current = url;
-        controller.pageProgress(LOADING);
+        answer.start();
         controller.appLoadStarted(url);
         const win = sameOriginWindow(frame);
         if (win) win.location.assign(url);
@@ -92,10 +116,14 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
     };
     controller.attach(host);
     controller.appLoadStarted(initialUrl);
-    return () => controller.detach(host);
-  }, [controller, initialUrl]);
+    return () => {
+      answer.stop();
+      controller.detach(host);
+    };
+  }, [controller, initialUrl, answer]);
 
   const onLoad = () => {
+    answer.stop();
     const frame = frameRef.current;
     const win = sameOriginWindow(frame);
     if (!win) {
@@ -123,10 +151,13 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
     win.eval(controller.pageStartScript('window.__veltoSend'));
     installNavigationHooks(win, controller, (url) => {
       expected.current = url;
+      answer.start();
+    });
+    // The page leaving by itself (a script, a form) starts the next load too; its answer has come.
+    win.addEventListener('pagehide', () => {
+      answer.stop();
       controller.pageProgress(LOADING);
     });
-    // The page leaving by itself (a script, a form) starts the next load too.
-    win.addEventListener('pagehide', () => controller.pageProgress(LOADING));
     controller.historyChanged(win.history.length > 1);
     controller.pageFinished(win.location.href);
   };

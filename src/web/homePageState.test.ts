@@ -352,6 +352,13 @@ describe('attachments the server sends', () => {
     expect(debugLogLines().join('\n')).not.toContain('session=abc');
   });
 
+  test('the navigation that became the attachment is over: the progress bar goes', async () => {
+    const { controller, send } = await shown();
+    controller.pageProgress(0.3);
+    send(attachment);
+    expect(controller.getProgress()).toBeUndefined();
+  });
+
   test('a length past the limit is refused before any request', async () => {
     const { send, downloadAttachment } = await shown();
     send({ ...attachment, length: 26 * 1024 * 1024 });

@@ -103,7 +103,11 @@ export class _HomePageState {
     controller.addStartScript(shareShimScript);
     controller.addScriptChannel(DOWNLOAD_CHANNEL, (message) => this.onDownload(downloadEvent(message, controller.currentUrl)));
     controller.addStartScript(downloadCaptureScript);
-    controller.addScriptChannel(ATTACHMENT_CHANNEL, (message) => this.onAttachment(attachmentRequest(message, controller.currentUrl)));
+    controller.addScriptChannel(ATTACHMENT_CHANNEL, (message) => {
+      // The navigation became a download: the page shown stays, nothing is loading any more.
+      controller.pageProgress(undefined);
+      this.onAttachment(attachmentRequest(message, controller.currentUrl));
+    });
     // The home URL gets the marker only, no scheme rule; one without a scheme fails the set-up.
     controller.loadUrl(appendVeltoApkParameter(this.deps.homePageUrl() ?? ''));
     this.controller = controller;
