@@ -1,8 +1,25 @@
 // What visitors ask of apps like this one beyond the basics: page progress, the unread badge.
-import { openApp as openAppOn, screenshot, splashGone, webFrame, withHarness } from './harness';
+import { openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
+
+/** The app opened, then the demo's extras page. */
+async function openExtras(before?: Parameters<typeof openAppOn>[1]) {
+  const page = await openAppOn(h, before);
+  await webFrame(page).click('#link-extras');
+  await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
+  return page;
+}
+
+/** Taps `selector` on the extras page; the file the browser downloads. */
+async function downloadOnExtras(selector: string) {
+  const page = await openExtras();
+  await webFrame(page).locator(selector).waitFor();
+  const download = page.waitForEvent('download', { timeout: 8000 });
+  await webFrame(page).click(selector);
+  return { page, file: await download };
+}
 
 test('a thin progress bar shows while a slow page loads and goes when it has loaded', async () => {
   const page = await openApp();
@@ -44,21 +61,16 @@ test('the badge shows the three unread notifications, clears once the list was o
 });
 
 test('the page share button opens the share sheet with the marker taken out of the address', async () => {
-  const { page } = await h.newPhone();
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    (window as unknown as { __shared: unknown[] }).__shared = [];
-    Object.defineProperty(navigator, 'share', {
-      value: (data: unknown) => ((window as unknown as { __shared: unknown[] }).__shared.push(data), Promise.resolve()),
-      configurable: true,
-    });
-  });
-  await page.goto(h.site.origin + '/');
-  await splashGone(page);
-  await page.waitForSelector('iframe[data-testid=web-view]');
-  await webFrame(page).waitForLoadState();
-  await webFrame(page).click('#link-extras');
-  await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
+  const page = await openExtras(({ page }) =>
+    page.addInitScript(() => {
+      if (window.top !== window) return;
+      (window as unknown as { __shared: unknown[] }).__shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: (data: unknown) => ((window as unknown as { __shared: unknown[] }).__shared.push(data), Promise.resolve()),
+        configurable: true,
+      });
+    }),
+  );
   await webFrame(page).locator('#share').waitFor();
   await page.waitForTimeout(200);
   await webFrame(page).click('#share');
@@ -67,20 +79,8 @@ test('the page share button opens the share sheet with the marker taken out of t
   expect(shared).toEqual([{ title: 'کفش ورزشی', text: `این را ببین\n${h.site.origin}/site/extras`, url: `${h.site.origin}/site/extras` }]);
 });
 
-test('a shared file reaches the app share path; the preview hands it to the browser as a download', async () => {
-  const page = await openApp();
-  await webFrame(page).click('#link-extras');
-  await webFrame(page).locator('#share-file').waitFor();
-  const download = page.waitForEvent('download', { timeout: 8000 });
-  await webFrame(page).click('#share-file');
-  const file = await download;
-  expect(file.suggestedFilename()).toBe('ticket-42.txt');
-  expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
-});
-
 test('a player in a frame of the page goes full screen', async () => {
-  const page = await openApp();
-  await webFrame(page).click('#link-extras');
+  const page = await openExtras();
   await webFrame(page).locator('#video-frame').waitFor();
   const player = page.frames().find((f) => f.url().includes('/site/framed-video'))!;
   await player.locator('video').waitFor();
@@ -91,23 +91,18 @@ test('a player in a frame of the page goes full screen', async () => {
 });
 
 test('geolocation is off in the default build: a page asking for the location gets none, even where the browser would allow it', async () => {
-  const { context, page } = await h.newPhone();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 35.7, longitude: 51.4 });
-  await page.goto(h.site.origin + '/');
-  await splashGone(page);
-  await page.waitForSelector('iframe[data-testid=web-view]');
-  await webFrame(page).waitForLoadState();
-  await webFrame(page).click('#link-extras');
+  const page = await openExtras(async ({ context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 35.7, longitude: 51.4 });
+  });
   await webFrame(page).locator('#locate').waitFor();
   await webFrame(page).click('#locate');
-  await expect(webFrame(page).locator('#where').textContent({ timeout: 5000 })).resolves.not.toBe('');
+  await webFrame(page).waitForFunction(() => document.getElementById('where')!.textContent !== '', undefined, { timeout: 5000 });
   await expect(webFrame(page).locator('#where').textContent()).resolves.toBe('موقعیت در دسترس نیست');
 });
 
 test('a file input opens the chooser', async () => {
-  const page = await openApp();
-  await webFrame(page).click('#link-extras');
+  const page = await openExtras();
   await webFrame(page).locator('#photo').waitFor();
   const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
   await webFrame(page).click('#photo');
@@ -116,29 +111,19 @@ test('a file input opens the chooser', async () => {
 });
 
 test.each([
-  ['#download-attr', 'کاتالوگ.pdf', 'application/pdf'],
-  ['#download-blob', 'invoice-1234.txt', 'text/plain'],
-  ['#download-data', 'ticket.txt', 'text/plain'],
-])('%s reaches the app download path; the preview hands the file to the browser as a download', async (selector, name) => {
-  const page = await openApp();
-  await webFrame(page).click('#link-extras');
-  await webFrame(page).locator(selector).waitFor();
-  const download = page.waitForEvent('download', { timeout: 8000 });
-  await webFrame(page).click(selector);
-  await page.getByTestId('download-notice').waitFor({ timeout: 3000 }).catch(() => undefined);
-  const file = await download;
+  ['#download-attr', 'کاتالوگ.pdf'],
+  ['#download-blob', 'invoice-1234.txt'],
+  ['#download-data', 'ticket.txt'],
+  ['#share-file', 'ticket-42.txt'],
+])('%s reaches the app download (or file share) path; the preview hands the file to the browser as a download', async (selector, name) => {
+  const { page, file } = await downloadOnExtras(selector);
   expect(file.suggestedFilename()).toBe(name);
   // The page stayed where it was: nothing navigated to the file.
   expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
 });
 
 test('an attachment the server forces is fetched with the page session; the preview lets the browser download it', async () => {
-  const page = await openApp();
-  await webFrame(page).click('#link-extras');
-  await webFrame(page).locator('#download-attachment').waitFor();
-  const download = page.waitForEvent('download', { timeout: 8000 });
-  await webFrame(page).click('#download-attachment');
-  const file = await download;
+  const { page, file } = await downloadOnExtras('#download-attachment');
   expect(file.suggestedFilename()).toBe('invoice-5678.txt');
   // Without the session the site answers 403 and there is no file at all.
   const body = await file.createReadStream().then(async (stream) => {

@@ -90,8 +90,10 @@ export async function splashGone(page: Page): Promise<void> {
 }
 
 /** A new phone with the app started, the splash gone and the home page's first page loaded. */
-export async function openApp(h: AppHarness): Promise<Page> {
-  const { page } = await h.newPhone();
+export async function openApp(h: AppHarness, before?: (phone: { context: BrowserContext; page: Page }) => Promise<unknown>): Promise<Page> {
+  const phone = await h.newPhone();
+  const { page } = phone;
+  await before?.(phone);
   await page.goto(h.site.origin + '/');
   await splashGone(page);
   await page.waitForSelector('iframe[data-testid=web-view]');

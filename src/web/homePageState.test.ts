@@ -50,6 +50,15 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+/** The web view set up and showing `pageUrl`; `send` posts to `channel` as that page. */
+async function showing(channel: string, pageUrl = 'https://site.test/account?Velto_apk=1') {
+  const env = setup();
+  await env.state._webViewFuture;
+  env.controller.pageFinished(pageUrl);
+  const send = (data: object) => env.controller.deliver(channel, { text: JSON.stringify(data), origin: new URL(pageUrl).origin });
+  return { ...env, send };
+}
+
 describe('set-up', () => {
   test.each([
     ['https://site.test/', 'https://site.test/?Velto_apk=1'],
@@ -290,10 +299,7 @@ describe('pages that cannot be loaded', () => {
 
 describe('downloads the page makes', () => {
   test('saving shows the notice; a file is saved and handed over, then the notice goes; failures say so', async () => {
-    const { state, controller, onChange, saveFile } = setup();
-    await state._webViewFuture;
-    controller.pageFinished('https://site.test/account?Velto_apk=1');
-    const send = (data: object) => controller.deliver('VeltoDownload', { text: JSON.stringify(data), origin: 'https://site.test' });
+    const { state, onChange, saveFile, send } = await showing('VeltoDownload');
     send({ state: 'saving', name: 'a.pdf' });
     expect(state.downloadNotice).toBe('saving');
     send({ state: 'file', name: 'a.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
@@ -315,13 +321,7 @@ describe('downloads the page makes', () => {
 describe('attachments the server sends', () => {
   const attachment = { url: 'https://site.test/invoice/7?Velto_apk=1', name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, cookie: 'session=abc', userAgent: 'UA' };
 
-  async function shown() {
-    const env = setup();
-    await env.state._webViewFuture;
-    env.controller.pageFinished('https://site.test/account?Velto_apk=1');
-    const send = (data: object) => env.controller.deliver('VeltoAttachment', { text: JSON.stringify(data), origin: 'https://site.test' });
-    return { ...env, send };
-  }
+  const shown = () => showing('VeltoAttachment');
 
   test('is downloaded with the page session under the limit, with the notice meanwhile', async () => {
     const { state, send, downloadAttachment } = await shown();
@@ -368,10 +368,7 @@ describe('attachments the server sends', () => {
 
 describe('navigator.share in the page', () => {
   test('a link goes to the share sheet; a file goes into the cache and to the share sheet; a failure says so', async () => {
-    const { state, controller, saveFile, share } = setup();
-    await state._webViewFuture;
-    controller.pageFinished('https://site.test/ticket?Velto_apk=1');
-    const send = (data: object) => controller.deliver('VeltoShare', { text: JSON.stringify(data), origin: 'https://site.test' });
+    const { state, saveFile, share, send } = await showing('VeltoShare', 'https://site.test/ticket?Velto_apk=1');
     send({ title: 'بلیط', text: '', url: 'https://site.test/ticket?Velto_apk=1' });
     expect(share).toHaveBeenCalledWith({ title: 'بلیط', url: 'https://site.test/ticket', message: 'https://site.test/ticket' });
     send({ title: 'بلیط', text: '', url: '', file: { name: 'ticket.txt', mime: 'text/plain', base64: '2KjZhNuM2Lc=' } });
