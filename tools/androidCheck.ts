@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { androidPermissions, buildSettings, type BuildSettings } from '../app.config';
-import { checkProject, type AndroidProject } from './androidProject';
+import { checkProject, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -83,9 +83,7 @@ function readAndroidProject(dir: string, settings: BuildSettings): AndroidProjec
     gradleProperties: read(path.join(dir, 'android', 'gradle.properties')),
     appBuildGradle: read(path.join(app, 'build.gradle')),
     networkSecurityConfig: read(path.join(app, 'src', 'main', 'res', 'xml', 'network_security_config.xml')),
-    webViewManager: read(
-      path.join(ROOT, 'node_modules', 'react-native-webview', 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManagerImpl.kt'),
-    ),
+    webViewManager: read(path.join(ROOT, WEB_VIEW_MANAGER_FILE)),
     libraryPermissions: libraryPermissions(),
     expected: { androidPackage: settings.androidPackage, siteOrigin: settings.siteOrigin, ...androidPermissions(settings) },
   };

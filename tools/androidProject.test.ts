@@ -6,7 +6,7 @@ import { appLinkFilter } from '../plugins/withAppLinks';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
 import { addReleaseSigning } from '../plugins/withReleaseSigning';
-import { checkProject, type AndroidProject } from './androidProject';
+import { checkProject, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
 
 const MAIN_APPLICATION = `package com.velto.app
 
@@ -63,10 +63,7 @@ const APP_LINK = (host: string, verify = true) =>
   `<intent-filter${verify ? ' android:autoVerify="true"' : ''}><action android:name="android.intent.action.VIEW"/><data android:scheme="https" android:host="${host}"/></intent-filter>`;
 
 // The view manager as npm ci leaves it (patched), and as the library ships it.
-const WEB_VIEW_MANAGER = readFileSync(
-  path.join(__dirname, '..', 'node_modules', 'react-native-webview', 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManagerImpl.kt'),
-  'utf8',
-);
+const WEB_VIEW_MANAGER = readFileSync(path.join(__dirname, '..', WEB_VIEW_MANAGER_FILE), 'utf8');
 const UNPATCHED_LISTENER = `        webView.setDownloadListener(DownloadListener { url, userAgent, contentDisposition, mimetype, contentLength ->
             val request: DownloadManager.Request = DownloadManager.Request(Uri.parse(url))
             module.downloadFile(getDownloadingMessageOrDefault())

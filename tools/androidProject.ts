@@ -1,6 +1,9 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
 import { HANDED_OUT_SCHEMES, MAX_REQUESTS_PER_HOST } from '../app.config';
 
+/** The web view library's view manager, which the project patches (patches/). */
+export const WEB_VIEW_MANAGER_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
+
 export interface AndroidProject {
   manifest: string;
   mainApplication: string;

@@ -59,6 +59,18 @@ export function safeFileName(name: string, mime: string): string {
   return `download${ending ? '.' + (ending === 'jpeg' ? 'jpg' : ending === 'plain' ? 'txt' : ending) : ''}`;
 }
 
+/** A file's content as the page sent it (base64): usable, and within the limit? */
+export function checkFileData(base64: unknown): 'ok' | 'unusable' | 'too-large' {
+  if (typeof base64 !== 'string' || !/^[A-Za-z0-9+/=]*$/.test(base64)) return 'unusable';
+  // The page's own bound may be missing or wrong: the app checks the size again.
+  return (base64.length * 3) / 4 > MAX_DOWNLOAD_BYTES ? 'too-large' : 'ok';
+}
+
+/** A media type as sent, when it is one; otherwise that of unknown bytes. */
+export function mediaType(value: unknown): string {
+  return typeof value === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(value) ? value : 'application/octet-stream';
+}
+
 /** What a download message from the page shown says, or undefined (logged) when it is none. */
 export function downloadEvent(message: ChannelMessage, pageUrl: string | undefined): DownloadEvent | undefined {
   if (!fromPageShown(DOWNLOAD_CHANNEL, message, pageUrl)) return undefined;
@@ -77,10 +89,14 @@ export function downloadEvent(message: ChannelMessage, pageUrl: string | undefin
     case 'too-large':
       return { state: data.state, name };
     case 'file':
-      if (typeof data.base64 !== 'string' || !/^[A-Za-z0-9+/=]*$/.test(data.base64)) return { state: 'failed', name };
-      // The page's own bound may be missing or wrong: the app checks the size again.
-      if ((data.base64.length * 3) / 4 > MAX_DOWNLOAD_BYTES) return { state: 'too-large', name };
-      return { state: 'file', name, mime, base64: data.base64 };
+      switch (checkFileData(data.base64)) {
+        case 'unusable':
+          return { state: 'failed', name };
+        case 'too-large':
+          return { state: 'too-large', name };
+        default:
+          return { state: 'file', name, mime, base64: data.base64 as string };
+      }
     default:
       debugLog(`Ignored ${DOWNLOAD_CHANNEL} message: not a download`);
       return undefined;
@@ -125,7 +141,7 @@ export function attachmentRequest(message: ChannelMessage, pageUrl: string | und
     debugLog(`Ignored ${ATTACHMENT_CHANNEL} message: not an http(s) download`);
     return undefined;
   }
-  const mime = typeof data.mime === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(data.mime) ? data.mime : 'application/octet-stream';
+  const mime = mediaType(data.mime);
   const length = typeof data.length === 'number' && Number.isFinite(data.length) && data.length >= 0 ? data.length : undefined;
   const headers: Record<string, string> = {};
   const cookie = headerValue(data.cookie);

@@ -2,7 +2,7 @@
 // through the "VeltoShare" channel; the marker is taken out of shared addresses.
 import { debugLog } from '../config/log';
 import { removeVeltoApkParameter } from './browsingPolicy';
-import { MAX_DOWNLOAD_BYTES, safeFileName } from './downloads';
+import { checkFileData, MAX_DOWNLOAD_BYTES, mediaType, safeFileName } from './downloads';
 import { fromPageShown, type ChannelMessage } from './webViewController';
 
 export const SHARE_CHANNEL = 'VeltoShare';
@@ -69,10 +69,9 @@ export interface SharedFile {
 function sharedFile(value: unknown): SharedFile | undefined | 'unusable' {
   if (value === undefined) return undefined;
   const f = value as { name?: unknown; mime?: unknown; base64?: unknown } | null;
-  if (!f || typeof f !== 'object' || typeof f.base64 !== 'string' || !/^[A-Za-z0-9+/=]*$/.test(f.base64)) return 'unusable';
-  if ((f.base64.length * 3) / 4 > MAX_DOWNLOAD_BYTES) return 'unusable';
-  const mime = typeof f.mime === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(f.mime) ? f.mime : 'application/octet-stream';
-  return { name: safeFileName(typeof f.name === 'string' ? f.name : '', mime), mime, base64: f.base64 };
+  if (!f || typeof f !== 'object' || checkFileData(f.base64) !== 'ok') return 'unusable';
+  const mime = mediaType(f.mime);
+  return { name: safeFileName(typeof f.name === 'string' ? f.name : '', mime), mime, base64: f.base64 as string };
 }
 
 /** What a share request from the page shown asks for, or undefined (logged) when it is not one. */
