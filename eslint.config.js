@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const folderCycles = require('./tools/lint/folderCycles');
+
 // Native libraries are reached only through the app's own small adapters.
 const NATIVE_LIBRARIES = [
   { name: 'react-native-webview', message: 'Use the web view controller and WebViewEmbed (src/web).' },
@@ -44,6 +46,7 @@ const PURE = [
   'src/shell/imageRules.ts',
   'src/shell/texts.ts',
   'src/shell/iconPaths.ts',
+  'src/links/*.ts',
   'src/web/browsingPolicy.ts',
   'src/web/homePageState.ts',
   'src/web/webViewController.ts',
@@ -79,4 +82,12 @@ module.exports = defineConfig([
   },
   { files: [...ADAPTERS, 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: ROOT_MODULES }] } },
   { files: PURE, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [...PURE_PATTERNS, ...ROOT_MODULES] }] } },
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    plugins: { layers: { rules: { 'no-folder-cycle': folderCycles } } },
+    rules: { 'layers/no-folder-cycle': 'error' },
+  },
+  { files: ['tools/lint/*.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  // The demo site serves the tests; it never depends on them.
+  { files: ['site/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/e2e/*', '**/e2e'], message: 'The demo site does not depend on the tests.' }] }] } },
 ]);

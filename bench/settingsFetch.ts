@@ -4,7 +4,7 @@
 import { Agent, fetch as undiciFetch } from 'undici';
 
 import { MAX_REQUESTS_PER_HOST } from '../app.config';
-import { launchChromium } from '../e2e/harness';
+import { launchChromium } from '../support/chromium';
 import { setDebugLogSink } from '../src/config/log';
 import { resourceUrl, STARTUP_RESOURCES } from '../src/config/resource';
 import { runSettingsFetch } from '../src/config/settingsFetch';

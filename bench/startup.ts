@@ -2,7 +2,7 @@
 // page's first page has loaded, against the overlay's own 3-second timer.
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/harness';
+import { launchChromium } from '../support/chromium';
 import { startDemoSite } from '../site/server';
 
 const ROUNDS = 5;

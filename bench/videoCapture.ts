@@ -3,7 +3,7 @@
 // listener measured twice (A/A) to show how much of a difference is noise.
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../e2e/harness';
+import { launchChromium } from '../support/chromium';
 import { videoCaptureScript } from '../src/web/videoCapture';
 
 const BATCHES = 40;

@@ -1,38 +1,15 @@
 // Browser tests: Debian's Chromium driven by playwright-core, against the demo site serving the web build.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { startDemoSite, type DemoSite } from '../site/server';
+import { launchChromium } from '../support/chromium';
 
 export const ROOT = path.join(__dirname, '..');
 const WEB_BUILD = path.join(ROOT, 'dist');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const PHONE = { width: 360, height: 800 };
-
-/** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
-}
 
 export interface AppHarness {
   browser: Browser;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { videoCaptureScript } from '../src/web/videoCapture';
-import { launchChromium } from './harness';
+import { launchChromium } from '../support/chromium';
 
 let browser: Browser;
 beforeAll(async () => {

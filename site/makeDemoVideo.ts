@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/harness';
+import { launchChromium } from '../support/chromium';
 
 async function main(): Promise<void> {
   const browser = await launchChromium();

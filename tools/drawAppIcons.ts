@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/harness';
+import { launchChromium } from '../support/chromium';
 
 const ROOT = path.join(__dirname, '..');
 const FONT = readFileSync(require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf')).toString('base64');

@@ -2,7 +2,7 @@
 // shown, what a menu tap loads, what the bar shows and reports, and whether the menu is open.
 import type { NavItem } from '../config';
 import { debugLog } from '../config/log';
-import { appendVeltoApkParameter, applySchemeRule, parseUri } from '../web/browsingPolicy';
+import { appendVeltoApkParameter, applySchemeRule, parseUri } from '../links/siteUrls';
 
 export interface MenuEntry {
   title: string;

@@ -5,7 +5,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../config/log';
 import { geolocationEnabled } from '../shell/appInfo';
-import { originOf } from './browsingPolicy';
+import { originOf } from '../links/siteUrls';
 import type { WebViewController, WebViewHost } from './webViewController';
 
 // Page scripts reach the app only through ReactNativeWebView.postMessage; channels wrap it.

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { debugLog } from '../config/log';
 import { geolocationEnabled } from '../shell/appInfo';
-import { originOf } from './browsingPolicy';
+import { originOf } from '../links/siteUrls';
 import type { WebViewController, WebViewHost } from './webViewController';
 
 type FrameWindow = Window & typeof globalThis & { __veltoSend?: (channel: unknown, text: unknown) => void };

@@ -2,7 +2,8 @@
 // the navigation decision, pages that fail to load, bottom bar taps, file links handed to other
 // apps and video reports.
 import { debugLog, describeFailure } from '../config/log';
-import { appendVeltoApkParameter, applySchemeRule, decideNavigation } from './browsingPolicy';
+import { decideNavigation } from './browsingPolicy';
+import { appendVeltoApkParameter, applySchemeRule } from '../links/siteUrls';
 import {
   ATTACHMENT_CHANNEL,
   attachmentRequest,

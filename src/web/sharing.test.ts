@@ -1,6 +1,6 @@
 import { debugLogLines } from '../config/log';
 import { silenceDebugLog } from '../testing/silenceLog';
-import { removeVeltoApkParameter } from './browsingPolicy';
+import { removeVeltoApkParameter } from '../links/siteUrls';
 import { shareRequest } from './sharing';
 
 silenceDebugLog();

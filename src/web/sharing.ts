@@ -1,7 +1,7 @@
 // navigator.share in the site's pages opens the phone's share sheet: the page's request comes
 // through the "VeltoShare" channel; the marker is taken out of shared addresses.
 import { debugLog } from '../config/log';
-import { removeVeltoApkParameter } from './browsingPolicy';
+import { removeVeltoApkParameter } from '../links/siteUrls';
 import { checkFileData, MAX_DOWNLOAD_BYTES, mediaType, safeFileName } from './downloads';
 import { fromPageShown, type ChannelMessage } from './webViewController';
 

@@ -1,7 +1,7 @@
 // The web view behind a small interface: the page is reached only through these operations.
 // The platform embedding (react-native-webview, or an iframe on the web) attaches itself as the host.
 import { debugLog } from '../config/log';
-import { originOf, parseUri } from './browsingPolicy';
+import { originOf, parseUri } from '../links/siteUrls';
 
 export type NavigationAnswer = 'allow' | 'prevent';
 export type NavigationDecisionHook = (url: string) => NavigationAnswer;
