@@ -48,7 +48,7 @@ const PURE = [
   'src/shell/iconPaths.ts',
   'src/links/*.ts',
   'src/web/browsingPolicy.ts',
-  'src/web/homePageState.ts',
+  'src/web/homePageModel.ts',
   'src/web/webViewController.ts',
   'src/web/videoCapture.ts',
   'src/web/sharing.ts',

@@ -25,14 +25,14 @@ keepNativeSplash();
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 
-async function _checkInitialConnection(): Promise<boolean> {
+async function checkInitialConnection(): Promise<boolean> {
   return isConnectedVerdict(await connectivity.checkConnectivity());
 }
 
 /** Made once per run, when the root is first built: the one-time check starts with it. */
 function createHomeSwitch(): HomeSwitch {
   const homeSwitch = new HomeSwitch({
-    checkInitialConnection: _checkInitialConnection,
+    checkInitialConnection: checkInitialConnection,
     settingsFailedInTransport: () => lastSettingsFetchOutcome() === 'transport',
     refetchSettings: fetchAllData,
   });
@@ -64,7 +64,7 @@ const SCREENS = {
   },
 };
 
-export function MyApp() {
+export function AppRoot() {
   return (
     <SafeAreaProvider>
       <AppNavigator screens={SCREENS} onReady={hideNativeSplash} />
@@ -98,7 +98,7 @@ export function Boot() {
     if (result && !result.ok) hideNativeSplash();
   }, [result]);
   if (!result) return null;
-  return result.ok ? <MyApp /> : <StartupError message={result.message} />;
+  return result.ok ? <AppRoot /> : <StartupError message={result.message} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,9 +3,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { CustomBottomNavBar } from './chrome/CustomBottomNavBar';
-import { MyDrawer } from './chrome/MyDrawer';
-import { MyHeader } from './chrome/MyHeader';
+import { BottomBar } from './chrome/BottomBar';
+import { SideMenu } from './chrome/SideMenu';
+import { Header } from './chrome/Header';
 import { createSiteClient, setSiteClient } from './config';
 import { PROCESSORS } from './config/contract';
 import { debugLogLines } from './config/log';
@@ -14,11 +14,11 @@ import { resetStore, storeValue } from './config/store';
 import { NotificationBanner } from './notifications/NotificationBanner';
 import { BannerController } from './notifications/bannerState';
 import { NotificationPage } from './notifications/NotificationPage';
-import { _splashScreenContent, SplashScreen } from './shell/SplashScreen';
+import { LoadingSplash, SplashScreen } from './shell/SplashScreen';
 import { fakeMonitor } from './testing/fakeMonitor';
 import { silenceDebugLog } from './testing/silenceLog';
 import { HomePage } from './web/HomePage';
-import { _HomePageState } from './web/homePageState';
+import { HomePageModel } from './web/homePageModel';
 import { VideoPlayerScreen } from './web/VideoPlayerScreen';
 import { WebViewController, type WebViewHost } from './web/webViewController';
 import { demoBodies } from '../site/demoConfig';
@@ -75,11 +75,11 @@ const showingBanner = () => new BannerController({ fetchList: async () => ({ kin
 
 const SCREENS: [string, () => ReactElement, () => void][] = [
   ['splash overlay', () => <SplashScreen child={null} monitor={fakeMonitor().monitor} />, () => expect(screen.getByText('کارنیو')).toBeTruthy()],
-  ['loading splash', () => _splashScreenContent(), () => expect(screen.getByTestId('loading-splash')).toBeTruthy()],
+  ['loading splash', () => <LoadingSplash />, () => expect(screen.getByTestId('loading-splash')).toBeTruthy()],
   ['home page', () => <HomePage monitor={fakeMonitor().monitor} />, () => expect(screen.getByTestId('home-page')).toBeTruthy()],
-  ['header', () => <MyHeader onBell={jest.fn()} onMenu={jest.fn()} />, () => expect(screen.getByRole('button', { name: 'منو' })).toBeTruthy()],
-  ['side menu', () => <MyDrawer load={jest.fn()} close={jest.fn()} />, () => expect(screen.getByTestId('menu-header')).toBeTruthy()],
-  ['bottom bar', () => <CustomBottomNavBar currentIndex={0} onTap={jest.fn()} />, () => expect(screen.queryAllByRole('tab').length).toBeLessThanOrEqual(50)],
+  ['header', () => <Header onBell={jest.fn()} onMenu={jest.fn()} />, () => expect(screen.getByRole('button', { name: 'منو' })).toBeTruthy()],
+  ['side menu', () => <SideMenu load={jest.fn()} close={jest.fn()} />, () => expect(screen.getByTestId('menu-header')).toBeTruthy()],
+  ['bottom bar', () => <BottomBar currentIndex={0} onTap={jest.fn()} />, () => expect(screen.queryAllByRole('tab').length).toBeLessThanOrEqual(50)],
   ['banner', () => <NotificationBanner controller={showingBanner()} />, () => expect(screen.getByRole('button', { name: 'بستن' })).toBeTruthy()],
   ['list page', () => <NotificationPage />, () => expect(screen.getByText('هیچ نوتیفیکیشنی موجود نیست')).toBeTruthy()],
   ['player', () => <VideoPlayerScreen videoUrl="javascript:alert(1)" />, () => expect(screen.getByTestId('video-loading')).toBeTruthy()],
@@ -107,7 +107,7 @@ describe('channel messages and links', () => {
     const launched: string[] = [];
     const openVideoPlayer = jest.fn();
     let controller!: WebViewController;
-    const state = new _HomePageState({
+    const state = new HomePageModel({
       launcher: { canOpen: async () => true, open: async (u) => void launched.push(u) },
       openVideoPlayer,
       homePageUrl: () => `${ORIGIN}/`,
@@ -119,7 +119,7 @@ describe('channel messages and links', () => {
         return controller;
       },
     });
-    state.initState();
+    state.start();
     controller.pageFinished(`${ORIGIN}/videos?Velto_apk=1`);
     loads.length = 0;
     return { controller, loads, launched, openVideoPlayer };

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { resetStore, storeValue } from '../config/store';
 import { silenceDebugLog } from '../testing/silenceLog';
-import { CustomBottomNavBar } from './CustomBottomNavBar';
-import { MyDrawer } from './MyDrawer';
-import { MyHeader } from './MyHeader';
+import { BottomBar } from './BottomBar';
+import { SideMenu } from './SideMenu';
+import { Header } from './Header';
 
 // The image loader is faked at its adapter: the tests see what was asked of it.
 const mockLoads: { uri: string }[] = [];
@@ -29,7 +29,7 @@ describe('header', () => {
     storeValue('logoUrl', 'https://site.test/logo.svg');
     const onBell = jest.fn();
     const onMenu = jest.fn();
-    await render(<MyHeader onBell={onBell} onMenu={onMenu} />);
+    await render(<Header onBell={onBell} onMenu={onMenu} />);
     expect(flat(screen.getByTestId('logo')).height).toBe(40);
     expect(mockLoads.map((l) => l.uri)).toEqual(['https://site.test/logo.svg']);
     expect(screen.queryByText('کارنیو')).toBeNull();
@@ -44,7 +44,7 @@ describe('header', () => {
     ['a white icon colour', () => (storeValue('logoUrl', ''), storeValue('headerIconColor', 0xffffffff)), 'rgba(255, 255, 255, 1)'],
   ])('with %s the middle shows the brand title and no image is requested', async (_name, arrange, colour) => {
     arrange?.();
-    await render(<MyHeader onBell={jest.fn()} onMenu={jest.fn()} />);
+    await render(<Header onBell={jest.fn()} onMenu={jest.fn()} />);
     expect(flat(screen.getByText('کارنیو'))).toMatchObject({ fontSize: 22, fontWeight: '700', color: colour });
     expect(mockLoads).toEqual([]);
     expect(flat(screen.getByTestId('icon-notifications'))).toMatchObject({ width: 30, tintColor: colour });
@@ -55,7 +55,7 @@ test.each<[number, string]>([
   [0, 'نوتیفیکیشن ها'],
   [3, 'نوتیفیکیشن ها، ۳ خوانده‌نشده'],
 ])('with %i unread the bell says %s and shows a badge when there are any', async (unread, label) => {
-  await render(<MyHeader onBell={jest.fn()} onMenu={jest.fn()} unread={unread} />);
+  await render(<Header onBell={jest.fn()} onMenu={jest.fn()} unread={unread} />);
   expect(screen.getByRole('button', { name: label })).toBeTruthy();
   expect(screen.queryByTestId('unread-badge') !== null).toBe(unread > 0);
 });
@@ -81,7 +81,7 @@ describe('side menu', () => {
     storeValue('menuItems', ITEMS);
     const load = jest.fn();
     const close = jest.fn();
-    await render(<MyDrawer load={load} close={close} />);
+    await render(<SideMenu load={load} close={close} />);
     await fireEvent.press(screen.getByRole('button', { name: title }));
     expect(load.mock.calls).toEqual(expected ? [[expected]] : []);
     expect(close).toHaveBeenCalledTimes(expected ? 1 : 0);
@@ -90,14 +90,14 @@ describe('side menu', () => {
   test('rows in list order, items without a text title left out; the header block shows logo and title', async () => {
     storeValue('menuItems', ITEMS);
     storeValue('logoUrl', 'https://site.test/logo.png');
-    await render(<MyDrawer load={jest.fn()} close={jest.fn()} />);
+    await render(<SideMenu load={jest.fn()} close={jest.fn()} />);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['فروشگاه', 'بدون آدرس', 'آدرس خالی', 'آدرس عددی', 'با نشان']);
     expect(flat(screen.getByTestId('logo')).height).toBe(50);
     expect(flat(screen.getByText('فروشگاه'))).toMatchObject({ fontSize: 18, color: '#000', textAlign: 'right' });
   });
 
   test('an empty or unset menu shows the header block alone, without a logo request when there is no logo', async () => {
-    await render(<MyDrawer load={jest.fn()} close={jest.fn()} />);
+    await render(<SideMenu load={jest.fn()} close={jest.fn()} />);
     expect(screen.getByTestId('menu-header')).toBeTruthy();
     expect(screen.getByText('کارنیو')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toEqual([]);
@@ -112,7 +112,7 @@ describe('bottom bar', () => {
     storeValue('navIconActiveColor', 0xff1d4ed8);
     storeValue('navIconColor', 0xff64748b);
     const onTap = jest.fn();
-    await render(<CustomBottomNavBar currentIndex={0} onTap={onTap} />);
+    await render(<BottomBar currentIndex={0} onTap={onTap} />);
     expect(tabs().map((t) => t.props.accessibilityLabel)).toEqual(['خانه', 'فروشگاه', 'مقالات', 'پروفایل']);
     expect(tabs().map((t) => t.props.accessibilityState.selected)).toEqual([true, false, false, false]);
     expect(screen.getAllByTestId('nav-icon-placeholder')).toHaveLength(4);
@@ -130,7 +130,7 @@ describe('bottom bar', () => {
   ])('%s', async (_name, items, labels, firstTap) => {
     storeValue('bottomNavItems', items as never);
     const onTap = jest.fn();
-    await render(<CustomBottomNavBar currentIndex={0} onTap={onTap} />);
+    await render(<BottomBar currentIndex={0} onTap={onTap} />);
     expect(tabs().map((t) => t.props.accessibilityLabel)).toEqual(labels);
     if (!firstTap) {
       expect(screen.queryByTestId('bottom-bar')).toBeNull();
@@ -141,7 +141,7 @@ describe('bottom bar', () => {
   });
 
   test('settings never set: drawn with the missing-key colours', async () => {
-    await render(<CustomBottomNavBar currentIndex={1} onTap={jest.fn()} />);
+    await render(<BottomBar currentIndex={1} onTap={jest.fn()} />);
     expect(flat(screen.getByTestId('bottom-bar')).backgroundColor).toBe('rgba(255, 255, 255, 1)');
     expect(flat(screen.getByText('فروشگاه')).color).toBe('rgba(255, 0, 0, 1)');
     expect(flat(screen.getByText('خانه')).color).toBe('rgba(0, 0, 0, 1)');

@@ -27,7 +27,7 @@ export function NotificationBanner({ controller: given }: { controller?: BannerC
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   useEffect(() => {
-    controller.initState();
+    controller.start();
     return () => controller.dispose();
   }, [controller]);
 

@@ -11,7 +11,7 @@ function setup() {
   let answer!: (result: NotificationsResult) => void;
   const fetchList = jest.fn(() => new Promise<NotificationsResult>((resolve) => (answer = resolve)));
   const banner = new BannerController({ fetchList });
-  banner.initState();
+  banner.start();
   return { banner, fetchList, answer: async (result: NotificationsResult) => {
     answer(result);
     await Promise.resolve();
@@ -30,7 +30,7 @@ test('a list before the deadline shows the banner; the deadline leaves it; the c
   expect(banner.phase).toBe('showing');
   banner.close();
   expect(banner.phase).toBe('closed');
-  banner.initState(); // remounting starts no second fetch or deadline
+  banner.start(); // remounting starts no second fetch or deadline
   expect(fetchList).toHaveBeenCalledTimes(1);
   expect(banner.phase).toBe('closed');
 });

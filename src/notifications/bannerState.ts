@@ -46,7 +46,7 @@ export class BannerController {
   }
 
   /** One fetch and one deadline per banner, however often the view mounts. */
-  initState(): void {
+  start(): void {
     this.attached = true;
     if (this.started) return;
     this.started = true;

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { resetStore, storeValue } from '../config/store';
 import { fakeMonitor } from '../testing/fakeMonitor';
 import type { ConnectionKind } from './connectivityRules';
-import { _splashScreenContent, SplashScreen } from './SplashScreen';
+import { LoadingSplash, SplashScreen } from './SplashScreen';
 
 jest.mock('./imageAdapter', () => ({ RemoteImage: () => null }));
 
@@ -76,7 +76,7 @@ test('the overlay shows the logo 80 high when one is configured', async () => {
 
 test('the loading splash: header colour, white title, always the progress bar', async () => {
   storeValue('headerBgColor1', 0xff102030);
-  await render(_splashScreenContent());
+  await render(<LoadingSplash />);
   expect(StyleSheet.flatten(screen.getByTestId('loading-splash').props.style).backgroundColor).toBe('rgba(16, 32, 48, 1)');
   expect(StyleSheet.flatten(screen.getByText('کارنیو').props.style).color).toBe('rgba(255, 255, 255, 1)');
   expect(screen.getByTestId('linear-progress')).toBeTruthy();

@@ -34,7 +34,7 @@ export function SplashScreen({ child, onConnected, monitor = connectivity }: Spl
   }, [controller, onConnected]);
 
   useEffect(() => {
-    controller.initState();
+    controller.start();
     return () => controller.dispose();
   }, [controller]);
 
@@ -43,14 +43,14 @@ export function SplashScreen({ child, onConnected, monitor = connectivity }: Spl
       {child}
       {state.showSplash ? (
         <View style={StyleSheet.absoluteFill} testID="splash-overlay">
-          {_buildSplashContent(state, controller.retry)}
+          <OverlayContent state={state} onRetry={controller.retry} />
         </View>
       ) : null}
     </View>
   );
 }
 
-function _buildSplashContent(state: SplashState, onRetry: () => void) {
+function OverlayContent({ state, onRetry }: { state: SplashState; onRetry: () => void }) {
   const text = setting('splashTextColor');
   const background = setting('splashBgColor');
   const logoUrl = setting('logoUrl');
@@ -79,7 +79,7 @@ function _buildSplashContent(state: SplashState, onRetry: () => void) {
 }
 
 /** The loading splash: the overlay's layout in white on the header colour, always with the progress bar. */
-export function _splashScreenContent() {
+export function LoadingSplash() {
   const logoUrl = setting('logoUrl');
   return (
     <SplashLayout

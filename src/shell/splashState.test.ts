@@ -7,7 +7,7 @@ function setup() {
   const onConnected = jest.fn();
   const controller = new SplashController({ monitor: m.monitor, onChange: (s) => states.push(s) });
   controller.setOnConnected(onConnected);
-  controller.initState();
+  controller.start();
   return { ...m, controller, states, onConnected };
 }
 

@@ -43,7 +43,7 @@ export class SplashController {
     return this.state;
   }
 
-  initState(): void {
+  start(): void {
     this.attached = true;
     void this.checkInternetConnection();
     this.subscription = this.options.monitor.onConnectivityChanged((kinds) => this.updateConnectionStatus(kinds));

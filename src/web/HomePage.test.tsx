@@ -47,9 +47,9 @@ jest.mock('../shell/SplashScreen', () => {
   const actual = jest.requireActual('../shell/SplashScreen');
   return {
     ...actual,
-    _splashScreenContent: () => {
+    LoadingSplash: () => {
       mockFrames.push('loading-splash');
-      return actual._splashScreenContent();
+      return actual.LoadingSplash();
     },
   };
 });
@@ -143,10 +143,10 @@ test('HomePage.of gives the page inside it and nothing outside; redraws keep the
   await render(<HomePage />);
   await act(async () => undefined);
   const { controller, home } = mockEmbeds[0];
-  const state = home as { controller: unknown; currentIndex: number; _onNavBarTapped(i: number, l: string): void };
+  const state = home as { controller: unknown; currentIndex: number; onBarTap(i: number, l: string): void };
   expect(state.controller).toBe(controller);
-  await act(() => state._onNavBarTapped(2, ''));
-  await act(() => state._onNavBarTapped(1, 'site.test/shop'));
+  await act(() => state.onBarTap(2, ''));
+  await act(() => state.onBarTap(1, 'site.test/shop'));
   expect(state.currentIndex).toBe(1);
   expect(mockEmbeds.length).toBeGreaterThanOrEqual(3);
   expect(new Set(mockEmbeds.map((e) => e.controller)).size).toBe(1);

@@ -4,9 +4,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MenuState } from '../chrome/chromeState';
-import { CustomBottomNavBar } from '../chrome/CustomBottomNavBar';
-import { MENU_WIDTH_SHARE, MyDrawer } from '../chrome/MyDrawer';
-import { MyHeader } from '../chrome/MyHeader';
+import { BottomBar } from '../chrome/BottomBar';
+import { MENU_WIDTH_SHARE, SideMenu } from '../chrome/SideMenu';
+import { Header } from '../chrome/Header';
 import { Config, fetchAllData, siteClient } from '../config';
 import { NotificationBanner } from '../notifications/NotificationBanner';
 import { unreadNotifications } from '../notifications/unreadOfRun';
@@ -20,19 +20,19 @@ import { useAppNavigation, useBackAction } from '../shell/navigation';
 import { IconButton } from '../shell/IconButton';
 import { useKeyboardHeight } from '../shell/keyboard';
 import { RetryButton } from '../shell/RetryButton';
-import { _splashScreenContent } from '../shell/SplashScreen';
+import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
-import { _HomePageState, type DownloadNotice } from './homePageState';
+import { HomePageModel, type DownloadNotice } from './homePageModel';
 import { incomingLinks, launcher } from './launcher';
 import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
 import { PageProgressBar } from './PageProgressBar';
 import { openShareSheet } from './shareSheet';
 import { WebViewEmbed } from './WebViewEmbed';
 
-const HomePageContext = createContext<_HomePageState | null>(null);
+const HomePageContext = createContext<HomePageModel | null>(null);
 
 /** The state of the enclosing home page, or null outside one (HomePage.of). */
-export function useHomePage(): _HomePageState | null {
+export function useHomePage(): HomePageModel | null {
   return useContext(HomePageContext);
 }
 
@@ -48,7 +48,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   const keyboard = useKeyboardHeight();
   const [state] = useState(
     () =>
-      new _HomePageState({
+      new HomePageModel({
         launcher,
         openVideoPlayer: (videoUrl) => navigation.push('VideoPlayer', { videoUrl }),
         homePageUrl: () => Config.homePageUrl,
@@ -62,7 +62,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   );
 
   useEffect(() => {
-    state.initState();
+    state.start();
     // A link of the site that started the app, and those that arrive while it runs.
     void incomingLinks.initial().then(state.openIncomingLink);
     return incomingLinks.subscribe(state.openIncomingLink);
@@ -103,7 +103,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         onClose={menu.closeMenu}
         width={width * MENU_WIDTH_SHARE}
         closeLabel={TEXTS.closeMenu}
-        renderContent={() => <MyDrawer load={state.load} close={menu.closeMenu} />}
+        renderContent={() => <SideMenu load={state.load} close={menu.closeMenu} />}
       >
       <View style={styles.frame} testID="home-page">
         {/* Without a bar the body reaches the bottom of the safe area; with one, the bar does. */}
@@ -124,11 +124,11 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
                 <SiteRetryButton onPress={() => void state.retrySetup()} />
               </View>
             ) : (
-              _splashScreenContent()
+              <LoadingSplash />
             )}
           </View>
           <View style={styles.header}>
-            <MyHeader
+            <Header
               unread={unread}
               onBell={() => {
                 navigation.push('Notifications');
@@ -146,7 +146,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           </View>
         </SafeAreaView>
         {state.downloadNotice ? <DownloadNoticeView notice={state.downloadNotice} onClose={state.dismissNotice} /> : null}
-        {keyboard === 0 ? <CustomBottomNavBar currentIndex={state.currentIndex} onTap={state._onNavBarTapped} /> : null}
+        {keyboard === 0 ? <BottomBar currentIndex={state.currentIndex} onTap={state.onBarTap} /> : null}
       </View>
       </SideDrawer>
     </HomePageContext.Provider>

@@ -1,7 +1,7 @@
 // Handing links to other apps, over React Native's Linking.
 import { Linking } from 'react-native';
 
-import type { IncomingLinks, Launcher } from './homePageState';
+import type { IncomingLinks, Launcher } from './homePageModel';
 
 export const launcher: Launcher = {
   canOpen: (url) => Linking.canOpenURL(url),

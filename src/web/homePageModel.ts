@@ -55,9 +55,10 @@ export type WebArea = 'pending' | 'failed' | 'complete';
 /** What the download notice says, if anything. */
 export type DownloadNotice = 'saving' | 'failed' | 'too-large';
 
-export class _HomePageState {
+export class HomePageModel {
   controller: WebViewController | undefined;
-  _webViewFuture: Promise<void> | undefined;
+  /** The web view's set-up, once started; a retry of the set-up replaces it. */
+  webViewSetup: Promise<void> | undefined;
   currentIndex = 0;
   /** What the web area shows: the loading splash, the set-up failure text, or the web view. */
   webArea: WebArea = 'pending';
@@ -70,9 +71,9 @@ export class _HomePageState {
 
   constructor(private readonly deps: HomePageDeps) {}
 
-  initState(): void {
-    if (this._webViewFuture) return;
-    this.follow((this._webViewFuture = this._initializeWebView()));
+  start(): void {
+    if (this.webViewSetup) return;
+    this.follow((this.webViewSetup = this.setUpWebView()));
   }
 
   /** The area follows the set-up's completion, delivered on a later turn: the first drawing is the loading splash. */
@@ -88,7 +89,7 @@ export class _HomePageState {
     this.deps.onChange();
   }
 
-  async _initializeWebView(): Promise<void> {
+  private async setUpWebView(): Promise<void> {
     const controller = (this.deps.createController ?? (() => new WebViewController()))();
     controller.enableScripts();
     controller.setNavigationHooks(this.navigationDecision, () => {
@@ -125,7 +126,7 @@ export class _HomePageState {
     this.setWebArea('pending');
     try {
       if (this.deps.homePageUrl() === undefined) await this.deps.refetchSettings();
-      const future = (this._webViewFuture = this._initializeWebView());
+      const future = (this.webViewSetup = this.setUpWebView());
       this.follow(future);
       await future.catch(() => undefined);
     } finally {
@@ -165,7 +166,7 @@ export class _HomePageState {
   readonly openIncomingLink = (url: string | null): void => {
     const target = incomingLinkTarget(url, this.deps.siteOrigin?.());
     if (target === undefined) return;
-    void this._webViewFuture?.then(() => this.load(target), () => undefined);
+    void this.webViewSetup?.then(() => this.load(target), () => undefined);
   };
 
   private setNotice(notice: DownloadNotice | undefined): void {
@@ -251,7 +252,7 @@ export class _HomePageState {
       case 'allow':
         return 'allow';
       case 'launch':
-        void this._launchURL(url);
+        void this.launchUrl(url);
         return 'prevent';
       case 'reissue':
         this.load(decision.url);
@@ -262,7 +263,7 @@ export class _HomePageState {
     }
   };
 
-  readonly _onNavBarTapped = (index: number, link: string): void => {
+  readonly onBarTap = (index: number, link: string): void => {
     this.currentIndex = index;
     this.deps.onChange();
     if (link === '') return;
@@ -276,7 +277,7 @@ export class _HomePageState {
     this.load(url);
   };
 
-  async _launchURL(url: string): Promise<void> {
+  async launchUrl(url: string): Promise<void> {
     try {
       if (await this.deps.launcher.canOpen(url)) {
         await this.deps.launcher.open(url).catch(() => undefined);

@@ -18,7 +18,7 @@ export function bellLabel(unread: number): string {
   return unread > 0 ? `${TEXTS.notificationsTitle}، ${persianNumber(unread)} ${TEXTS.unread}` : TEXTS.notificationsTitle;
 }
 
-export function MyHeader({ onBell, onMenu, unread = 0 }: { onBell: () => void; onMenu: () => void; unread?: number }) {
+export function Header({ onBell, onMenu, unread = 0 }: { onBell: () => void; onMenu: () => void; unread?: number }) {
   const iconColor = cssColor(setting('headerIconColor'));
   const logoUrl = setting('logoUrl');
   return (

@@ -16,7 +16,7 @@ interface BarProps {
   onTap: (index: number, link: string) => void;
 }
 
-export function CustomBottomNavBar({ currentIndex, onTap }: BarProps) {
+export function BottomBar({ currentIndex, onTap }: BarProps) {
   const insets = useSafeAreaInsets();
   const items = barItems(Config.bottomNavItems);
   // No nav items: no bar and no empty strip.

@@ -16,13 +16,13 @@ import { menuEntries, menuTapUrl } from './chromeState';
 export const MENU_WIDTH_SHARE = 0.7;
 const DRAWER_HEADER_HEIGHT = 160;
 
-interface MyDrawerProps {
+interface SideMenuProps {
   /** Loads an address in the enclosing home page's web view (nothing when it has none). */
   load: (url: string) => void;
   close: () => void;
 }
 
-export function MyDrawer({ load, close }: MyDrawerProps) {
+export function SideMenu({ load, close }: SideMenuProps) {
   const insets = useSafeAreaInsets();
   const iconColor = cssColor(setting('headerIconColor'));
   const logoUrl = setting('logoUrl');

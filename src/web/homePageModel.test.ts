@@ -1,7 +1,7 @@
 import { debugLogLines } from '../config/log';
 import { silenceDebugLog } from '../testing/silenceLog';
 import type { AttachmentRequest } from './downloads';
-import { _HomePageState, type Launcher } from './homePageState';
+import { HomePageModel, type Launcher } from './homePageModel';
 import { videoCaptureScript } from './videoCapture';
 import { WebViewController, type WebViewHost } from './webViewController';
 
@@ -27,7 +27,7 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
   const saveFile = jest.fn(async (_name: string, _mime: string, _base64: string): Promise<void> => undefined);
   const downloadAttachment = jest.fn(async (_request: AttachmentRequest, _max: number): Promise<'saved' | 'too-large'> => 'saved');
   const share = jest.fn();
-  const state = new _HomePageState({
+  const state = new HomePageModel({
     saveFile,
     share,
     downloadAttachment,
@@ -43,7 +43,7 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
       return c;
     },
   });
-  state.initState();
+  state.start();
   const controller = controllers[0];
   return { state, controller, controllers, loads, reloads, scripts, launcher, openVideoPlayer, onChange, home, refetchSettings, saveFile, downloadAttachment, share };
 }
@@ -53,7 +53,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 /** The web view set up and showing `pageUrl`; `send` posts to `channel` as that page. */
 async function showing(channel: string, pageUrl = 'https://site.test/account?Velto_apk=1') {
   const env = setup();
-  await env.state._webViewFuture;
+  await env.state.webViewSetup;
   env.controller.pageFinished(pageUrl);
   const send = (data: object) => env.controller.deliver(channel, { text: JSON.stringify(data), origin: new URL(pageUrl).origin });
   return { ...env, send };
@@ -67,7 +67,7 @@ describe('set-up', () => {
     ['https://site.test/?Velto_apk=1', 'https://site.test/?Velto_apk=1'],
   ])('home URL %s loads as %s, scripts on, hooks and channel in place', async (home, expected) => {
     const { state, controller, loads } = setup(home);
-    await expect(state._webViewFuture).resolves.toBeUndefined();
+    await expect(state.webViewSetup).resolves.toBeUndefined();
     expect(loads).toEqual([expected]);
     expect(state.controller).toBe(controller);
     expect(controller.scriptsEnabled).toBe(true);
@@ -77,7 +77,7 @@ describe('set-up', () => {
   test.each([[''], ['site.test'], ['example.com/shop'], [null]])('home URL %j fails the set-up and leaves no controller', async (home) => {
     const { state, loads } = setup(home);
     expect(state.webArea).toBe('pending');
-    await expect(state._webViewFuture).rejects.toThrow();
+    await expect(state.webViewSetup).rejects.toThrow();
     await flush();
     expect(state.webArea).toBe('failed');
     expect(state.controller).toBeUndefined();
@@ -109,18 +109,18 @@ describe('set-up', () => {
     expect(state.webArea).toBe('failed');
   });
 
-  test('initState twice sets up once', () => {
+  test('start twice sets up once', () => {
     const { state } = setup();
-    const first = state._webViewFuture;
-    state.initState();
-    expect(state._webViewFuture).toBe(first);
+    const first = state.webViewSetup;
+    state.start();
+    expect(state.webViewSetup).toBe(first);
   });
 });
 
 describe('navigation decision', () => {
   test('a page link without the marker is prevented and loaded again with it, unasked the second time', async () => {
     const { state, controller, loads } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     const decide = jest.spyOn(state, 'navigationDecision');
     expect(controller.shouldStartLoad('https://site.test/shop', true)).toBe(false);
     expect(loads.at(-1)).toBe('https://site.test/shop?Velto_apk=1');
@@ -132,7 +132,7 @@ describe('navigation decision', () => {
 
   test('a file link is handed out with its capitals kept and the page stays', async () => {
     const { state, loads, launcher } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     expect(state.navigationDecision('https://site.test/Files/Catalog.PDF')).toBe('prevent');
     await flush();
     expect(launcher.canOpen).toHaveBeenCalledWith('https://site.test/Files/Catalog.PDF');
@@ -142,7 +142,7 @@ describe('navigation decision', () => {
 
   test('a link no app can open writes the Persian log line', async () => {
     const { state, launcher } = setup('https://site.test/', false);
-    await state._webViewFuture;
+    await state.webViewSetup;
     state.navigationDecision('https://download.site.test/x');
     await flush();
     expect(launcher.open).not.toHaveBeenCalled();
@@ -151,7 +151,7 @@ describe('navigation decision', () => {
 
   test('tel: goes to the system without the marker; sub-frames are not decided', async () => {
     const { state, controller, loads, launcher } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     expect(controller.shouldStartLoad('tel:+982100000000', true)).toBe(false);
     await flush();
     expect(launcher.open).toHaveBeenCalledWith('tel:+982100000000');
@@ -161,7 +161,7 @@ describe('navigation decision', () => {
 
   test('an unparseable link loads nothing and is logged', async () => {
     const { state, loads } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     expect(state.navigationDecision('https://site.test:99x/')).toBe('prevent');
     expect(loads).toHaveLength(1);
     expect(debugLogLines()[0]).toMatch(/^Navigation not followed/);
@@ -169,7 +169,7 @@ describe('navigation decision', () => {
 
   test('every finished page gets the video capture script', async () => {
     const { state, controller, scripts } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     controller.pageFinished('https://site.test/?Velto_apk=1');
     controller.pageFinished('https://site.test/shop?Velto_apk=1');
     expect(scripts).toEqual([videoCaptureScript, videoCaptureScript]);
@@ -183,8 +183,8 @@ describe('bottom bar taps', () => {
     ['https://site.test/?Velto_apk=1', 'https://site.test/?Velto_apk=1'],
   ])('%s loads %s', async (link, expected) => {
     const { state, loads, onChange } = setup();
-    await state._webViewFuture;
-    state._onNavBarTapped(2, link);
+    await state.webViewSetup;
+    state.onBarTap(2, link);
     expect(state.currentIndex).toBe(2);
     expect(onChange).toHaveBeenCalled();
     expect(loads.at(-1)).toBe(expected);
@@ -192,19 +192,19 @@ describe('bottom bar taps', () => {
 
   test('an empty link only changes the selection; the same link twice loads twice', async () => {
     const { state, loads } = setup();
-    await state._webViewFuture;
-    state._onNavBarTapped(1, '');
+    await state.webViewSetup;
+    state.onBarTap(1, '');
     expect(state.currentIndex).toBe(1);
     expect(loads).toHaveLength(1);
-    state._onNavBarTapped(0, 'https://site.test/');
-    state._onNavBarTapped(0, 'https://site.test/');
+    state.onBarTap(0, 'https://site.test/');
+    state.onBarTap(0, 'https://site.test/');
     expect(loads.slice(1)).toEqual(['https://site.test/?Velto_apk=1', 'https://site.test/?Velto_apk=1']);
   });
 
   test('after a failed set-up a tap still selects but loads nothing', async () => {
     const { state, loads } = setup('');
-    await state._webViewFuture!.catch(() => undefined);
-    state._onNavBarTapped(3, 'https://site.test/');
+    await state.webViewSetup!.catch(() => undefined);
+    state.onBarTap(3, 'https://site.test/');
     expect(state.currentIndex).toBe(3);
     expect(loads).toEqual([]);
   });
@@ -220,7 +220,7 @@ describe('video reports', () => {
     ['blob:https://site.test/1', 'https://site.test', false],
   ])('%j from %s opens a player: %s', async (text, origin, opens) => {
     const { state, controller, openVideoPlayer } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     controller.pageFinished('https://site.test/videos?Velto_apk=1');
     controller.deliver('VideoChannel', { text, origin });
     expect(openVideoPlayer).toHaveBeenCalledTimes(opens ? 1 : 0);
@@ -230,7 +230,7 @@ describe('video reports', () => {
 
   test('one player at a time: reports while it is open are dropped with one log line; after it closes the next opens', async () => {
     const { state, controller, openVideoPlayer } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     controller.pageFinished('https://site.test/');
     const report = (text: string) => controller.deliver('VideoChannel', { text, origin: 'https://site.test' });
     for (let i = 0; i < 10_000; i++) report(`https://site.test/${i}.webm`);
@@ -250,7 +250,7 @@ describe('video reports', () => {
 describe('pages that cannot be loaded', () => {
   test('a failed page shows the error view; retry loads the wanted address with the marker', async () => {
     const { state, controller, reloads, onChange } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     controller.pageFailed('https://site.test/shop?Velto_apk=1', 'net::ERR_CONNECTION_REFUSED');
     expect(state.failedPageUrl).toBe('https://site.test/shop?Velto_apk=1');
     expect(onChange).toHaveBeenCalled();
@@ -264,7 +264,7 @@ describe('pages that cannot be loaded', () => {
 
   test('a connection reported again reloads a failed page by itself, and only then', async () => {
     const { state, controller, reloads } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     state.connectionRestored();
     expect(reloads).toEqual([]);
     controller.pageFailed('https://site.test/a', 'offline');
@@ -276,7 +276,7 @@ describe('pages that cannot be loaded', () => {
 
   test('a renderer that keeps dying: three restarts within a minute, then the error view; retry starts afresh', async () => {
     const { state, controller, reloads } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     controller.pageFinished('https://site.test/crash?Velto_apk=1');
     const t0 = 1_000_000;
     expect([0, 10_000, 20_000].map((dt) => controller.rendererGone(t0 + dt))).toEqual([true, true, true]);
@@ -291,7 +291,7 @@ describe('pages that cannot be loaded', () => {
 
   test('restarts older than a minute no longer count', async () => {
     const { state, controller } = setup();
-    await state._webViewFuture;
+    await state.webViewSetup;
     for (const t of [0, 1_000, 2_000, 61_000, 62_000, 62_500]) expect(controller.rendererGone(t)).toBe(true);
     expect(controller.rendererGone(63_000)).toBe(false);
   });
