@@ -9,6 +9,8 @@ const openApp = () => openAppOn(h);
 
 const pageRequests = (path: string) => h.site.requests.filter((r) => r.startsWith(`GET ${path}`));
 const menuButton = (page: Page) => page.getByRole('button', { name: 'منو', exact: true });
+// A closed menu is kept, out of sight and hidden from screen readers, for the next opening.
+const menuClosed = (page: Page) => page.locator('[data-testid=side-drawer-panel][aria-hidden=true]').waitFor({ timeout: 10_000 });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 test('the header shows the logo, or the brand title when the logo address is empty', async () => {
@@ -66,7 +68,7 @@ test('the menu opens from the right, 252 wide on a 360 window; an entry loads an
 
   await page.getByRole('button', { name: 'درباره ما' }).click();
   await webFrame(page).waitForURL(`${h.site.origin}/site/about?Velto_apk=1`);
-  await panel.waitFor({ state: 'detached', timeout: 2000 });
+  await menuClosed(page);
 
   // No scheme: https:// in front, the marker once.
   const asked: string[] = [];
@@ -85,7 +87,7 @@ test('the menu closes on a tap beside the panel', async () => {
   await menuButton(page).click();
   await page.waitForTimeout(500);
   await page.mouse.click(40, 400);
-  await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 2000 });
+  await menuClosed(page);
 });
 
 test('bar items load their links with the marker and move the highlight; the selected one loads again', async () => {

@@ -1,12 +1,13 @@
 // The floating header: the bell at the left, the logo (or the brand title) in the middle, the
 // menu button at the right, on the site's header gradient.
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
 import { AppText } from '../shell/AppText';
 import { DiagonalGradient } from '../shell/gradient';
-import { IconButton } from '../shell/IconButton';
+import { IconButton, type IconButtonHandle } from '../shell/IconButton';
 import { logoWidget } from '../shell/remoteImage';
 import { TEXTS } from '../shell/texts';
 import { persianNumber } from '../notifications/unread';
@@ -18,7 +19,17 @@ export function bellLabel(unread: number): string {
   return unread > 0 ? `${TEXTS.notificationsTitle}، ${persianNumber(unread)} ${TEXTS.unread}` : TEXTS.notificationsTitle;
 }
 
-export function Header({ onBell, onMenu, unread = 0 }: { onBell: () => void; onMenu: () => void; unread?: number }) {
+interface HeaderProps {
+  onBell: () => void;
+  onMenu: () => void;
+  unread?: number;
+  /** The menu button, for the focus to come back to when the menu closes. */
+  menuButtonRef?: Ref<IconButtonHandle>;
+  /** The bell, for the focus to come back to when the notification list is popped. */
+  bellButtonRef?: Ref<IconButtonHandle>;
+}
+
+export function Header({ onBell, onMenu, unread = 0, menuButtonRef, bellButtonRef }: HeaderProps) {
   const iconColor = cssColor(setting('headerIconColor'));
   const logoUrl = setting('logoUrl');
   return (
@@ -30,7 +41,7 @@ export function Header({ onBell, onMenu, unread = 0 }: { onBell: () => void; onM
         testID="header-gradient"
       >
         <View>
-          <IconButton icon="notifications" label={bellLabel(unread)} size={30} color={iconColor} onPress={onBell} />
+          <IconButton ref={bellButtonRef} icon="notifications" label={bellLabel(unread)} size={30} color={iconColor} onPress={onBell} />
           {unread > 0 ? (
             <View style={styles.badge} pointerEvents="none" testID="unread-badge">
               <AppText style={styles.badgeText}>{persianNumber(Math.min(unread, 99))}</AppText>
@@ -46,7 +57,7 @@ export function Header({ onBell, onMenu, unread = 0 }: { onBell: () => void; onM
             </AppText>
           )}
         </View>
-        <IconButton icon="menu" label={TEXTS.menu} size={30} color={iconColor} onPress={onMenu} />
+        <IconButton ref={menuButtonRef} icon="menu" label={TEXTS.menu} size={30} color={iconColor} onPress={onMenu} />
       </DiagonalGradient>
     </View>
   );

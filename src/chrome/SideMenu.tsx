@@ -1,5 +1,7 @@
-// The side menu: the drawer header block on the site's gradient, then one row per menu item.
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+// The side menu: the drawer header block on the site's gradient, then one row per menu item. The
+// rows are a virtualised list: a site's menu may be long, and only what shows is drawn.
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../config';
@@ -10,7 +12,7 @@ import { DiagonalGradient } from '../shell/gradient';
 import { Icon } from '../shell/icons';
 import { logoWidget } from '../shell/remoteImage';
 import { TEXTS } from '../shell/texts';
-import { menuEntries, menuTapUrl } from './chromeState';
+import { menuEntries, menuTapUrl, type MenuEntry } from './chromeState';
 
 /** The panel is this share of the window's width. */
 export const MENU_WIDTH_SHARE = 0.7;
@@ -22,44 +24,62 @@ interface SideMenuProps {
   close: () => void;
 }
 
-export function SideMenu({ load, close }: SideMenuProps) {
+// Memoised: the home page redraws often (page progress, the menu's own state), the menu rarely changes.
+export const SideMenu = memo(function SideMenu({ load, close }: SideMenuProps) {
   const insets = useSafeAreaInsets();
   const iconColor = cssColor(setting('headerIconColor'));
   const logoUrl = setting('logoUrl');
-  const onTap = (item: Record<string, unknown>) => {
-    const url = menuTapUrl(item);
-    if (url === undefined) return; // the menu stays open
-    load(url);
-    close();
-  };
-  return (
-    <ScrollView style={styles.panel} contentContainerStyle={styles.list} testID="side-menu">
-      <DiagonalGradient
-        from={cssColor(setting('headerBgColor1'))}
-        to={cssColor(setting('headerBgColor2'))}
-        style={[styles.header, { height: DRAWER_HEADER_HEIGHT + insets.top, paddingTop: 16 + insets.top }]}
-        testID="menu-header"
-      >
-        {logoUrl !== '' ? logoWidget(logoUrl, 50) : null}
-        <View style={styles.gap} />
-        <AppText style={[styles.brand, { color: iconColor }]}>{TEXTS.brandTitle}</AppText>
-      </DiagonalGradient>
-      {menuEntries(Config.menuItems).map((entry, i) => (
-        <Pressable
-          key={i}
-          accessibilityRole="button"
-          accessibilityLabel={entry.title}
-          onPress={() => onTap(entry.item)}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <Icon name="arrow-forward-ios" color={iconColor} />
-          <AppText style={styles.rowTitle}>{entry.title}</AppText>
-        </Pressable>
-      ))}
-    </ScrollView>
+  const onTap = useCallback(
+    (item: Record<string, unknown>) => {
+      const url = menuTapUrl(item);
+      if (url === undefined) return; // the menu stays open
+      load(url);
+      close();
+    },
+    [load, close],
   );
-}
+  return (
+    <FlatList
+      style={styles.panel}
+      contentContainerStyle={styles.list}
+      testID="side-menu"
+      data={menuEntries(Config.menuItems)}
+      keyExtractor={(_, i) => String(i)}
+      // About one window of rows at first, then a screenful either side of what shows.
+      initialNumToRender={14}
+      maxToRenderPerBatch={10}
+      windowSize={3}
+      ListHeaderComponent={
+        <DiagonalGradient
+          from={cssColor(setting('headerBgColor1'))}
+          to={cssColor(setting('headerBgColor2'))}
+          style={[styles.header, { height: DRAWER_HEADER_HEIGHT + insets.top, paddingTop: 16 + insets.top }]}
+          testID="menu-header"
+        >
+          {logoUrl !== '' ? logoWidget(logoUrl, 50) : null}
+          <View style={styles.gap} />
+          <AppText style={[styles.brand, { color: iconColor }]}>{TEXTS.brandTitle}</AppText>
+        </DiagonalGradient>
+      }
+      renderItem={({ item }) => <MenuRow entry={item} iconColor={iconColor} onTap={onTap} />}
+    />
+  );
+});
+
+const MenuRow = memo(function MenuRow({ entry, iconColor, onTap }: { entry: MenuEntry; iconColor: string; onTap: (item: Record<string, unknown>) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.title}
+      onPress={() => onTap(entry.item)}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon name="arrow-forward-ios" color={iconColor} />
+      <AppText style={styles.rowTitle}>{entry.title}</AppText>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#fff' },

@@ -1,4 +1,5 @@
 // A standard icon button: 48 x 48 touch target, round press feedback, a label for screen readers.
+import type { ComponentRef, Ref } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from './icons';
@@ -9,11 +10,16 @@ interface IconButtonProps {
   onPress: () => void;
   size?: number;
   color: string;
+  ref?: Ref<IconButtonHandle>;
 }
 
-export function IconButton({ icon, label, onPress, size = 24, color }: IconButtonProps) {
+/** The button's native view, for moving the focus to it. */
+export type IconButtonHandle = ComponentRef<typeof Pressable>;
+
+export function IconButton({ icon, label, onPress, size = 24, color, ref }: IconButtonProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}

@@ -1,23 +1,25 @@
-// The end-side drawer of a page: a panel sliding in from the right edge over a dimmed page,
-// opened by a swipe from the edge or by the page, closed by a swipe, a tap beside it or the
-// page. Built on React Native's own Animated and PanResponder, so the app carries no gesture
-// or animation library for one panel.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// The end-side drawer of a page: a panel sliding in from the right over a dimmed page, opened by
+// the page (the header's menu button), closed by a swipe, a tap beside it or the page. The right
+// edge is left to the page and to the system's back gesture. Built on React Native's own
+// Animated and PanResponder, so the app carries no gesture or animation library for one panel.
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { moveAccessibilityFocus } from './accessibilityFocus';
 
 interface SideDrawerProps {
   open: boolean;
-  onOpen: () => void;
   onClose: () => void;
   width: number;
   renderContent: () => ReactNode;
   /** Read out for the dimmed page beside the panel. */
   closeLabel: string;
+  /** Where the screen reader's focus goes back to when the panel closes (the button that opened it). */
+  returnFocusTo?: RefObject<unknown>;
   children: ReactNode;
 }
 
 const DURATION_MS = 250;
-const EDGE_WIDTH = 24;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** How far a drag has to go (share of the panel) or how fast, to count. */
@@ -27,38 +29,36 @@ function settles(distance: number, velocity: number, width: number): boolean {
 
 interface DrawerNow {
   open: boolean;
-  onOpen: () => void;
   onClose: () => void;
   width: number;
 }
 
-/** Dragging: from the right edge to open (leftwards), on the panel to close (rightwards). */
-function dragResponder(opening: boolean, progress: Animated.Value, now: () => DrawerNow, setSliding: (sliding: boolean) => void) {
-  const settle = (next: boolean) =>
-    Animated.timing(progress, { toValue: next ? 1 : 0, duration: DURATION_MS / 2, useNativeDriver: NATIVE_DRIVER }).start(
-      ({ finished }) => finished && !next && setSliding(false),
-    );
+/** Dragging the panel rightwards closes it. */
+function closingDrag(progress: Animated.Value, now: () => DrawerNow) {
+  const settle = (open: boolean) =>
+    Animated.timing(progress, { toValue: open ? 1 : 0, duration: DURATION_MS / 2, useNativeDriver: NATIVE_DRIVER }).start();
   return PanResponder.create({
-    onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) && (opening ? g.dx < 0 : g.dx > 0),
-    onPanResponderGrant: () => setSliding(true),
+    onMoveShouldSetPanResponder: (_, g) => g.dx > 8 && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderMove: (_, g) => {
       const w = now().width;
-      const moved = Math.min(Math.max(opening ? -g.dx : g.dx, 0), w) / w;
-      progress.setValue(opening ? moved : 1 - moved);
+      progress.setValue(1 - Math.min(Math.max(g.dx, 0), w) / w);
     },
     onPanResponderRelease: (_, g) => {
-      const { width, onOpen, onClose, open } = now();
-      const next = opening === settles(opening ? -g.dx : g.dx, opening ? -g.vx : g.vx, width);
-      settle(next);
-      if (next !== open) (next ? onOpen : onClose)();
+      const { width, onClose, open } = now();
+      const closing = settles(g.dx, g.vx, width);
+      settle(!closing);
+      if (closing && open) onClose();
     },
     onPanResponderTerminate: () => settle(now().open),
   });
 }
 
-export function SideDrawer({ open, onOpen, onClose, width, renderContent, closeLabel, children }: SideDrawerProps) {
+export function SideDrawer({ open, onClose, width, renderContent, closeLabel, returnFocusTo, children }: SideDrawerProps) {
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
-  // The panel's content exists while it shows, and while it slides out or is dragged.
+  // The content is built at the first opening and kept, so later openings only slide the panel.
+  const [built, setBuilt] = useState(open);
+  if (open && !built) setBuilt(true);
+  // Shown while open and while it slides out; hidden (kept, not unmounted) once it is out.
   const [sliding, setSliding] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
   if (wasOpen !== open) {
@@ -66,10 +66,11 @@ export function SideDrawer({ open, onOpen, onClose, width, renderContent, closeL
     if (!open) setSliding(true);
   }
   const shown = open || sliding;
-  // What the drag handlers read when they run (they are made once).
-  const latest = useRef<DrawerNow>({ open, onOpen, onClose, width });
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  // What the drag handler reads when it runs (it is made once).
+  const latest = useRef<DrawerNow>({ open, onClose, width });
   useLayoutEffect(() => {
-    latest.current = { open, onOpen, onClose, width };
+    latest.current = { open, onClose, width };
   });
 
   useEffect(() => {
@@ -78,30 +79,48 @@ export function SideDrawer({ open, onOpen, onClose, width, renderContent, closeL
     return () => animation.stop();
   }, [open, progress]);
 
-  // The handlers read the ref only while a drag runs, never while rendering.
+  // The screen reader follows the panel in, and goes back to the opening button when it closes.
+  const focusedOnce = useRef(false);
+  useEffect(() => {
+    if (open) {
+      focusedOnce.current = true;
+      moveAccessibilityFocus(panel.current);
+    } else if (focusedOnce.current) {
+      moveAccessibilityFocus(returnFocusTo?.current);
+    }
+  }, [open, returnFocusTo]);
+
+  // The handler reads the ref only while a drag runs, never while rendering.
   // eslint-disable-next-line react-hooks/refs
-  const [edgeDrag] = useState(() => dragResponder(true, progress, () => latest.current, setSliding));
-  // eslint-disable-next-line react-hooks/refs
-  const [panelDrag] = useState(() => dragResponder(false, progress, () => latest.current, setSliding));
+  const [panelDrag] = useState(() => closingDrag(progress, () => latest.current));
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
   return (
-    <View style={styles.fill}>
-      {children}
-      {!shown ? <View style={[styles.edge, { width: EDGE_WIDTH }]} {...edgeDrag.panHandlers} /> : null}
+    <View style={styles.root}>
+      {/* While the menu is open, what it covers is out of the screen reader's reach. */}
+      <View style={styles.fill} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'} aria-hidden={open}>
+        {children}
+      </View>
       {shown ? (
-        <>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: progress }]} pointerEvents={open ? 'auto' : 'none'}>
-            <Pressable style={styles.fill} accessibilityRole="button" accessibilityLabel={closeLabel} onPress={onClose} />
-          </Animated.View>
-          <Animated.View
-            style={[styles.panel, { width, transform: [{ translateX }] }]}
-            accessibilityViewIsModal
-            {...panelDrag.panHandlers}
-          >
-            {renderContent()}
-          </Animated.View>
-        </>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: progress }]} pointerEvents={open ? 'auto' : 'none'}>
+          <Pressable style={styles.fill} accessibilityRole="button" accessibilityLabel={closeLabel} onPress={onClose} />
+        </Animated.View>
+      ) : null}
+      {built ? (
+        <Animated.View
+          ref={panel}
+          testID="side-drawer-panel"
+          style={[styles.panel, { width, transform: [{ translateX }] }, !shown && styles.hidden]}
+          pointerEvents={shown ? 'auto' : 'none'}
+          importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!shown}
+          aria-modal={open}
+          accessibilityViewIsModal={open}
+          focusable={open}
+          {...panelDrag.panHandlers}
+        >
+          {renderContent()}
+        </Animated.View>
       ) : null}
     </View>
   );
@@ -109,8 +128,8 @@ export function SideDrawer({ open, onOpen, onClose, width, renderContent, closeL
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Below the floating header and above the bottom bar, so their buttons stay reachable.
-  edge: { position: 'absolute', top: 100, bottom: 80, right: 0 },
+  // The panel beyond the right edge never widens the page.
+  root: { flex: 1, overflow: 'hidden' },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   panel: {
     position: 'absolute',
@@ -121,4 +140,6 @@ const styles = StyleSheet.create({
     elevation: 16,
     boxShadow: '0px 8px 16px 0px rgba(0, 0, 0, 0.3)',
   },
+  // Out of sight beyond the edge, laid out once: showing it again only slides it.
+  hidden: { opacity: 0 },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, Text } from 'react-native';
 
 import { AppNavigator, useAppNavigation, useBackAction } from './navigation';
 
@@ -44,4 +44,16 @@ test('a pushed page has its app bar and back; the page beneath stays mounted; ba
   expect(screen.queryByText(/playing/)).toBeNull();
   await systemBack();
   expect(mainBack).toHaveBeenCalledTimes(1); // on the main screen its own handler is asked
+});
+
+test('a pushed page takes the screen reader focus at its title', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  await render(<AppNavigator screens={{ Main, VideoPlayer: { component: Player, title: 'پخش ویدیو', barColor: '#000', tintColor: '#fff' } }} />);
+  focus.mockClear();
+  await fireEvent.press(screen.getByRole('button', { name: 'open' }));
+  const title = screen.getByRole('header', { name: 'پخش ویدیو' });
+  expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+  expect(focus.mock.lastCall?.[0]).toMatchObject({ props: expect.objectContaining({ accessibilityRole: 'header' }) });
+  expect(title).toBeTruthy();
+  focus.mockRestore();
 });

@@ -1,10 +1,11 @@
 // The page stack: the app's main screen with pages pushed above it (the player, the notification
 // list), each with its app bar and back control; the system back action pops the top page.
 // Every page stays mounted beneath the one above it, so the home page keeps its web view.
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentRef, type ComponentType, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View, type Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { moveAccessibilityFocus } from './accessibilityFocus';
 import { AppText } from './AppText';
 import { Icon } from './icons';
 import { TEXTS } from './texts';
@@ -141,6 +142,9 @@ function PageView({ page, screens, onBack }: { page: Exclude<Page, { name: 'Main
 /** The page's top app bar: the back control at the left, then the title. */
 function AppBar({ title, barColor, tintColor, onBack }: { title: string; barColor: string; tintColor: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
+  // A page pushed over the home page takes the screen reader's focus at its title.
+  const titleRef = useRef<ComponentRef<typeof Text>>(null);
+  useEffect(() => moveAccessibilityFocus(titleRef.current), []);
   return (
     <View style={[styles.bar, { backgroundColor: barColor, paddingTop: insets.top }]} testID="app-bar">
       <Pressable
@@ -152,7 +156,7 @@ function AppBar({ title, barColor, tintColor, onBack }: { title: string; barColo
       >
         <Icon name="arrow-back" color={tintColor} />
       </Pressable>
-      <AppText style={[styles.title, { color: tintColor }]} numberOfLines={1} accessibilityRole="header">
+      <AppText ref={titleRef} style={[styles.title, { color: tintColor }]} numberOfLines={1} accessibilityRole="header">
         {title}
       </AppText>
     </View>

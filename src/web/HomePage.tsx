@@ -1,5 +1,5 @@
 // The app's main page: the web view with the app's chrome around it.
-import { createContext, useCallback, useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,12 +12,13 @@ import { NotificationBanner } from '../notifications/NotificationBanner';
 import { unreadNotifications } from '../notifications/unreadOfRun';
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
+import { moveAccessibilityFocus } from '../shell/accessibilityFocus';
 import { AppText } from '../shell/AppText';
 import { connectivity, isConnectedVerdict, type ConnectivityMonitor } from '../shell/connectivity';
 import { SideDrawer } from '../shell/drawer';
 import { Icon } from '../shell/icons';
 import { useAppNavigation, useBackAction } from '../shell/navigation';
-import { IconButton } from '../shell/IconButton';
+import { IconButton, type IconButtonHandle } from '../shell/IconButton';
 import { useKeyboardHeight } from '../shell/keyboard';
 import { RetryButton } from '../shell/RetryButton';
 import { LoadingSplash } from '../shell/SplashScreen';
@@ -42,6 +43,10 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   const { width } = useWindowDimensions();
   const [menu] = useState(() => new MenuState());
   const menuOpen = useSyncExternalStore(menu.subscribe, menu.getSnapshot);
+  const menuButton = useRef<IconButtonHandle>(null);
+  const bellButton = useRef<IconButtonHandle>(null);
+  // The control that pushed the page on top, for the screen reader's focus to return to on pop.
+  const opener = useRef<unknown>(null);
   const unread = useSyncExternalStore(unreadNotifications.subscribe, unreadNotifications.getSnapshot);
   // With the keyboard open the bar hides and the page ends above the keyboard, so a form near
   // the bottom stays in sight (edge to edge, the window itself is not resized).
@@ -69,7 +74,15 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   }, [state]);
 
   // A popped player page gives the home page the focus back: the next report may open one.
-  useEffect(() => navigation.onFocus(state.playerClosed), [navigation, state]);
+  useEffect(
+    () =>
+      navigation.onFocus(() => {
+        state.playerClosed();
+        moveAccessibilityFocus(opener.current);
+        opener.current = null;
+      }),
+    [navigation, state],
+  );
 
   useEffect(
     () =>
@@ -99,8 +112,8 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     <HomePageContext.Provider value={state}>
       <SideDrawer
         open={menuOpen}
-        onOpen={menu.openMenu}
         onClose={menu.closeMenu}
+        returnFocusTo={menuButton}
         width={width * MENU_WIDTH_SHARE}
         closeLabel={TEXTS.closeMenu}
         renderContent={() => <SideMenu load={state.load} close={menu.closeMenu} />}
@@ -131,9 +144,12 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
             <Header
               unread={unread}
               onBell={() => {
+                opener.current = bellButton.current;
                 navigation.push('Notifications');
               }}
               onMenu={menu.openMenu}
+              menuButtonRef={menuButton}
+              bellButtonRef={bellButton}
             />
           </View>
           {state.controller ? (
