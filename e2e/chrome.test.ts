@@ -82,6 +82,15 @@ test('the menu opens from the right, 252 wide on a 360 window; an entry loads an
   expect(asked).toEqual(['https://shop.example.com/sale?Velto_apk=1']);
 });
 
+test('the right edge belongs to the page: a tap there reaches the web view', async () => {
+  const page = await openApp();
+  const hit = await page.evaluate(() => {
+    const el = document.elementFromPoint(window.innerWidth - 4, window.innerHeight / 2);
+    return el?.closest('iframe') ? 'web-view' : (el?.outerHTML.slice(0, 120) ?? 'nothing');
+  });
+  expect(hit).toBe('web-view');
+});
+
 test('the menu closes on a tap beside the panel', async () => {
   const page = await openApp();
   await menuButton(page).click();
