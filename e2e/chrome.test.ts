@@ -1,7 +1,7 @@
 // The header, the side menu and the bottom bar, as a visitor uses them.
 import type { Page } from 'playwright-core';
 
-import { openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
+import { boxWhen, eventually, openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
@@ -35,7 +35,7 @@ test('the bell opens the notification page; back returns to the page as it was',
   await webFrame(page).evaluate(() => ((window as unknown as { __kept: string }).__kept = 'kept'));
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
   await page.getByText('نوتیفیکیشن ها').last().waitFor();
-  await page.getByTestId('notification-page').waitFor({ timeout: 5000 });
+  await page.getByTestId('notification-page').waitFor();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByTestId('notification-page').waitFor({ state: 'detached' });
   expect(webFrame(page).url()).toBe(`${h.site.origin}/site/shop?Velto_apk=1`);
@@ -55,8 +55,8 @@ test('the menu opens from the right, 252 wide on a 360 window; an entry loads an
   const page = await openApp();
   await menuButton(page).click();
   const panel = page.getByTestId('side-menu');
-  await page.waitForTimeout(600);
-  const box = (await panel.boundingBox())!;
+  // Measured once the slide has ended: the panel's left edge stops moving at 108.
+  const box = await boxWhen(panel, (b) => Math.round(b.x) === 108);
   expect([Math.round(box.x), Math.round(box.width)]).toEqual([108, 252]);
   await screenshot(page, 'menu-open');
 
@@ -66,7 +66,7 @@ test('the menu opens from the right, 252 wide on a 360 window; an entry loads an
 
   await page.getByRole('button', { name: 'درباره ما' }).click();
   await webFrame(page).waitForURL(`${h.site.origin}/site/about?Velto_apk=1`);
-  await panel.waitFor({ state: 'detached', timeout: 2000 });
+  await panel.waitFor({ state: 'detached' });
 
   // No scheme: https:// in front, the marker once.
   const asked: string[] = [];
@@ -76,16 +76,16 @@ test('the menu opens from the right, 252 wide on a 360 window; an entry loads an
   });
   await menuButton(page).click();
   await page.getByRole('button', { name: 'فروشگاه بیرونی' }).click();
-  await page.waitForTimeout(800);
+  await eventually(() => asked.length > 0);
   expect(asked).toEqual(['https://shop.example.com/sale?Velto_apk=1']);
 });
 
 test('the menu closes on a tap beside the panel', async () => {
   const page = await openApp();
   await menuButton(page).click();
-  await page.waitForTimeout(500);
+  await boxWhen(page.getByTestId('side-menu'), (b) => Math.round(b.x) === 108); // open
   await page.mouse.click(40, 400);
-  await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 2000 });
+  await page.getByTestId('side-menu').waitFor({ state: 'detached' });
 });
 
 test('bar items load their links with the marker and move the highlight; the selected one loads again', async () => {
@@ -96,7 +96,7 @@ test('bar items load their links with the marker and move the highlight; the sel
   await expect(tab(page, 'مقالات').getAttribute('aria-selected')).resolves.toBe('true');
   await expect(tab(page, 'خانه').getAttribute('aria-selected')).resolves.toBe('false');
   await tab(page, 'مقالات').click();
-  await page.waitForTimeout(800);
+  await eventually(() => pageRequests('/site/articles').length >= 2);
   expect(pageRequests('/site/articles')).toEqual(['GET /site/articles?Velto_apk=1', 'GET /site/articles?Velto_apk=1']);
 });
 
