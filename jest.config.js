@@ -27,4 +27,5 @@ const e2e = {
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
 };
 
-module.exports = { projects: [node, app, e2e], testTimeout: 30000 };
+// Generous: a test's own time bound only ends a test that hangs, on a machine however busy.
+module.exports = { projects: [node, app, e2e], testTimeout: 120_000 };

@@ -18,3 +18,16 @@ jest.mock('expo-constants', () => ({
 }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
+// waitFor and findBy wait only for work to finish: give a busy machine the time it needs.
+// (The pure entry: the main one registers its clean-up, which needs the test framework.)
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 20_000 });
+
+// React Native loads its components on first use; on a fresh clone each one is compiled
+// then. Loaded here, before any test, so that cost is never counted in a test's own time.
+{
+  const reactNative = require('react-native');
+  for (const name of ['View', 'Text', 'Image', 'Pressable', 'ActivityIndicator', 'Animated', 'Easing', 'ScrollView', 'FlatList', 'PanResponder']) {
+    void reactNative[name];
+  }
+}

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startDemoSite } from '../site/server';
-import { launchChromium } from '../support/chromium';
+import { launchChromium, patient } from './browser';
 
 const OPENINGS = 7;
 
@@ -43,8 +43,7 @@ async function openings(count: number): Promise<number> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    page.setDefaultTimeout(120_000);
+    const page = patient(await context.newPage());
     await page.goto(site.origin + '/');
     await page.getByTestId('splash-overlay').waitFor({ state: 'attached' });
     await page.getByTestId('splash-overlay').waitFor({ state: 'detached' });

@@ -1,54 +1,120 @@
 // npm run bench: prints the figures the app's performance goals are judged by.
+// Each section runs on its own: one that fails prints its error and the others still run; the
+// exit code is non-zero when a section failed or a figure missed its goal. To add a figure, add
+// a section to SECTIONS.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { STARTUP_RESOURCES } from '../src/config/resource';
 import { benchBundle } from './bundle';
-import { benchSettingsFetch } from './settingsFetch';
+import { benchSettingsFetch, type FetchDelays, type FetchFigures } from './settingsFetch';
+import { benchMenuOpening } from './menuOpening';
 import { benchStartup } from './startup';
 import { benchVideoCapture } from './videoCapture';
 
 const SPLASH_TIMER_MS = 3000;
+const MENU_GOAL = 1.5;
+const SLOW_MS = 300;
+const FETCH_GOAL = 1.2;
+
+interface SectionOutput {
+  line(text: string): void;
+  /** Records whether a figure met its goal; gives the word to print after it. */
+  goal(met: boolean): 'OK' | 'OVER';
+}
+
+interface Section {
+  title: string;
+  run(out: SectionOutput): Promise<void>;
+}
+
+function fetchSection(title: string, delays: FetchDelays): Section {
+  const row = (label: string, f: FetchFigures) =>
+    `  ${label.padEnd(56)} ${f.wallMs.toFixed(1).padStart(7)} ms vs slowest ${f.slowestMs.toFixed(1)} ms: ratio ${f.ratio.toFixed(3)}`;
+  return {
+    title: `settings fetch, ${title} (median of 5), wall time against the slowest single request`,
+    async run(out) {
+      const fetch = await benchSettingsFetch(delays);
+      const android = fetch.android.ratio <= FETCH_GOAL;
+      out.line(`${row(`simulated client with Android's per-host limit (${fetch.perHost})`, fetch.android)} (goal <= ${FETCH_GOAL}) ${out.goal(android)}`);
+      out.line(`${row("simulated client with OkHttp's default limit (5)", fetch.okhttpDefault)} (for information)`);
+      out.line(`${row('web build, Chromium (6 per host)', fetch.chromium)} (for information)`);
+    },
+  };
+}
+
+const SECTIONS: Section[] = [
+  fetchSection(`7 resources each delayed ${SLOW_MS} ms`, () => SLOW_MS),
+  fetchSection(`"${STARTUP_RESOURCES[0]}" delayed ${SLOW_MS} ms, the six others at once`, (name) => (name === STARTUP_RESOURCES[0] ? SLOW_MS : 0)),
+  {
+    title: 'video capture script, click-to-report latency per click (Chromium, median of 40 batches of 200 clicks, microseconds)',
+    async run(out) {
+      const capture = await benchVideoCapture();
+      out.line('  videos   capture script   plain listener   plain again (A/A)');
+      for (const r of capture) {
+        out.line(`  ${String(r.videos).padStart(6)}   ${r.scriptUs.toFixed(2).padStart(14)}   ${r.plainUs.toFixed(2).padStart(14)}   ${r.plainAgainUs.toFixed(2).padStart(17)}`);
+      }
+    },
+  },
+  {
+    title: 'Android Hermes bundle (expo export --platform android)',
+    async run(out) {
+      const bundle = await benchBundle();
+      const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+      out.line(`  this app:          ${kib(bundle.appBytes)}`);
+      out.line(`  one-screen app:    ${kib(bundle.baselineBytes)}`);
+      out.line(`  ratio:             ${bundle.ratio.toFixed(3)} (goal <= 1.3) ${out.goal(bundle.ratio <= 1.3)}`);
+      out.line('  top ten packages by source size:');
+      for (const [name, bytes] of bundle.top) out.line(`    ${kib(bytes).padStart(9)}  ${name}`);
+    },
+  },
+  {
+    title: 'web preview start-up in Chromium (median of 5, from navigation start)',
+    async run(out) {
+      if (!existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
+        throw new Error('no web build in dist/ (run "npm run build:web" first)');
+      }
+      const startup = await benchStartup();
+      out.line(`  splash overlay first painted: ${startup.splashMs.toFixed(0)} ms`);
+      out.line(`  home page's first page loaded: ${startup.homeMs.toFixed(0)} ms (under the overlay, whose timer is ${SPLASH_TIMER_MS} ms)`);
+    },
+  },
+  {
+    title: 'side menu opening in the web preview, tap to first frame with its rows in sight (Chromium, median of 7 openings)',
+    async run(out) {
+      if (!existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
+        throw new Error('no web build in dist/ (run "npm run build:web" first)');
+      }
+      const menu = await benchMenuOpening();
+      out.line(`  5 items:       ${menu.shortMs.toFixed(1).padStart(7)} ms`);
+      out.line(`  2,000 items:   ${menu.longMs.toFixed(1).padStart(7)} ms`);
+      out.line(`  ratio:         ${menu.ratio.toFixed(3)} (goal <= ${MENU_GOAL}) ${out.goal(menu.ratio <= MENU_GOAL)}`);
+    },
+  },
+];
 
 async function main(): Promise<void> {
-  let failed = false;
-  const verdict = (ok: boolean) => {
-    failed ||= !ok;
-    return ok ? 'OK' : 'OVER';
+  const failed: string[] = [];
+  let over = false;
+  const out: SectionOutput = {
+    line: (text) => console.log(text),
+    goal: (met) => {
+      over ||= !met;
+      return met ? 'OK' : 'OVER';
+    },
   };
-
-  const fetch = await benchSettingsFetch();
-  const row = (label: string, f: { wallMs: number; slowestMs: number; ratio: number }) =>
-    `  ${label.padEnd(34)} ${f.wallMs.toFixed(1).padStart(7)} ms vs slowest ${f.slowestMs.toFixed(1)} ms: ratio ${f.ratio.toFixed(3)}`;
-  console.log('settings fetch, 7 resources each delayed 300 ms (median of 5), wall time against the slowest single request');
-  console.log(`${row(`Android setting, ${fetch.perHost} per host`, fetch.android)} (goal <= 1.2) ${verdict(fetch.android.ratio <= 1.2)}`);
-  console.log(`${row('OkHttp default, 5 per host', fetch.okhttpDefault)} (for information)`);
-  console.log(`${row('web build, Chromium (6 per host)', fetch.chromium)} (for information)`);
-
-  const capture = await benchVideoCapture();
-  console.log('video capture script, click-to-report latency per click (Chromium, median of 40 batches of 200 clicks, microseconds)');
-  console.log('  videos   capture script   plain listener   plain again (A/A)');
-  for (const r of capture) {
-    console.log(`  ${String(r.videos).padStart(6)}   ${r.scriptUs.toFixed(2).padStart(14)}   ${r.plainUs.toFixed(2).padStart(14)}   ${r.plainAgainUs.toFixed(2).padStart(17)}`);
+  for (const section of SECTIONS) {
+    console.log(section.title);
+    try {
+      await section.run(out);
+    } catch (err) {
+      failed.push(section.title);
+      const message = err instanceof Error ? err.message : String(err);
+      console.log(`  FAILED: ${message.trim().split('\n').join('\n    ')}`);
+    }
   }
-
-  const bundle = await benchBundle();
-  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-  console.log('Android Hermes bundle (expo export --platform android)');
-  console.log(`  this app:          ${kib(bundle.appBytes)}`);
-  console.log(`  one-screen app:    ${kib(bundle.baselineBytes)}`);
-  console.log(`  ratio:             ${bundle.ratio.toFixed(3)} (goal <= 1.3) ${verdict(bundle.ratio <= 1.3)}`);
-  console.log('  top ten packages by source size:');
-  for (const [name, bytes] of bundle.top) console.log(`    ${kib(bytes).padStart(9)}  ${name}`);
-
-  if (existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
-    const startup = await benchStartup();
-    console.log('web preview start-up in Chromium (median of 5, from navigation start)');
-    console.log(`  splash overlay first painted: ${startup.splashMs.toFixed(0)} ms`);
-    console.log(`  home page's first page loaded: ${startup.homeMs.toFixed(0)} ms (under the overlay, whose timer is ${SPLASH_TIMER_MS} ms)`);
-  } else {
-    console.log('web preview start-up: no web build in dist/ (run "npm run build:web" first)');
-  }
-  process.exit(failed ? 1 : 0);
+  if (failed.length > 0) console.log(`${failed.length} of ${SECTIONS.length} sections failed`);
+  process.exit(failed.length > 0 || over ? 1 : 0);
 }
 
 main().catch((err: unknown) => {

@@ -1,18 +1,18 @@
-// Settings fetch with every resource delayed: start-up should cost the slowest request, not the
-// sum. Measured with a per-host connection cap like the phone's HTTP client (the app's Android
-// setting, and OkHttp's default of 5 to show why it is raised), and in Chromium for information.
+// Settings fetch with slow resources: start-up should cost the slowest request, not the sum.
+// Simulated in Node with undici capped at a per-host connection limit: the limit the app's
+// config plugin sets for Android's HTTP client, and OkHttp's default of 5 to show why it is
+// raised. Neither is the phone's own client. And in Chromium (the web build's client).
 import { Agent, fetch as undiciFetch } from 'undici';
 
 import { MAX_REQUESTS_PER_HOST } from '../app.config';
-import { launchChromium } from '../support/chromium';
+import { launchChromium, patientPage } from './browser';
 import { setDebugLogSink } from '../src/config/log';
-import { resourceUrl, STARTUP_RESOURCES } from '../src/config/resource';
+import { resourceUrl, STARTUP_RESOURCES, type StartupResource } from '../src/config/resource';
 import { runSettingsFetch } from '../src/config/settingsFetch';
 import { createSiteClient } from '../src/config/siteClient';
 import { resetStore } from '../src/config/store';
 import { startDemoSite, type DemoSite } from '../site/server';
 
-const DELAY_MS = 300;
 const ROUNDS = 5;
 const OKHTTP_DEFAULT_PER_HOST = 5;
 
@@ -77,7 +77,7 @@ const BROWSER_FETCH = `async ([urls, rounds]) => {
 async function timeChromium(site: DemoSite): Promise<FetchFigures> {
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage();
+    const page = await patientPage(browser);
     await page.goto(`${site.origin}/site/`);
     const urls = STARTUP_RESOURCES.map((name) => resourceUrl(site.origin, name));
     const { wallMs, slowestMs } = (await page.evaluate(`(${BROWSER_FETCH})(${JSON.stringify([urls, ROUNDS])})`)) as {
@@ -90,7 +90,10 @@ async function timeChromium(site: DemoSite): Promise<FetchFigures> {
   }
 }
 
-export async function benchSettingsFetch(): Promise<{
+/** How long each resource waits before answering, in ms. */
+export type FetchDelays = (name: StartupResource) => number;
+
+export async function benchSettingsFetch(delays: FetchDelays): Promise<{
   perHost: number;
   android: FetchFigures;
   okhttpDefault: FetchFigures;
@@ -99,7 +102,7 @@ export async function benchSettingsFetch(): Promise<{
   const site = await startDemoSite();
   setDebugLogSink(() => undefined);
   try {
-    for (const name of STARTUP_RESOURCES) site.setResource(name, { delayMs: DELAY_MS });
+    for (const name of STARTUP_RESOURCES) site.setResource(name, { delayMs: delays(name) });
     const perHost = MAX_REQUESTS_PER_HOST;
     const android = await timeNode(site, perHost);
     const okhttpDefault = await timeNode(site, OKHTTP_DEFAULT_PER_HOST);

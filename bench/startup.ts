@@ -2,7 +2,7 @@
 // page's first page has loaded, against the overlay's own 3-second timer.
 import path from 'node:path';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium, patient } from './browser';
 import { startDemoSite } from '../site/server';
 
 const ROUNDS = 5;
@@ -37,11 +37,11 @@ export async function benchStartup(): Promise<{ splashMs: number; homeMs: number
     const splash: number[] = [];
     const home: number[] = [];
     for (let i = 0; i < ROUNDS + 1; i++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
+      const context = patient(await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true }));
       const page = await context.newPage();
       await page.addInitScript(WATCH);
       await page.goto(site.origin + '/');
-      await page.waitForFunction(() => (window as unknown as { __marks: { splash?: number; home?: number } }).__marks.home && (window as unknown as { __marks: { splash: number } }).__marks.splash > 0, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => (window as unknown as { __marks: { splash?: number; home?: number } }).__marks.home && (window as unknown as { __marks: { splash: number } }).__marks.splash > 0);
       const marks = (await page.evaluate(() => (window as unknown as { __marks: { splash: number; home: number } }).__marks)) as { splash: number; home: number };
       if (i > 0) {
         // the first round warms the disk cache and the browser

@@ -3,7 +3,7 @@
 // listener measured twice (A/A) to show how much of a difference is noise.
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium, patientPage } from './browser';
 import { videoCaptureScript } from '../src/web/videoCapture';
 
 const BATCHES = 40;
@@ -39,7 +39,7 @@ function pageWith(videos: number): string {
 }
 
 async function latency(browser: Browser, videos: number, listener: 'script' | 'plain'): Promise<number> {
-  const page = await browser.newPage();
+  const page = await patientPage(browser);
   try {
     await page.setContent(pageWith(videos));
     await page.evaluate(`window.__reports = 0; window.VideoChannel = { postMessage: function () { window.__reports++; } };`);

@@ -16,7 +16,7 @@ async function openExtras(before?: Parameters<typeof openAppOn>[1]) {
 async function downloadOnExtras(selector: string) {
   const page = await openExtras();
   await webFrame(page).locator(selector).waitFor();
-  const download = page.waitForEvent('download', { timeout: 8000 });
+  const download = page.waitForEvent('download');
   await webFrame(page).click(selector);
   return { page, file: await download };
 }
@@ -25,38 +25,38 @@ test('a thin progress bar shows while a slow page loads and goes when it has loa
   const page = await openApp();
   await expect(page.getByTestId('page-progress').count()).resolves.toBe(0);
   await webFrame(page).click('#link-slow');
-  await page.getByTestId('page-progress').waitFor({ timeout: 1500 });
+  await page.getByTestId('page-progress').waitFor();
   const bar = (await page.getByTestId('page-progress').boundingBox())!;
   expect(bar.y).toBeGreaterThanOrEqual(80);
   await screenshot(page, 'page-progress');
-  await webFrame(page).waitForURL(/\/site\/slow\?Velto_apk=1$/, { timeout: 5000 });
-  await page.getByTestId('page-progress').waitFor({ state: 'detached', timeout: 3000 });
+  await webFrame(page).waitForURL(/\/site\/slow\?Velto_apk=1$/);
+  await page.getByTestId('page-progress').waitFor({ state: 'detached' });
 });
 
 test('the badge shows the three unread notifications, clears once the list was opened, and stays cleared after a reload', async () => {
   const page = await openApp();
   const bell = () => page.getByRole('button', { name: /^نوتیفیکیشن ها/ });
-  await page.getByTestId('unread-badge').waitFor({ timeout: 5000 });
+  await page.getByTestId('unread-badge').waitFor();
   await expect(bell().getAttribute('aria-label')).resolves.toBe('نوتیفیکیشن ها، ۳ خوانده‌نشده');
   await expect(page.getByTestId('unread-badge').textContent()).resolves.toBe('۳');
   await page.waitForTimeout(300);
   await screenshot(page, 'unread-badge');
   await bell().click();
-  await page.getByTestId('notification-card').first().waitFor({ timeout: 5000 });
+  await page.getByTestId('notification-card').first().waitFor();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByTestId('notification-page').waitFor({ state: 'detached' });
   await expect(page.getByTestId('unread-badge').count()).resolves.toBe(0);
   await expect(bell().getAttribute('aria-label')).resolves.toBe('نوتیفیکیشن ها');
 
   await page.reload();
-  await page.getByTestId('notification-banner').waitFor({ timeout: 8000 }); // the list has arrived
+  await page.getByTestId('notification-banner').waitFor(); // the list has arrived
   await page.waitForTimeout(300);
   await expect(page.getByTestId('unread-badge').count()).resolves.toBe(0);
 
   // A new notification on the site counts again.
   h.site.setResource('notifications', { json: ['سفارش شما با موفقیت ثبت شد.', 'پیام تازه'] });
   await page.reload();
-  await page.getByTestId('unread-badge').waitFor({ timeout: 8000 });
+  await page.getByTestId('unread-badge').waitFor();
   await expect(page.getByTestId('unread-badge').textContent()).resolves.toBe('۱');
 });
 
@@ -72,7 +72,8 @@ test('the page share button opens the share sheet with the marker taken out of t
     }),
   );
   await webFrame(page).locator('#share').waitFor();
-  await page.waitForTimeout(200);
+  // The app's share bridge is in the page once navigator.share is no longer the browser's own.
+  await webFrame(page).waitForFunction(() => typeof navigator.share === 'function' && !/\[native code\]/.test(String(navigator.share)));
   await webFrame(page).click('#share');
   await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0);
   const shared = await page.evaluate(() => (window as unknown as { __shared: { title: string; text: string; url: string }[] }).__shared);
@@ -97,14 +98,14 @@ test('geolocation is off in the default build: a page asking for the location ge
   });
   await webFrame(page).locator('#locate').waitFor();
   await webFrame(page).click('#locate');
-  await webFrame(page).waitForFunction(() => document.getElementById('where')!.textContent !== '', undefined, { timeout: 5000 });
+  await webFrame(page).waitForFunction(() => document.getElementById('where')!.textContent !== '');
   await expect(webFrame(page).locator('#where').textContent()).resolves.toBe('موقعیت در دسترس نیست');
 });
 
 test('a file input opens the chooser', async () => {
   const page = await openExtras();
   await webFrame(page).locator('#photo').waitFor();
-  const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+  const chooser = page.waitForEvent('filechooser');
   await webFrame(page).click('#photo');
   const opened = await chooser;
   expect(opened.isMultiple()).toBe(false);
@@ -135,6 +136,6 @@ test('an attachment the server forces is fetched with the page session; the prev
   expect(h.site.requests).toContain('GET /site/invoice?Velto_apk=1');
   // The page stays, and the progress bar of the navigation that became the file goes.
   await expect(page.getByTestId('page-progress').count()).resolves.toBe(1);
-  await page.getByTestId('page-progress').waitFor({ state: 'detached', timeout: 12_000 });
+  await page.getByTestId('page-progress').waitFor({ state: 'detached' });
   expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
 });

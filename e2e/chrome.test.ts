@@ -1,7 +1,7 @@
 // The header, the side menu and the bottom bar, as a visitor uses them.
 import type { Page } from 'playwright-core';
 
-import { openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
+import { boxWhen, eventually, openApp as openAppOn, screenshot, WAIT_MS, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
@@ -10,7 +10,7 @@ const openApp = () => openAppOn(h);
 const pageRequests = (path: string) => h.site.requests.filter((r) => r.startsWith(`GET ${path}`));
 const menuButton = (page: Page) => page.getByRole('button', { name: 'منو', exact: true });
 // A closed menu is kept, out of sight and hidden from screen readers, for the next opening.
-const menuClosed = (page: Page) => page.locator('[data-testid=side-drawer-panel][aria-hidden=true]').waitFor({ timeout: 10_000 });
+const menuClosed = (page: Page) => page.locator('[data-testid=side-drawer-panel][aria-hidden=true]').waitFor({ timeout: WAIT_MS });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 test('the header shows the logo, or the brand title when the logo address is empty', async () => {
@@ -37,7 +37,7 @@ test('the bell opens the notification page; back returns to the page as it was',
   await webFrame(page).evaluate(() => ((window as unknown as { __kept: string }).__kept = 'kept'));
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
   await page.getByText('نوتیفیکیشن ها').last().waitFor();
-  await page.getByTestId('notification-page').waitFor({ timeout: 5000 });
+  await page.getByTestId('notification-page').waitFor();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByTestId('notification-page').waitFor({ state: 'detached' });
   expect(webFrame(page).url()).toBe(`${h.site.origin}/site/shop?Velto_apk=1`);
@@ -57,8 +57,8 @@ test('the menu opens from the right, 252 wide on a 360 window; an entry loads an
   const page = await openApp();
   await menuButton(page).click();
   const panel = page.getByTestId('side-menu');
-  await page.waitForTimeout(600);
-  const box = (await panel.boundingBox())!;
+  // Measured once the slide has ended: the panel's left edge stops moving at 108.
+  const box = await boxWhen(panel, (b) => Math.round(b.x) === 108);
   expect([Math.round(box.x), Math.round(box.width)]).toEqual([108, 252]);
   await screenshot(page, 'menu-open');
 
@@ -78,7 +78,7 @@ test('the menu opens from the right, 252 wide on a 360 window; an entry loads an
   });
   await menuButton(page).click();
   await page.getByRole('button', { name: 'فروشگاه بیرونی' }).click();
-  await page.waitForTimeout(800);
+  await eventually(() => asked.length > 0);
   expect(asked).toEqual(['https://shop.example.com/sale?Velto_apk=1']);
 });
 
@@ -94,7 +94,7 @@ test('the right edge belongs to the page: a tap there reaches the web view', asy
 test('the menu closes on a tap beside the panel', async () => {
   const page = await openApp();
   await menuButton(page).click();
-  await page.waitForTimeout(500);
+  await boxWhen(page.getByTestId('side-menu'), (b) => Math.round(b.x) === 108); // open
   await page.mouse.click(40, 400);
   await menuClosed(page);
 });
@@ -107,7 +107,7 @@ test('bar items load their links with the marker and move the highlight; the sel
   await expect(tab(page, 'مقالات').getAttribute('aria-selected')).resolves.toBe('true');
   await expect(tab(page, 'خانه').getAttribute('aria-selected')).resolves.toBe('false');
   await tab(page, 'مقالات').click();
-  await page.waitForTimeout(800);
+  await eventually(() => pageRequests('/site/articles').length >= 2);
   expect(pageRequests('/site/articles')).toEqual(['GET /site/articles?Velto_apk=1', 'GET /site/articles?Velto_apk=1']);
 });
 

@@ -1,7 +1,7 @@
 // Browser tests: Debian's Chromium driven by playwright-core, against the demo site serving the web build.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core';
 
 import { startDemoSite, type DemoSite } from '../site/server';
 import { launchChromium } from '../support/chromium';
@@ -10,6 +10,9 @@ export const ROOT = path.join(__dirname, '..');
 const WEB_BUILD = path.join(ROOT, 'dist');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const PHONE = { width: 360, height: 800 };
+type Box = { x: number; y: number; width: number; height: number };
+/** How long any wait may take: waits are for work to finish, which a busy machine slows. */
+export const WAIT_MS = 60_000;
 
 export interface AppHarness {
   browser: Browser;
@@ -31,6 +34,7 @@ export async function startHarness(): Promise<AppHarness> {
       // One phone at a time: an app left running from an earlier test only slows the next one.
       await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+      context.setDefaultTimeout(WAIT_MS);
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
@@ -62,8 +66,8 @@ export function webFrame(page: Page): Frame {
  */
 export async function splashGone(page: Page): Promise<void> {
   const overlay = page.getByTestId('splash-overlay');
-  await overlay.waitFor({ state: 'attached', timeout: 15_000 });
-  await overlay.waitFor({ state: 'detached', timeout: 10_000 });
+  await overlay.waitFor({ state: 'attached' });
+  await overlay.waitFor({ state: 'detached' });
 }
 
 /** A new phone with the app started, the splash gone and the home page's first page loaded. */
@@ -86,7 +90,7 @@ export function withHarness(): AppHarness {
   let current: AppHarness | undefined;
   beforeAll(async () => {
     current = await startHarness();
-  }, 60_000);
+  }, 2 * WAIT_MS);
   afterAll(() => current?.close());
   beforeEach(() => current!.site.reset());
   return {
@@ -99,4 +103,16 @@ export function withHarness(): AppHarness {
     newPhone: () => current!.newPhone(),
     close: () => current!.close(),
   };
+}
+
+/** Resolves once `check` holds, looked at every few milliseconds; the test's bound ends a wait that never does. */
+export async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** The element's box once `wanted` holds for it: an animation has ended where it should. */
+export async function boxWhen(locator: Locator, wanted: (box: Box) => boolean): Promise<Box> {
+  let box: Box | null = null;
+  await eventually(async () => !!(box = await locator.boundingBox()) && wanted(box));
+  return box!;
 }

@@ -1,7 +1,7 @@
 // The red banner and the notification list page, against the demo site.
 import type { Page } from 'playwright-core';
 
-import { screenshot, splashGone, withHarness } from './harness';
+import { boxWhen, screenshot, splashGone, withHarness } from './harness';
 
 const h = withHarness();
 
@@ -18,7 +18,8 @@ const notificationRequests = () => h.site.requests.filter((r) => r.endsWith('/se
 
 test('the banner shows the top-notification text within 5 s, closes on its button and stays closed', async () => {
   const page = await openApp();
-  await banner(page).waitFor({ timeout: 5000 });
+  // Within 5 s is the app's own deadline: a list later than that never shows the banner.
+  await banner(page).waitFor();
   await expect(banner(page).getByText(TOP_TEXT).isVisible()).resolves.toBe(true);
   await splashGone(page);
   const box = (await banner(page).boundingBox())!;
@@ -58,7 +59,7 @@ test.each<[string, object]>([
 test('a long top-notification text is cut at two lines', async () => {
   h.site.setResource('top-notification', { json: { top_notification_text: 'متن بسیار بلند اطلاعیه '.repeat(30) } });
   const page = await openApp();
-  await banner(page).waitFor({ timeout: 5000 });
+  await banner(page).waitFor();
   const text = banner(page).getByText(/متن بسیار بلند/);
   const { height, line } = await text.evaluate((el) => {
     // One line of the same text style, for comparison.
@@ -81,14 +82,14 @@ test('the bell opens the list with the demo cards in order; a long text wraps; o
   const page = await openApp();
   await splashGone(page);
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
-  await page.getByTestId('notification-page').waitFor({ timeout: 5000 });
+  await page.getByTestId('notification-page').waitFor();
   const cards = page.getByTestId('notification-card');
   await expect(cards.count()).resolves.toBe(3);
   const texts = await cards.evaluateAll((els) => els.map((el) => el.textContent?.replace('notifications', '').trim()));
   expect(texts[0]).toContain('سفارش شما با موفقیت ثبت شد.');
   expect(texts[2]).toContain('جشنواره تخفیف زمستانه');
-  await page.waitForTimeout(400); // the page slides in
-  const long = (await cards.nth(1).boundingBox())!;
+  // Measured once the page has slid in: its cards end 16 from the right edge.
+  const long = await boxWhen(cards.nth(1), (b) => b.x + b.width <= 360 - 16 + 1);
   expect(long.height).toBeGreaterThan(150);
   expect(long.x + long.width).toBeLessThanOrEqual(360 - 16 + 1);
   await screenshot(page, 'notification-list');
@@ -109,5 +110,5 @@ test('a bad answer shows the empty text', async () => {
   const page = await openApp();
   await splashGone(page);
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
-  await page.getByText('هیچ نوتیفیکیشنی موجود نیست').waitFor({ timeout: 5000 });
+  await page.getByText('هیچ نوتیفیکیشنی موجود نیست').waitFor();
 });

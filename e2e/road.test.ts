@@ -54,19 +54,19 @@ test.each([
 test('a tap on a page video opens the player, which plays and toggles; back returns to the page as it was', async () => {
   const { page, frame } = await openApp();
   await frame().click('#link-video-page');
-  await frame().waitForURL(/\/site\/videos\?Velto_apk=1$/, { timeout: 5000 });
-  await frame().locator('#demo-video').waitFor({ timeout: 5000 });
+  await frame().waitForURL(/\/site\/videos\?Velto_apk=1$/);
+  await frame().locator('#demo-video').waitFor();
   await frame().evaluate(() => ((window as unknown as { __kept: string }).__kept = 'still here'));
   await frame().click('#demo-video');
 
   const player = page.getByTestId('video-player').last();
-  await player.waitFor({ timeout: 5000 });
+  await player.waitFor();
   await expect(page.getByText('پخش ویدیو').isVisible()).resolves.toBe(true);
   const video = player.locator('video');
   await page.waitForFunction(() => {
     const v = document.querySelector('[data-testid=video-player] video') as HTMLVideoElement | null;
     return !!v && !v.paused && v.currentTime > 0.2;
-  }, undefined, { timeout: 5000 });
+  });
   await expect(video.evaluate((v: HTMLVideoElement) => v.currentSrc)).resolves.toBe(`${h.site.origin}/media/demo.webm`);
   const button = page.getByTestId('play-pause');
   await expect(button.getAttribute('aria-label')).resolves.toBe('توقف');
@@ -79,7 +79,7 @@ test('a tap on a page video opens the player, which plays and toggles; back retu
   await expect(button.getAttribute('aria-label')).resolves.toBe('توقف');
   await expect(video.evaluate((v: HTMLVideoElement) => v.paused)).resolves.toBe(false);
 
-  await page.getByRole('button', { name: 'بازگشت' }).click({ timeout: 5000 });
+  await page.getByRole('button', { name: 'بازگشت' }).click();
   await player.waitFor({ state: 'detached' });
   expect(frame().url()).toBe(`${h.site.origin}/site/videos?Velto_apk=1`);
   await expect(frame().evaluate(() => (window as unknown as { __kept?: string }).__kept)).resolves.toBe('still here');
@@ -90,11 +90,11 @@ test('a tap on a page video opens the player, which plays and toggles; back retu
 test('a video added after the page finished opens the player too, with the source the browser chose', async () => {
   const { page, frame } = await openApp();
   await frame().click('#link-video-page');
-  await frame().locator('#late-video').waitFor({ timeout: 5000 });
+  await frame().locator('#late-video').waitFor();
   await frame().click('#late-video');
-  await page.getByTestId('video-player').waitFor({ timeout: 5000 });
+  await page.getByTestId('video-player').waitFor();
   await page.waitForFunction(() => {
     const v = document.querySelector('[data-testid=video-player] video') as HTMLVideoElement | null;
     return !!v && v.currentSrc.endsWith('/media/demo.webm') && !v.paused;
-  }, undefined, { timeout: 5000 });
+  });
 });

@@ -2,17 +2,19 @@ import type { Browser, Page } from 'playwright-core';
 
 import { videoCaptureScript } from '../src/web/videoCapture';
 import { launchChromium } from '../support/chromium';
+import { WAIT_MS } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchChromium();
-}, 60_000);
+}, 2 * WAIT_MS);
 afterAll(() => browser?.close());
 
 const V = 'style="display:block;width:160px;height:90px;background:#000"';
 
 async function pageWith(html: string): Promise<Page> {
   const page = await browser.newPage();
+  page.setDefaultTimeout(WAIT_MS);
   await page.setContent(`<!doctype html><body>${html}</body>`);
   await page.evaluate(`window.__reports = []; window.VideoChannel = { postMessage: (t) => window.__reports.push(t) };`);
   return page;
@@ -65,7 +67,8 @@ test('run twice in one document, one click still gives one report; a moved video
   await inject(page);
   await inject(page);
   await page.evaluate(() => document.getElementById('other')!.appendChild(document.getElementById('v')!));
-  await page.waitForTimeout(50);
+  // The page has handled the move once two frames have passed.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.click('#v');
   expect(await reports(page)).toEqual(['http://127.0.0.1:9/clip.webm']);
   await page.close();
@@ -73,6 +76,7 @@ test('run twice in one document, one click still gives one report; a moved video
 
 test('a page without the channel is left alone', async () => {
   const page = await browser.newPage();
+  page.setDefaultTimeout(WAIT_MS);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.setContent(`<video id="v" ${V} src="http://127.0.0.1:9/clip.webm"></video>`);

@@ -27,7 +27,8 @@ test('per-resource behaviour, methods and paths outside the served folders', asy
 test('a hanging resource does not keep the server from closing', async () => {
   const site = await startDemoSite({ scenario: { resources: { menu: { hang: true } } } });
   const pending = fetch(`${site.origin}/wp-json/velto-api/v1/settings/menu`).catch((err: unknown) => err);
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Closed once the request is in and held open.
+  while (site.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
   await site.close();
   expect(String(await pending)).toMatch(/TypeError/);
 });
@@ -36,22 +37,27 @@ test('npm run site takes a scenario file and PORT', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'scenario-'));
   const file = path.join(dir, 'scenario.json');
   writeFileSync(file, JSON.stringify({ resources: { 'home-page': { json: { link: 'https://example.com/' } } } }));
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  // Port 0: the system picks a free one, read back from the first line.
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'cli.ts'), '--scenario', file], {
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {
-    await new Promise<void>((resolve, reject) => {
-      child.stdout.on('data', (d: Buffer) => d.toString().includes('Demo site on') && resolve());
+    const origin = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => {
+        out += d.toString();
+        const found = /Demo site on (http:\/\/[^/\s]+)\//.exec(out);
+        if (found) resolve(found[1]);
+      });
       child.on('exit', (code) => reject(new Error(`exited ${code}`)));
     });
-    const res = await fetch(`http://127.0.0.1:${port}/wp-json/velto-api/v1/settings/home-page`);
+    const res = await fetch(`${origin}/wp-json/velto-api/v1/settings/home-page`);
     expect(await res.json()).toEqual({ link: 'https://example.com/' });
   } finally {
     child.kill('SIGTERM');
   }
-}, 20_000);
+});
 
 test('a dropped resource gets no response; failing pages answer with their status or not at all', async () => {
   const site = await startDemoSite({ scenario: { resources: { menu: { drop: true } }, pages: { status: 503 } } });

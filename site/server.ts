@@ -15,6 +15,8 @@ export interface ResourceBehaviour {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Answer only once this settles: a test holds the answer until it lets it go. */
+  until?: Promise<unknown>;
   /** Close the connection without answering (the client sees no response at all). */
   drop?: boolean;
   /** Charset named in Content-Type; null sends "application/json" with no charset. */
@@ -124,6 +126,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       return;
     }
     if (b.delayMs) await sleep(b.delayMs);
+    if (b.until) await b.until;
     if (b.redirect !== undefined) {
       res.writeHead(302, { Location: b.redirect === 'loop' ? req.url ?? '/' : b.redirect });
       res.end();

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# Runs an npm script after making sure what it needs is here, so that `npm test` and
-# `npm run demo` work as the very first command on a fresh clone.
+# Runs an npm script after making sure what it needs is here (Node 24, the packages, and
+# Chromium for the scripts that drive it), so that every script a user runs works as the very
+# first command on a fresh clone. package.json routes each one here with its inner name
+# ("bench" -> "bench:run"); arguments after `--` are passed on unchanged.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 script=$1
@@ -19,13 +21,15 @@ if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] || [ -n "$s
   npm ci --no-audit --no-fund
 fi
 
-if [ "$script" = "test:all" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+needs_chromium=
+case "$script" in test:all | bench:run) needs_chromium=1 ;; esac
+if [ -n "$needs_chromium" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    echo "Installing Debian's chromium for the browser tests"
+    echo "Installing Debian's chromium for the browser tests and the bench"
     apt-get update -qq
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
   else
-    echo "The browser tests need Chromium: run 'sudo apt-get install chromium' (or set CHROMIUM_PATH) and try again." >&2
+    echo "The browser tests and the bench need Chromium: run 'sudo apt-get install chromium' (or set CHROMIUM_PATH) and try again." >&2
     exit 1
   fi
 fi

@@ -134,4 +134,4 @@ test('any mix of answers: never rejects, at most one log line, the store matches
     }),
     { numRuns: 150 },
   );
-}, 60_000);
+});

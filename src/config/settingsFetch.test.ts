@@ -2,8 +2,9 @@ import { Config, fetchAllData, lastSettingsFetchOutcome, setSiteClient } from '.
 import { debugLogLines } from './log';
 import { STARTUP_RESOURCES } from './resource';
 import { runSettingsFetch } from './settingsFetch';
-import { createSiteClient } from './siteClient';
+import { createSiteClient, SITE_REQUEST_TIMEOUT_MS } from './siteClient';
 import { storedValues } from './store';
+import { ManualTimer } from '../testing/manualTimer';
 import { withDemoSite } from '../testing/siteFixture';
 
 const { site } = withDemoSite();
@@ -78,15 +79,36 @@ test('one request without response fails the whole fetch before anything is proc
   expect(labels()).toEqual(BUILT_IN);
 });
 
-test.each<[string, object]>([
-  ['never answers', { hang: true }],
-  ['answers after the bound', { delayMs: 900 }],
-])('a request that %s is skipped at the time bound; the others are stored, one log line', async (_name, behaviour) => {
-  site().setResource('app-logo', behaviour);
-  const started = Date.now();
-  const outcome = await runSettingsFetch(createSiteClient(site().origin, { timeoutMs: 300 }));
-  expect(Date.now() - started).toBeLessThan(800);
-  expect(outcome).toBe('partial');
+/** A client whose time bound runs out only when the test fires it. */
+function clientWithManualBound() {
+  const timer = new ManualTimer();
+  return { timer, client: createSiteClient(site().origin, { timer }) };
+}
+
+/** A held answer, let go by the test. */
+function heldAnswer() {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  return { until, release };
+}
+
+test.each<[string, boolean]>([
+  ['never answers', false],
+  ['answers after the bound', true],
+])('a request that %s is skipped at the time bound; the others are stored, one log line', async (_name, answersLater) => {
+  const held = heldAnswer();
+  site().setResource('app-logo', answersLater ? { until: held.until } : { hang: true });
+  const { timer, client } = clientWithManualBound();
+  let ended = false;
+  const fetching = runSettingsFetch(client).finally(() => (ended = true));
+  // Six answers are in; only the late one's bound still runs, and the fetch waits for it.
+  await timer.settled(7, 1);
+  expect(timer.pending()).toEqual([SITE_REQUEST_TIMEOUT_MS]);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(ended).toBe(false);
+  timer.fire();
+  held.release();
+  expect(await fetching).toBe('partial');
   expect(debugLogLines()).toEqual([expect.stringMatching(/^Error fetching data: .*"app-logo"/)]);
   expect(Config.logoUrl).toBeUndefined();
   expect(Config.homePageUrl).toBe(`${site().origin}/site/`);
@@ -97,16 +119,24 @@ test.each<[string, object]>([
 
 test('a transport failure still ends the fetch even when another request is late', async () => {
   site().setScenario({ resources: { menu: { hang: true }, colors: { redirect: 'loop' } } });
-  const outcome = await runSettingsFetch(createSiteClient(site().origin, { timeoutMs: 300 }));
-  expect(outcome).toBe('transport');
+  const { timer, client } = clientWithManualBound();
+  const fetching = runSettingsFetch(client);
+  // The redirect loop has failed and the five others have answered; "menu" is still out.
+  await timer.settled(7, 1);
+  timer.fire();
+  expect(await fetching).toBe('transport');
   expect(debugLogLines()).toEqual([expect.stringMatching(/^Error fetching data: TransportError: .*colors/)]);
   expect(storedValues()).toEqual({});
 });
 
 test('a second run fills only what the first left unset', async () => {
   site().setResource('home-page', { hang: true });
-  setSiteClient(createSiteClient(site().origin, { timeoutMs: 300 }));
-  await fetchAllData();
+  const { timer, client } = clientWithManualBound();
+  setSiteClient(client);
+  const first = fetchAllData();
+  await timer.settled(7, 1);
+  timer.fire();
+  await first;
   expect(Config.homePageUrl).toBeUndefined();
   site().reset();
   site().setResource('colors', { json: { header_bg_color1: '#000000' } });
@@ -237,11 +267,15 @@ test.each<[string, object, () => void]>([
   check();
 });
 
-test('start-up waits for the slowest request, not the sum', async () => {
-  for (const name of STARTUP_RESOURCES) site().setResource(name, { delayMs: 200 });
-  const started = Date.now();
-  await fetchAllData();
-  expect(Date.now() - started).toBeLessThan(1000);
+test('start-up sends the seven requests at once, not one after another', async () => {
+  // Every answer is held until all seven requests have reached the site.
+  const allIn = heldAnswer();
+  for (const name of STARTUP_RESOURCES) site().setResource(name, { until: allIn.until });
+  const fetching = fetchAllData();
+  while (site().requests.length < STARTUP_RESOURCES.length) await new Promise((resolve) => setImmediate(resolve));
+  allIn.release();
+  await fetching;
+  expect(lastSettingsFetchOutcome()).toBe('complete');
   expect(Config.menuItems).toHaveLength(5);
 });
 

@@ -21,19 +21,32 @@ export interface SiteClient {
   getPath(path: string, options?: { timeoutMs?: number }): Promise<SiteResult>;
 }
 
+/** Where the request bound's timers come from; tests hand in one they fire themselves. */
+export interface RequestTimer {
+  set(onTimeout: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const REAL_TIMER: RequestTimer = {
+  set: (onTimeout, ms) => setTimeout(onTimeout, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface SiteClientOptions {
   timeoutMs?: number;
   fetch?: typeof fetch;
+  timer?: RequestTimer;
 }
 
 /** A client for a checked origin ("https://host"); see validateSiteOrigin. */
 export function createSiteClient(origin: string, options: SiteClientOptions = {}): SiteClient {
   const defaultTimeout = options.timeoutMs ?? SITE_REQUEST_TIMEOUT_MS;
+  const timers = options.timer ?? REAL_TIMER;
   const request = async (url: string, timeoutMs: number): Promise<SiteResult> => {
     const doFetch = options.fetch ?? fetch;
     const abort = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const timer = timers.set(() => {
       timedOut = true;
       abort.abort();
     }, timeoutMs);
@@ -48,7 +61,7 @@ export function createSiteClient(origin: string, options: SiteClientOptions = {}
       if (timedOut) return { kind: 'timeout', message: `GET ${url}: no response within ${timeoutMs / 1000} s` };
       return { kind: 'cannot-connect', message: `GET ${url} failed: ${describeFailure(err)}` };
     } finally {
-      clearTimeout(timer);
+      timers.clear(timer);
     }
   };
   return {
