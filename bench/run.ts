@@ -34,11 +34,16 @@ function fetchSection(title: string, delays: FetchDelays): Section {
   return {
     title: `settings fetch, ${title} (median of 5), wall time against the slowest single request`,
     async run(out) {
-      const fetch = await benchSettingsFetch(delays);
-      const android = fetch.android.ratio <= FETCH_GOAL;
-      out.line(`${row(`simulated client with Android's per-host limit (${fetch.perHost})`, fetch.android)} (goal <= ${FETCH_GOAL}) ${out.goal(android)}`);
-      out.line(`${row("simulated client with OkHttp's default limit (5)", fetch.okhttpDefault)} (for information)`);
-      out.line(`${row('web build, Chromium (6 per host)', fetch.chromium)} (for information)`);
+      await benchSettingsFetch(delays, (client, figures) => {
+        if (client.kind === 'android') {
+          const label = `simulated client with Android's per-host limit (${client.perHost})`;
+          out.line(`${row(label, figures)} (goal <= ${FETCH_GOAL}) ${out.goal(figures.ratio <= FETCH_GOAL)}`);
+        } else if (client.kind === 'okhttp-default') {
+          out.line(`${row(`simulated client with OkHttp's default limit (${client.perHost})`, figures)} (for information)`);
+        } else {
+          out.line(`${row('web build, Chromium (6 per host)', figures)} (for information)`);
+        }
+      });
     },
   };
 }
@@ -109,8 +114,9 @@ async function main(): Promise<void> {
       await section.run(out);
     } catch (err) {
       failed.push(section.title);
-      const message = err instanceof Error ? err.message : String(err);
-      console.log(`  FAILED: ${message.trim().split('\n').join('\n    ')}`);
+      // The first line says what failed; the browser's launch logs and call logs follow it.
+      const message = (err instanceof Error ? err.message : String(err)).trim().split('\n')[0];
+      console.log(`  FAILED: ${message}`);
     }
   }
   if (failed.length > 0) console.log(`${failed.length} of ${SECTIONS.length} sections failed`);

@@ -93,21 +93,17 @@ async function timeChromium(site: DemoSite): Promise<FetchFigures> {
 /** How long each resource waits before answering, in ms. */
 export type FetchDelays = (name: StartupResource) => number;
 
-export async function benchSettingsFetch(delays: FetchDelays): Promise<{
-  perHost: number;
-  android: FetchFigures;
-  okhttpDefault: FetchFigures;
-  chromium: FetchFigures;
-}> {
+export type FetchClient = { kind: 'android'; perHost: number } | { kind: 'okhttp-default'; perHost: number } | { kind: 'chromium' };
+
+/** Measures each client in turn and hands over its figures as soon as they are known. */
+export async function benchSettingsFetch(delays: FetchDelays, report: (client: FetchClient, figures: FetchFigures) => void): Promise<void> {
   const site = await startDemoSite();
   setDebugLogSink(() => undefined);
   try {
     for (const name of STARTUP_RESOURCES) site.setResource(name, { delayMs: delays(name) });
-    const perHost = MAX_REQUESTS_PER_HOST;
-    const android = await timeNode(site, perHost);
-    const okhttpDefault = await timeNode(site, OKHTTP_DEFAULT_PER_HOST);
-    const chromium = await timeChromium(site);
-    return { perHost, android, okhttpDefault, chromium };
+    report({ kind: 'android', perHost: MAX_REQUESTS_PER_HOST }, await timeNode(site, MAX_REQUESTS_PER_HOST));
+    report({ kind: 'okhttp-default', perHost: OKHTTP_DEFAULT_PER_HOST }, await timeNode(site, OKHTTP_DEFAULT_PER_HOST));
+    report({ kind: 'chromium' }, await timeChromium(site));
   } finally {
     setDebugLogSink(null);
     await site.close();
