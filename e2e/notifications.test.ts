@@ -1,7 +1,7 @@
 // The red banner and the notification list page, against the demo site.
 import type { Page } from 'playwright-core';
 
-import { boxWhen, screenshot, splashGone, withHarness } from './harness';
+import { boxWhen, eventually, screenshot, splashGone, withHarness } from './harness';
 
 const h = withHarness();
 
@@ -33,27 +33,42 @@ test('the banner shows the top-notification text within 5 s, closes on its butto
   expect(notificationRequests()).toHaveLength(1);
 });
 
-test.each<[string, object]>([
-  ['an empty list', { json: [] }],
-  ['a 404', { status: 404 }],
-  ['a list answering after 6 s', { delayMs: 6000 }],
-])('with %s the banner never shows', async (_name, behaviour) => {
-  h.site.setResource('notifications', behaviour);
-  const page = await openApp();
-  await splashGone(page);
-  const seen = await page.evaluate(
-    () =>
+/** Looks for the banner on every frame for a while; true as soon as it shows. */
+const bannerShowsWithin = (page: Page, ms: number) =>
+  page.evaluate(
+    (ms) =>
       new Promise<boolean>((resolve) => {
         const started = Date.now();
         const look = () => {
           if (document.querySelector('[data-testid=notification-banner]')) return resolve(true);
-          if (Date.now() - started > 4500) return resolve(false);
+          if (Date.now() - started > ms) return resolve(false);
           requestAnimationFrame(look);
         };
         look();
       }),
+    ms,
   );
-  expect(seen).toBe(false);
+
+test.each<[string, object]>([
+  ['an empty list', { json: [] }],
+  ['a 404', { status: 404 }],
+])('with %s the banner never shows', async (_name, behaviour) => {
+  h.site.setResource('notifications', behaviour);
+  const page = await openApp();
+  await splashGone(page);
+  expect(await bannerShowsWithin(page, 4500)).toBe(false);
+});
+
+test('a list that answers after the 5 s deadline never shows the banner', async () => {
+  let release!: () => void;
+  h.site.setResource('notifications', { until: new Promise<void>((resolve) => (release = resolve)) });
+  const page = await openApp();
+  await eventually(() => notificationRequests().length > 0);
+  // The banner's deadline was set when it asked; a page timer set now and due later fires
+  // after it, however busy the machine is. Only then may the list arrive.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 5100)));
+  release();
+  expect(await bannerShowsWithin(page, 2000)).toBe(false);
 });
 
 test('a long top-notification text is cut at two lines', async () => {
