@@ -19,7 +19,7 @@ jest.mock('../shell/navigation', () => ({
 }));
 const mockLinks: { initial: string | null; listener?: (url: string) => void } = { initial: null };
 jest.mock('./launcher', () => ({
-  launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
+  launcher: { open: jest.fn(async () => undefined) },
   incomingLinks: {
     initial: async () => mockLinks.initial,
     subscribe: (l: (url: string) => void) => ((mockLinks.listener = l), () => (mockLinks.listener = undefined)),

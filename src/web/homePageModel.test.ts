@@ -8,7 +8,8 @@ import { WebViewController, type WebViewHost } from './webViewController';
 silenceDebugLog();
 
 /** `null`: the settings fetch never stored the home page's address. */
-function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true) {
+/** `opens`: which links some app of the phone takes (Linking.openURL resolves). */
+function setup(homePageUrl: string | null = 'https://site.test/', opens: (url: string) => boolean = () => true) {
   const loads: string[] = [];
   const reloads: string[] = [];
   const scripts: string[] = [];
@@ -19,7 +20,11 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
     goBack: jest.fn(),
   };
   const controllers: WebViewController[] = [];
-  const launcher: Launcher = { canOpen: jest.fn(async () => canOpen), open: jest.fn(async () => undefined) };
+  const launcher: Launcher = {
+    open: jest.fn(async (url: string) => {
+      if (!opens(url)) throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
+    }),
+  };
   const openVideoPlayer = jest.fn();
   const onChange = jest.fn();
   const home: { url: string | undefined } = { url: homePageUrl ?? undefined };
@@ -33,6 +38,7 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
     downloadAttachment,
     launcher,
     openVideoPlayer,
+    siteOrigin: () => 'https://site.test',
     homePageUrl: () => home.url,
     refetchSettings,
     onChange,
@@ -135,18 +141,74 @@ describe('navigation decision', () => {
     await state.webViewSetup;
     expect(state.navigationDecision('https://site.test/Files/Catalog.PDF')).toBe('prevent');
     await flush();
-    expect(launcher.canOpen).toHaveBeenCalledWith('https://site.test/Files/Catalog.PDF');
     expect(launcher.open).toHaveBeenCalledWith('https://site.test/Files/Catalog.PDF');
     expect(loads).toHaveLength(1);
   });
 
   test('a link no app can open writes the Persian log line', async () => {
-    const { state, launcher } = setup('https://site.test/', false);
+    const { state, launcher } = setup('https://site.test/', () => false);
     await state.webViewSetup;
     state.navigationDecision('https://download.site.test/x');
     await flush();
-    expect(launcher.open).not.toHaveBeenCalled();
+    expect(launcher.open).toHaveBeenCalledTimes(1);
     expect(debugLogLines()).toEqual(['امکان باز کردن لینک: https://download.site.test/x وجود ندارد.']);
+  });
+
+  // Android 11+ says "cannot open" for every kind the manifest does not declare: the link is
+  // handed over without asking, and only a refusal counts.
+  test.each(['whatsapp://send?text=hi', 'tg://resolve?domain=shop', 'upi://pay?pa=shop@bank', 'bank-app://pay/42'])(
+    '%s is handed over without asking first',
+    async (url) => {
+      const { state, launcher } = setup();
+      await state.webViewSetup;
+      expect(state.navigationDecision(url)).toBe('prevent');
+      await flush();
+      expect(launcher.open).toHaveBeenCalledWith(url);
+      expect(debugLogLines()).toEqual([]);
+    },
+  );
+
+  const PAY = 'intent://pay/order/7?amount=10#Intent;scheme=upi;package=com.bank.app;S.browser_fallback_url=';
+  test.each<[string, string, (url: string) => boolean, { opened: string[]; loaded?: string; logged?: boolean }]>([
+    ['the app takes its address', `${PAY}https%3A%2F%2Fpay.test%2F7;end`, () => true, { opened: ['upi://pay/order/7?amount=10'] }],
+    [
+      'no app: the fallback of another site goes to the browser',
+      `${PAY}https%3A%2F%2Fpay.test%2F7;end`,
+      (url) => url.startsWith('https:'),
+      { opened: ['upi://pay/order/7?amount=10', 'https://pay.test/7'] },
+    ],
+    [
+      'no app: a fallback page of the site loads here with the marker',
+      `${PAY}https%3A%2F%2Fsite.test%2Fcart%3Fid%3D7;end`,
+      () => false,
+      { opened: ['upi://pay/order/7?amount=10'], loaded: 'https://site.test/cart?id=7&Velto_apk=1' },
+    ],
+    [
+      'no app, no fallback: the store page of the package',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      (url) => url.startsWith('market:'),
+      { opened: ['zxing://scan/', 'market://details?id=com.google.zxing.client.android'] },
+    ],
+    [
+      'nothing takes it: one log line',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      () => false,
+      { opened: ['zxing://scan/', 'market://details?id=com.google.zxing.client.android'], logged: true },
+    ],
+    [
+      'a script fallback and a script scheme are never opened',
+      'intent://x#Intent;scheme=javascript;S.browser_fallback_url=javascript%3Aalert(1);end',
+      () => true,
+      { opened: [], logged: true },
+    ],
+  ])('intent: link, %s', async (_, url, opens, outcome) => {
+    const { state, launcher, loads } = setup('https://site.test/', opens);
+    await state.webViewSetup;
+    expect(state.navigationDecision(url)).toBe('prevent');
+    await flush();
+    expect((launcher.open as jest.Mock).mock.calls.map(([u]) => u)).toEqual(outcome.opened);
+    expect(loads.slice(1)).toEqual(outcome.loaded ? [outcome.loaded] : []);
+    expect(debugLogLines()).toEqual(outcome.logged ? [`امکان باز کردن لینک: ${url} وجود ندارد.`] : []);
   });
 
   test('tel: goes to the system without the marker; sub-frames are not decided', async () => {

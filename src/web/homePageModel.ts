@@ -3,7 +3,8 @@
 // apps and video reports.
 import { debugLog, describeFailure } from '../config/log';
 import { decideNavigation } from './browsingPolicy';
-import { appendVeltoApkParameter, applySchemeRule } from '../links/siteUrls';
+import { parseIntentLink } from '../links/intentLinks';
+import { appendVeltoApkParameter, applySchemeRule, originOf } from '../links/siteUrls';
 import {
   ATTACHMENT_CHANNEL,
   attachmentRequest,
@@ -19,8 +20,11 @@ import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type Sha
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
 import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
 
+/**
+ * Hands a link to another app. Android 11+ answers "can it be opened?" only for link kinds the
+ * manifest declares, so the app never asks: `open` rejects when no app takes the link.
+ */
 export interface Launcher {
-  canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
 }
 
@@ -277,16 +281,39 @@ export class HomePageModel {
     this.load(url);
   };
 
+  /**
+   * Hands a link to another app; an intent: link tries its app's address, then its fallback
+   * (a page of the site loads here, another address goes to the browser), then the app's store
+   * page. One log line when nothing takes it.
+   */
   async launchUrl(url: string): Promise<void> {
-    try {
-      if (await this.deps.launcher.canOpen(url)) {
-        await this.deps.launcher.open(url).catch(() => undefined);
-        return;
-      }
-    } catch {
-      // an address the launcher cannot even ask about is one it cannot open
+    const intent = parseIntentLink(url);
+    if (!intent) {
+      if (!(await this.handOver(url))) debugLog(`امکان باز کردن لینک: ${url} وجود ندارد.`);
+      return;
+    }
+    for (const address of [intent.target, intent.fallback, intent.store]) {
+      if (address === undefined) continue;
+      if (this.loadSitePage(address)) return;
+      if (await this.handOver(address)) return;
     }
     debugLog(`امکان باز کردن لینک: ${url} وجود ندارد.`);
+  }
+
+  private loadSitePage(address: string): boolean {
+    const site = this.deps.siteOrigin?.();
+    if (!site || !/^https?:/i.test(address) || originOf(address) !== site) return false;
+    this.load(appendVeltoApkParameter(address));
+    return true;
+  }
+
+  private async handOver(address: string): Promise<boolean> {
+    try {
+      await this.deps.launcher.open(address);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Loads through the controller; without one (set-up failed) nothing can load. */
