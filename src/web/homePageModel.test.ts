@@ -80,7 +80,19 @@ describe('set-up', () => {
     expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare', 'VeltoDownload', 'VeltoAttachment']);
   });
 
-  test.each([[''], ['site.test'], ['example.com/shop'], [null]])('home URL %j fails the set-up and leaves no controller', async (home) => {
+  // A home page that is not an http(s) address is never loaded: a data: page would run its
+  // script in the top frame, the others leave an empty web area. Never fetched: the fetch logged.
+  test.each([
+    ['', true],
+    ['site.test', true],
+    ['example.com/shop', true],
+    ['data:text/html,<script>alert(1)</script>', true],
+    ['javascript:alert(1)', true],
+    ['file:///sdcard/index.html', true],
+    ['about:blank', true],
+    ['HTTPS:/site.test', true],
+    [null, false],
+  ])('home URL %j fails the set-up and leaves no controller', async (home, logged) => {
     const { state, loads } = setup(home);
     expect(state.webArea).toBe('pending');
     await expect(state.webViewSetup).rejects.toThrow();
@@ -88,7 +100,8 @@ describe('set-up', () => {
     expect(state.webArea).toBe('failed');
     expect(state.controller).toBeUndefined();
     expect(loads).toEqual([]);
-    expect(debugLogLines()).toEqual([]);
+    expect(debugLogLines()).toHaveLength(logged ? 1 : 0);
+    if (logged) expect(debugLogLines()[0]).toMatch(/^Home page not loaded, not an http\(s\) address: /);
   });
 
   test('retry after a start without the home address fetches the settings again, then sets up', async () => {

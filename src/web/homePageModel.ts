@@ -114,8 +114,15 @@ export class HomePageModel {
       controller.pageProgress(undefined);
       this.onAttachment(attachmentRequest(message, controller.currentUrl));
     });
-    // The home URL gets the marker only, no scheme rule; one without a scheme fails the set-up.
-    controller.loadUrl(appendVeltoApkParameter(this.deps.homePageUrl() ?? ''));
+    // The home URL gets the marker only, no scheme rule. Anything but an http(s) address fails
+    // the set-up: a data: or javascript: home page would run its script in the top frame, the
+    // others leave an empty web area.
+    const home = this.deps.homePageUrl();
+    if (home !== undefined && !/^https?:\/\//i.test(home)) {
+      debugLog(`Home page not loaded, not an http(s) address: ${JSON.stringify(home.slice(0, 100))}`);
+      throw new Error('the home page is not an http(s) address');
+    }
+    controller.loadUrl(appendVeltoApkParameter(home ?? ''));
     this.controller = controller;
   }
 
