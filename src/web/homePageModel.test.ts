@@ -393,6 +393,45 @@ describe('downloads the page makes', () => {
   });
 });
 
+describe('one download at a time', () => {
+  test('while one is being saved, another from the page or the server gets the busy notice; then the next may go', async () => {
+    const { state, controller, saveFile, downloadAttachment, send } = await showing('VeltoDownload');
+    let finish!: () => void;
+    saveFile.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    send({ state: 'saving', name: 'a.pdf' });
+    send({ state: 'file', name: 'a.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
+    expect(state.downloadNotice).toBe('saving');
+    // The page reads one at a time: it says "busy" for the next one itself.
+    send({ state: 'busy', name: 'b.pdf' });
+    expect(state.downloadNotice).toBe('busy');
+    // A page that does not: its file is refused while the first is being saved.
+    send({ state: 'saving', name: 'c.pdf' });
+    expect(state.downloadNotice).toBe('busy');
+    send({ state: 'file', name: 'c.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
+    controller.deliver('VeltoAttachment', { text: JSON.stringify({ url: 'https://site.test/d.pdf', name: 'd.pdf', mime: 'application/pdf', length: 10 }), origin: 'https://site.test' });
+    expect(saveFile).toHaveBeenCalledTimes(1);
+    expect(downloadAttachment).not.toHaveBeenCalled();
+    expect(state.downloadNotice).toBe('busy');
+    finish();
+    await flush();
+    expect(state.downloadNotice).toBeUndefined();
+    send({ state: 'file', name: 'e.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
+    await flush();
+    expect(saveFile).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed download frees the way too', async () => {
+    const { state, saveFile, send } = await showing('VeltoDownload');
+    saveFile.mockRejectedValueOnce(new Error('disk full'));
+    send({ state: 'file', name: 'a.pdf', mime: 'application/pdf', base64: '' });
+    await flush();
+    expect(state.downloadNotice).toBe('failed');
+    send({ state: 'file', name: 'b.pdf', mime: 'application/pdf', base64: '' });
+    await flush();
+    expect(saveFile).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('attachments the server sends', () => {
   const attachment = { url: 'https://site.test/invoice/7?Velto_apk=1', name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, cookie: 'session=abc', userAgent: 'UA' };
 
@@ -442,13 +481,31 @@ describe('attachments the server sends', () => {
 });
 
 describe('navigator.share in the page', () => {
+  test('a flood of share requests opens one share sheet at a time, with one log line', async () => {
+    const { share, saveFile, send } = await showing('VeltoShare', 'https://site.test/ticket?Velto_apk=1');
+    let close!: () => void;
+    share.mockReturnValueOnce(new Promise<void>((resolve) => (close = resolve)));
+    for (let i = 0; i < 50; i++) send({ title: `t${i}`, text: 'x', url: '' });
+    send({ file: { name: 'ticket.txt', mime: 'text/plain', base64: '' } });
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(saveFile).not.toHaveBeenCalled();
+    expect(debugLogLines()).toEqual(['Ignored VeltoShare requests while the share sheet is open']);
+    close();
+    await flush();
+    send({ title: 'next', text: 'x', url: '' });
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
+
   test('a link goes to the share sheet; a file goes into the cache and to the share sheet; a failure says so', async () => {
     const { state, saveFile, share, send } = await showing('VeltoShare', 'https://site.test/ticket?Velto_apk=1');
     send({ title: 'بلیط', text: '', url: 'https://site.test/ticket?Velto_apk=1' });
     expect(share).toHaveBeenCalledWith({ title: 'بلیط', url: 'https://site.test/ticket', message: 'https://site.test/ticket' });
+    await flush();
     send({ title: 'بلیط', text: '', url: '', file: { name: 'ticket.txt', mime: 'text/plain', base64: '2KjZhNuM2Lc=' } });
     expect(saveFile).toHaveBeenCalledWith('ticket.txt', 'text/plain', '2KjZhNuM2Lc=');
     expect(share).toHaveBeenCalledTimes(1);
+    await flush();
     saveFile.mockRejectedValueOnce(new Error('no app'));
     send({ file: { name: 'ticket.txt', mime: 'text/plain', base64: '' } });
     await flush();

@@ -42,8 +42,8 @@ export interface HomePageDeps {
   homePageUrl: () => string | undefined;
   /** Runs the settings fetch again (it fills only what is still unset); never rejects. */
   refetchSettings: () => Promise<void>;
-  /** Opens the phone's share sheet. */
-  share?: (request: ShareRequest) => void;
+  /** Opens the phone's share sheet; settles once it has gone. */
+  share?: (request: ShareRequest) => Promise<void> | void;
   /** The site's origin, for links into the app. */
   siteOrigin?: () => string | undefined;
   /** Saves a file the page made and hands it to another app. */
@@ -57,7 +57,7 @@ export interface HomePageDeps {
 
 export type WebArea = 'pending' | 'failed' | 'complete';
 /** What the download notice says, if anything. */
-export type DownloadNotice = 'saving' | 'failed' | 'too-large';
+export type DownloadNotice = 'saving' | 'failed' | 'too-large' | 'busy';
 
 export class HomePageModel {
   controller: WebViewController | undefined;
@@ -72,6 +72,11 @@ export class HomePageModel {
   private playerOpen = false;
   private ignoredReportLogged = false;
   private retryingSetup = false;
+  /** A download is being saved or fetched: one at a time, so many at once cannot fill the phone. */
+  private handingOver = false;
+  /** A share sheet is open or being opened: one at a time, however many the page asks for. */
+  private shareOpen = false;
+  private ignoredShareLogged = false;
 
   constructor(private readonly deps: HomePageDeps) {}
 
@@ -101,11 +106,7 @@ export class HomePageModel {
     });
     controller.setPageFailedHook(this.onPageFailed);
     controller.addScriptChannel(VIDEO_CHANNEL, (message) => this.onVideoReport(message, controller));
-    controller.addScriptChannel(SHARE_CHANNEL, (message) => {
-      const request = shareRequest(message, controller.currentUrl);
-      if (request?.file) this.shareFile(request.file);
-      else if (request) this.deps.share?.(request);
-    });
+    controller.addScriptChannel(SHARE_CHANNEL, (message) => this.onShare(shareRequest(message, controller.currentUrl)));
     controller.addStartScript(shareShimScript);
     controller.addScriptChannel(DOWNLOAD_CHANNEL, (message) => this.onDownload(downloadEvent(message, controller.currentUrl)));
     controller.addStartScript(downloadCaptureScript);
@@ -189,7 +190,9 @@ export class HomePageModel {
     if (!event) return;
     switch (event.state) {
       case 'saving':
-        return this.setNotice('saving');
+        return this.setNotice(this.handingOver ? 'busy' : 'saving');
+      case 'busy':
+        return this.setNotice('busy');
       case 'too-large':
         debugLog(`Download refused, larger than the limit: ${event.name}`);
         return this.setNotice('too-large');
@@ -199,7 +202,11 @@ export class HomePageModel {
       case 'file': {
         const save = this.deps.saveFile;
         if (!save) return this.setNotice(undefined);
-        save(event.name, event.mime, event.base64).then(
+        if (this.handingOver) {
+          debugLog(`Download refused, another one is being saved: ${event.name}`);
+          return this.setNotice('busy');
+        }
+        this.oneAtATime(save(event.name, event.mime, event.base64)).then(
           () => this.setNotice(undefined),
           (err: unknown) => {
             debugLog(`Download not saved: ${describeFailure(err)}`);
@@ -210,12 +217,40 @@ export class HomePageModel {
     }
   }
 
+  /** Marks a download as running until its work settles. */
+  private oneAtATime<T>(work: Promise<T>): Promise<T> {
+    this.handingOver = true;
+    const done = () => {
+      this.handingOver = false;
+    };
+    work.then(done, done);
+    return work;
+  }
+
+  private onShare(request: ShareRequest | undefined): void {
+    if (!request) return;
+    if (this.shareOpen) {
+      if (!this.ignoredShareLogged) debugLog(`Ignored ${SHARE_CHANNEL} requests while the share sheet is open`);
+      this.ignoredShareLogged = true;
+      return;
+    }
+    this.shareOpen = true;
+    this.ignoredShareLogged = false;
+    const closed = () => {
+      this.shareOpen = false;
+    };
+    const sheet = request.file ? this.shareFile(request.file) : Promise.resolve(this.deps.share?.(request));
+    sheet.then(closed, closed);
+  }
+
   /** A shared file goes the way of a download: into the cache, then to the share sheet. */
-  private shareFile(file: SharedFile): void {
-    this.deps.saveFile?.(file.name, file.mime, file.base64).catch((err: unknown) => {
+  private async shareFile(file: SharedFile): Promise<void> {
+    try {
+      await this.deps.saveFile?.(file.name, file.mime, file.base64);
+    } catch (err) {
       debugLog(`Shared file not handed over: ${file.name}: ${describeFailure(err)}`);
       this.setNotice('failed');
-    });
+    }
   }
 
   private onAttachment(request: AttachmentRequest | undefined): void {
@@ -226,8 +261,12 @@ export class HomePageModel {
       this.setNotice('too-large');
     };
     if (request.length !== undefined && request.length > MAX_DOWNLOAD_BYTES) return tooLarge();
+    if (this.handingOver) {
+      debugLog(`Download refused, another one is being saved: ${request.name}`);
+      return this.setNotice('busy');
+    }
     this.setNotice('saving');
-    download(request, MAX_DOWNLOAD_BYTES).then(
+    this.oneAtATime(download(request, MAX_DOWNLOAD_BYTES)).then(
       (outcome) => (outcome === 'too-large' ? tooLarge() : this.setNotice(undefined)),
       (err: unknown) => {
         debugLog(`Download not saved: ${request.name}: ${describeFailure(err)}`);
