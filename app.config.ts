@@ -32,8 +32,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
-/** Link kinds the app hands to other apps; Android 11+ answers canOpenURL only for declared ones. */
-export const HANDED_OUT_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'geo'];
 
 export interface BuildSettings {
   siteOrigin: string;
@@ -112,9 +110,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-splash-screen', { backgroundColor: '#1e40af', image: './assets/splash-icon.png', imageWidth: 160 }],
       'expo-asset',
-      ['./plugins/withLinkQueries', { schemes: HANDED_OUT_SCHEMES }],
       ['./plugins/withHttpClient', { maxRequestsPerHost: MAX_REQUESTS_PER_HOST }],
       './plugins/withLeftToRight',
+      './plugins/withLightTheme',
       ['./plugins/withCleartextPolicy', { siteOrigin: settings.siteOrigin }],
       './plugins/withReleaseSigning',
       ['./plugins/withAppLinks', { siteOrigin: settings.siteOrigin }],

@@ -1,6 +1,7 @@
 // Android App Links for the site's own host: links of the site open in the app (verified by the
 // site's /.well-known/assetlinks.json). Made from the site origin setting at build time; a plain
-// http origin (the loopback demo) gets none, since Android verifies https hosts only.
+// http origin (the loopback demo) gets none, since Android verifies https hosts only. The filter is
+// known again on the next prebuild by its host (android:label would be a text people may see).
 const { withAndroidManifest, AndroidConfig } = require('expo/config-plugins');
 
 function appLinkFilter(origin) {
@@ -12,7 +13,7 @@ function appLinkFilter(origin) {
   }
   if (url.protocol !== 'https:') return undefined;
   return {
-    $: { 'android:autoVerify': 'true', 'android:label': 'site-links' },
+    $: { 'android:autoVerify': 'true' },
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
     data: [{ $: { 'android:scheme': 'https', 'android:host': url.hostname, ...(url.port ? { 'android:port': url.port } : {}) } }],
@@ -23,7 +24,10 @@ module.exports = function withAppLinks(config, { siteOrigin = '' } = {}) {
   return withAndroidManifest(config, (cfg) => {
     const filter = appLinkFilter(siteOrigin);
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(cfg.modResults);
-    const filters = (activity['intent-filter'] || []).filter((f) => !(f.$ && f.$['android:label'] === 'site-links'));
+    // Ours: a verified https filter with a host (the template's own filters have no host).
+    const ours = (f) =>
+      f.$ && f.$['android:autoVerify'] === 'true' && (f.data || []).some((d) => d.$ && d.$['android:scheme'] === 'https' && d.$['android:host']);
+    const filters = (activity['intent-filter'] || []).filter((f) => !ours(f) && !(f.$ && f.$['android:label'] === 'site-links'));
     activity['intent-filter'] = filter ? [...filters, filter] : filters;
     return cfg;
   });

@@ -5,7 +5,11 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/config-plugins');
 
-const LOOPBACK = ['127.0.0.1', 'localhost'];
+// The origin check accepts these three (URL gives the IPv6 host with its brackets).
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
+// The names the network security config lists: OkHttp asks about an IPv6 host without its
+// brackets, the web view's engine may ask with them, so "[::1]" is listed both ways.
+const DOMAINS = ['127.0.0.1', 'localhost', '::1', '[::1]'];
 
 function loopbackHttp(origin) {
   try {
@@ -18,7 +22,7 @@ function loopbackHttp(origin) {
 
 function releaseConfig(origin) {
   const domains = loopbackHttp(origin)
-    ? `\n  <domain-config cleartextTrafficPermitted="true">\n${LOOPBACK.map((d) => `    <domain includeSubdomains="false">${d}</domain>`).join('\n')}\n  </domain-config>`
+    ? `\n  <domain-config cleartextTrafficPermitted="true">\n${DOMAINS.map((d) => `    <domain includeSubdomains="false">${d}</domain>`).join('\n')}\n  </domain-config>`
     : '';
   return `<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n  <base-config cleartextTrafficPermitted="false" />${domains}\n</network-security-config>\n`;
 }
@@ -46,3 +50,4 @@ module.exports = function withCleartextPolicy(config, { siteOrigin = '' } = {}) 
   ]);
 };
 module.exports.releaseConfig = releaseConfig;
+module.exports.LOOPBACK_DOMAINS = DOMAINS;

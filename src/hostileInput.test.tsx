@@ -108,7 +108,7 @@ describe('channel messages and links', () => {
     const openVideoPlayer = jest.fn();
     let controller!: WebViewController;
     const state = new HomePageModel({
-      launcher: { canOpen: async () => true, open: async (u) => void launched.push(u) },
+      launcher: { open: async (u) => void launched.push(u) },
       openVideoPlayer,
       homePageUrl: () => `${ORIGIN}/`,
       refetchSettings: async () => undefined,
@@ -127,13 +127,14 @@ describe('channel messages and links', () => {
   const flush = () => new Promise((resolve) => setImmediate(resolve));
   const LONG = `${ORIGIN}/?q=${'x'.repeat(200_000)}`;
 
-  test.each<[string, string, boolean, 'log' | 'system' | 'marker']>([
+  // An array: the addresses handed to other apps.
+  test.each<[string, string, boolean, 'log' | 'system' | 'marker' | string[]]>([
     ['javascript:', 'javascript:alert(document.cookie)', true, 'system'],
     ['file:', 'file:///data/data/com.velto.app/shared_prefs/a.xml', true, 'log'],
     ['file: with a document ending', 'file:///sdcard/a.pdf', true, 'log'],
     ['content:', 'content://com.android.contacts/contacts', true, 'log'],
     ['data:', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', true, 'log'],
-    ['intent:', 'intent://scan/#Intent;scheme=zxing;package=com.evil;end', true, 'system'],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;package=com.evil;end', true, ['zxing://scan/']],
     ['relative', 'shop/cart', true, 'log'],
     ['malformed', 'https://site.test:99x/', true, 'log'],
     ['very long', LONG, true, 'marker'],
@@ -152,6 +153,7 @@ describe('channel messages and links', () => {
     if (outcome === 'marker') expect(loads).toEqual([`${LONG}&Velto_apk=1`]);
     else expect(loads).toEqual([]);
     if (outcome === 'system') expect(launched).toEqual([url]);
+    else if (Array.isArray(outcome)) expect(launched).toEqual(outcome);
     else expect(launched).toEqual([]);
     if (outcome === 'log') expect(debugLogLines().length).toBeGreaterThan(0);
   });

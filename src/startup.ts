@@ -3,6 +3,7 @@
 import { createSiteClient, fetchAllData, setSiteClient } from './config';
 import { siteOrigin, SiteOriginError } from './config/origin';
 import { loadAppFonts } from './shell/fonts';
+import { clearHandedOverFiles } from './web/fileHandOver';
 
 export type StartupResult = { ok: true } | { ok: false; message: string };
 
@@ -18,6 +19,7 @@ export async function main(): Promise<StartupResult> {
     throw err;
   }
   setSiteClient(createSiteClient(origin));
+  clearHandedOverFiles();
   await Promise.all([fetchAllData(), loadAppFonts()]);
   return { ok: true };
 }

@@ -82,6 +82,7 @@ function readAndroidProject(dir: string, settings: BuildSettings): AndroidProjec
     mainApplication: read(find(path.join(app, 'src', 'main', 'java'), 'MainApplication.kt')),
     gradleProperties: read(path.join(dir, 'android', 'gradle.properties')),
     appBuildGradle: read(path.join(app, 'build.gradle')),
+    styles: read(path.join(app, 'src', 'main', 'res', 'values', 'styles.xml')),
     networkSecurityConfig: read(path.join(app, 'src', 'main', 'res', 'xml', 'network_security_config.xml')),
     webViewManager: read(path.join(ROOT, WEB_VIEW_MANAGER_FILE)),
     libraryPermissions: libraryPermissions(),

@@ -5,6 +5,7 @@ import { androidPermissions, buildSettings } from '../app.config';
 import { appLinkFilter } from '../plugins/withAppLinks';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
+import { addNightModeNo, lightStyles } from '../plugins/withLightTheme';
 import { addReleaseSigning } from '../plugins/withReleaseSigning';
 import { checkProject, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
 
@@ -20,9 +21,20 @@ class MainApplication : Application() {
 }
 `;
 
-const QUERIES = ['https', 'http', 'tel', 'mailto', 'sms', 'geo']
-  .map((s) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${s}"/></intent>`)
-  .join('');
+const QUERIES = '';
+
+// styles.xml as the template writes it, and as the light theme plugin leaves it.
+const TEMPLATE_STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+    <item name="colorPrimary">@color/colorPrimary</item>
+  </style>
+</resources>`;
+const LIGHT_STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
+  <style name="AppTheme" parent="Theme.AppCompat.Light.NoActionBar">
+    <item name="colorPrimary">@color/colorPrimary</item>
+    <item name="android:forceDarkAllowed" tools:targetApi="29">false</item>
+  </style>
+</resources>`;
 
 const APPLICATION = '<application android:name=".MainApplication" android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config">';
 const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
@@ -72,11 +84,12 @@ const UNPATCHED_LISTENER = `        webView.setDownloadListener(DownloadListener
 function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
   return {
     manifest: manifest(),
-    mainApplication: addFactory(MAIN_APPLICATION, 8),
+    mainApplication: addNightModeNo(addFactory(MAIN_APPLICATION, 8)),
+    styles: LIGHT_STYLES,
     gradleProperties: '',
     webViewManager: WEB_VIEW_MANAGER,
     appBuildGradle: BUILD_GRADLE,
-    networkSecurityConfig: releaseConfig('https://site.example'),
+    networkSecurityConfig: releaseConfig(EXPECTED.siteOrigin),
     libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     expected: EXPECTED,
     ...overrides,
@@ -89,8 +102,11 @@ test('a project as the config plugins make it passes', () => {
   expect(failing(project())).toEqual([]);
 });
 
-test('plain http is allowed to a loopback demo site only', () => {
+test('plain http is allowed to a loopback demo site only, [::1] included', () => {
   expect(failing(project({ networkSecurityConfig: releaseConfig('http://127.0.0.1:8080') }))).toEqual([]);
+  const ipv6 = { expected: { ...EXPECTED, siteOrigin: 'http://[::1]:8080' }, networkSecurityConfig: releaseConfig('http://[::1]:8080') };
+  expect(failing(project(ipv6))).toEqual([]);
+  expect(releaseConfig('http://[::1]:8080')).toMatch(/<domain includeSubdomains="false">::1<\/domain>/);
   expect(releaseConfig('http://example.com')).not.toContain('example.com');
 });
 
@@ -108,14 +124,44 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['cleartext to a remote host', { networkSecurityConfig: releaseConfig('http://127.0.0.1').replace('localhost', 'example.com') }, 'no plain http in release builds'],
   ['the velto scheme declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, '<intent-filter><data android:scheme="velto"/></intent-filter>') }, 'links into the app'],
   ['release signed with the debug key', { appBuildGradle: BUILD_GRADLE.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug') }, 'release signing'],
-  ['no OkHttp factory', { mainApplication: MAIN_APPLICATION }, 'HTTP client per-host limit'],
-  ['a limit of 5', { mainApplication: addFactory(MAIN_APPLICATION, 5) }, 'HTTP client per-host limit'],
+  ['no OkHttp factory', { mainApplication: addNightModeNo(MAIN_APPLICATION) }, 'HTTP client per-host limit'],
+  ['a limit of 5', { mainApplication: addNightModeNo(addFactory(MAIN_APPLICATION, 5)) }, 'HTTP client per-host limit'],
+  ['the template\'s DayNight theme', { styles: TEMPLATE_STYLES }, "light in the phone's dark mode"],
+  ['forced darkening allowed', { styles: LIGHT_STYLES.replace('>false<', '>true<') }, "light in the phone's dark mode"],
+  ['the night mode left to the system', { mainApplication: addFactory(MAIN_APPLICATION, 8) }, "light in the phone's dark mode"],
+  [
+    'a loopback [::1] site without its exception',
+    { expected: { ...EXPECTED, siteOrigin: 'http://[::1]:8080' }, networkSecurityConfig: releaseConfig('http://[::1]:8080').replace(/\n.*>\[?::1\]?<.*/g, '') },
+    'no plain http in release builds',
+  ],
+  [
+    'a labelled App Links filter',
+    {
+      expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' },
+      manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('shop.example.com').replace('<intent-filter', '<intent-filter android:label="site-links"')),
+    },
+    'links into the app',
+  ],
   ['right to left allowed', { manifest: manifest(APPLICATION.replace('supportsRtl="false"', 'supportsRtl="true"')) }, 'left to right from the first launch'],
-  ['tel: not declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace('"tel"', '"fax"')) }, 'link kinds declared for other apps (Android 11+)'],
   ['the keyboard panning the window', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, '', 'adjustPan') }, 'keyboard above the page'],
   ['the web view library unpatched', { webViewManager: UNPATCHED_LISTENER }, 'attachments go to the app'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
+});
+
+test('the light theme plugin makes the template\'s theme light, once', () => {
+  const styles = {
+    resources: { style: [{ $: { name: 'AppTheme', parent: 'Theme.AppCompat.DayNight.NoActionBar' }, item: [{ $: { name: 'colorPrimary' }, _: '@color/colorPrimary' }] }] },
+  };
+  const once = lightStyles(styles);
+  expect(lightStyles(once).resources.style[0]).toEqual({
+    $: { name: 'AppTheme', parent: 'Theme.AppCompat.Light.NoActionBar' },
+    item: [{ $: { name: 'colorPrimary' }, _: '@color/colorPrimary' }, { $: { name: 'android:forceDarkAllowed', 'tools:targetApi': '29' }, _: 'false' }],
+  });
+  const night = addNightModeNo(MAIN_APPLICATION);
+  expect(addNightModeNo(night)).toBe(night);
+  expect(night).toContain('import androidx.appcompat.app.AppCompatDelegate');
+  expect(() => addNightModeNo('class MainApplication {}')).toThrow(/onCreate not found/);
 });
 
 test('the HTTP client plugin adds its factory once, right after super.onCreate()', () => {

@@ -1,5 +1,6 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
-import { HANDED_OUT_SCHEMES, MAX_REQUESTS_PER_HOST } from '../app.config';
+import { MAX_REQUESTS_PER_HOST } from '../app.config';
+import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
 
 /** The web view library's view manager, which the project patches (patches/). */
 export const WEB_VIEW_MANAGER_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
@@ -9,6 +10,8 @@ export interface AndroidProject {
   mainApplication: string;
   gradleProperties: string;
   appBuildGradle: string;
+  /** The app's themes (app/src/main/res/values/styles.xml). */
+  styles: string;
   /** The release network security config (app/src/main/res/xml). */
   networkSecurityConfig: string;
   /** The web view library's view manager as Gradle compiles it, with the project's patch. */
@@ -54,17 +57,20 @@ function checkLeftToRight(project: AndroidProject): CheckResult {
   };
 }
 
-function checkLinkQueries(project: AndroidProject): CheckResult {
-  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(project.manifest)?.[1] ?? '';
-  const declared = new Set([...queries.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]));
-  const missing = HANDED_OUT_SCHEMES.filter((s) => !declared.has(s));
+/** Light on every phone: a light parent theme, no forced darkening, the night mode set to "no". */
+function checkLightTheme(project: AndroidProject): CheckResult {
+  const theme = /<style\b[^>]*name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(project.styles);
+  const parent = theme ? (attr(/<style\b[^>]*>/.exec(theme[0])![0], 'parent') ?? '') : '';
+  const problems: string[] = [];
+  if (!/\.Light\b/.test(parent) || /DayNight/.test(parent)) problems.push(`AppTheme's parent is ${parent || 'missing'}, not a light theme`);
+  if (!/<item name="android:forceDarkAllowed"[^>]*>false<\/item>/.test(theme?.[1] ?? '')) problems.push('AppTheme allows forced darkening');
+  if (!project.mainApplication.includes('AppCompatDelegate.setDefaultNightMode(AppCompatDelegate.MODE_NIGHT_NO)')) problems.push('MainApplication does not set the night mode to "no"');
   return {
-    name: 'link kinds declared for other apps (Android 11+)',
-    ok: missing.length === 0,
-    detail: missing.length === 0 ? HANDED_OUT_SCHEMES.join(', ') : `<queries> lacks ${missing.join(', ')} (./plugins/withLinkQueries)`,
+    name: 'light in the phone\'s dark mode',
+    ok: problems.length === 0,
+    detail: problems.length === 0 ? `AppTheme: ${parent}, no forced darkening, night mode "no"` : `${problems.join('; ')} (./plugins/withLightTheme)`,
   };
 }
-
 
 function attr(tag: string, name: string): string | undefined {
   return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
@@ -113,7 +119,17 @@ function checkBackup(project: AndroidProject): CheckResult {
   return { name: 'no device backups', ok, detail: ok ? 'android:allowBackup="false"' : "android:allowBackup is not \"false\": the site's cookies would go into backups" };
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
+const LOOPBACK = new Set(LOOPBACK_DOMAINS);
+
+/** A plain http origin on the phone itself (the demo through adb reverse). */
+function loopbackHost(origin: string): string | undefined {
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) ? url.hostname : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function checkCleartext(project: AndroidProject): CheckResult {
   const app = applicationTag(project.manifest);
@@ -127,6 +143,9 @@ function checkCleartext(project: AndroidProject): CheckResult {
   );
   const outside = allowed.filter((d) => !LOOPBACK.has(d));
   if (outside.length) problems.push(`plain http allowed to ${outside.join(', ')}`);
+  // A loopback demo build must reach its site, whichever of the names the origin uses.
+  const unreachable = loopbackHost(project.expected.siteOrigin) ? LOOPBACK_DOMAINS.filter((d) => !allowed.includes(d)) : [];
+  if (unreachable.length) problems.push(`the loopback site cannot be reached: no exception for ${unreachable.join(', ')}`);
   return {
     name: 'no plain http in release builds',
     ok: problems.length === 0,
@@ -138,6 +157,8 @@ function checkCleartext(project: AndroidProject): CheckResult {
 function checkIncomingLinks(project: AndroidProject): CheckResult {
   const filters = [...project.manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
   const linking = filters.filter((m) => /android:scheme=/.test(m[2]));
+  // A label on a filter is a text Android may show people (in the chooser).
+  const labelled = linking.filter(([, attrs]) => /android:label=/.test(attrs)).length;
   let host: string | undefined;
   try {
     const url = new URL(project.expected.siteOrigin);
@@ -153,6 +174,7 @@ function checkIncomingLinks(project: AndroidProject): CheckResult {
     if (!ok) problems.push(`a filter for ${schemes.join(', ')}://${hosts.join(', ') || '*'}${/autoVerify="true"/.test(attrs) ? '' : ' (not verified)'}`);
   }
   if (host && linking.length === 0) problems.push(`no App Links filter for ${host}`);
+  if (labelled) problems.push(`${labelled} link filter(s) with an android:label`);
   return {
     name: 'links into the app',
     ok: problems.length === 0,
@@ -203,7 +225,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkBackup,
   checkIncomingLinks,
   checkReleaseSigning,
-  checkLinkQueries,
+  checkLightTheme,
   checkPerHostLimit,
   checkLeftToRight,
   checkAttachments,

@@ -93,7 +93,8 @@ export async function checkSite(originText: string, timeoutMs = SITE_REQUEST_TIM
       const result = await client.get(name);
       if (result.kind === 'response') return assess(name, result.response.url, result.response);
       const url = resourceUrl(client.origin, name);
-      return { name, url, verdict: result.kind === 'timeout' ? 'no answer in time' : 'no response', reason: result.message, values: [] };
+      const verdict = result.kind === 'timeout' ? 'no answer in time' : result.kind === 'too-large' ? 'skipped' : 'no response';
+      return { name, url, verdict, reason: result.message, values: [] };
     }),
   );
   const startup = resources.filter((r) => r.name !== 'notifications');

@@ -60,6 +60,15 @@ test.each([[500], [204], [304], [404]])('"colors" answering %i is skipped, the r
   expect(debugLogLines()).toEqual([]);
 });
 
+test('a 20 MB banner text is skipped like a status other than 200, with one log line', async () => {
+  site().setResource('top-notification', { json: { top_notification_text: 'خبر'.repeat(7 * 1024 * 1024) } });
+  expect(await runSettingsFetch(createSiteClient(site().origin))).toBe('complete');
+  expect(Config.topNotificationText).toBeUndefined();
+  expect(Config.homePageUrl).toBe(`${site().origin}/site/`);
+  expect(Config.menuItems).toHaveLength(5);
+  expect(debugLogLines()).toEqual([expect.stringMatching(/^Settings "top-notification" skipped: GET .* body over 1048576 bytes/)]);
+});
+
 test('no server at the origin: one log line, nothing stored, built-in nav items', async () => {
   const closed = site().origin.replace(/:\d+$/, ':9'); // discard port: refused
   setSiteClient(createSiteClient(closed));

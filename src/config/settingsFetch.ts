@@ -39,6 +39,11 @@ export async function runSettingsFetch(client: SiteClient, options: SettingsFetc
     STARTUP_RESOURCES.map(async (name) => {
       const result = await client.get(name);
       if (result.kind === 'response') return result.response;
+      if (result.kind === 'too-large') {
+        // Skipped like a status other than 200: the values it would fill keep their state.
+        debugLog(`Settings "${name}" skipped: ${result.message}`);
+        return undefined;
+      }
       // Kept in the order the failures happened: the first one is reported.
       if (result.kind === 'cannot-connect') noResponse.push(result.message);
       else unanswered.push(name);

@@ -4,6 +4,11 @@ import { resourceUrl, type ResourceName, type ResourceResponse } from './resourc
 
 /** How long one request may take before it counts as not answered. */
 export const SITE_REQUEST_TIMEOUT_MS = 10_000;
+/**
+ * The largest body the app reads (1 MiB; the largest real settings answer is a few KiB). A
+ * larger one is skipped like a status other than 200, and reading stops at the bound.
+ */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 /** What one GET came to. */
 export type SiteResult =
@@ -11,7 +16,9 @@ export type SiteResult =
   /** No response at all: no network, refused, reset, DNS, TLS, a redirect loop. */
   | { kind: 'cannot-connect'; message: string }
   /** Still pending when the bound ran out. */
-  | { kind: 'timeout'; message: string };
+  | { kind: 'timeout'; message: string }
+  /** The body passed MAX_BODY_BYTES: not read further. */
+  | { kind: 'too-large'; message: string };
 
 export interface SiteClient {
   readonly origin: string;
@@ -36,12 +43,45 @@ export interface SiteClientOptions {
   timeoutMs?: number;
   fetch?: typeof fetch;
   timer?: RequestTimer;
+  maxBodyBytes?: number;
+}
+
+/** The body's bytes, or undefined once they pass `max` (the rest is never read). */
+async function readBounded(response: Response, max: number): Promise<Uint8Array | undefined> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > max) return undefined;
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.length > max ? undefined : bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      void reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** A client for a checked origin ("https://host"); see validateSiteOrigin. */
 export function createSiteClient(origin: string, options: SiteClientOptions = {}): SiteClient {
   const defaultTimeout = options.timeoutMs ?? SITE_REQUEST_TIMEOUT_MS;
   const timers = options.timer ?? REAL_TIMER;
+  const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const request = async (url: string, timeoutMs: number): Promise<SiteResult> => {
     const doFetch = options.fetch ?? fetch;
     const abort = new AbortController();
@@ -52,7 +92,11 @@ export function createSiteClient(origin: string, options: SiteClientOptions = {}
     }, timeoutMs);
     try {
       const response = await doFetch(url, { method: 'GET', redirect: 'follow', signal: abort.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBounded(response, maxBody);
+      if (!bytes) {
+        abort.abort();
+        return { kind: 'too-large', message: `GET ${url}: body over ${maxBody} bytes, not read` };
+      }
       return {
         kind: 'response',
         response: { url, status: response.status, contentType: response.headers.get('content-type'), bytes },

@@ -26,7 +26,8 @@ export function NotificationPage() {
       // Every failure ends on the empty list, with nothing logged.
       const notifications = result.kind === 'list' ? result.notifications : [];
       setState({ notifications, isLoading: false });
-      unreadNotifications.markSeen(notifications);
+      // Only a list the site sent is seen: a failure must not make the device forget.
+      if (result.kind === 'list') unreadNotifications.markSeen(notifications);
     });
     return () => {
       attached = false;

@@ -1,10 +1,50 @@
 // How many of the site's notifications the visitor has not seen: the banner's one fetch gives the
 // list, the texts seen on the list page are remembered on the device.
-export const MAX_REMEMBERED = 500;
+import { debugLog, describeFailure } from '../config/log';
+
+/**
+ * The most the device remembers, as UTF-8 bytes of the stored JSON: 1 MiB, the same bound as a
+ * body the site client reads, so the seen texts of any list the app could read always fit.
+ */
+export const MAX_REMEMBERED_BYTES = 1024 * 1024;
 
 export interface SeenStore {
   load(): Promise<string[]>;
   save(texts: string[]): Promise<void>;
+}
+
+/** UTF-8 bytes of a text, without encoding it. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
+ * What the device keeps: the seen texts that are still in the site's last list (so the store
+ * never outgrows that list), in its order, within `maxBytes` of JSON.
+ */
+export function textsToRemember(siteList: readonly string[], seen: ReadonlySet<string>, maxBytes = MAX_REMEMBERED_BYTES): string[] {
+  const kept: string[] = [];
+  const taken = new Set<string>();
+  let bytes = 2; // []
+  for (const text of siteList) {
+    if (!seen.has(text) || taken.has(text)) continue;
+    const size = utf8Length(JSON.stringify(text)) + (kept.length > 0 ? 1 : 0);
+    if (bytes + size > maxBytes) break;
+    bytes += size;
+    kept.push(text);
+    taken.add(text);
+  }
+  return kept;
 }
 
 export class UnreadNotifications {
@@ -13,6 +53,10 @@ export class UnreadNotifications {
   private count = 0;
   private readonly listeners = new Set<() => void>();
   private loaded: Promise<void> | undefined;
+  /** Saves run one after another, each after the load: a write never lands before the read. */
+  private saving: Promise<void> = Promise.resolve();
+  /** What the device holds now, as far as this run knows. */
+  private stored: readonly string[] = [];
 
   constructor(private readonly store: SeenStore) {}
 
@@ -27,10 +71,11 @@ export class UnreadNotifications {
   load(): Promise<void> {
     return (this.loaded ??= this.store.load().then(
       (texts) => {
-        this.seen = new Set([...this.seen, ...texts.filter((t) => typeof t === 'string')]);
+        this.stored = texts.filter((t) => typeof t === 'string');
+        this.seen = new Set([...this.seen, ...this.stored]);
         this.update();
       },
-      () => undefined,
+      (err: unknown) => debugLog(`Seen notifications not read: ${describeFailure(err)}`),
     ));
   }
 
@@ -40,16 +85,25 @@ export class UnreadNotifications {
     this.update();
   }
 
-  /** The visitor has seen these texts (the list page shows them); remembered on the device. */
+  /** The visitor has seen the site's list (the list page shows it); remembered on the device. */
   markSeen(texts: readonly string[]): void {
-    const before = this.seen.size;
+    this.list = texts;
     for (const text of texts) this.seen.add(text);
     this.update();
-    if (this.seen.size === before) return;
-    // The newest texts are kept when the list grows past the bound.
-    const kept = [...this.seen].slice(-MAX_REMEMBERED);
-    this.seen = new Set(kept);
-    void this.store.save(kept).catch(() => undefined);
+    this.saving = this.saving
+      .then(() => this.load())
+      .then(async () => {
+        const kept = textsToRemember(this.list, this.seen);
+        if (kept.length === this.stored.length && kept.every((t, i) => t === this.stored[i])) return;
+        await this.store.save(kept);
+        this.stored = kept;
+      })
+      .catch((err: unknown) => debugLog(`Seen notifications not saved: ${describeFailure(err)}`));
+  }
+
+  /** Settles when the saves asked for so far have ended. */
+  settled(): Promise<void> {
+    return this.saving;
   }
 
   private update(): void {

@@ -1,8 +1,13 @@
-// A standard icon button: 48 x 48 touch target, round press feedback, a label for screen readers.
+// A standard icon button: round press feedback drawn around the icon, a touch target of at least
+// 48 x 48 (a smaller button's target reaches past what it draws, without taking more room), a
+// label for screen readers.
 import type { ComponentRef, Ref } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from './icons';
+
+/** The least touch target Android's accessibility guidelines ask for. */
+export const MIN_TOUCH_TARGET = 48;
 
 interface IconButtonProps {
   icon: IconName;
@@ -17,6 +22,10 @@ interface IconButtonProps {
 export type IconButtonHandle = ComponentRef<typeof Pressable>;
 
 export function IconButton({ icon, label, onPress, size = 24, color, ref }: IconButtonProps) {
+  const face = size + 16;
+  const target = Math.max(MIN_TOUCH_TARGET, face);
+  // The negative margin keeps the room the button takes to what it draws.
+  const reach = (target - face) / 2;
   return (
     <Pressable
       ref={ref}
@@ -24,15 +33,20 @@ export function IconButton({ icon, label, onPress, size = 24, color, ref }: Icon
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={4}
-      android_ripple={{ borderless: true, radius: (size + 16) / 2 + 2, foreground: true }}
-      style={({ pressed }) => [styles.button, { minWidth: size + 16, minHeight: size + 16 }, pressed && styles.pressed]}
+      android_ripple={{ borderless: true, radius: face / 2 + 2, foreground: true }}
+      style={[styles.target, { width: target, height: target, margin: -reach }]}
     >
-      <Icon name={icon} size={size} color={color} />
+      {({ pressed }) => (
+        <View style={[styles.face, { width: face, height: face }, pressed && styles.pressed]}>
+          <Icon name={icon} size={size} color={color} />
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: 48, minHeight: 48, borderRadius: 999, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  target: { alignItems: 'center', justifyContent: 'center' },
+  face: { borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
 });

@@ -19,6 +19,7 @@ export const TEXTS = {
   downloadSaving: 'در حال آماده‌سازی فایل…',
   downloadFailed: 'دریافت فایل ممکن نشد',
   downloadTooLarge: 'این فایل بزرگ‌تر از ۲۵ مگابایت است و دریافت نمی‌شود',
+  downloadBusy: 'فایل دیگری در حال دریافت است؛ پس از پایان آن دوباره تلاش کنید',
   close: 'بستن',
   closeMenu: 'بستن منو',
 } as const;

@@ -19,7 +19,7 @@ jest.mock('../shell/navigation', () => ({
 }));
 const mockLinks: { initial: string | null; listener?: (url: string) => void } = { initial: null };
 jest.mock('./launcher', () => ({
-  launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
+  launcher: { open: jest.fn(async () => undefined) },
   incomingLinks: {
     initial: async () => mockLinks.initial,
     subscribe: (l: (url: string) => void) => ((mockLinks.listener = l), () => (mockLinks.listener = undefined)),
@@ -88,14 +88,19 @@ test('the first drawing shows the loading splash, then the web view of the contr
   expect((mockEmbeds[0].controller as { initialUrl: string }).initialUrl).toBe('https://site.test/?Velto_apk=1');
 });
 
-test.each([['site.test'], ['']])('home URL %j shows the failure text in red', async (home) => {
-  storeValue('homePageUrl', home);
-  await render(<HomePage />);
-  await act(async () => undefined);
-  const text = screen.getByText('خطا در بارگذاری صفحه');
-  expect(text.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: 'rgba(244, 67, 54, 1)', fontSize: 18 })]));
-  expect(screen.queryByTestId('web-view')).toBeNull();
-});
+test.each([['site.test'], [''], ['data:text/html,<script>alert(1)</script>'], ['javascript:alert(1)'], ['file:///sdcard/a.html'], ['about:blank']])(
+  'home URL %j shows the failure text in red with the retry, and nothing is loaded',
+  async (home) => {
+    storeValue('homePageUrl', home);
+    await render(<HomePage />);
+    await act(async () => undefined);
+    const text = screen.getByText('خطا در بارگذاری صفحه');
+    expect(text.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: 'rgba(244, 67, 54, 1)', fontSize: 18 })]));
+    expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeTruthy();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(mockEmbeds).toEqual([]);
+  },
+);
 
 test('a home URL the fetch never set fails the same way; retry fetches the settings again and sets up', async () => {
   await render(<HomePage />);

@@ -180,7 +180,7 @@ function PageErrorView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const NOTICE_TEXT = { saving: TEXTS.downloadSaving, failed: TEXTS.downloadFailed, 'too-large': TEXTS.downloadTooLarge } as const;
+const NOTICE_TEXT = { saving: TEXTS.downloadSaving, failed: TEXTS.downloadFailed, 'too-large': TEXTS.downloadTooLarge, busy: TEXTS.downloadBusy } as const;
 
 /** A Persian notice above the bar while a download is prepared, or when it could not be. */
 function DownloadNoticeView({ notice, onClose }: { notice: DownloadNotice; onClose: () => void }) {

@@ -10,7 +10,7 @@ export function isFileLink(url: string): boolean {
 }
 
 /** Schemes of the page's own content, which the web view shows as they are. */
-const WEB_CONTENT_SCHEMES = new Set(['about', 'blob']);
+const WEB_CONTENT_SCHEMES = new Set(['blob']);
 /** Local files and content providers are never opened from a page. */
 const LOCAL_SCHEMES = new Set(['file', 'content']);
 
@@ -21,8 +21,8 @@ export type NavigationDecision =
   | { action: 'block'; reason: string };
 
 /**
- * The answer to a navigation a page starts in the top frame. Local files, content providers
- * and top-level data: pages are refused before any other rule looks at the address (a data:
+ * The answer to a navigation a page starts in the top frame. Local files, content providers,
+ * top-level data: and about: pages are refused before any other rule looks at the address (a data:
  * page could draw anything under the app's name); then file links go out; then the marker.
  */
 export function decideNavigation(url: string): NavigationDecision {
@@ -35,6 +35,8 @@ export function decideNavigation(url: string): NavigationDecision {
   }
   if (scheme !== undefined && LOCAL_SCHEMES.has(scheme)) return { action: 'block', reason: `${scheme}: URLs are not opened` };
   if (scheme === 'data') return { action: 'block', reason: 'data: pages are not opened in the top frame' };
+  // about:blank in the top frame would leave an empty web area with nothing to go back to.
+  if (scheme === 'about') return { action: 'block', reason: 'about: pages are not opened in the top frame' };
   if (isFileLink(url)) return { action: 'launch' };
   if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
     if (WEB_CONTENT_SCHEMES.has(scheme)) return { action: 'allow' };

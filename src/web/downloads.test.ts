@@ -1,6 +1,6 @@
 import { debugLogLines } from '../config/log';
 import { silenceDebugLog } from '../testing/silenceLog';
-import { attachmentRequest, downloadEvent, MAX_DOWNLOAD_BYTES, safeFileName } from './downloads';
+import { attachmentRequest, downloadEvent, MAX_DOWNLOAD_BYTES, MAX_FILE_NAME_BYTES, safeFileName } from './downloads';
 
 silenceDebugLog();
 
@@ -13,6 +13,10 @@ test.each<[string, unknown, object | undefined]>([
   ['a path in the name', { state: 'file', name: '../../shared_prefs/x.xml', mime: 'text/xml', base64: '' }, { state: 'file', name: 'x.xml', mime: 'text/xml', base64: '' }],
   ['no name', { state: 'file', name: '', mime: 'application/pdf', base64: '' }, { state: 'file', name: 'download.pdf', mime: 'application/pdf', base64: '' }],
   ['not base64', { state: 'file', name: 'a', base64: '<script>' }, { state: 'failed', name: 'a' }],
+  ['busy', { state: 'busy', name: 'b.pdf' }, { state: 'busy', name: 'b.pdf' }],
+  // The type is checked as a share's is: anything but a media type is that of unknown bytes.
+  ['a type with a header in it', { state: 'file', name: 'a.pdf', mime: 'text/html\r\nX: 1', base64: '' }, { state: 'file', name: 'a.pdf', mime: 'application/octet-stream', base64: '' }],
+  ['a type that is not text', { state: 'file', name: 'a.pdf', mime: 7, base64: '' }, { state: 'file', name: 'a.pdf', mime: 'application/octet-stream', base64: '' }],
   ['past the size limit', { state: 'file', name: 'big.zip', base64: 'A'.repeat(Math.ceil((MAX_DOWNLOAD_BYTES * 4) / 3) + 8) }, { state: 'too-large', name: 'big.zip' }],
   ['an unknown state', { state: 'run', name: 'x' }, undefined],
   ['not JSON', 'file!', undefined],
@@ -30,8 +34,31 @@ test.each([
   ['a<b>:c?.txt', 'text/plain', 'abc.txt'],
   ['..', 'image/png', 'download.png'],
   ['', 'application/octet-stream', 'download'],
+  // Bidirectional controls would show "invoicekpa.pdf"; other format and control characters go too.
+  ['invoice\u202Efdp.apk', 'application/pdf', 'invoicefdp.apk'],
+  ['\u2067فاکتور\u2069\u200B.pdf', 'application/pdf', 'فاکتور.pdf'],
+  ['a\u0000b\u007f\u0085c\u2028.txt', 'text/plain', 'abc.txt'],
+  ['\uFEFF\u202E', 'application/pdf', 'download.pdf'],
+  // Persian letters that look like a name but are all direction marks still give a name.
+  ['\u200F\u200E.pdf', 'application/pdf', 'download.pdf'],
 ])('file name %j (%s) is written as %j', (name, mime, safe) => {
   expect(safeFileName(name, mime)).toBe(safe);
+});
+
+const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+test.each([
+  ['Persian letters', 'ف'.repeat(200), '.pdf'],
+  ['emoji, four bytes each', '😀'.repeat(80), '.png'],
+  ['three-byte characters', '€'.repeat(100), '.txt'],
+  ['no extension', 'x'.repeat(400), ''],
+])('a long name of %s is cut by bytes, keeps its extension and no half character', (_, stem, ext) => {
+  const safe = safeFileName(stem + ext, 'application/octet-stream');
+  expect(bytes(safe)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+  expect(bytes(safe)).toBeGreaterThan(MAX_FILE_NAME_BYTES - 4);
+  expect(safe.endsWith(ext)).toBe(true);
+  expect(safe).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+  expect(stem.startsWith(safe.slice(0, safe.length - ext.length))).toBe(true);
 });
 
 describe('attachments the server sends', () => {

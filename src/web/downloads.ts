@@ -7,29 +7,59 @@ import { fromPageShown, type ChannelMessage } from './webViewController';
 export const DOWNLOAD_CHANNEL = 'VeltoDownload';
 export const MAX_DOWNLOAD_BYTES = 25 * 1024 * 1024;
 
-/** Run at the start of every page: download links are read by the page and sent to the app. */
+/**
+ * Run at the start of every page: download links are read by the page and sent to the app, one
+ * at a time (another one meanwhile is answered "busy"), and reading stops at the size limit.
+ */
 export const downloadCaptureScript = `(function () {
   if (typeof VeltoDownload === 'undefined' || window.__veltoDownloads) return;
   window.__veltoDownloads = true;
   var MAX = ${MAX_DOWNLOAD_BYTES};
+  var busy = false;
   function send(o) { VeltoDownload.postMessage(JSON.stringify(o)); }
   function isDownload(a) {
     if (!a || !a.href) return false;
     return a.hasAttribute('download') || a.href.indexOf('blob:') === 0 || a.href.indexOf('data:') === 0;
   }
+  function TooLarge() {}
+  // The body up to MAX bytes, as a Blob; a longer one is cancelled where it passes the limit.
+  function readBounded(r) {
+    var declared = Number(r.headers.get('content-length'));
+    if (declared > MAX) { if (r.body) r.body.cancel(); return Promise.reject(new TooLarge()); }
+    var type = r.headers.get('content-type') || '';
+    if (!r.body || !r.body.getReader) {
+      return r.blob().then(function (b) { if (b.size > MAX) throw new TooLarge(); return b; });
+    }
+    var reader = r.body.getReader();
+    var parts = [];
+    var total = 0;
+    function pump() {
+      return reader.read().then(function (step) {
+        if (step.done) return new Blob(parts, { type: type });
+        total += step.value.byteLength;
+        if (total > MAX) { reader.cancel(); parts = []; throw new TooLarge(); }
+        parts.push(step.value);
+        return pump();
+      });
+    }
+    return pump();
+  }
   function take(a) {
     var name = a.getAttribute('download') || '';
+    if (busy) { send({ state: 'busy', name: name }); return; }
+    busy = true;
+    var done = function (o) { busy = false; send(o); };
     send({ state: 'saving', name: name });
-    fetch(a.href).then(function (r) { return r.blob(); }).then(function (blob) {
-      if (blob.size > MAX) { send({ state: 'too-large', name: name, size: blob.size }); return; }
+    fetch(a.href).then(readBounded).then(function (blob) {
       var reader = new FileReader();
       reader.onload = function () {
         var data = String(reader.result);
-        send({ state: 'file', name: name, mime: blob.type || 'application/octet-stream', base64: data.slice(data.indexOf(',') + 1) });
+        reader = null;
+        done({ state: 'file', name: name, mime: blob.type || 'application/octet-stream', base64: data.slice(data.indexOf(',') + 1) });
       };
-      reader.onerror = function () { send({ state: 'failed', name: name }); };
+      reader.onerror = function () { done({ state: 'failed', name: name }); };
       reader.readAsDataURL(blob);
-    }).catch(function () { send({ state: 'failed', name: name }); });
+    }).catch(function (e) { done({ state: e instanceof TooLarge ? 'too-large' : 'failed', name: name }); });
   }
   document.addEventListener('click', function (e) {
     var a = e.target && e.target.closest ? e.target.closest('a[href]') : null;
@@ -47,16 +77,56 @@ export const downloadCaptureScript = `(function () {
 
 export type DownloadEvent =
   | { state: 'saving'; name: string }
+  /** The page is still reading an earlier download. */
+  | { state: 'busy'; name: string }
   | { state: 'file'; name: string; mime: string; base64: string }
   | { state: 'too-large'; name: string }
   | { state: 'failed'; name: string };
 
-/** A file name that is safe to write: no folders, no control characters, an ending kept. */
+/** The most a file name may take on Android's file systems. */
+export const MAX_FILE_NAME_BYTES = 255;
+// Control and format characters (bidirectional overrides among them: "invoice\u202Efdp.apk"
+// shows as "invoicekpa.pdf"), line and paragraph separators, and what file systems refuse.
+const UNSAFE_NAME_CHARS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}<>:"|?*]/gu;
+const EXTENSION = /\.[\p{L}\p{N}]{1,16}$/u;
+
+function utf8Bytes(codePoint: number): number {
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+}
+
+/** The longest start of `text` within `max` UTF-8 bytes, cut between characters. */
+function cutToBytes(text: string, max: number): string {
+  let bytes = 0;
+  let out = '';
+  for (const ch of text) {
+    bytes += utf8Bytes(ch.codePointAt(0)!);
+    if (bytes > max) break;
+    out += ch;
+  }
+  return out;
+}
+
+/**
+ * A file name that is safe to write and to show: no folders, no control or format characters,
+ * at most 255 UTF-8 bytes with its extension kept, never cut inside a character.
+ */
 export function safeFileName(name: string, mime: string): string {
-  const base = name.split(/[\\/]/).pop()!.replace(/[\u0000-\u001f<>:"|?*]/g, '').trim().slice(0, 120);
-  if (base && base !== '.' && base !== '..') return base;
+  let base = name.split(/[\\/]/).pop()!.replace(UNSAFE_NAME_CHARS, '').trim();
+  if (base === '.' || base === '..' || /^\.+$/.test(base)) base = '';
+  const ext = EXTENSION.exec(base)?.[0] ?? '';
+  if (base && cutToBytes(base, MAX_FILE_NAME_BYTES) !== base) {
+    const stem = base.slice(0, base.length - ext.length);
+    base = cutToBytes(stem, MAX_FILE_NAME_BYTES - utf8Length(ext)).trimEnd() + ext;
+  }
+  if (base && base !== ext) return base;
   const ending = /\/(pdf|png|jpeg|gif|zip|csv|json|plain)$/.exec(mime)?.[1];
   return `download${ending ? '.' + (ending === 'jpeg' ? 'jpg' : ending === 'plain' ? 'txt' : ending) : ''}`;
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) bytes += utf8Bytes(ch.codePointAt(0)!);
+  return bytes;
 }
 
 /** A file's content as the page sent it (base64): usable, and within the limit? */
@@ -81,10 +151,12 @@ export function downloadEvent(message: ChannelMessage, pageUrl: string | undefin
     debugLog(`Ignored ${DOWNLOAD_CHANNEL} message: not a download`);
     return undefined;
   }
-  const mime = typeof data.mime === 'string' ? data.mime : 'application/octet-stream';
+  // Checked as a share's type is: a type that is not one is that of unknown bytes.
+  const mime = mediaType(data.mime);
   const name = safeFileName(typeof data.name === 'string' ? data.name : '', mime);
   switch (data.state) {
     case 'saving':
+    case 'busy':
     case 'failed':
     case 'too-large':
       return { state: data.state, name };

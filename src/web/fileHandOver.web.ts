@@ -22,3 +22,6 @@ export async function downloadAndHandOver(request: AttachmentRequest, _maxBytes:
   browserDownload(request.url, request.name);
   return 'saved';
 }
+
+/** The browser keeps its downloads itself: nothing of the app's to remove. */
+export function clearHandedOverFiles(): void {}

@@ -8,7 +8,8 @@ import { WebViewController, type WebViewHost } from './webViewController';
 silenceDebugLog();
 
 /** `null`: the settings fetch never stored the home page's address. */
-function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true) {
+/** `opens`: which links some app of the phone takes (Linking.openURL resolves). */
+function setup(homePageUrl: string | null = 'https://site.test/', opens: (url: string) => boolean = () => true) {
   const loads: string[] = [];
   const reloads: string[] = [];
   const scripts: string[] = [];
@@ -19,7 +20,11 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
     goBack: jest.fn(),
   };
   const controllers: WebViewController[] = [];
-  const launcher: Launcher = { canOpen: jest.fn(async () => canOpen), open: jest.fn(async () => undefined) };
+  const launcher: Launcher = {
+    open: jest.fn(async (url: string) => {
+      if (!opens(url)) throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
+    }),
+  };
   const openVideoPlayer = jest.fn();
   const onChange = jest.fn();
   const home: { url: string | undefined } = { url: homePageUrl ?? undefined };
@@ -33,6 +38,7 @@ function setup(homePageUrl: string | null = 'https://site.test/', canOpen = true
     downloadAttachment,
     launcher,
     openVideoPlayer,
+    siteOrigin: () => 'https://site.test',
     homePageUrl: () => home.url,
     refetchSettings,
     onChange,
@@ -74,7 +80,19 @@ describe('set-up', () => {
     expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare', 'VeltoDownload', 'VeltoAttachment']);
   });
 
-  test.each([[''], ['site.test'], ['example.com/shop'], [null]])('home URL %j fails the set-up and leaves no controller', async (home) => {
+  // A home page that is not an http(s) address is never loaded: a data: page would run its
+  // script in the top frame, the others leave an empty web area. Never fetched: the fetch logged.
+  test.each([
+    ['', true],
+    ['site.test', true],
+    ['example.com/shop', true],
+    ['data:text/html,<script>alert(1)</script>', true],
+    ['javascript:alert(1)', true],
+    ['file:///sdcard/index.html', true],
+    ['about:blank', true],
+    ['HTTPS:/site.test', true],
+    [null, false],
+  ])('home URL %j fails the set-up and leaves no controller', async (home, logged) => {
     const { state, loads } = setup(home);
     expect(state.webArea).toBe('pending');
     await expect(state.webViewSetup).rejects.toThrow();
@@ -82,7 +100,8 @@ describe('set-up', () => {
     expect(state.webArea).toBe('failed');
     expect(state.controller).toBeUndefined();
     expect(loads).toEqual([]);
-    expect(debugLogLines()).toEqual([]);
+    expect(debugLogLines()).toHaveLength(logged ? 1 : 0);
+    if (logged) expect(debugLogLines()[0]).toMatch(/^Home page not loaded, not an http\(s\) address: /);
   });
 
   test('retry after a start without the home address fetches the settings again, then sets up', async () => {
@@ -135,18 +154,74 @@ describe('navigation decision', () => {
     await state.webViewSetup;
     expect(state.navigationDecision('https://site.test/Files/Catalog.PDF')).toBe('prevent');
     await flush();
-    expect(launcher.canOpen).toHaveBeenCalledWith('https://site.test/Files/Catalog.PDF');
     expect(launcher.open).toHaveBeenCalledWith('https://site.test/Files/Catalog.PDF');
     expect(loads).toHaveLength(1);
   });
 
   test('a link no app can open writes the Persian log line', async () => {
-    const { state, launcher } = setup('https://site.test/', false);
+    const { state, launcher } = setup('https://site.test/', () => false);
     await state.webViewSetup;
     state.navigationDecision('https://download.site.test/x');
     await flush();
-    expect(launcher.open).not.toHaveBeenCalled();
+    expect(launcher.open).toHaveBeenCalledTimes(1);
     expect(debugLogLines()).toEqual(['امکان باز کردن لینک: https://download.site.test/x وجود ندارد.']);
+  });
+
+  // Android 11+ says "cannot open" for every kind the manifest does not declare: the link is
+  // handed over without asking, and only a refusal counts.
+  test.each(['whatsapp://send?text=hi', 'tg://resolve?domain=shop', 'upi://pay?pa=shop@bank', 'bank-app://pay/42'])(
+    '%s is handed over without asking first',
+    async (url) => {
+      const { state, launcher } = setup();
+      await state.webViewSetup;
+      expect(state.navigationDecision(url)).toBe('prevent');
+      await flush();
+      expect(launcher.open).toHaveBeenCalledWith(url);
+      expect(debugLogLines()).toEqual([]);
+    },
+  );
+
+  const PAY = 'intent://pay/order/7?amount=10#Intent;scheme=upi;package=com.bank.app;S.browser_fallback_url=';
+  test.each<[string, string, (url: string) => boolean, { opened: string[]; loaded?: string; logged?: boolean }]>([
+    ['the app takes its address', `${PAY}https%3A%2F%2Fpay.test%2F7;end`, () => true, { opened: ['upi://pay/order/7?amount=10'] }],
+    [
+      'no app: the fallback of another site goes to the browser',
+      `${PAY}https%3A%2F%2Fpay.test%2F7;end`,
+      (url) => url.startsWith('https:'),
+      { opened: ['upi://pay/order/7?amount=10', 'https://pay.test/7'] },
+    ],
+    [
+      'no app: a fallback page of the site loads here with the marker',
+      `${PAY}https%3A%2F%2Fsite.test%2Fcart%3Fid%3D7;end`,
+      () => false,
+      { opened: ['upi://pay/order/7?amount=10'], loaded: 'https://site.test/cart?id=7&Velto_apk=1' },
+    ],
+    [
+      'no app, no fallback: the store page of the package',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      (url) => url.startsWith('market:'),
+      { opened: ['zxing://scan/', 'market://details?id=com.google.zxing.client.android'] },
+    ],
+    [
+      'nothing takes it: one log line',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      () => false,
+      { opened: ['zxing://scan/', 'market://details?id=com.google.zxing.client.android'], logged: true },
+    ],
+    [
+      'a script fallback and a script scheme are never opened',
+      'intent://x#Intent;scheme=javascript;S.browser_fallback_url=javascript%3Aalert(1);end',
+      () => true,
+      { opened: [], logged: true },
+    ],
+  ])('intent: link, %s', async (_, url, opens, outcome) => {
+    const { state, launcher, loads } = setup('https://site.test/', opens);
+    await state.webViewSetup;
+    expect(state.navigationDecision(url)).toBe('prevent');
+    await flush();
+    expect((launcher.open as jest.Mock).mock.calls.map(([u]) => u)).toEqual(outcome.opened);
+    expect(loads.slice(1)).toEqual(outcome.loaded ? [outcome.loaded] : []);
+    expect(debugLogLines()).toEqual(outcome.logged ? [`امکان باز کردن لینک: ${url} وجود ندارد.`] : []);
   });
 
   test('tel: goes to the system without the marker; sub-frames are not decided', async () => {
@@ -318,6 +393,45 @@ describe('downloads the page makes', () => {
   });
 });
 
+describe('one download at a time', () => {
+  test('while one is being saved, another from the page or the server gets the busy notice; then the next may go', async () => {
+    const { state, controller, saveFile, downloadAttachment, send } = await showing('VeltoDownload');
+    let finish!: () => void;
+    saveFile.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    send({ state: 'saving', name: 'a.pdf' });
+    send({ state: 'file', name: 'a.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
+    expect(state.downloadNotice).toBe('saving');
+    // The page reads one at a time: it says "busy" for the next one itself.
+    send({ state: 'busy', name: 'b.pdf' });
+    expect(state.downloadNotice).toBe('busy');
+    // A page that does not: its file is refused while the first is being saved.
+    send({ state: 'saving', name: 'c.pdf' });
+    expect(state.downloadNotice).toBe('busy');
+    send({ state: 'file', name: 'c.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
+    controller.deliver('VeltoAttachment', { text: JSON.stringify({ url: 'https://site.test/d.pdf', name: 'd.pdf', mime: 'application/pdf', length: 10 }), origin: 'https://site.test' });
+    expect(saveFile).toHaveBeenCalledTimes(1);
+    expect(downloadAttachment).not.toHaveBeenCalled();
+    expect(state.downloadNotice).toBe('busy');
+    finish();
+    await flush();
+    expect(state.downloadNotice).toBeUndefined();
+    send({ state: 'file', name: 'e.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
+    await flush();
+    expect(saveFile).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed download frees the way too', async () => {
+    const { state, saveFile, send } = await showing('VeltoDownload');
+    saveFile.mockRejectedValueOnce(new Error('disk full'));
+    send({ state: 'file', name: 'a.pdf', mime: 'application/pdf', base64: '' });
+    await flush();
+    expect(state.downloadNotice).toBe('failed');
+    send({ state: 'file', name: 'b.pdf', mime: 'application/pdf', base64: '' });
+    await flush();
+    expect(saveFile).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('attachments the server sends', () => {
   const attachment = { url: 'https://site.test/invoice/7?Velto_apk=1', name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, cookie: 'session=abc', userAgent: 'UA' };
 
@@ -367,13 +481,31 @@ describe('attachments the server sends', () => {
 });
 
 describe('navigator.share in the page', () => {
+  test('a flood of share requests opens one share sheet at a time, with one log line', async () => {
+    const { share, saveFile, send } = await showing('VeltoShare', 'https://site.test/ticket?Velto_apk=1');
+    let close!: () => void;
+    share.mockReturnValueOnce(new Promise<void>((resolve) => (close = resolve)));
+    for (let i = 0; i < 50; i++) send({ title: `t${i}`, text: 'x', url: '' });
+    send({ file: { name: 'ticket.txt', mime: 'text/plain', base64: '' } });
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(saveFile).not.toHaveBeenCalled();
+    expect(debugLogLines()).toEqual(['Ignored VeltoShare requests while the share sheet is open']);
+    close();
+    await flush();
+    send({ title: 'next', text: 'x', url: '' });
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
+
   test('a link goes to the share sheet; a file goes into the cache and to the share sheet; a failure says so', async () => {
     const { state, saveFile, share, send } = await showing('VeltoShare', 'https://site.test/ticket?Velto_apk=1');
     send({ title: 'بلیط', text: '', url: 'https://site.test/ticket?Velto_apk=1' });
     expect(share).toHaveBeenCalledWith({ title: 'بلیط', url: 'https://site.test/ticket', message: 'https://site.test/ticket' });
+    await flush();
     send({ title: 'بلیط', text: '', url: '', file: { name: 'ticket.txt', mime: 'text/plain', base64: '2KjZhNuM2Lc=' } });
     expect(saveFile).toHaveBeenCalledWith('ticket.txt', 'text/plain', '2KjZhNuM2Lc=');
     expect(share).toHaveBeenCalledTimes(1);
+    await flush();
     saveFile.mockRejectedValueOnce(new Error('no app'));
     send({ file: { name: 'ticket.txt', mime: 'text/plain', base64: '' } });
     await flush();

@@ -3,7 +3,8 @@
 // apps and video reports.
 import { debugLog, describeFailure } from '../config/log';
 import { decideNavigation } from './browsingPolicy';
-import { appendVeltoApkParameter, applySchemeRule } from '../links/siteUrls';
+import { parseIntentLink } from '../links/intentLinks';
+import { appendVeltoApkParameter, applySchemeRule, originOf } from '../links/siteUrls';
 import {
   ATTACHMENT_CHANNEL,
   attachmentRequest,
@@ -19,8 +20,11 @@ import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type Sha
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
 import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
 
+/**
+ * Hands a link to another app. Android 11+ answers "can it be opened?" only for link kinds the
+ * manifest declares, so the app never asks: `open` rejects when no app takes the link.
+ */
 export interface Launcher {
-  canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
 }
 
@@ -38,8 +42,8 @@ export interface HomePageDeps {
   homePageUrl: () => string | undefined;
   /** Runs the settings fetch again (it fills only what is still unset); never rejects. */
   refetchSettings: () => Promise<void>;
-  /** Opens the phone's share sheet. */
-  share?: (request: ShareRequest) => void;
+  /** Opens the phone's share sheet; settles once it has gone. */
+  share?: (request: ShareRequest) => Promise<void> | void;
   /** The site's origin, for links into the app. */
   siteOrigin?: () => string | undefined;
   /** Saves a file the page made and hands it to another app. */
@@ -53,7 +57,7 @@ export interface HomePageDeps {
 
 export type WebArea = 'pending' | 'failed' | 'complete';
 /** What the download notice says, if anything. */
-export type DownloadNotice = 'saving' | 'failed' | 'too-large';
+export type DownloadNotice = 'saving' | 'failed' | 'too-large' | 'busy';
 
 export class HomePageModel {
   controller: WebViewController | undefined;
@@ -68,6 +72,11 @@ export class HomePageModel {
   private playerOpen = false;
   private ignoredReportLogged = false;
   private retryingSetup = false;
+  /** A download is being saved or fetched: one at a time, so many at once cannot fill the phone. */
+  private handingOver = false;
+  /** A share sheet is open or being opened: one at a time, however many the page asks for. */
+  private shareOpen = false;
+  private ignoredShareLogged = false;
 
   constructor(private readonly deps: HomePageDeps) {}
 
@@ -97,11 +106,7 @@ export class HomePageModel {
     });
     controller.setPageFailedHook(this.onPageFailed);
     controller.addScriptChannel(VIDEO_CHANNEL, (message) => this.onVideoReport(message, controller));
-    controller.addScriptChannel(SHARE_CHANNEL, (message) => {
-      const request = shareRequest(message, controller.currentUrl);
-      if (request?.file) this.shareFile(request.file);
-      else if (request) this.deps.share?.(request);
-    });
+    controller.addScriptChannel(SHARE_CHANNEL, (message) => this.onShare(shareRequest(message, controller.currentUrl)));
     controller.addStartScript(shareShimScript);
     controller.addScriptChannel(DOWNLOAD_CHANNEL, (message) => this.onDownload(downloadEvent(message, controller.currentUrl)));
     controller.addStartScript(downloadCaptureScript);
@@ -110,8 +115,15 @@ export class HomePageModel {
       controller.pageProgress(undefined);
       this.onAttachment(attachmentRequest(message, controller.currentUrl));
     });
-    // The home URL gets the marker only, no scheme rule; one without a scheme fails the set-up.
-    controller.loadUrl(appendVeltoApkParameter(this.deps.homePageUrl() ?? ''));
+    // The home URL gets the marker only, no scheme rule. Anything but an http(s) address fails
+    // the set-up: a data: or javascript: home page would run its script in the top frame, the
+    // others leave an empty web area.
+    const home = this.deps.homePageUrl();
+    if (home !== undefined && !/^https?:\/\//i.test(home)) {
+      debugLog(`Home page not loaded, not an http(s) address: ${JSON.stringify(home.slice(0, 100))}`);
+      throw new Error('the home page is not an http(s) address');
+    }
+    controller.loadUrl(appendVeltoApkParameter(home ?? ''));
     this.controller = controller;
   }
 
@@ -178,7 +190,9 @@ export class HomePageModel {
     if (!event) return;
     switch (event.state) {
       case 'saving':
-        return this.setNotice('saving');
+        return this.setNotice(this.handingOver ? 'busy' : 'saving');
+      case 'busy':
+        return this.setNotice('busy');
       case 'too-large':
         debugLog(`Download refused, larger than the limit: ${event.name}`);
         return this.setNotice('too-large');
@@ -188,7 +202,11 @@ export class HomePageModel {
       case 'file': {
         const save = this.deps.saveFile;
         if (!save) return this.setNotice(undefined);
-        save(event.name, event.mime, event.base64).then(
+        if (this.handingOver) {
+          debugLog(`Download refused, another one is being saved: ${event.name}`);
+          return this.setNotice('busy');
+        }
+        this.oneAtATime(save(event.name, event.mime, event.base64)).then(
           () => this.setNotice(undefined),
           (err: unknown) => {
             debugLog(`Download not saved: ${describeFailure(err)}`);
@@ -199,12 +217,40 @@ export class HomePageModel {
     }
   }
 
+  /** Marks a download as running until its work settles. */
+  private oneAtATime<T>(work: Promise<T>): Promise<T> {
+    this.handingOver = true;
+    const done = () => {
+      this.handingOver = false;
+    };
+    work.then(done, done);
+    return work;
+  }
+
+  private onShare(request: ShareRequest | undefined): void {
+    if (!request) return;
+    if (this.shareOpen) {
+      if (!this.ignoredShareLogged) debugLog(`Ignored ${SHARE_CHANNEL} requests while the share sheet is open`);
+      this.ignoredShareLogged = true;
+      return;
+    }
+    this.shareOpen = true;
+    this.ignoredShareLogged = false;
+    const closed = () => {
+      this.shareOpen = false;
+    };
+    const sheet = request.file ? this.shareFile(request.file) : Promise.resolve(this.deps.share?.(request));
+    sheet.then(closed, closed);
+  }
+
   /** A shared file goes the way of a download: into the cache, then to the share sheet. */
-  private shareFile(file: SharedFile): void {
-    this.deps.saveFile?.(file.name, file.mime, file.base64).catch((err: unknown) => {
+  private async shareFile(file: SharedFile): Promise<void> {
+    try {
+      await this.deps.saveFile?.(file.name, file.mime, file.base64);
+    } catch (err) {
       debugLog(`Shared file not handed over: ${file.name}: ${describeFailure(err)}`);
       this.setNotice('failed');
-    });
+    }
   }
 
   private onAttachment(request: AttachmentRequest | undefined): void {
@@ -215,8 +261,12 @@ export class HomePageModel {
       this.setNotice('too-large');
     };
     if (request.length !== undefined && request.length > MAX_DOWNLOAD_BYTES) return tooLarge();
+    if (this.handingOver) {
+      debugLog(`Download refused, another one is being saved: ${request.name}`);
+      return this.setNotice('busy');
+    }
     this.setNotice('saving');
-    download(request, MAX_DOWNLOAD_BYTES).then(
+    this.oneAtATime(download(request, MAX_DOWNLOAD_BYTES)).then(
       (outcome) => (outcome === 'too-large' ? tooLarge() : this.setNotice(undefined)),
       (err: unknown) => {
         debugLog(`Download not saved: ${request.name}: ${describeFailure(err)}`);
@@ -277,16 +327,39 @@ export class HomePageModel {
     this.load(url);
   };
 
+  /**
+   * Hands a link to another app; an intent: link tries its app's address, then its fallback
+   * (a page of the site loads here, another address goes to the browser), then the app's store
+   * page. One log line when nothing takes it.
+   */
   async launchUrl(url: string): Promise<void> {
-    try {
-      if (await this.deps.launcher.canOpen(url)) {
-        await this.deps.launcher.open(url).catch(() => undefined);
-        return;
-      }
-    } catch {
-      // an address the launcher cannot even ask about is one it cannot open
+    const intent = parseIntentLink(url);
+    if (!intent) {
+      if (!(await this.handOver(url))) debugLog(`امکان باز کردن لینک: ${url} وجود ندارد.`);
+      return;
+    }
+    for (const address of [intent.target, intent.fallback, intent.store]) {
+      if (address === undefined) continue;
+      if (this.loadSitePage(address)) return;
+      if (await this.handOver(address)) return;
     }
     debugLog(`امکان باز کردن لینک: ${url} وجود ندارد.`);
+  }
+
+  private loadSitePage(address: string): boolean {
+    const site = this.deps.siteOrigin?.();
+    if (!site || !/^https?:/i.test(address) || originOf(address) !== site) return false;
+    this.load(appendVeltoApkParameter(address));
+    return true;
+  }
+
+  private async handOver(address: string): Promise<boolean> {
+    try {
+      await this.deps.launcher.open(address);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Loads through the controller; without one (set-up failed) nothing can load. */

@@ -1,11 +1,13 @@
-// Handing links to other apps, over React Native's Linking.
+// Handing links to other apps, over React Native's Linking. openURL rejects when no app takes
+// the link; canOpenURL is never asked (on Android 11+ it answers false for undeclared kinds).
 import { Linking } from 'react-native';
 
 import type { IncomingLinks, Launcher } from './homePageModel';
 
 export const launcher: Launcher = {
-  canOpen: (url) => Linking.canOpenURL(url),
-  open: (url) => Linking.openURL(url),
+  open: async (url) => {
+    await Linking.openURL(url);
+  },
 };
 
 export const incomingLinks: IncomingLinks = {

@@ -5,8 +5,9 @@ import { Linking } from 'react-native';
 import type { IncomingLinks, Launcher } from './homePageModel';
 
 export const launcher: Launcher = {
-  canOpen: (url) => Linking.canOpenURL(url),
-  open: (url) => Linking.openURL(url),
+  open: async (url) => {
+    await Linking.openURL(url);
+  },
 };
 
 export const incomingLinks: IncomingLinks = {
