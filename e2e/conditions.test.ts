@@ -2,7 +2,7 @@
 // frames inside pages and a page that floods the video channel.
 import type { Page } from 'playwright-core';
 
-import { openApp as openAppOn, screenshot, splashGone, webFrame, withHarness } from './harness';
+import { openApp as openAppOn, screenshot, splashGone, WAIT_MS, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
@@ -71,6 +71,8 @@ test('200 clicks and 10,000 channel messages open one player; one back returns t
   const page = await openApp();
   await webFrame(page).click('#link-video-page');
   await webFrame(page).locator('#demo-video').waitFor();
+  // The channel is added once the page has finished loading.
+  await webFrame(page).waitForFunction(() => 'VideoChannel' in window, undefined, { timeout: WAIT_MS });
   await webFrame(page).evaluate(() => {
     const video = document.getElementById('demo-video')!;
     for (let i = 0; i < 200; i++) video.dispatchEvent(new MouseEvent('click', { bubbles: true }));
