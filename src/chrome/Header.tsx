@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
+import { brandTitle } from '../shell/appInfo';
 import { AppText } from '../shell/AppText';
 import { DiagonalGradient } from '../shell/gradient';
 import { IconButton } from '../shell/IconButton';
@@ -42,7 +43,7 @@ export function Header({ onBell, onMenu, unread = 0 }: { onBell: () => void; onM
             logoWidget(logoUrl, 40)
           ) : (
             <AppText style={[styles.title, { color: iconColor }]} numberOfLines={1}>
-              {TEXTS.brandTitle}
+              {brandTitle()}
             </AppText>
           )}
         </View>
