@@ -31,6 +31,8 @@ export const BRAND_PICTURES = {
   splash: 'splash-icon.png',
   favicon: 'favicon.png',
 } as const;
+/** The native splash picture's width in dp, on Android's splash canvas of 288 dp. */
+export const SPLASH_IMAGE_WIDTH = 160;
 /** Google Play's largest version code. */
 export const MAX_VERSION_CODE = 2_100_000_000;
 /** Requests the Android HTTP client runs at once per host (OkHttp's own default is 5). */
@@ -120,9 +122,9 @@ export function parseVersionCode(text: string | undefined): number {
 function parseVersion(text: string | undefined): string {
   const version = (text ?? '').trim();
   if (version === '') return DEFAULT_VERSION;
-  // Shown on the splash and in the store; one short line.
-  if (version.length > 50 || [...version].some((c) => c.charCodeAt(0) < 0x20)) {
-    throw new BuildSettingError(`VELTO_VERSION must be a short version name such as 1.2.0: ${JSON.stringify(text)}`);
+  // Shown on the splash and in the store, and written into the Gradle build as it is.
+  if (version.length > 50 || !/^[0-9A-Za-z][0-9A-Za-z.+_-]*$/.test(version)) {
+    throw new BuildSettingError(`VELTO_VERSION must be a short version name of letters, digits and . + - _, such as 1.2.0: ${JSON.stringify(text)}`);
   }
   return version;
 }
@@ -247,7 +249,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           ios: { fonts: ['./node_modules/vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf', './node_modules/vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'] },
         },
       ],
-      ['expo-splash-screen', { backgroundColor: brand.splashBackground, image: brand.splash, imageWidth: 160 }],
+      ['expo-splash-screen', { backgroundColor: brand.splashBackground, image: brand.splash, imageWidth: SPLASH_IMAGE_WIDTH }],
       'expo-asset',
       ['./plugins/withLinkQueries', { schemes: HANDED_OUT_SCHEMES }],
       ['./plugins/withHttpClient', { maxRequestsPerHost: MAX_REQUESTS_PER_HOST }],

@@ -6,6 +6,8 @@ import sharp from 'sharp';
 
 import { BRAND_PICTURES, readBrand } from '../app.config';
 import { startDemoSite, type DemoSite } from '../site/server';
+import { pictureDistance } from './androidCheck';
+import { MAX_BRAND_DISTANCE } from './androidProject';
 import { makeBrand, parseBrandArguments } from './brand';
 import { drawBrand, fitInCircle, LAYOUT, readLogo, writeBrandFolder } from './brandPictures';
 
@@ -83,6 +85,23 @@ test('from a PNG logo: every picture at its size, the logo inside the safe zone,
   expect((await pixels(path.join(out, 'android-icon-monochrome.png'))).at(512, 512)).toEqual([0, 0, 0, 255]);
   // The build reads what was written.
   expect(readBrand(out)).toMatchObject({ iconBackground: '#0f766e', splashBackground: '#0f766e', monochrome: path.join(out, 'android-icon-monochrome.png') });
+});
+
+test("the Android check tells the brand's pictures, resized, from the demo's", async () => {
+  const out = path.join(tmp, 'branding');
+  await makeBrand({ source: { kind: 'logo', file: await logoFile('logo.png', 900, 500) }, out });
+  const foreground = path.join(out, 'android-icon-foreground.png');
+  const resized = path.join(tmp, 'resized.webp');
+  await sharp(foreground).resize(432, 432).webp().toFile(resized);
+  expect(await pictureDistance(resized, foreground)).toBeLessThan(MAX_BRAND_DISTANCE / 4);
+  expect(await pictureDistance(resized, path.join(__dirname, '..', 'assets', 'android-icon-foreground.png'))).toBeGreaterThan(MAX_BRAND_DISTANCE * 2);
+  // The splash picture sits in the middle of a larger canvas: only that middle is compared.
+  const splash = path.join(out, 'splash-icon.png');
+  const canvas = path.join(tmp, 'canvas.png');
+  const middle = await sharp(splash).resize(640, 640).toBuffer();
+  await sharp({ create: { width: 1152, height: 1152, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).composite([{ input: middle, left: 256, top: 256 }]).png().toFile(canvas);
+  expect(await pictureDistance(canvas, splash, 640 / 1152)).toBeLessThan(MAX_BRAND_DISTANCE / 4);
+  expect(await pictureDistance(canvas, splash)).toBeGreaterThan(MAX_BRAND_DISTANCE);
 });
 
 test('an opaque logo makes no themed icon; a small raster logo is worth a warning', async () => {

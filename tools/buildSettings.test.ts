@@ -37,8 +37,12 @@ test.each<[string, number]>([['', 1], ['7', 7], [' 42 ', 42], ['2100000000', 210
   expect(buildSettings({ VELTO_VERSION_CODE: code }, root).versionCode).toBe(value);
 });
 
-test('a version name with a line break is refused', () => {
-  expect(() => buildSettings({ VELTO_VERSION: '1.0\n2' }, root)).toThrow(/VELTO_VERSION/);
+test.each([['1.0\n2'], ['1.0" + evil'], ['x'.repeat(51)], ['-1']])('version name %j is refused', (version) => {
+  expect(() => buildSettings({ VELTO_VERSION: version }, root)).toThrow(/VELTO_VERSION must be a short version name/);
+});
+
+test.each([['2.0.1'], ['3.0.0-beta.2'], ['1.0+build7']])('version name %j is kept', (version) => {
+  expect(buildSettings({ VELTO_VERSION: version }, root).version).toBe(version);
 });
 
 test('branding/ is read when it is there; VELTO_BRAND_DIR names another folder, which must be there', () => {
