@@ -77,6 +77,9 @@ test('from a PNG logo: every picture at its size, the logo inside the safe zone,
   expect((await pixels(path.join(out, 'android-icon-background.png'))).at(512, 512)).toEqual([0x0f, 0x76, 0x6e, 255]);
   const icon = await pixels(path.join(out, 'icon.png'));
   expect([icon.at(4, 4), icon.at(512, 512)]).toEqual([[0x0f, 0x76, 0x6e, 255], [255, 0, 0, 255]]);
+  // The splash picture stands on the splash colour (the splash shows it around the picture anyway).
+  const splash = await pixels(path.join(out, 'splash-icon.png'));
+  expect([splash.at(4, 4), splash.at(512, 512)]).toEqual([[0x0f, 0x76, 0x6e, 255], [255, 0, 0, 255]]);
   // The foreground's logo stays within the 66 dp circle of the 108 dp layer, centred.
   const box = await drawnBox(path.join(out, 'android-icon-foreground.png'));
   expect(Math.hypot(box.width / 2, box.height / 2)).toBeLessThanOrEqual(LAYOUT.foreground.radius + 0.01);

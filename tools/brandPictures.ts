@@ -144,7 +144,9 @@ export async function drawBrand(request: BrandRequest): Promise<{ files: Record<
     [BRAND_PICTURES.icon]: await place(logo, PICTURE_SIZE, LAYOUT.icon, iconBackground),
     [BRAND_PICTURES.foreground]: foreground,
     [BRAND_PICTURES.background]: await sharp({ create: { width: PICTURE_SIZE, height: PICTURE_SIZE, channels: 4, background: rgb(iconBackground) } }).png().toBuffer(),
-    [BRAND_PICTURES.splash]: await place(logo, PICTURE_SIZE, LAYOUT.splash),
+    // On its own background colour, which the splash shows around it anyway: Expo's resizing
+    // darkens half-transparent pixels over a transparent ground.
+    [BRAND_PICTURES.splash]: await place(logo, PICTURE_SIZE, LAYOUT.splash, splashBackground),
     [BRAND_PICTURES.favicon]: await place(logo, FAVICON_SIZE, LAYOUT.favicon, iconBackground),
   };
   if (!logo.opaque) files[BRAND_PICTURES.monochrome] = await silhouette(foreground);
