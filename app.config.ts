@@ -201,8 +201,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = buildSettings(process.env, projectRoot || __dirname);
   const brand = readBrand(settings.brandDir);
   const { permissions, blocked } = androidPermissions(settings);
-  // The app reads its site from this variable, inlined when the bundle is built.
+  // What the app reads of its settings, inlined when the bundle is built. Unlike the manifest
+  // that expo-constants carries on the web, these never come from Metro's cache of an older build.
   process.env.EXPO_PUBLIC_SITE_ORIGIN = settings.siteOrigin;
+  process.env.EXPO_PUBLIC_BRAND_TITLE = settings.brandTitle;
+  process.env.EXPO_PUBLIC_APP_VERSION = settings.version;
+  process.env.EXPO_PUBLIC_GEOLOCATION = settings.geolocation ? 'on' : 'off';
   return {
     ...config,
     name: settings.appName,

@@ -6,19 +6,18 @@ import { resetStore } from '../config/store';
 import { fakeMonitor } from '../testing/fakeMonitor';
 import { LoadingSplash, SplashScreen } from './SplashScreen';
 
-// The configuration as a build with the owner's settings embeds it.
-jest.mock('expo-constants', () => {
-  const saved = { ...process.env };
-  Object.assign(process.env, { VELTO_BRAND_TITLE: 'فروشگاه نمونه', VELTO_VERSION: '2.3.0', VELTO_VERSION_CODE: '23' });
-  try {
-    const config = jest.requireActual('../../app.config').default({ config: {}, projectRoot: '.' });
-    return { __esModule: true, default: { expoConfig: config } };
-  } finally {
-    process.env = saved;
-  }
-});
 jest.mock('./imageAdapter', () => ({ RemoteImage: () => null }));
 
+// The settings as a build with the owner's settings sees them: app.config.ts hands them on.
+const OWNER = { VELTO_BRAND_TITLE: 'فروشگاه نمونه', VELTO_VERSION: '2.3.0', VELTO_VERSION_CODE: '23' };
+const saved = { ...process.env };
+beforeAll(() => {
+  Object.assign(process.env, OWNER);
+  jest.requireActual('../../app.config').default({ config: {}, projectRoot: '.' });
+});
+afterAll(() => {
+  process.env = saved;
+});
 beforeEach(() => resetStore());
 
 test.each<[string, () => React.JSX.Element]>([
