@@ -36,7 +36,7 @@ test('what is left names the owner’s key, package and site, asks the password 
   const text = whatIsLeft(settings, { VELTO_UPLOAD_STORE_FILE: '~/keys/shop.jks', VELTO_UPLOAD_KEY_ALIAS: 'shop' });
   expect(text).toContain('-keystore ~/keys/shop.jks -alias shop');
   expect(text).toContain("read -rsp 'Password of the upload key: ' VELTO_UPLOAD_STORE_PASSWORD");
-  expect(text).toMatch(/\.\/gradlew assembleRelease\).*no phone needed/);
+  expect(text).toMatch(/\.\/gradlew assembleRelease\)\n.*no phone needed/);
   expect(text).toContain('./gradlew bundleRelease');
   expect(text).toContain('npm run check-site -- https://shop.example.com --package com.shop.app --fingerprint');
   expect(text).toContain('https://shop.example.com/.well-known/assetlinks.json');

@@ -71,21 +71,22 @@ export function whatIsLeft(settings: BuildSettings, env: Record<string, string |
   const apk = 'android/app/build/outputs/apk/release/app-release.apk';
   const aab = 'android/app/build/outputs/bundle/release/app-release.aab';
   return [
-    'Left for a machine with the Android SDK (JDK 17, ANDROID_HOME; README, "A signed release for your own site"),',
+    'Left for a machine with the Android SDK (JDK 17, ANDROID_HOME): the README\'s steps 5 to 11,',
     'in this folder, with the same settings and brand folder:',
-    `  1. The upload key, once (keep it and its password safe, outside the repository):`,
+    `  5. The upload key, once (keep it and its password safe, outside the repository):`,
     `       keytool -genkeypair -v -storetype PKCS12 -keystore ${store} -alias ${alias} -keyalg RSA -keysize 2048 -validity 10000`,
-    `  2. export VELTO_UPLOAD_STORE_FILE=${store} VELTO_UPLOAD_KEY_ALIAS=${alias}`,
+    `  6. export VELTO_UPLOAD_STORE_FILE=${store} VELTO_UPLOAD_KEY_ALIAS=${alias}`,
     `     read -rsp 'Password of the upload key: ' VELTO_UPLOAD_STORE_PASSWORD; echo`,
     `     export VELTO_UPLOAD_STORE_PASSWORD VELTO_UPLOAD_KEY_PASSWORD=$VELTO_UPLOAD_STORE_PASSWORD`,
-    `  3. npx expo prebuild --platform android --clean`,
-    `  4. (cd android && ./gradlew assembleRelease)   the standalone APK, no phone needed: ${apk}`,
-    `  5. (cd android && ./gradlew bundleRelease)     the AAB for Google Play: ${aab}`,
-    `  6. adb install -r ${apk}   on a phone with USB debugging`,
-    `  7. keytool -list -v -keystore ${store} -alias ${alias}   its SHA-256 is the fingerprint; then`,
+    `  7. npx expo prebuild --platform android --clean && (cd android && ./gradlew assembleRelease)`,
+    `       the standalone APK, no phone needed: ${apk}`,
+    `  8. (cd android && ./gradlew bundleRelease)`,
+    `       the AAB for Google Play: ${aab}`,
+    `  9. adb install -r ${apk}   (a phone with USB debugging on)`,
+    ` 10. keytool -list -v -keystore ${store} -alias ${alias}   (its SHA-256 is the fingerprint), then`,
     `       npm run check-site -- ${settings.siteOrigin} --package ${settings.androidPackage} --fingerprint AA:BB:…`,
-    `     and publish the JSON it prints at https://${host}${ASSET_LINKS_PATH} (with Play App Signing, add Play's fingerprint too)`,
-    `  8. Upload the AAB to Google Play. The next upload needs a higher VELTO_VERSION_CODE (this one is ${settings.versionCode}).`,
+    `     and publish the JSON it prints at https://${host}${ASSET_LINKS_PATH} (with Play App Signing, Play's fingerprint too)`,
+    ` 11. Upload the AAB to Google Play. The next upload needs a higher VELTO_VERSION_CODE (this one is ${settings.versionCode}).`,
   ].join('\n');
 }
 
