@@ -30,7 +30,8 @@ beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'velto-brand-web-'));
   const brandDir = path.join(tmp, 'branding');
   await makeBrand({ source: { kind: 'logo', file: path.join(ROOT, 'site', 'assets', 'logo.svg') }, background: BACKGROUND, out: brandDir });
-  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.join(tmp, 'dist')], {
+  // Two workers: the other browser tests run meanwhile.
+  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.join(tmp, 'dist'), '--max-workers', '2'], {
     cwd: ROOT,
     env: { ...process.env, ...OWNER, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_ORIGIN: '', VELTO_BRAND_DIR: brandDir },
     maxBuffer: 64 * 1024 * 1024,

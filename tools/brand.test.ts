@@ -197,6 +197,7 @@ describe('arguments', () => {
     [['--logo', 'x.png', '--background', 'blue'], /--background must be a colour "#rrggbb"/],
     [['shop.example.com'], /"shop.example.com" is not a site address: write it with its scheme/],
     [['https://shop.example.com/fa/'], /has a path: give the site's origin only .* https:\/\/shop\.example\.com$/],
+    [['https://shop.example.com/?lang=fa'], /is more than an origin: give the site's origin only/],
     [['http://shop.example.com'], /the site address must be an https origin/],
     [['https://a.example', '--colour', 'x'], /unknown option --colour/],
   ])('%j is refused: %s', (args, message) => {

@@ -23,7 +23,8 @@ export function siteArgument(text: string): string {
     throw new ArgumentError(`"${text}" is not a site address: ${example}`);
   }
   if (url.pathname !== '/' || url.search || url.hash) {
-    throw new ArgumentError(`"${text}" has a path: give the site's origin only (scheme and host), here ${url.protocol}//${url.host}`);
+    const what = url.pathname !== '/' ? 'has a path' : 'is more than an origin';
+    throw new ArgumentError(`"${text}" ${what}: give the site's origin only (scheme and host), here ${url.protocol}//${url.host}`);
   }
   try {
     return validateSiteOrigin(value, 'the site address');
