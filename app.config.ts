@@ -2,13 +2,39 @@
 // that builds the demo (see the README, "Building the Android app"):
 //   EXPO_PUBLIC_SITE_ORIGIN  the site the app belongs to (demo: http://127.0.0.1:8080, reached
 //                            from a phone through `adb reverse tcp:8080 tcp:8080`)
-//   VELTO_APP_NAME           the name under the launcher icon (demo: کارنیو)
+//   VELTO_BRAND_TITLE        the brand title the app draws (splash, header, side menu) (demo: کارنیو)
+//   VELTO_APP_NAME           the name under the launcher icon (default: the brand title)
 //   VELTO_ANDROID_PACKAGE    the Android application id (demo: com.velto.app)
+//   VELTO_VERSION            the version name, shown on the splash (default: 1.0.0)
+//   VELTO_VERSION_CODE       a positive integer that grows with every upload to Google Play (default: 1)
+//   VELTO_BRAND_DIR          the folder `npm run brand` wrote (default: branding/ when it exists,
+//                            otherwise the demo's pictures in assets/)
 //   VELTO_GEOLOCATION        "on": pages may ask for the visitor's location (demo: off)
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export const DEMO_SITE_ORIGIN = 'http://127.0.0.1:8080';
-export const APP_VERSION = '1.0.0';
+/** The app's own text (src/shell/texts.ts holds the same default; this file can import no app code). */
+export const DEFAULT_BRAND_TITLE = 'کارنیو';
+export const DEFAULT_VERSION = '1.0.0';
+/** Where `npm run brand` writes, relative to the project, unless VELTO_BRAND_DIR says otherwise. */
+export const DEFAULT_BRAND_DIR = 'branding';
+/** The brand folder's description of itself; the pictures beside it have fixed names. */
+export const BRAND_FILE = 'brand.json';
+export const BRAND_PICTURES = {
+  icon: 'icon.png',
+  foreground: 'android-icon-foreground.png',
+  background: 'android-icon-background.png',
+  monochrome: 'android-icon-monochrome.png',
+  splash: 'splash-icon.png',
+  favicon: 'favicon.png',
+} as const;
+/** The native splash picture's width in dp, on Android's splash canvas of 288 dp. */
+export const SPLASH_IMAGE_WIDTH = 160;
+/** Google Play's largest version code. */
+export const MAX_VERSION_CODE = 2_100_000_000;
 /** Requests the Android HTTP client runs at once per host (OkHttp's own default is 5). */
 export const MAX_REQUESTS_PER_HOST = 8;
 /** The only permissions the app uses; the location ones only when geolocation is on. */
@@ -35,9 +61,116 @@ export const BLOCKED_PERMISSIONS = [
 
 export interface BuildSettings {
   siteOrigin: string;
+  brandTitle: string;
   appName: string;
   androidPackage: string;
+  version: string;
+  versionCode: number;
   geolocation: boolean;
+  /** The branded folder, absolute; undefined: the demo's pictures. */
+  brandDir?: string;
+}
+
+/** The pictures and colours the build draws the launcher icon, the native splash and the favicon from. */
+export interface Brand {
+  icon: string;
+  foreground: string;
+  background: string;
+  /** Android 13's themed icon; left out when the logo has no transparent parts to draw it from. */
+  monochrome?: string;
+  splash: string;
+  favicon: string;
+  /** "#rrggbb" */
+  iconBackground: string;
+  splashBackground: string;
+}
+
+export const DEMO_BRAND: Brand = {
+  icon: './assets/icon.png',
+  foreground: './assets/android-icon-foreground.png',
+  background: './assets/android-icon-background.png',
+  monochrome: './assets/android-icon-monochrome.png',
+  splash: './assets/splash-icon.png',
+  favicon: './assets/favicon.png',
+  iconBackground: '#1e3a8a',
+  splashBackground: '#1e40af',
+};
+
+export class BuildSettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BuildSettingError';
+  }
+}
+
+const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+
+export function parseVersionCode(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 1;
+  const trimmed = text.trim();
+  const code = Number(trimmed);
+  if (!/^[0-9]+$/.test(trimmed) || !Number.isSafeInteger(code) || code < 1 || code > MAX_VERSION_CODE) {
+    throw new BuildSettingError(
+      `VELTO_VERSION_CODE must be a positive integer (1 to ${MAX_VERSION_CODE}) that grows with every upload: ${JSON.stringify(text)}`,
+    );
+  }
+  return code;
+}
+
+function parseVersion(text: string | undefined): string {
+  const version = (text ?? '').trim();
+  if (version === '') return DEFAULT_VERSION;
+  // Shown on the splash and in the store, and written into the Gradle build as it is.
+  if (version.length > 50 || !/^[0-9A-Za-z][0-9A-Za-z.+_-]*$/.test(version)) {
+    throw new BuildSettingError(`VELTO_VERSION must be a short version name of letters, digits and . + - _, such as 1.2.0: ${JSON.stringify(text)}`);
+  }
+  return version;
+}
+
+/** The branded folder named by VELTO_BRAND_DIR (which must then exist), or branding/ when it exists. */
+function brandDir(env: Record<string, string | undefined>, projectRoot: string): string | undefined {
+  const named = env.VELTO_BRAND_DIR?.trim();
+  if (named) {
+    const dir = path.resolve(projectRoot, named);
+    if (!existsSync(path.join(dir, BRAND_FILE))) {
+      throw new BuildSettingError(`VELTO_BRAND_DIR names ${dir}, which holds no ${BRAND_FILE}: make it with npm run brand`);
+    }
+    return dir;
+  }
+  const dir = path.resolve(projectRoot, DEFAULT_BRAND_DIR);
+  return existsSync(path.join(dir, BRAND_FILE)) ? dir : undefined;
+}
+
+/** Reads the branded folder: its colours from brand.json, its pictures beside it (all must be there). */
+export function readBrand(dir: string | undefined): Brand {
+  if (dir === undefined) return DEMO_BRAND;
+  const file = path.join(dir, BRAND_FILE);
+  let data: Record<string, unknown>;
+  try {
+    data = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new BuildSettingError(`${file} cannot be read: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  for (const key of ['iconBackground', 'splashBackground'] as const) {
+    if (typeof data?.[key] !== 'string' || !HEX_COLOR.test(data[key] as string)) {
+      throw new BuildSettingError(`${file}: "${key}" must be a colour "#rrggbb": make the folder again with npm run brand`);
+    }
+  }
+  const picture = (name: string) => {
+    const p = path.join(dir, name);
+    if (!existsSync(p)) throw new BuildSettingError(`${dir} lacks ${name}: make the folder again with npm run brand`);
+    return p;
+  };
+  return {
+    icon: picture(BRAND_PICTURES.icon),
+    foreground: picture(BRAND_PICTURES.foreground),
+    background: picture(BRAND_PICTURES.background),
+    monochrome: data.monochrome === true ? picture(BRAND_PICTURES.monochrome) : undefined,
+    splash: picture(BRAND_PICTURES.splash),
+    favicon: picture(BRAND_PICTURES.favicon),
+    iconBackground: (data.iconBackground as string).toLowerCase(),
+    splashBackground: (data.splashBackground as string).toLowerCase(),
+  };
 }
 
 export function androidPermissions(settings: BuildSettings): { permissions: string[]; blocked: string[] } {
@@ -46,39 +179,49 @@ export function androidPermissions(settings: BuildSettings): { permissions: stri
     : { permissions: BASE_PERMISSIONS, blocked: [...BLOCKED_PERMISSIONS, ...LOCATION_PERMISSIONS] };
 }
 
-export function buildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
+export function buildSettings(env: Record<string, string | undefined> = process.env, projectRoot = __dirname): BuildSettings {
   // The web build sets the origin to the empty text on purpose: it talks to the origin serving it.
   const origin = env.EXPO_PUBLIC_SITE_ORIGIN;
+  const brandTitle = env.VELTO_BRAND_TITLE?.trim() || DEFAULT_BRAND_TITLE;
   return {
     siteOrigin: origin === undefined ? DEMO_SITE_ORIGIN : origin,
-    appName: env.VELTO_APP_NAME || 'کارنیو',
+    brandTitle,
+    appName: env.VELTO_APP_NAME?.trim() || brandTitle,
     androidPackage: env.VELTO_ANDROID_PACKAGE || 'com.velto.app',
+    version: parseVersion(env.VELTO_VERSION),
+    versionCode: parseVersionCode(env.VELTO_VERSION_CODE),
     geolocation: env.VELTO_GEOLOCATION === 'on',
+    brandDir: brandDir(env, projectRoot),
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = buildSettings();
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const settings = buildSettings(process.env, projectRoot || __dirname);
+  const brand = readBrand(settings.brandDir);
   const { permissions, blocked } = androidPermissions(settings);
-  // The app reads its site from this variable, inlined when the bundle is built.
+  // What the app reads of its settings, inlined when the bundle is built. Unlike the manifest
+  // that expo-constants carries on the web, these never come from Metro's cache of an older build.
   process.env.EXPO_PUBLIC_SITE_ORIGIN = settings.siteOrigin;
+  process.env.EXPO_PUBLIC_BRAND_TITLE = settings.brandTitle;
+  process.env.EXPO_PUBLIC_APP_VERSION = settings.version;
+  process.env.EXPO_PUBLIC_GEOLOCATION = settings.geolocation ? 'on' : 'off';
   return {
     ...config,
     name: settings.appName,
     slug: 'velto-app',
-    version: APP_VERSION,
+    version: settings.version,
     orientation: 'portrait',
-    icon: './assets/icon.png',
+    icon: brand.icon,
     userInterfaceStyle: 'light',
     ios: { supportsTablet: true },
     android: {
       package: settings.androidPackage,
-      versionCode: 1,
+      versionCode: settings.versionCode,
       adaptiveIcon: {
-        backgroundColor: '#1e3a8a',
-        foregroundImage: './assets/android-icon-foreground.png',
-        backgroundImage: './assets/android-icon-background.png',
-        monochromeImage: './assets/android-icon-monochrome.png',
+        backgroundColor: brand.iconBackground,
+        foregroundImage: brand.foreground,
+        backgroundImage: brand.background,
+        monochromeImage: brand.monochrome,
       },
       predictiveBackGestureEnabled: false,
       // The site's session cookies must not end up in device backups.
@@ -86,8 +229,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions,
       blockedPermissions: blocked,
     },
-    web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro', name: settings.appName },
-    extra: { siteOrigin: settings.siteOrigin, geolocation: settings.geolocation },
+    web: { favicon: brand.favicon, output: 'single', bundler: 'metro', name: settings.appName },
+    extra: { siteOrigin: settings.siteOrigin, geolocation: settings.geolocation, brandTitle: settings.brandTitle },
     plugins: [
       'expo-video',
       'expo-image',
@@ -108,7 +251,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ios: { fonts: ['./node_modules/vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf', './node_modules/vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'] },
         },
       ],
-      ['expo-splash-screen', { backgroundColor: '#1e40af', image: './assets/splash-icon.png', imageWidth: 160 }],
+      ['expo-splash-screen', { backgroundColor: brand.splashBackground, image: brand.splash, imageWidth: SPLASH_IMAGE_WIDTH }],
       'expo-asset',
       ['./plugins/withHttpClient', { maxRequestsPerHost: MAX_REQUESTS_PER_HOST }],
       './plugins/withLeftToRight',

@@ -21,11 +21,12 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<AppHarness> {
-  if (!existsSync(path.join(WEB_BUILD, 'index.html'))) {
-    throw new Error('No web build in dist/: run "npm run build:web" first');
+/** The demo site serving a web build (dist/, or another made by the test) to Chromium. */
+export async function startHarness(webBuild: string = WEB_BUILD): Promise<AppHarness> {
+  if (!existsSync(path.join(webBuild, 'index.html'))) {
+    throw new Error(`No web build in ${path.relative(ROOT, webBuild) || webBuild}: run "npm run build:web" first`);
   }
-  const [browser, site] = await Promise.all([launchChromium(), startDemoSite({ webRoot: WEB_BUILD })]);
+  const [browser, site] = await Promise.all([launchChromium(), startDemoSite({ webRoot: webBuild })]);
   const contexts: BrowserContext[] = [];
   return {
     browser,

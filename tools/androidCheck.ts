@@ -5,7 +5,9 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sta
 import os from 'node:os';
 import path from 'node:path';
 
-import { androidPermissions, buildSettings, type BuildSettings } from '../app.config';
+import sharp from 'sharp';
+
+import { androidPermissions, buildSettings, readBrand, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
 import { checkProject, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
@@ -37,8 +39,14 @@ function run(cwd: string, args: string[], env: Record<string, string> = {}): voi
   });
 }
 
+export interface Variant {
+  label: string;
+  /** Build settings over the environment's. */
+  env: Record<string, string>;
+}
+
 /** The build as configured, then a site owner's kind of build: an https site with geolocation on. */
-const VARIANTS: { label: string; env: Record<string, string> }[] = [
+export const VARIANTS: Variant[] = [
   { label: 'as configured', env: {} },
   { label: 'an https site with geolocation on', env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on' } },
 ];
@@ -74,55 +82,142 @@ function libraryPermissions(): string[] {
   return found;
 }
 
-function readAndroidProject(dir: string, settings: BuildSettings): AndroidProject {
+/** Sizes of the pictures under res/, by folder and name without extension. */
+async function resPictures(res: string): Promise<AndroidProject['pictures']> {
+  const pictures: AndroidProject['pictures'] = {};
+  if (!existsSync(res)) return pictures;
+  for (const folder of readdirSync(res)) {
+    if (!/^(mipmap|drawable)-/.test(folder)) continue;
+    for (const file of readdirSync(path.join(res, folder))) {
+      if (!/\.(png|webp)$/.test(file)) continue;
+      const { width = 0, height = 0 } = await sharp(path.join(res, folder, file)).metadata();
+      pictures[`${folder}/${file.replace(/\.[^.]+$/, '')}`] = { width, height };
+    }
+  }
+  return pictures;
+}
+
+function pictureFile(res: string, name: string): string | undefined {
+  const [folder, base] = name.split('/');
+  const dir = path.join(res, folder);
+  const file = existsSync(dir) ? readdirSync(dir).find((f) => f.replace(/\.[^.]+$/, '') === base) : undefined;
+  return file && path.join(dir, file);
+}
+
+/**
+ * Mean difference of two pictures over a mid-grey ground, at a small common size: 0 the same,
+ * 1 opposite. `share`: only the centre of the first, that share of its side, is compared.
+ */
+export async function pictureDistance(a: string, b: string, share = 1): Promise<number> {
+  const small = async (file: string, part: number) => {
+    let picture = sharp(file);
+    if (part < 1) {
+      const { width = 0, height = 0 } = await picture.metadata();
+      const side = Math.round(Math.min(width, height) * part);
+      picture = sharp(await picture.extract({ left: Math.round((width - side) / 2), top: Math.round((height - side) / 2), width: side, height: side }).toBuffer());
+    }
+    return picture.resize(64, 64, { fit: 'fill' }).flatten({ background: '#808080' }).removeAlpha().raw().toBuffer();
+  };
+  const [x, y] = await Promise.all([small(a, share), small(b, 1)]);
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) sum += Math.abs(x[i] - y[i]);
+  return sum / x.length / 255;
+}
+
+async function readAndroidProject(dir: string, settings: BuildSettings, brand: Brand): Promise<AndroidProject> {
   const app = path.join(dir, 'android', 'app');
+  const res = path.join(app, 'src', 'main', 'res');
   const read = (file: string | undefined) => (file && existsSync(file) ? readFileSync(file, 'utf8') : '');
+  const distance = async (generated: string, own: string, share = 1) => {
+    const file = pictureFile(res, generated);
+    return file ? pictureDistance(file, path.resolve(ROOT, own), share) : undefined;
+  };
   return {
     manifest: read(path.join(app, 'src', 'main', 'AndroidManifest.xml')),
     mainApplication: read(find(path.join(app, 'src', 'main', 'java'), 'MainApplication.kt')),
     gradleProperties: read(path.join(dir, 'android', 'gradle.properties')),
     appBuildGradle: read(path.join(app, 'build.gradle')),
-    styles: read(path.join(app, 'src', 'main', 'res', 'values', 'styles.xml')),
-    networkSecurityConfig: read(path.join(app, 'src', 'main', 'res', 'xml', 'network_security_config.xml')),
+    styles: read(path.join(res, 'values', 'styles.xml')),
+    networkSecurityConfig: read(path.join(res, 'xml', 'network_security_config.xml')),
     webViewManager: read(path.join(ROOT, WEB_VIEW_MANAGER_FILE)),
     libraryPermissions: libraryPermissions(),
-    expected: { androidPackage: settings.androidPackage, siteOrigin: settings.siteOrigin, ...androidPermissions(settings) },
+    strings: read(path.join(res, 'values', 'strings.xml')),
+    colors: read(path.join(res, 'values', 'colors.xml')),
+    adaptiveIcon: read(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')),
+    pictures: await resPictures(res),
+    brandDistance: {
+      foreground: await distance('mipmap-xxxhdpi/ic_launcher_foreground', brand.foreground),
+      // The splash picture stands in the middle of Android's 288 dp splash canvas.
+      splash: await distance('drawable-xxxhdpi/splashscreen_logo', brand.splash, SPLASH_IMAGE_WIDTH / 288),
+    },
+    expected: {
+      androidPackage: settings.androidPackage,
+      siteOrigin: settings.siteOrigin,
+      ...androidPermissions(settings),
+      appName: settings.appName,
+      versionCode: settings.versionCode,
+      versionName: settings.version,
+      iconBackground: brand.iconBackground,
+      splashBackground: brand.splashBackground,
+      monochrome: brand.monochrome !== undefined,
+    },
   };
 }
 
 /** The Hermes bundle of an Android export, in bytes. */
-function exportBundleSize(dir: string, outDir: string): number {
-  run(dir, ['export', '--platform', 'android', '--output-dir', outDir]);
+function exportBundleSize(dir: string, outDir: string, env: Record<string, string> = {}): number {
+  run(dir, ['export', '--platform', 'android', '--output-dir', outDir], env);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
   if (!bundle) throw new Error(`no Hermes bundle in ${jsDir}`);
   return statSync(path.join(jsDir, bundle)).size;
 }
 
-function main(): void {
+/**
+ * Generates and checks the project once per variant (settings over `env`), then exports the
+ * bundle of the first. True when every check passed.
+ */
+export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<string, string | undefined> = process.env): Promise<boolean> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velto-android-'));
   let failed = false;
   try {
     copyProject(dir);
-    for (const variant of VARIANTS) {
-      const settings = buildSettings({ ...process.env, ...variant.env });
-      console.log(`expo prebuild --platform android, ${variant.label} (${settings.androidPackage}, site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}) …`);
-      run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], variant.env);
-      for (const result of checkProject(readAndroidProject(dir, settings))) {
+    for (const variant of variants) {
+      const settings = buildSettings({ ...env, ...variant.env }, ROOT);
+      const brand = readBrand(settings.brandDir);
+      console.log(
+        `expo prebuild --platform android, ${variant.label} ("${settings.appName}" ${settings.version} (${settings.versionCode}), ${settings.androidPackage}, ` +
+          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
+      );
+      run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], variantEnv(env, variant, settings));
+      for (const result of checkProject(await readAndroidProject(dir, settings, brand))) {
         console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}: ${result.detail}`);
         failed ||= !result.ok;
       }
     }
     console.log('expo export --platform android …');
-    const size = exportBundleSize(dir, path.join(dir, 'export'));
+    const first = variants[0] ?? VARIANTS[0];
+    const size = exportBundleSize(dir, path.join(dir, 'export'), variantEnv(env, first, buildSettings({ ...env, ...first.env }, ROOT)));
     console.log(`Hermes bundle: ${(size / 1024).toFixed(0)} KiB (${size} bytes)`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  if (failed) {
-    console.error('The generated Android project does not pass: see FAIL above.');
-    process.exit(1);
-  }
+  if (failed) console.error('The generated Android project does not pass: see FAIL above.');
+  return !failed;
 }
 
-if (require.main === module) main();
+/** The variant's settings for a command run in the copy, which is elsewhere: the brand folder by its full path. */
+function variantEnv(env: Record<string, string | undefined>, variant: Variant, settings: BuildSettings): Record<string, string> {
+  const defined = Object.fromEntries(Object.entries(env).filter((e): e is [string, string] => e[1] !== undefined));
+  return { ...defined, ...variant.env, ...(settings.brandDir ? { VELTO_BRAND_DIR: settings.brandDir } : {}) };
+}
+
+if (require.main === module) {
+  androidCheck().then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
+}

@@ -7,7 +7,7 @@ import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
 import { addNightModeNo, lightStyles } from '../plugins/withLightTheme';
 import { addReleaseSigning } from '../plugins/withReleaseSigning';
-import { checkProject, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
+import { checkProject, expectedPictures, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
 
 const MAIN_APPLICATION = `package com.velto.app
 
@@ -36,7 +36,7 @@ const LIGHT_STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
   </style>
 </resources>`;
 
-const APPLICATION = '<application android:name=".MainApplication" android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config">';
+const APPLICATION = '<application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config">';
 const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
 <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/><uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>`;
 const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize') =>
@@ -45,6 +45,9 @@ const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries 
 const BUILD_GRADLE = addReleaseSigning(`android {
     defaultConfig {
         applicationId 'com.velto.app'
+        minSdkVersion rootProject.ext.minSdkVersion
+        versionCode 23
+        versionName "2.3.0"
     }
     signingConfigs {
         debug {
@@ -70,7 +73,22 @@ const EXPECTED = {
   siteOrigin: 'http://127.0.0.1:8080',
   permissions: androidPermissions(buildSettings({})).permissions,
   blocked: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
+  appName: "فروشگاه 'نمونه' & co",
+  versionCode: 23,
+  versionName: '2.3.0',
+  iconBackground: '#0f766e',
+  splashBackground: '#1e40af',
+  monochrome: true,
 };
+// As prebuild writes them: the label escaped for Android, the pictures at their sizes.
+const STRINGS = `<resources>\n  <string name="app_name">فروشگاه \\'نمونه\\' &amp; co</string>\n</resources>`;
+const COLORS = '<resources>\n  <color name="splashscreen_background">#1e40af</color>\n  <color name="iconBackground">#0F766E</color>\n</resources>';
+const ADAPTIVE_ICON = `<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
+</adaptive-icon>`;
+const PICTURES = Object.fromEntries(Object.entries(expectedPictures(true)).map(([p, size]) => [p, { width: size, height: size }]));
 const APP_LINK = (host: string, verify = true) =>
   `<intent-filter${verify ? ' android:autoVerify="true"' : ''}><action android:name="android.intent.action.VIEW"/><data android:scheme="https" android:host="${host}"/></intent-filter>`;
 
@@ -91,6 +109,11 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     appBuildGradle: BUILD_GRADLE,
     networkSecurityConfig: releaseConfig(EXPECTED.siteOrigin),
     libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+    strings: STRINGS,
+    colors: COLORS,
+    adaptiveIcon: ADAPTIVE_ICON,
+    pictures: PICTURES,
+    brandDistance: { foreground: 0.004, splash: 0.01 },
     expected: EXPECTED,
     ...overrides,
   };
@@ -100,6 +123,13 @@ const failing = (p: AndroidProject) => checkProject(p).filter((r) => !r.ok).map(
 
 test('a project as the config plugins make it passes', () => {
   expect(failing(project())).toEqual([]);
+});
+
+test('a brand without a themed icon needs no themed layer', () => {
+  const pictures = Object.fromEntries(Object.entries(PICTURES).filter(([p]) => !p.endsWith('monochrome')));
+  const adaptiveIcon = ADAPTIVE_ICON.replace(/\s*<monochrome[^>]*>/, '');
+  expect(failing(project({ pictures, adaptiveIcon, expected: { ...EXPECTED, monochrome: false } }))).toEqual([]);
+  expect(Object.keys(expectedPictures(true)).length - Object.keys(expectedPictures(false)).length).toBe(5);
 });
 
 test('plain http is allowed to a loopback demo site only, [::1] included', () => {
@@ -145,6 +175,17 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['right to left allowed', { manifest: manifest(APPLICATION.replace('supportsRtl="false"', 'supportsRtl="true"')) }, 'left to right from the first launch'],
   ['the keyboard panning the window', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, '', 'adjustPan') }, 'keyboard above the page'],
   ['the web view library unpatched', { webViewManager: UNPATCHED_LISTENER }, 'attachments go to the app'],
+  ['the demo name under the icon', { strings: '<resources><string name="app_name">کارنیو</string></resources>' }, 'launcher label'],
+  ['a label that is no string resource', { manifest: manifest(APPLICATION.replace('@string/app_name', 'Shop')) }, 'launcher label'],
+  ['the version code left at 1', { appBuildGradle: BUILD_GRADLE.replace('versionCode 23', 'versionCode 1') }, 'version'],
+  ['another version name', { appBuildGradle: BUILD_GRADLE.replace('"2.3.0"', '"1.0.0"') }, 'version'],
+  ['a launcher icon missing', { pictures: { ...PICTURES, 'mipmap-hdpi/ic_launcher': undefined! } }, 'launcher icons and splash picture'],
+  ['a foreground at the wrong size', { pictures: { ...PICTURES, 'mipmap-xxxhdpi/ic_launcher_foreground': { width: 192, height: 192 } } }, 'launcher icons and splash picture'],
+  ['no themed layer though the brand has one', { adaptiveIcon: ADAPTIVE_ICON.replace(/\s*<monochrome[^>]*>/, '') }, 'launcher icons and splash picture'],
+  ['the demo icon background', { colors: COLORS.replace('#0F766E', '#1e3a8a') }, 'the brand'],
+  ['another splash background', { colors: COLORS.replace('#1e40af', '#ffffff') }, 'the brand'],
+  ["the demo's pictures instead of the brand's", { brandDistance: { foreground: 0.21, splash: 0.01 } }, 'the brand'],
+  ['no splash picture to compare', { brandDistance: { foreground: 0.01, splash: undefined } }, 'the brand'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
 });

@@ -18,8 +18,31 @@ export interface AndroidProject {
   webViewManager: string;
   /** Permissions the libraries' own manifests declare; the build merges them in unless removed. */
   libraryPermissions: string[];
+  /** res/values/strings.xml and res/values/colors.xml */
+  strings: string;
+  colors: string;
+  /** res/mipmap-anydpi-v26/ic_launcher.xml */
+  adaptiveIcon: string;
+  /** The pictures under res/, by folder and name without extension ("mipmap-hdpi/ic_launcher"). */
+  pictures: Record<string, { width: number; height: number }>;
+  /**
+   * How far the generated pictures are from the brand's own (0 the same, 1 nothing alike), by
+   * picture: the launcher foreground and the splash logo at their largest density.
+   */
+  brandDistance: { foreground?: number; splash?: number };
   /** What the build was configured with. */
-  expected: { androidPackage: string; permissions: string[]; blocked: string[]; siteOrigin: string };
+  expected: {
+    androidPackage: string;
+    permissions: string[];
+    blocked: string[];
+    siteOrigin: string;
+    appName: string;
+    versionCode: number;
+    versionName: string;
+    iconBackground: string;
+    splashBackground: string;
+    monochrome: boolean;
+  };
 }
 
 export interface CheckResult {
@@ -218,8 +241,113 @@ function checkAttachments(project: AndroidProject): CheckResult {
   };
 }
 
+function xmlText(text: string): string {
+  return text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/\\'/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+function resource(xml: string, kind: 'string' | 'color', name: string): string | undefined {
+  const m = new RegExp(`<${kind} name="${name}"[^>]*>([\\s\\S]*?)</${kind}>`).exec(xml);
+  return m ? xmlText(m[1].trim()) : undefined;
+}
+
+function checkLabel(project: AndroidProject): CheckResult {
+  const label = attr(applicationTag(project.manifest), 'android:label');
+  const name = resource(project.strings, 'string', 'app_name');
+  const ok = label === '@string/app_name' && name === project.expected.appName;
+  return {
+    name: 'launcher label',
+    ok,
+    detail: ok ? `"${name}"` : `the label is ${label ?? 'missing'} = ${JSON.stringify(name)}, expected "${project.expected.appName}" (VELTO_APP_NAME)`,
+  };
+}
+
+function checkVersion(project: AndroidProject): CheckResult {
+  const code = /versionCode\s+(\d+)/.exec(project.appBuildGradle)?.[1];
+  const name = /versionName\s+["']([^"']*)["']/.exec(project.appBuildGradle)?.[1];
+  const { versionCode, versionName } = project.expected;
+  const ok = code === String(versionCode) && name === versionName;
+  return {
+    name: 'version',
+    ok,
+    detail: ok
+      ? `versionName ${name}, versionCode ${code} (grows with every upload)`
+      : `versionName ${name ?? 'missing'}, versionCode ${code ?? 'missing'}; expected ${versionName}, ${versionCode} (VELTO_VERSION, VELTO_VERSION_CODE)`,
+  };
+}
+
+/** Android's densities, as a multiple of mdpi. */
+export const DENSITIES: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+
+/** Every launcher and splash picture the project must hold, with its size in pixels. */
+export function expectedPictures(monochrome: boolean): Record<string, number> {
+  const pictures: Record<string, number> = {};
+  for (const [density, scale] of DENSITIES) {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) pictures[`mipmap-${density}/${name}`] = 48 * scale;
+    for (const name of ['ic_launcher_foreground', 'ic_launcher_background', ...(monochrome ? ['ic_launcher_monochrome'] : [])]) {
+      pictures[`mipmap-${density}/${name}`] = 108 * scale;
+    }
+    pictures[`drawable-${density}/splashscreen_logo`] = 288 * scale;
+  }
+  return pictures;
+}
+
+function checkIcons(project: AndroidProject): CheckResult {
+  const problems: string[] = [];
+  const wanted = expectedPictures(project.expected.monochrome);
+  const missing = Object.keys(wanted).filter((p) => !project.pictures[p]);
+  const wrong = Object.entries(wanted)
+    .filter(([p, size]) => project.pictures[p] && (project.pictures[p].width !== size || project.pictures[p].height !== size))
+    .map(([p, size]) => `${p} is ${project.pictures[p].width} x ${project.pictures[p].height}, not ${size}`);
+  if (missing.length) problems.push(`missing: ${missing.join(', ')}`);
+  problems.push(...wrong);
+  const layers = ['background', 'foreground', ...(project.expected.monochrome ? ['monochrome'] : [])];
+  const notLayered = layers.filter((l) => !new RegExp(`<${l} android:drawable="@mipmap/ic_launcher_${l}"`).test(project.adaptiveIcon));
+  if (notLayered.length) problems.push(`the adaptive icon lacks its ${notLayered.join(', ')} layer`);
+  return {
+    name: 'launcher icons and splash picture',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? problems.join('; ')
+      : `${Object.keys(wanted).length} pictures at their sizes (launcher 48-192, adaptive layers 108-432${project.expected.monochrome ? ' with a themed layer' : ''}, splash 288-1152)`,
+  };
+}
+
+/** Beyond this the generated picture is not the brand's (resizing alone stays far below). */
+export const MAX_BRAND_DISTANCE = 0.02;
+
+function checkBrand(project: AndroidProject): CheckResult {
+  const problems: string[] = [];
+  const { iconBackground, splashBackground } = project.expected;
+  const icon = resource(project.colors, 'color', 'iconBackground')?.toLowerCase();
+  const splash = resource(project.colors, 'color', 'splashscreen_background')?.toLowerCase();
+  if (icon !== iconBackground) problems.push(`icon background ${icon ?? 'missing'}, expected ${iconBackground}`);
+  if (splash !== splashBackground) problems.push(`splash background ${splash ?? 'missing'}, expected ${splashBackground}`);
+  for (const [what, distance] of Object.entries(project.brandDistance)) {
+    if (distance === undefined || distance > MAX_BRAND_DISTANCE) {
+      problems.push(`the ${what} picture is not the brand's (${distance === undefined ? 'missing' : `differs by ${distance.toFixed(3)}`})`);
+    }
+  }
+  return {
+    name: 'the brand',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? problems.join('; ')
+      : `the brand's pictures (differing by ${Object.values(project.brandDistance).map((d) => d!.toFixed(3)).join(' and ')} after resizing), icon background ${icon}, splash background ${splash}`,
+  };
+}
+
 const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkPackage,
+  checkLabel,
+  checkVersion,
+  checkIcons,
+  checkBrand,
   checkPermissions,
   checkCleartext,
   checkBackup,

@@ -1,7 +1,7 @@
 import { startDemoSite, type DemoSite } from '../site/server';
 import { createSiteClient } from '../src/config/siteClient';
 import { assetLinksJson, checkAssetLinks } from './assetLinks';
-import { checkSite, formatReport } from './checkSite';
+import { checkSite, EXIT, formatReport, runCheckSite } from './checkSite';
 
 let site: DemoSite;
 beforeAll(async () => {
@@ -18,10 +18,25 @@ test('the demo site passes: every resource accepted, colours shown as sent and a
   ]);
   expect(report.startupFailure).toBeUndefined();
   const text = formatReport(report);
-  expect(text).toContain('headerBgColor1 = "#1e3a8a" → #FF1E3A8A');
+  // By the keys the site sends, as its owner sees them in the plugin.
+  expect(text).toContain('header_bg_color1 = "#1e3a8a" → #FF1E3A8A');
+  expect(text).not.toContain('headerBgColor1');
+  expect(text).toMatch(/color-scheme  ACCEPTED[\s\S]*?color_scheme = "#1e40af" → #FF1E40AF/);
+  expect(text).toContain(`link = "${site.origin}/site/"`);
+  expect(text).toContain(`url = "${site.origin}/assets/logo.svg"`);
+  expect(text).toContain('top_notification_text = "ارسال رایگان');
+  expect(text).toMatch(/nav_btn1 = \{"name":"خانه","link":"[^"]+\/site\/","icon":"[^"]+home\.svg"\}/);
+  expect(text).toMatch(/nav_btn4 = \{"name":"پروفایل"/);
   expect(text).toContain('charset: UTF-8, decoded as UTF-8');
   expect(text).toContain('Start-up fetch would succeed.');
-  expect(text).toMatch(/bottomNavItems = \[\{"label":"خانه".*"label":"پروفایل"/);
+});
+
+test('nav buttons keep the key they came under when one is left out', async () => {
+  site.setResource('nav-buttons', { json: { nav_btn2: { name: 'دوم', link: 'https://a.example/2', icon: '' }, nav_btn4: { name: 'چهارم' } } });
+  const text = formatReport(await checkSite(site.origin));
+  expect(text).toContain('nav_btn2 = {"name":"دوم","link":"https://a.example/2","icon":""}');
+  expect(text).toContain('nav_btn4 = {"name":"چهارم","link":"","icon":""}');
+  expect(text).not.toContain('nav_btn1 =');
 });
 
 test('skips, rejections and the first failure that would end the start-up fetch', async () => {
@@ -85,5 +100,47 @@ describe('App Links', () => {
   ])('the demo file names %s (certificate %s): %s', async (pkg, print, ok) => {
     site.setAssetLinks(assetLinksJson('com.velto.app', 'AA:BB'));
     expect((await checkAssetLinks(client(), pkg, print)).ok).toBe(ok);
+  });
+});
+
+describe('the command', () => {
+  async function run(...args: string[]) {
+    const lines: string[] = [];
+    const code = await runCheckSite(args, {}, (line) => lines.push(line));
+    return { code, text: lines.join('\n'), lines };
+  }
+
+  test('a site that does not answer: one line, and an exit code that says so', async () => {
+    const closed = await startDemoSite();
+    await closed.close();
+    const { code, text } = await run(closed.origin);
+    expect(text).toBe(`the site did not answer at ${closed.origin}: connection refused`);
+    expect(code).toBe(EXIT.noAnswer);
+  });
+
+  test.each<[string, RegExp]>([
+    ['shop.example.com', /^check-site: "shop\.example\.com" is not a site address: write it with its scheme, e\.g\. https:\/\/shop\.example\.com$/],
+    ['shop.example.com:8080', /is not a site address: write it with its scheme/],
+    ['https://shop.example.com/shop', /^check-site: "https:\/\/shop\.example\.com\/shop" has a path: give the site's origin only \(scheme and host\), here https:\/\/shop\.example\.com$/],
+    ['http://shop.example.com', /^check-site: the site address must be an https origin/],
+  ])('%s: an error about the argument, not the build setting', async (arg, message) => {
+    const { code, lines, text } = await run(arg);
+    expect(lines[0]).toMatch(message);
+    expect(text).not.toContain('EXPO_PUBLIC_SITE_ORIGIN');
+    expect(code).toBe(EXIT.usage);
+  });
+
+  test('an http site is told first that links need https; the JSON is what to publish once it is', async () => {
+    const { code, lines, text } = await run(site.origin, '--package', 'com.example.shop');
+    expect(lines[0]).toMatch(/^Note: http:\/\/127\.0\.0\.1:\d+ is plain http\. Android opens the site's links in the app \(App Links\) only for a site on https/);
+    expect(text).toMatch(/App Links: once the site is on https, publish this at https:\/\/127\.0\.0\.1:\d+\/\.well-known\/assetlinks\.json:\n\[/);
+    expect(text).toContain('"package_name": "com.example.shop"');
+    expect(site.requests.filter((r) => r.includes('assetlinks'))).toEqual([]);
+    expect(code).toBe(EXIT.ok);
+  });
+
+  test('a start-up fetch that would fail exits with its own code', async () => {
+    site.setResource('menu', { json: { items: 5 } });
+    expect((await run(site.origin)).code).toBe(EXIT.startupFails);
   });
 });

@@ -1,13 +1,27 @@
 // Checks a site's settings interface with the app's own client and rules.
-import { formatArgb } from '../src/config/color';
-import { COLOR_KEYS, isJsonObject, PROCESSORS, readNotifications, type StoreKey } from '../src/config/contract';
+import { colorFromText, formatArgb } from '../src/config/color';
+import { COLOR_KEYS, isJsonObject, NAV_BUTTON_KEYS, PROCESSORS, readNotifications, type StoreKey } from '../src/config/contract';
 import { describeFailure } from '../src/config/log';
 import { validateSiteOrigin } from '../src/config/origin';
 import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from '../src/config/resource';
 import { buildSettings } from '../app.config';
 import { createSiteClient, SITE_REQUEST_TIMEOUT_MS } from '../src/config/siteClient';
-import { ASSET_LINKS_PATH, checkAssetLinks } from './assetLinks';
+import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks } from './assetLinks';
 import { charsetParameter } from '../src/config/decode';
+import { ArgumentError, siteArgument } from './siteArgument';
+import { noAnswerReason } from './siteReach';
+
+/** The key the site sends for each value the app stores; nav buttons are shown one by one. */
+const SITE_KEYS: Partial<Record<StoreKey, string>> = {
+  ...Object.fromEntries(COLOR_KEYS.map(([site, store]) => [store, site])),
+  topNotificationText: 'top_notification_text',
+  homePageUrl: 'link',
+  menuItems: 'items',
+  logoUrl: 'url',
+};
+
+/** Exit codes: the start-up fetch would fail; the arguments are wrong; the site did not answer. */
+export const EXIT = { ok: 0, startupFails: 1, usage: 2, noAnswer: 3 } as const;
 
 export type Verdict = 'accepted' | 'skipped' | 'rejected' | 'no response' | 'no answer in time';
 
@@ -20,8 +34,10 @@ export interface ResourceReport {
   decodedAs?: string;
   verdict: Verdict;
   reason?: string;
-  /** Values the app would store (for a rejected body: those stored before the failure). */
+  /** Values the app would store, by the keys the site sends (for a rejected body: those stored before the failure). */
   values: [string, string][];
+  /** Without a response: why, in a few words. */
+  noAnswer?: string;
 }
 
 export interface SiteReport {
@@ -31,6 +47,8 @@ export interface SiteReport {
   startupFailure?: string;
   /** Resources the start-up fetch would go without. */
   startupWarning?: string;
+  /** Set when no resource got any answer: the one line to show. */
+  noAnswer?: string;
 }
 
 function show(value: unknown): string {
@@ -63,18 +81,28 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
       report.values.push(['notifications', `${list.length} item(s)`]);
       list.forEach((text, i) => report.values.push([`  [${i}]`, show(text)]));
     } else {
-      const texts = name === 'colors' && isJsonObject(body) ? body : undefined;
+      const sent = isJsonObject(body) ? body : {};
       try {
         PROCESSORS[name](body, (key: StoreKey, value: unknown) => stored.push([key, value]));
+        if (name === 'color-scheme') {
+          // Checked, not stored: the splash takes colors' color_scheme.
+          const text = sent.color_scheme;
+          const value = colorFromText(typeof text === 'string' ? text : '#ff0000');
+          report.values.push(['color_scheme', `${text != null ? show(text) : 'default'} → ${formatArgb(value)} (checked only; the splash takes "colors" color_scheme)`]);
+        }
       } finally {
-        // Shown once the step has ended: the nav items list is filled after it is stored.
+        // Shown once the step has ended, by the keys the site sends: the nav items list is filled after it is stored.
         for (const [key, value] of stored) {
-          const source = COLOR_KEYS.find(([, k]) => k === key)?.[0];
-          if (typeof value === 'number' && source) {
-            const sent = texts && texts[source] != null ? show(texts[source]) : 'default';
-            report.values.push([key, `${sent} → ${formatArgb(value)}`]);
+          const siteKey = SITE_KEYS[key] ?? key;
+          if (key === 'bottomNavItems') {
+            const buttons = NAV_BUTTON_KEYS.filter((k) => sent[k] != null);
+            (value as { label: unknown; link: unknown; icon: unknown }[]).forEach(({ label, link, icon }, i) =>
+              report.values.push([buttons[i] ?? `nav_btn${i + 1}`, show({ name: label, link, icon })]),
+            );
+          } else if (typeof value === 'number' && COLOR_KEYS.some(([site]) => site === siteKey)) {
+            report.values.push([siteKey, `${sent[siteKey] != null ? show(sent[siteKey]) : 'default'} → ${formatArgb(value)}`]);
           } else {
-            report.values.push([key, show(value)]);
+            report.values.push([siteKey, show(value)]);
           }
         }
       }
@@ -94,9 +122,13 @@ export async function checkSite(originText: string, timeoutMs = SITE_REQUEST_TIM
       if (result.kind === 'response') return assess(name, result.response.url, result.response);
       const url = resourceUrl(client.origin, name);
       const verdict = result.kind === 'timeout' ? 'no answer in time' : result.kind === 'too-large' ? 'skipped' : 'no response';
-      return { name, url, verdict, reason: result.message, values: [] };
+      return { name, url, verdict, reason: result.message, values: [], noAnswer: noAnswerReason(result) };
     }),
   );
+  if (resources.every((r) => r.noAnswer !== undefined)) {
+    const line = `the site did not answer at ${client.origin}: ${resources[0].noAnswer}`;
+    return { origin: client.origin, resources, noAnswer: line, startupFailure: line };
+  }
   const startup = resources.filter((r) => r.name !== 'notifications');
   const transport = startup.find((r) => r.verdict === 'no response');
   const rejected = startup.find((r) => r.verdict === 'rejected');
@@ -115,6 +147,7 @@ export async function checkSite(originText: string, timeoutMs = SITE_REQUEST_TIM
 }
 
 export function formatReport(report: SiteReport): string {
+  if (report.noAnswer) return report.noAnswer;
   const lines = [`Site: ${report.origin}`, ''];
   for (const r of report.resources) {
     lines.push(`${r.name}  ${r.verdict.toUpperCase()}`);
@@ -136,30 +169,57 @@ export function formatReport(report: SiteReport): string {
   return lines.join('\n');
 }
 
-async function main(): Promise<void> {
-  const args = process.argv.slice(2);
+/** Said first for a site on plain http: Android verifies App Links over https only. */
+export function httpNotice(origin: string): string | undefined {
+  if (!origin.startsWith('http:')) return undefined;
+  return `Note: ${origin} is plain http. Android opens the site's links in the app (App Links) only for a site on https: put the site on https before you publish the app.`;
+}
+
+/** Runs the check as the command line asks; returns the exit code. */
+export async function runCheckSite(args: string[], env: Record<string, string | undefined>, print: (line: string) => void): Promise<number> {
+  const rest = [...args];
   const flag = (name: string) => {
-    const i = args.indexOf(name);
-    return i >= 0 ? args.splice(i, 2)[1] : undefined;
+    const i = rest.indexOf(name);
+    return i >= 0 ? rest.splice(i, 2)[1] : undefined;
   };
   const fingerprint = flag('--fingerprint');
-  const packageId = flag('--package') ?? buildSettings().androidPackage;
-  const origin = args[0] ?? process.env.EXPO_PUBLIC_SITE_ORIGIN;
-  if (!origin) {
-    console.error('usage: npm run check-site -- https://example.com [--package com.example.app] [--fingerprint AA:BB:…]');
-    process.exit(2);
+  let origin: string;
+  let packageId: string;
+  try {
+    packageId = flag('--package') ?? buildSettings(env).androidPackage;
+    // An address typed on the command line is checked as such; otherwise the build setting.
+    if (rest[0] !== undefined) origin = siteArgument(rest[0]);
+    else if (env.EXPO_PUBLIC_SITE_ORIGIN) origin = validateSiteOrigin(env.EXPO_PUBLIC_SITE_ORIGIN);
+    else throw new ArgumentError('give the site address');
+  } catch (err) {
+    print(`check-site: ${err instanceof Error ? err.message : String(err)}`);
+    print('usage: npm run check-site -- https://example.com [--package com.example.app] [--fingerprint AA:BB:…]');
+    return EXIT.usage;
   }
   const report = await checkSite(origin);
-  console.log(formatReport(report));
-  const links = await checkAssetLinks(createSiteClient(report.origin), packageId, fingerprint);
-  console.log(`\nApp Links (${ASSET_LINKS_PATH}): ${links.ok ? 'OK' : 'NOT VERIFIED'}, ${links.reason}`);
-  if (links.publish) console.log(`Publish this at ${report.origin}${ASSET_LINKS_PATH} for links of the site to open in the app:\n${links.publish}`);
-  process.exit(report.startupFailure ? 1 : 0);
+  if (report.noAnswer) {
+    print(report.noAnswer);
+    return EXIT.noAnswer;
+  }
+  const notice = httpNotice(origin);
+  if (notice) print(notice + '\n');
+  print(formatReport(report));
+  if (notice) {
+    print(`\nApp Links: once the site is on https, publish this at https://${new URL(origin).host}${ASSET_LINKS_PATH}:\n${assetLinksJson(packageId, fingerprint)}`);
+  } else {
+    const links = await checkAssetLinks(createSiteClient(report.origin), packageId, fingerprint);
+    print(`\nApp Links (${ASSET_LINKS_PATH}): ${links.ok ? 'OK' : 'NOT VERIFIED'}, ${links.reason}`);
+    if (links.publish) print(`Publish this at ${report.origin}${ASSET_LINKS_PATH} for links of the site to open in the app:\n${links.publish}`);
+  }
+  return report.startupFailure ? EXIT.startupFails : EXIT.ok;
 }
 
 if (require.main === module) {
-  main().catch((err: unknown) => {
-    console.error(describeFailure(err));
-    process.exit(2);
-  });
+  runCheckSite(process.argv.slice(2), process.env, (line) => console.log(line)).then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(describeFailure(err));
+      process.exit(EXIT.usage);
+    },
+  );
 }

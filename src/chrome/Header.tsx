@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
+import { brandTitle } from '../shell/appInfo';
 import { AppText } from '../shell/AppText';
 import { DiagonalGradient } from '../shell/gradient';
 import { IconButton, type IconButtonHandle } from '../shell/IconButton';
@@ -53,7 +54,7 @@ export function Header({ onBell, onMenu, unread = 0, menuButtonRef, bellButtonRe
             logoWidget(logoUrl, 40)
           ) : (
             <AppText style={[styles.title, { color: iconColor }]} numberOfLines={1}>
-              {TEXTS.brandTitle}
+              {brandTitle()}
             </AppText>
           )}
         </View>

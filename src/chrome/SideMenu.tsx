@@ -7,11 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '../config';
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
+import { brandTitle } from '../shell/appInfo';
 import { AppText } from '../shell/AppText';
 import { DiagonalGradient } from '../shell/gradient';
 import { Icon } from '../shell/icons';
 import { logoWidget } from '../shell/remoteImage';
-import { TEXTS } from '../shell/texts';
 import { menuEntries, menuTapUrl, type MenuEntry } from './chromeState';
 
 /** The panel is this share of the window's width. */
@@ -58,7 +58,7 @@ export const SideMenu = memo(function SideMenu({ load, close }: SideMenuProps) {
         >
           {logoUrl !== '' ? logoWidget(logoUrl, 50) : null}
           <View style={styles.gap} />
-          <AppText style={[styles.brand, { color: iconColor }]}>{TEXTS.brandTitle}</AppText>
+          <AppText style={[styles.brand, { color: iconColor }]}>{brandTitle()}</AppText>
         </DiagonalGradient>
       }
       renderItem={({ item }) => <MenuRow entry={item} iconColor={iconColor} onTap={onTap} />}

@@ -47,7 +47,7 @@ export const COLOR_KEYS = [
   ['splash_text_color', 'splashTextColor', '#ffffff'],
 ] as const;
 
-const NAV_BUTTON_KEYS = ['nav_btn1', 'nav_btn2', 'nav_btn3', 'nav_btn4'] as const;
+export const NAV_BUTTON_KEYS = ['nav_btn1', 'nav_btn2', 'nav_btn3', 'nav_btn4'] as const;
 
 function typeName(value: unknown): string {
   if (value === null) return 'null';

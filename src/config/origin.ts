@@ -15,8 +15,9 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /**
  * Checks an origin text and returns it normalised ("https://host[:port]").
  * Only https is accepted, except plain http to a loopback host for development.
+ * `what` names the value in the messages (the build setting unless a tool says otherwise).
  */
-export function validateSiteOrigin(value: string | undefined | null): string {
+export function validateSiteOrigin(value: string | undefined | null, what: string = SITE_ORIGIN_SETTING): string {
   const text = (value ?? '').trim();
   if (text === '') {
     throw new SiteOriginError(
@@ -27,17 +28,17 @@ export function validateSiteOrigin(value: string | undefined | null): string {
   try {
     url = new URL(text);
   } catch {
-    throw new SiteOriginError(`${SITE_ORIGIN_SETTING} is not a valid origin: ${JSON.stringify(text)}`);
+    throw new SiteOriginError(`${what} is not a valid origin: ${JSON.stringify(text)}`);
   }
   const isLoopback = LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback)) {
     throw new SiteOriginError(
-      `${SITE_ORIGIN_SETTING} must be an https origin (http only for 127.0.0.1, localhost or [::1]): ${JSON.stringify(text)}`,
+      `${what} must be an https origin (http only for 127.0.0.1, localhost or [::1]): ${JSON.stringify(text)}`,
     );
   }
   if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
     throw new SiteOriginError(
-      `${SITE_ORIGIN_SETTING} must be a bare origin (scheme and host, no path, query or credentials): ${JSON.stringify(text)}`,
+      `${what} must be a bare origin (scheme and host, no path, query or credentials): ${JSON.stringify(text)}`,
     );
   }
   return `${url.protocol}//${url.host}`;

@@ -14,7 +14,7 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 export type SiteResult =
   | { kind: 'response'; response: ResourceResponse }
   /** No response at all: no network, refused, reset, DNS, TLS, a redirect loop. */
-  | { kind: 'cannot-connect'; message: string }
+  | { kind: 'cannot-connect'; message: string; /** The system's error code when known (ECONNREFUSED). */ code?: string }
   /** Still pending when the bound ran out. */
   | { kind: 'timeout'; message: string }
   /** The body passed MAX_BODY_BYTES: not read further. */
@@ -77,6 +77,16 @@ async function readBounded(response: Response, max: number): Promise<Uint8Array 
   return bytes;
 }
 
+/** The first error code along a failure's causes (fetch wraps the socket's error). */
+function errorCode(err: unknown, depth = 0): string | undefined {
+  if (typeof err !== 'object' || err === null || depth > 4) return undefined;
+  const { code, cause, errors } = err as { code?: unknown; cause?: unknown; errors?: unknown };
+  if (typeof code === 'string' && code !== '') return code;
+  const fromCause = errorCode(cause, depth + 1);
+  if (fromCause) return fromCause;
+  return Array.isArray(errors) ? errors.map((e) => errorCode(e, depth + 1)).find(Boolean) : undefined;
+}
+
 /** A client for a checked origin ("https://host"); see validateSiteOrigin. */
 export function createSiteClient(origin: string, options: SiteClientOptions = {}): SiteClient {
   const defaultTimeout = options.timeoutMs ?? SITE_REQUEST_TIMEOUT_MS;
@@ -103,7 +113,7 @@ export function createSiteClient(origin: string, options: SiteClientOptions = {}
       };
     } catch (err) {
       if (timedOut) return { kind: 'timeout', message: `GET ${url}: no response within ${timeoutMs / 1000} s` };
-      return { kind: 'cannot-connect', message: `GET ${url} failed: ${describeFailure(err)}` };
+      return { kind: 'cannot-connect', message: `GET ${url} failed: ${describeFailure(err)}`, code: errorCode(err) };
     } finally {
       timers.clear(timer);
     }

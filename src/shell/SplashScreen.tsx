@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
-import { appVersion } from './appInfo';
+import { appVersion, brandTitle } from './appInfo';
 import { AppText } from './AppText';
 import { connectivity } from './connectivity';
 import { Icon } from './icons';
@@ -120,7 +120,7 @@ function SplashLayout({ background, logo, titleColor, versionColor, children, te
       <View style={styles.top} />
       <View style={styles.middle}>
         {logo}
-        <AppText style={[styles.title, { color: titleColor }]}>{TEXTS.brandTitle}</AppText>
+        <AppText style={[styles.title, { color: titleColor }]}>{brandTitle()}</AppText>
         <View style={styles.gap20} />
         {children}
       </View>

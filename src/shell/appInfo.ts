@@ -1,12 +1,24 @@
-// What the app's own configuration says about it (app name, version), over expo-constants.
+// What the build says about the app (brand title, version, geolocation). Read first from the
+// EXPO_PUBLIC_ values app.config.ts sets, which are inlined at every build; then from
+// expo-constants, whose web manifest Metro may keep from an earlier build.
 import Constants from 'expo-constants';
+
+import { TEXTS } from './texts';
 
 /** Whether the build lets pages ask for the visitor's location (a build setting, off by default). */
 export function geolocationEnabled(): boolean {
+  const setting = process.env.EXPO_PUBLIC_GEOLOCATION;
+  if (setting === 'on' || setting === 'off') return setting === 'on';
   return Constants.expoConfig?.extra?.geolocation === true;
 }
 
-/** The version the app was built as, from its configuration. */
+/** The version the app was built as (VELTO_VERSION). */
 export function appVersion(): string {
-  return Constants.expoConfig?.version ?? '';
+  return process.env.EXPO_PUBLIC_APP_VERSION || Constants.expoConfig?.version || '';
+}
+
+/** The brand title the build was made with (VELTO_BRAND_TITLE), or the app's own. */
+export function brandTitle(): string {
+  const title = process.env.EXPO_PUBLIC_BRAND_TITLE || Constants.expoConfig?.extra?.brandTitle;
+  return typeof title === 'string' && title.trim() !== '' ? title : TEXTS.brandTitle;
 }

@@ -1,5 +1,6 @@
 // The app's own texts, in one place. The site's texts come from its settings.
 export const TEXTS = {
+  /** The default; a build may set its own (VELTO_BRAND_TITLE, read through appInfo). */
   brandTitle: 'کارنیو',
   /** Followed by the app's version from its configuration. */
   versionPrefix: 'نسخه ',

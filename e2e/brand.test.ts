@@ -1,0 +1,90 @@
+// A web build made with an owner's brand: the title, the version and the favicon reach the preview.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Page } from 'playwright-core';
+
+import { makeBrand } from '../tools/brand';
+import { openApp, ROOT, startHarness, type AppHarness } from './harness';
+import { goOffline } from './offline';
+
+const OWNER = {
+  VELTO_BRAND_TITLE: 'فروشگاه نمونه',
+  VELTO_APP_NAME: 'نمونه',
+  VELTO_VERSION: '2.3.0',
+  VELTO_VERSION_CODE: '23',
+};
+const BACKGROUND = '#0f766e';
+
+let tmp: string;
+let harness: AppHarness | undefined;
+const h = () => harness!;
+
+// The brand is inlined when the app is built, so this file makes its own web build, once, with
+// the owner's settings (the one in dist/ is the demo's). After build:web, Metro's cache makes it
+// a matter of seconds; the settings themselves never come from that cache (app.config.ts).
+beforeAll(async () => {
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'velto-brand-web-'));
+  const brandDir = path.join(tmp, 'branding');
+  await makeBrand({ source: { kind: 'logo', file: path.join(ROOT, 'site', 'assets', 'logo.svg') }, background: BACKGROUND, out: brandDir });
+  // Two workers: the other browser tests run meanwhile.
+  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.join(tmp, 'dist'), '--max-workers', '2'], {
+    cwd: ROOT,
+    env: { ...process.env, ...OWNER, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_ORIGIN: '', VELTO_BRAND_DIR: brandDir },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  harness = await startHarness(path.join(tmp, 'dist'));
+}, 300_000);
+afterAll(async () => {
+  await harness?.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+beforeEach(() => h().site.reset());
+
+const overlay = (page: Page) => page.getByTestId('splash-overlay');
+
+test('the splash shows the brand title and the build’s version; the tab has the app’s name and the brand’s favicon', async () => {
+  const { page } = await h().newPhone();
+  await page.goto(h().site.origin + '/');
+  await overlay(page).waitFor();
+  await overlay(page).getByText(OWNER.VELTO_BRAND_TITLE, { exact: true }).waitFor();
+  await overlay(page).getByText('نسخه 2.3.0', { exact: true }).waitFor();
+  await expect(overlay(page).getByText('کارنیو').count()).resolves.toBe(0);
+  await expect(page.title()).resolves.toBe(OWNER.VELTO_APP_NAME);
+  // The favicon's corner is the brand's background colour (the demo's is blue).
+  // Written as page text: the test's own transpiling would bring helpers the page does not have.
+  const corner = await page.evaluate(`new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d');
+      ctx.drawImage(img, 0, 0);
+      resolve(Array.from(ctx.getImageData(1, 1, 1, 1).data));
+    };
+    img.onerror = reject;
+    img.src = document.querySelector('link[rel~="icon"]').href;
+  })`);
+  expect(corner).toEqual([0x0f, 0x76, 0x6e, 255]);
+});
+
+test('the offline view keeps the brand title', async () => {
+  const { context, page } = await h().newPhone();
+  await goOffline(context);
+  await page.goto(h().site.origin + '/');
+  await overlay(page).getByTestId('offline-view').waitFor();
+  await expect(overlay(page).getByText(OWNER.VELTO_BRAND_TITLE, { exact: true }).isVisible()).resolves.toBe(true);
+});
+
+test('the header without a logo and the side menu draw the brand title', async () => {
+  h().site.setResource('app-logo', { json: { url: '' } });
+  const page = await openApp(h());
+  await page.getByTestId('header').getByText(OWNER.VELTO_BRAND_TITLE, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'منو', exact: true }).click();
+  await page.getByTestId('menu-header').getByText(OWNER.VELTO_BRAND_TITLE, { exact: true }).waitFor();
+  await expect(page.getByText('کارنیو', { exact: true }).count()).resolves.toBe(0);
+});

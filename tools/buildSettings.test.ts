@@ -1,0 +1,85 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import appConfig, { BRAND_PICTURES, buildSettings, DEMO_BRAND, readBrand } from '../app.config';
+import { TEXTS } from '../src/shell/texts';
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'velto-settings-'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+function brandFolder(dir: string, description: Record<string, unknown> = { iconBackground: '#112233', splashBackground: '#445566', monochrome: false }, leaveOut = ''): string {
+  mkdirSync(dir, { recursive: true });
+  for (const file of Object.values(BRAND_PICTURES)) if (file !== leaveOut) writeFileSync(path.join(dir, file), '');
+  writeFileSync(path.join(dir, 'brand.json'), JSON.stringify(description));
+  return dir;
+}
+
+test('the defaults build the demo: its title, the launcher label from it, version 1.0.0 code 1, the demo pictures', () => {
+  const settings = buildSettings({}, root);
+  expect(settings).toMatchObject({ brandTitle: TEXTS.brandTitle, appName: TEXTS.brandTitle, version: '1.0.0', versionCode: 1, brandDir: undefined });
+  expect(readBrand(settings.brandDir)).toBe(DEMO_BRAND);
+});
+
+test('the launcher label follows the brand title unless set itself', () => {
+  expect(buildSettings({ VELTO_BRAND_TITLE: 'فروشگاه من' }, root)).toMatchObject({ brandTitle: 'فروشگاه من', appName: 'فروشگاه من' });
+  expect(buildSettings({ VELTO_BRAND_TITLE: 'فروشگاه من', VELTO_APP_NAME: 'من' }, root)).toMatchObject({ brandTitle: 'فروشگاه من', appName: 'من' });
+});
+
+test.each([['0'], ['-3'], ['1.5'], ['1e3'], ['0x10'], ['seven'], ['2100000001'], ['99999999999999999999']])('version code %j is refused', (code) => {
+  expect(() => buildSettings({ VELTO_VERSION_CODE: code }, root)).toThrow(/VELTO_VERSION_CODE must be a positive integer/);
+});
+
+test.each<[string, number]>([['', 1], ['7', 7], [' 42 ', 42], ['2100000000', 2100000000]])('version code %j is %i', (code, value) => {
+  expect(buildSettings({ VELTO_VERSION_CODE: code }, root).versionCode).toBe(value);
+});
+
+test.each([['1.0\n2'], ['1.0" + evil'], ['x'.repeat(51)], ['-1']])('version name %j is refused', (version) => {
+  expect(() => buildSettings({ VELTO_VERSION: version }, root)).toThrow(/VELTO_VERSION must be a short version name/);
+});
+
+test.each([['2.0.1'], ['3.0.0-beta.2'], ['1.0+build7']])('version name %j is kept', (version) => {
+  expect(buildSettings({ VELTO_VERSION: version }, root).version).toBe(version);
+});
+
+test('branding/ is read when it is there; VELTO_BRAND_DIR names another folder, which must be there', () => {
+  brandFolder(path.join(root, 'branding'));
+  expect(buildSettings({}, root).brandDir).toBe(path.join(root, 'branding'));
+  const other = brandFolder(path.join(root, 'shop-brand'));
+  expect(buildSettings({ VELTO_BRAND_DIR: 'shop-brand' }, root).brandDir).toBe(other);
+  expect(() => buildSettings({ VELTO_BRAND_DIR: 'missing' }, root)).toThrow(/VELTO_BRAND_DIR names .*missing, which holds no brand.json/);
+});
+
+test.each<[string, Record<string, unknown>, string, RegExp]>([
+  ['a picture missing', { iconBackground: '#112233', splashBackground: '#445566' }, 'splash-icon.png', /lacks splash-icon.png/],
+  ['a colour that is no colour', { iconBackground: 'blue', splashBackground: '#445566' }, '', /"iconBackground" must be a colour/],
+  ['the themed icon promised but missing', { iconBackground: '#112233', splashBackground: '#445566', monochrome: true }, 'android-icon-monochrome.png', /lacks android-icon-monochrome.png/],
+])('a brand folder with %s stops the build', (_name, description, leaveOut, message) => {
+  expect(() => readBrand(brandFolder(path.join(root, 'b'), description, leaveOut))).toThrow(message);
+});
+
+test('the configuration carries the settings and the brand to Android, the web build and the app', () => {
+  const dir = brandFolder(path.join(root, 'b'), { iconBackground: '#112233', splashBackground: '#445566', monochrome: true });
+  const saved = { ...process.env };
+  Object.assign(process.env, { VELTO_BRAND_TITLE: 'فروشگاه من', VELTO_VERSION: '2.1.0', VELTO_VERSION_CODE: '21', VELTO_BRAND_DIR: dir });
+  try {
+    const config = appConfig({ config: {}, projectRoot: root } as never);
+    expect(config).toMatchObject({
+      name: 'فروشگاه من',
+      version: '2.1.0',
+      icon: path.join(dir, 'icon.png'),
+      android: {
+        versionCode: 21,
+        adaptiveIcon: { backgroundColor: '#112233', foregroundImage: path.join(dir, 'android-icon-foreground.png'), monochromeImage: path.join(dir, 'android-icon-monochrome.png') },
+      },
+      web: { favicon: path.join(dir, 'favicon.png'), name: 'فروشگاه من' },
+      extra: { brandTitle: 'فروشگاه من' },
+    });
+    expect(config.plugins).toContainEqual(['expo-splash-screen', expect.objectContaining({ backgroundColor: '#445566', image: path.join(dir, 'splash-icon.png') })]);
+  } finally {
+    process.env = saved;
+  }
+});

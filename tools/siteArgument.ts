@@ -1,0 +1,35 @@
+// A site address given on a tool's command line: told apart from the build setting, so an error
+// names what was typed.
+import { SiteOriginError, validateSiteOrigin } from '../src/config/origin';
+
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** The site's origin ("https://host[:port]") from an argument, or an error about the argument. */
+export function siteArgument(text: string): string {
+  const value = text.trim();
+  const example = 'e.g. https://shop.example.com';
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) {
+    throw new ArgumentError(`"${text}" is not a site address: write it with its scheme, ${example}`);
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ArgumentError(`"${text}" is not a site address: ${example}`);
+  }
+  if (url.pathname !== '/' || url.search || url.hash) {
+    const what = url.pathname !== '/' ? 'has a path' : 'is more than an origin';
+    throw new ArgumentError(`"${text}" ${what}: give the site's origin only (scheme and host), here ${url.protocol}//${url.host}`);
+  }
+  try {
+    return validateSiteOrigin(value, 'the site address');
+  } catch (err) {
+    if (err instanceof SiteOriginError) throw new ArgumentError(err.message);
+    throw err;
+  }
+}
