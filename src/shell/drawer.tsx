@@ -86,7 +86,7 @@ export function SideDrawer({ open, onOpen, onClose, width, renderContent, closeL
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
   return (
-    <View style={styles.fill}>
+    <View style={styles.frame}>
       {children}
       {!shown ? <View style={[styles.edge, { width: EDGE_WIDTH }]} {...edgeDrag.panHandlers} /> : null}
       {shown ? (
@@ -109,6 +109,9 @@ export function SideDrawer({ open, onOpen, onClose, width, renderContent, closeL
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The panel waits beside the window while closed or sliding; in a browser that would widen the
+  // page (and a phone browser zooms out to fit it).
+  frame: { flex: 1, overflow: 'hidden' },
   // Below the floating header and above the bottom bar, so their buttons stay reachable.
   edge: { position: 'absolute', top: 100, bottom: 80, right: 0 },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },

@@ -84,7 +84,7 @@ export function AppNavigator({ screens, onReady }: { screens: AppScreens; onRead
 
   return (
     <StackContext.Provider value={api}>
-      <View style={styles.fill}>
+      <View style={styles.stack}>
         {pages.map((page, i) => (
           <StackEntry key={page.key} top={i === depth - 1} animateIn={i > 0}>
             {page.name === 'Main' ? <screens.Main /> : <PageView page={page} screens={screens} onBack={api.pop} />}
@@ -186,6 +186,8 @@ export function useBackAction(handler: () => boolean): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A page sliding in starts beside the window: it must not widen a browser's page.
+  stack: { flex: 1, overflow: 'hidden' },
   entry: { backgroundColor: '#fff' },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
