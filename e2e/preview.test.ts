@@ -54,3 +54,104 @@ test('turning the window with the menu open and back leaves no zoom: the page is
   await expect(inWindow(page, 'notification-banner')).resolves.toBe(true);
   await screenshot(page, 'preview-after-turning');
 });
+
+/** The browser's own back button: its history, one entry back (frames' entries included). */
+async function browserBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  await cdp.detach();
+}
+
+const framePath = (page: Page) =>
+  page.evaluate(() => {
+    const frame = document.querySelector('iframe[data-testid=web-view]') as HTMLIFrameElement;
+    return frame.contentWindow!.location.pathname;
+  });
+
+/** The app's page went to `path` in the web view, and the app is still there. */
+async function pageBecomes(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const frame = document.querySelector('iframe[data-testid=web-view]') as HTMLIFrameElement | null;
+      return frame?.contentWindow?.location.pathname === want && frame.contentDocument?.readyState === 'complete';
+    },
+    path,
+    { timeout: 5000 },
+  );
+}
+
+async function openShop(page: Page): Promise<void> {
+  await page.frameLocator('iframe[data-testid=web-view]').locator('#link-shop').click();
+  await pageBecomes(page, '/site/shop');
+}
+
+describe('the browser back button is the system back action', () => {
+  test('with the menu open it closes the menu; then it leaves the app, as the phone does without page history', async () => {
+    const page = await openApp();
+    const app = page.url();
+    await menuButton(page).click();
+    await page.getByTestId('side-menu').waitFor();
+    await browserBack(page);
+    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 3000 });
+    expect(page.url()).toBe(app);
+    await browserBack(page);
+    await page.waitForURL('about:blank', { timeout: 5000 });
+  });
+
+  test('the menu, then the page history, in the phone order; the app stays', async () => {
+    const page = await openApp();
+    await openShop(page);
+    await menuButton(page).click();
+    await page.getByTestId('side-menu').waitFor();
+    await browserBack(page);
+    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 3000 });
+    await expect(framePath(page)).resolves.toBe('/site/shop');
+    await browserBack(page);
+    await pageBecomes(page, '/site/');
+    await expect(page.getByTestId('home-page').isVisible()).resolves.toBe(true);
+  });
+
+  test('the notification list is popped, with the page beneath as it was; then the page history', async () => {
+    const page = await openApp();
+    await openShop(page);
+    await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
+    await page.getByTestId('notification-page').waitFor({ timeout: 5000 });
+    await browserBack(page);
+    await page.getByTestId('notification-page').waitFor({ state: 'detached', timeout: 3000 });
+    await expect(framePath(page)).resolves.toBe('/site/shop');
+    await browserBack(page);
+    await pageBecomes(page, '/site/');
+  });
+
+  test('the player is popped and the video page stays', async () => {
+    const page = await openApp();
+    const frame = page.frameLocator('iframe[data-testid=web-view]');
+    await frame.locator('#link-video-page').click();
+    await pageBecomes(page, '/site/videos');
+    await frame.locator('#demo-video').click();
+    await page.getByTestId('video-player').waitFor({ timeout: 5000 });
+    await browserBack(page);
+    await page.getByTestId('video-player').waitFor({ state: 'detached', timeout: 3000 });
+    await expect(framePath(page)).resolves.toBe('/site/videos');
+  });
+
+  test('Escape closes the menu; a menu closed without back costs no extra back press', async () => {
+    const page = await openApp();
+    await openShop(page);
+    await menuButton(page).click();
+    await page.getByTestId('side-menu').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 3000 });
+    // An entry tapped in the menu loads its page and closes the menu.
+    await menuButton(page).click();
+    await page.getByRole('button', { name: 'درباره ما' }).click();
+    await pageBecomes(page, '/site/about');
+    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 3000 });
+    await browserBack(page);
+    await pageBecomes(page, '/site/shop');
+    await browserBack(page);
+    await pageBecomes(page, '/site/');
+    await expect(page.getByTestId('side-menu').count()).resolves.toBe(0);
+  });
+});

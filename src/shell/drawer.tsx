@@ -5,6 +5,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { holdBackEntry, onEscapeKey } from './systemBack';
+
 interface SideDrawerProps {
   open: boolean;
   onOpen: () => void;
@@ -71,6 +73,10 @@ export function SideDrawer({ open, onOpen, onClose, width, renderContent, closeL
   useLayoutEffect(() => {
     latest.current = { open, onOpen, onClose, width };
   });
+
+  // The open panel is a layer the back action closes; Escape closes it too.
+  useEffect(() => (open ? holdBackEntry() : undefined), [open]);
+  useEffect(() => (open ? onEscapeKey(() => latest.current.onClose()) : undefined), [open]);
 
   useEffect(() => {
     const animation = Animated.timing(progress, { toValue: open ? 1 : 0, duration: DURATION_MS, useNativeDriver: NATIVE_DRIVER });

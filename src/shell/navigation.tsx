@@ -2,11 +2,12 @@
 // list), each with its app bar and back control; the system back action pops the top page.
 // Every page stays mounted beneath the one above it, so the home page keeps its web view.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
 import { Icon } from './icons';
+import { addSystemBackListener, holdBackEntry } from './systemBack';
 import { TEXTS } from './texts';
 
 export type RootStackParamList = {
@@ -74,7 +75,7 @@ export function AppNavigator({ screens, onReady }: { screens: AppScreens; onRead
     depthRef.current = depth;
   }, [depth]);
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addSystemBackListener(() => {
       if (depthRef.current <= 1) return false;
       api.pop();
       return true;
@@ -104,6 +105,8 @@ function StackEntry({ top, animateIn, children }: { top: boolean; animateIn: boo
   useEffect(() => {
     if (animateIn) Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER }).start();
   }, [animateIn, offset]);
+  // A pushed page is a layer the back action closes (in a browser, an entry of its history).
+  useEffect(() => (animateIn ? holdBackEntry() : undefined), [animateIn]);
   useEffect(() => {
     if (top && !wasTop.current) focusListeners.forEach((listener) => listener());
     wasTop.current = top;
@@ -179,7 +182,7 @@ export function useBackAction(handler: () => boolean): void {
   const { focused } = useContext(ScreenContext);
   useEffect(() => {
     if (!focused) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+    const sub = addSystemBackListener(handler);
     return () => sub.remove();
   }, [focused, handler]);
 }
