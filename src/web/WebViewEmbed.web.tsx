@@ -19,8 +19,17 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefi
   }
 }
 
-/** Link clicks and window.open in the page go through the decision hook first. */
-function installNavigationHooks(win: FrameWindow, controller: WebViewController, expect: (url: string) => void): void {
+/**
+ * Link clicks and window.open in the page go through the decision hook first; so do the page's
+ * other navigations of its own (location.href in a script, a form sent by GET), which the
+ * browser announces through the Navigation API before it follows them.
+ */
+function installNavigationHooks(
+  win: FrameWindow,
+  controller: WebViewController,
+  expect: (url: string) => void,
+  expected: (url: string) => boolean,
+): void {
   win.document.addEventListener(
     'click',
     (event) => {
@@ -50,6 +59,20 @@ function installNavigationHooks(win: FrameWindow, controller: WebViewController,
     }
     return null;
   }) as typeof win.open;
+  win.navigation?.addEventListener('navigate', (event) => {
+    const url = event.destination.url;
+    // Already decided (a link, window.open, the app's own load), or not a new page of the top
+    // frame's own: in-page moves, reloads, history, downloads and POSTed forms (which on the
+    // phone do not reach the hook either).
+    if (expected(url) || !event.cancelable || event.destination.sameDocument) return;
+    if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+    if (event.downloadRequest !== null || event.formData !== null) return;
+    if (!controller.shouldStartLoad(url, true)) {
+      event.preventDefault();
+      return;
+    }
+    expect(url);
+  });
 }
 
 /** The browser tells a frame's progress only at its end: a page on its way shows this much. */
@@ -149,10 +172,15 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       controller.deliver(channel, { text, origin: win.location.origin });
     };
     win.eval(controller.pageStartScript('window.__veltoSend'));
-    installNavigationHooks(win, controller, (url) => {
-      expected.current = url;
-      answer.start();
-    });
+    installNavigationHooks(
+      win,
+      controller,
+      (url) => {
+        expected.current = url;
+        answer.start();
+      },
+      (url) => url === expected.current,
+    );
     // The page leaving by itself (a script, a form) starts the next load too; its answer has come.
     win.addEventListener('pagehide', () => {
       answer.stop();
