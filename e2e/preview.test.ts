@@ -155,3 +155,39 @@ describe('the browser back button is the system back action', () => {
     await expect(page.getByTestId('side-menu').count()).resolves.toBe(0);
   });
 });
+
+test('a page that moves on by script (location.href) ends on the page with the marker; the server never sees it without', async () => {
+  const page = await openApp();
+  await page.frameLocator('iframe[data-testid=web-view]').locator('#script-shop').click();
+  await pageBecomes(page, '/site/shop');
+  await expect(page.evaluate(() => (document.querySelector('iframe[data-testid=web-view]') as HTMLIFrameElement).contentWindow!.location.search)).resolves.toBe(
+    '?Velto_apk=1',
+  );
+  expect(h.site.requests.filter((r) => r.startsWith('GET /site/shop'))).toEqual(['GET /site/shop?Velto_apk=1']);
+  // The browsing rules are those of a link: a file address goes to another app, the page stays.
+  const popup = page.context().waitForEvent('page');
+  await page.frameLocator('iframe[data-testid=web-view]').locator('body').evaluate(() => (location.href = '/files/catalog.pdf'));
+  await (await popup).waitForURL(/\/files\/catalog\.pdf$/);
+  await page.waitForTimeout(300);
+  await expect(framePath(page)).resolves.toBe('/site/shop');
+});
+
+test.each([
+  ['a target=_top link', '#ad-top'],
+  ['a script setting top.location', '#ad-script'],
+])('%s in a frame of another site inside a page cannot replace the app', async (_name, selector) => {
+  const page = await openApp();
+  const app = page.url();
+  await page.frameLocator('iframe[data-testid=web-view]').locator('#link-foreign-frame').click();
+  await pageBecomes(page, '/site/foreign-frame');
+  const ad = page.frameLocator('iframe[data-testid=web-view]').frameLocator('#foreign');
+  await ad.locator(selector).click();
+  await page.waitForTimeout(800);
+  expect(page.url()).toBe(app);
+  await expect(framePath(page)).resolves.toBe('/site/foreign-frame');
+  await expect(page.getByTestId('home-page').isVisible()).resolves.toBe(true);
+  expect(h.site.requests.filter((r) => r.includes('foreign-landing'))).toEqual([]);
+  // The foreign frame was from the other origin indeed.
+  const adFrame = page.frames().find((f) => f.url().includes('/site/foreign-ad'))!;
+  expect(new URL(adFrame.url()).origin).not.toBe(h.site.origin);
+});

@@ -101,6 +101,25 @@ function answerWait(controller: WebViewController) {
   };
 }
 
+/**
+ * What the pages may do, as in the phone's web view: scripts, their own origin (cookies, the
+ * app reaching in), forms, windows (a frame's new window is another app's, a new tab),
+ * downloads, dialogs, players turning and the pointer. Not the top document: nothing in a page
+ * or in a frame inside it can navigate the app itself away (a frame's `target=_top` link).
+ */
+const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+  'allow-modals',
+  'allow-orientation-lock',
+  'allow-pointer-lock',
+  'allow-presentation',
+].join(' ');
+
 export function WebViewEmbed({ controller }: { controller: WebViewController }) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [initialUrl] = useState(() => controller.initialUrl ?? 'about:blank');
@@ -200,6 +219,7 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       // build turns it on (same-origin frames would have it by default).
       allow={geolocationEnabled() ? 'fullscreen; geolocation' : "fullscreen; geolocation 'none'"}
       allowFullScreen
+      sandbox={FRAME_SANDBOX}
       onLoad={onLoad}
       style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
     />
