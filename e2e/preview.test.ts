@@ -191,3 +191,62 @@ test.each([
   const adFrame = page.frames().find((f) => f.url().includes('/site/foreign-ad'))!;
   expect(new URL(adFrame.url()).origin).not.toBe(h.site.origin);
 });
+
+describe('downloads in the preview', () => {
+  test('a 24 MB file the page makes arrives whole while the app keeps answering: the menu button opens the menu at once', async () => {
+    const page = await openApp();
+    // The longest stretch the app's thread (the page's frame shares it) was busy, from here on.
+    await page.evaluate(() => {
+      const w = window as unknown as { __longest: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const SIZE = 24 * 1024 * 1024;
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await page.frameLocator('iframe[data-testid=web-view]').locator('body').evaluate((_, size) => {
+      const bytes = new Uint8Array(size);
+      for (let i = 0; i < size; i += 4096) bytes[i] = i % 251;
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+      a.download = 'report.bin';
+      a.click();
+    }, SIZE);
+    await page.getByTestId('download-notice').waitFor({ timeout: 10_000 });
+    await menuButton(page).click();
+    await page.getByTestId('side-menu').waitFor({ timeout: 10_000 });
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('report.bin');
+    const saved = await file.createReadStream().then(async (stream) => {
+      const parts: Buffer[] = [];
+      for await (const part of stream) parts.push(part as Buffer);
+      return Buffer.concat(parts);
+    });
+    expect(saved.length).toBe(SIZE);
+    expect([saved[0], saved[4096], saved[4096 * 3], saved[1]]).toEqual([0, 4096 % 251, (4096 * 3) % 251, 0]);
+    // The visitor's taps are answered within a second throughout (the file's decoding once kept
+    // the thread for over five). Generous on purpose: a busy machine stretches every task, yet
+    // not a whole second.
+    await expect(page.evaluate(() => (window as unknown as { __longest: number }).__longest)).resolves.toBeLessThan(1000);
+  });
+
+  test('an attachment of another origin is not followed: the app stays, one log line, the failure notice', async () => {
+    const page = await openApp();
+    const app = page.url();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const other = h.site.origin.replace('127.0.0.1', 'localhost');
+    await page.frameLocator('iframe[data-testid=web-view]').locator('body').evaluate((_, url) => {
+      (window as unknown as { VeltoAttachment: { postMessage(t: string): void } }).VeltoAttachment.postMessage(
+        JSON.stringify({ url, name: 'invoice.txt', mime: 'text/plain' }),
+      );
+    }, `${other}/site/foreign-landing`);
+    await page.getByText('دریافت فایل ممکن نشد').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(app);
+    await expect(framePath(page)).resolves.toBe('/site/');
+    expect(h.site.requests.filter((r) => r.includes('foreign-landing'))).toEqual([]);
+    expect(logs.filter((l) => l.includes('invoice.txt'))).toHaveLength(1);
+  });
+});
