@@ -250,3 +250,11 @@ describe('downloads in the preview', () => {
     expect(logs.filter((l) => l.includes('invoice.txt'))).toHaveLength(1);
   });
 });
+
+test('the preview draws in IranSans from the WOFF2 files, both weights, no TrueType', async () => {
+  const page = await openApp();
+  await expect(page.evaluate(() => document.fonts.check('400 16px "IranSans"') && document.fonts.check('700 16px "IranSans"'))).resolves.toBe(true);
+  const fonts = h.site.requests.filter((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r));
+  expect(fonts).toHaveLength(2);
+  expect(fonts.every((r) => /\/Vazirmatn-(Regular|Bold)\.\w+\.woff2$/.test(r))).toBe(true);
+});
