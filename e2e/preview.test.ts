@@ -1,8 +1,11 @@
 // The web preview behaves like the phone: the window turning, the browser's back, scripts and
 // frames in pages, large downloads and the first picture.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
-import { openApp as openAppOn, screenshot, withHarness } from './harness';
+import { openApp as openAppOn, ROOT, screenshot, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
@@ -257,4 +260,78 @@ test('the preview draws in IranSans from the WOFF2 files, both weights, no TrueT
   const fonts = h.site.requests.filter((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r));
   expect(fonts).toHaveLength(2);
   expect(fonts.every((r) => /\/Vazirmatn-(Regular|Bold)\.\w+\.woff2$/.test(r))).toBe(true);
+});
+
+describe('the first picture is the phone launch screen', () => {
+  /** The launch screen app.config.ts gives the phone: expo-splash-screen's colour, image and width. */
+  function phoneSplash(): { backgroundColor: string; image: string; imageWidth: number } {
+    const before = process.env.EXPO_PUBLIC_SITE_ORIGIN;
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { default: appConfig } = require('../app.config') as typeof import('../app.config');
+      const plugin = appConfig({ config: {} } as never).plugins!.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as [
+        string,
+        { backgroundColor: string; image: string; imageWidth: number },
+      ];
+      return plugin[1];
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_SITE_ORIGIN;
+      else process.env.EXPO_PUBLIC_SITE_ORIGIN = before;
+    }
+  }
+
+  const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+  test('with slow settings the launch screen shows, from the page alone, until the app draws its own splash', async () => {
+    const splash = phoneSplash();
+    const { context, page } = await h.newPhone();
+    // The settings are held until the test lets them go: the first picture is looked at meanwhile.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await context.route('**/wp-json/velto-api/v1/settings/**', async (route) => {
+      held += 1;
+      await released;
+      await route.continue();
+    });
+    await page.goto(h.site.origin + '/');
+    const allHeld = Date.now() + 10_000;
+    while (held < 7 && Date.now() < allHeld) await page.waitForTimeout(50);
+    expect(held).toBe(7);
+    const launch = page.getByTestId('launch-splash');
+    await expect(launch.isVisible()).resolves.toBe(true);
+    await expect(launch.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(rgb(splash.backgroundColor));
+    // (No async function here: the test's compiler would turn it into helpers the page lacks.)
+    const image = await launch.locator('img').evaluate((img: HTMLImageElement) =>
+      img.decode().then(() => {
+        const r = img.getBoundingClientRect();
+        return { width: r.width, centre: [r.left + r.width / 2, r.top + r.height / 2], loaded: img.naturalWidth > 0 };
+      }),
+    );
+    expect(image).toEqual({ width: splash.imageWidth, centre: [180, 400], loaded: true });
+    // What covers the window is the launch screen, nothing of the app yet.
+    await expect(page.evaluate(() => document.elementFromPoint(20, 20)?.id)).resolves.toBe('launch-splash');
+    await expect(page.getByTestId('splash-overlay').count()).resolves.toBe(0);
+    await screenshot(page, 'preview-launch-splash');
+    const served = await (await fetch(h.site.origin + '/splash-icon.png')).arrayBuffer();
+    expect(Buffer.from(served).equals(readFileSync(path.join(ROOT, splash.image)))).toBe(true);
+
+    release();
+    await page.getByTestId('splash-overlay').waitFor({ timeout: 15_000 });
+    await launch.waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  test('it is in the page itself: it shows with scripts turned off', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 360, height: 800 }, javaScriptEnabled: false, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(h.site.origin + '/');
+      const launch = page.getByTestId('launch-splash');
+      await expect(launch.isVisible()).resolves.toBe(true);
+      await expect(launch.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(rgb(phoneSplash().backgroundColor));
+      await expect(launch.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
 });
