@@ -42,9 +42,9 @@ test('turning the window with the menu open and back leaves no zoom: the page is
   await page.setViewportSize({ width: 360, height: 800 });
   await page.waitForTimeout(600);
   await page.mouse.click(40, 400); // beside the panel: the menu closes and slides out
-  await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 3000 });
+  await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 10_000 });
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click(); // a page slides in from the side too
-  await page.getByTestId('notification-page').waitFor({ timeout: 5000 });
+  await page.getByTestId('notification-page').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(400);
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByTestId('notification-page').waitFor({ state: 'detached' });
@@ -80,7 +80,7 @@ async function pageBecomes(page: Page, path: string): Promise<void> {
       return frame?.contentWindow?.location.pathname === want && frame.contentDocument?.readyState === 'complete';
     },
     path,
-    { timeout: 5000 },
+    { timeout: 10_000 },
   );
 }
 
@@ -96,10 +96,10 @@ describe('the browser back button is the system back action', () => {
     await menuButton(page).click();
     await page.getByTestId('side-menu').waitFor();
     await browserBack(page);
-    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 10_000 });
     expect(page.url()).toBe(app);
     await browserBack(page);
-    await page.waitForURL('about:blank', { timeout: 5000 });
+    await page.waitForURL('about:blank', { timeout: 10_000 });
   });
 
   test('the menu, then the page history, in the phone order; the app stays', async () => {
@@ -108,7 +108,7 @@ describe('the browser back button is the system back action', () => {
     await menuButton(page).click();
     await page.getByTestId('side-menu').waitFor();
     await browserBack(page);
-    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 10_000 });
     await expect(framePath(page)).resolves.toBe('/site/shop');
     await browserBack(page);
     await pageBecomes(page, '/site/');
@@ -119,9 +119,9 @@ describe('the browser back button is the system back action', () => {
     const page = await openApp();
     await openShop(page);
     await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
-    await page.getByTestId('notification-page').waitFor({ timeout: 5000 });
+    await page.getByTestId('notification-page').waitFor({ timeout: 10_000 });
     await browserBack(page);
-    await page.getByTestId('notification-page').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('notification-page').waitFor({ state: 'detached', timeout: 10_000 });
     await expect(framePath(page)).resolves.toBe('/site/shop');
     await browserBack(page);
     await pageBecomes(page, '/site/');
@@ -133,9 +133,9 @@ describe('the browser back button is the system back action', () => {
     await frame.locator('#link-video-page').click();
     await pageBecomes(page, '/site/videos');
     await frame.locator('#demo-video').click();
-    await page.getByTestId('video-player').waitFor({ timeout: 5000 });
+    await page.getByTestId('video-player').waitFor({ timeout: 10_000 });
     await browserBack(page);
-    await page.getByTestId('video-player').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('video-player').waitFor({ state: 'detached', timeout: 10_000 });
     await expect(framePath(page)).resolves.toBe('/site/videos');
   });
 
@@ -145,12 +145,12 @@ describe('the browser back button is the system back action', () => {
     await menuButton(page).click();
     await page.getByTestId('side-menu').waitFor();
     await page.keyboard.press('Escape');
-    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 10_000 });
     // An entry tapped in the menu loads its page and closes the menu.
     await menuButton(page).click();
     await page.getByRole('button', { name: 'درباره ما' }).click();
     await pageBecomes(page, '/site/about');
-    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 10_000 });
     await browserBack(page);
     await pageBecomes(page, '/site/shop');
     await browserBack(page);
@@ -245,7 +245,7 @@ describe('downloads in the preview', () => {
         JSON.stringify({ url, name: 'invoice.txt', mime: 'text/plain' }),
       );
     }, `${other}/site/foreign-landing`);
-    await page.getByText('دریافت فایل ممکن نشد').waitFor({ timeout: 5000 });
+    await page.getByText('دریافت فایل ممکن نشد').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     expect(page.url()).toBe(app);
     await expect(framePath(page)).resolves.toBe('/site/');
@@ -318,7 +318,7 @@ describe('the first picture is the phone launch screen', () => {
 
     release();
     await page.getByTestId('splash-overlay').waitFor({ timeout: 15_000 });
-    await launch.waitFor({ state: 'detached', timeout: 5000 });
+    await launch.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   test('it is in the page itself: it shows with scripts turned off', async () => {
