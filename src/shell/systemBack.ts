@@ -2,21 +2,14 @@
 // phone the system keeps no record of the app's layers: screens just answer the back action.
 import { BackHandler } from 'react-native';
 
-export interface BackSubscription {
-  remove(): void;
-}
+import type { SystemBack } from './systemBack.types';
 
-/** `handler` is asked first (before those added earlier); true when it took the back action. */
-export function addSystemBackListener(handler: () => boolean): BackSubscription {
-  return BackHandler.addEventListener('hardwareBackPress', handler);
-}
+export type { BackSubscription } from './systemBack.types';
 
-/** A layer the next back action closes (the open menu, a pushed page) is shown; call the result when it goes. */
-export function holdBackEntry(): () => void {
-  return () => undefined;
-}
+export const addSystemBackListener: SystemBack['addSystemBackListener'] = (handler) =>
+  BackHandler.addEventListener('hardwareBackPress', handler);
 
-/** The Escape key of a keyboard; the phone has none to speak of. */
-export function onEscapeKey(_handler: () => void): () => void {
-  return () => undefined;
-}
+export const holdBackEntry: SystemBack['holdBackEntry'] = () => () => undefined;
+
+/** The phone has no Escape key to speak of. */
+export const onEscapeKey: SystemBack['onEscapeKey'] = () => () => undefined;

@@ -1,10 +1,9 @@
 // The web preview: the browser's back button is the system back action (see backEntries), and
 // Escape closes what it is offered to.
 import { BackEntries } from './backEntries';
+import type { SystemBack } from './systemBack.types';
 
-export interface BackSubscription {
-  remove(): void;
-}
+export type { BackSubscription } from './systemBack.types';
 
 const listeners: (() => boolean)[] = [];
 
@@ -38,7 +37,7 @@ function browserEntries(): BackEntries | undefined {
   return entries;
 }
 
-export function addSystemBackListener(handler: () => boolean): BackSubscription {
+export const addSystemBackListener: SystemBack['addSystemBackListener'] = (handler) => {
   listeners.push(handler);
   return {
     remove() {
@@ -46,17 +45,15 @@ export function addSystemBackListener(handler: () => boolean): BackSubscription 
       if (i >= 0) listeners.splice(i, 1);
     },
   };
-}
+};
 
-export function holdBackEntry(): () => void {
-  return browserEntries()?.hold() ?? (() => undefined);
-}
+export const holdBackEntry: SystemBack['holdBackEntry'] = () => browserEntries()?.hold() ?? (() => undefined);
 
-export function onEscapeKey(handler: () => void): () => void {
+export const onEscapeKey: SystemBack['onEscapeKey'] = (handler) => {
   if (typeof window === 'undefined') return () => undefined;
   const listener = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && !event.defaultPrevented) handler();
   };
   window.addEventListener('keydown', listener);
   return () => window.removeEventListener('keydown', listener);
-}
+};
