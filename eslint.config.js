@@ -17,6 +17,7 @@ const NATIVE_LIBRARIES = [
   { name: 'expo-sharing', message: 'Use src/web/fileHandOver.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/web/launcher.' },
   { name: 'react-native', importNames: ['Share'], message: 'Use src/web/shareSheet.' },
+  { name: 'react-native', importNames: ['BackHandler'], message: 'Use src/shell/systemBack.' },
 ];
 const ADAPTERS = [
   'src/web/WebViewEmbed.tsx',
@@ -31,6 +32,7 @@ const ADAPTERS = [
   'src/shell/gradient.tsx',
   'src/shell/navigation.tsx',
   'src/shell/nativeSplash.ts',
+  'src/shell/systemBack.ts',
   'src/shell/appInfo.ts',
   'src/notifications/seenStore.ts',
   'src/web/fileHandOver.ts',
@@ -47,6 +49,7 @@ const PURE = [
   'src/shell/texts.ts',
   'src/shell/iconPaths.ts',
   'src/links/*.ts',
+  'src/shell/backEntries.ts',
   'src/web/browsingPolicy.ts',
   'src/web/homePageModel.ts',
   'src/web/webViewController.ts',
@@ -62,7 +65,7 @@ const PURE_PATTERNS = [
   { group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'], message: 'Pure logic runs in plain Node.' },
   { group: ['expo', 'expo-*', '@expo/*'], message: 'Pure logic runs in plain Node.' },
   {
-    group: ['**/connectivity', '**/launcher', '**/imageAdapter', '**/videoAdapter', '**/WebViewEmbed', '**/navigation', '**/nativeSplash', '**/fonts', '**/appInfo', '**/icons', '**/gradient', '**/drawer'],
+    group: ['**/connectivity', '**/launcher', '**/imageAdapter', '**/videoAdapter', '**/WebViewEmbed', '**/navigation', '**/nativeSplash', '**/fonts', '**/appInfo', '**/icons', '**/gradient', '**/drawer', '**/systemBack'],
     message: 'Adapters are for components; pure logic takes what it needs as arguments.',
   },
 ];

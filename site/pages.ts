@@ -1,8 +1,14 @@
 // The demo site's own pages, shown inside the app's web view.
 
+/** What a page may need to know of where it is served. */
+export interface PageContext {
+  /** The same server under another origin (127.0.0.1 and localhost), standing for another site. */
+  otherOrigin: string;
+}
+
 interface PageDef {
   title: string;
-  body: string;
+  body: string | ((context: PageContext) => string);
 }
 
 const NAV = [
@@ -29,6 +35,8 @@ const PAGES: Record<string, PageDef> = {
   <li><a id="link-frame-page" href="/site/embed">صفحه با قاب</a></li>
   <li><a id="link-slow" href="/site/slow">صفحهٔ کند</a></li>
   <li><a id="link-extras" href="/site/extras">امکانات بیشتر</a></li>
+  <li><button id="script-shop" type="button" onclick="location.href = '/site/shop'">فروشگاه (رفتن با اسکریپت)</button></li>
+  <li><a id="link-foreign-frame" href="/site/foreign-frame">قاب از سایت دیگر</a></li>
 </ul>`,
   },
   shop: {
@@ -70,6 +78,18 @@ const PAGES: Record<string, PageDef> = {
     title: 'پخش‌کننده',
     body: `<video src="/media/demo.webm" controls playsinline style="width: 100%; background: #000"></video>`,
   },
+  'foreign-frame': {
+    title: 'قاب از سایت دیگر',
+    body: ({ otherOrigin }) => `<h1>قاب از سایت دیگر</h1><p>یک آگهی از سایت دیگری در این قاب است.</p>
+<iframe id="foreign" src="${otherOrigin}/site/foreign-ad" title="آگهی" style="width: 100%; height: 160px; border: 1px solid #ccc"></iframe>`,
+  },
+  // Shown in a frame from the other origin: it tries to take the whole window, as some ads do.
+  'foreign-ad': {
+    title: 'آگهی',
+    body: `<p>آگهی</p><p><a id="ad-top" href="/site/foreign-landing" target="_top">صفحهٔ آگهی‌دهنده</a></p>
+<p><button id="ad-script" type="button" onclick="top.location.href = '/site/foreign-landing'">رفتن با اسکریپت</button></p>`,
+  },
+  'foreign-landing': { title: 'سایت دیگر', body: `<h1>سایت دیگر</h1>` },
   framed: {
     title: 'درون قاب',
     body: `<p>درون قاب</p><a id="frame-link" href="/site/shop">فروشگاه درون قاب</a>`,
@@ -98,9 +118,10 @@ const PAGES: Record<string, PageDef> = {
   },
 };
 
-export function pageHtml(slug: string): string | undefined {
+export function pageHtml(slug: string, context: PageContext = { otherOrigin: '' }): string | undefined {
   const page = PAGES[slug];
   if (!page) return undefined;
+  const body = typeof page.body === 'function' ? page.body(context) : page.body;
   return `<!doctype html>
 <html lang="fa" dir="rtl">
 <head>
@@ -115,7 +136,7 @@ export function pageHtml(slug: string): string | undefined {
 </head>
 <body>
 <nav>${NAV}</nav>
-${page.body}
+${body}
 </body>
 </html>
 `;

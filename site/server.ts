@@ -101,6 +101,13 @@ function inside(root: string, urlPath: string): string | undefined {
   return file === root || file.startsWith(root + path.sep) ? file : undefined;
 }
 
+/** The same server under the other loopback name: another site, as far as the browser can tell. */
+export function otherOrigin(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === 'localhost' ? HOST : 'localhost';
+  return url.origin;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -196,7 +203,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         }
         // The slow page shows a page that takes its time, as slow sites do.
         if (slug === 'slow') await sleep(SLOW_PAGE_MS);
-        const html = pageHtml(slug);
+        const html = pageHtml(slug, { otherOrigin: otherOrigin(origin) });
         if (html !== undefined) {
           const session = slug === 'extras' ? { 'Set-Cookie': 'demo_session=1; Path=/; SameSite=Lax' } : {};
           res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...session });

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type R
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { moveAccessibilityFocus } from './accessibilityFocus';
+import { holdBackEntry, onEscapeKey } from './systemBack';
 
 interface SideDrawerProps {
   open: boolean;
@@ -72,6 +73,10 @@ export function SideDrawer({ open, onClose, width, renderContent, closeLabel, re
   useLayoutEffect(() => {
     latest.current = { open, onClose, width };
   });
+
+  // The open panel is a layer the back action closes; Escape closes it too.
+  useEffect(() => (open ? holdBackEntry() : undefined), [open]);
+  useEffect(() => (open ? onEscapeKey(() => latest.current.onClose()) : undefined), [open]);
 
   useEffect(() => {
     const animation = Animated.timing(progress, { toValue: open ? 1 : 0, duration: DURATION_MS, useNativeDriver: NATIVE_DRIVER });

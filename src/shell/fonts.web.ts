@@ -1,9 +1,10 @@
-// The web build registers both IranSans weights with @font-face and waits for them.
+// The web build registers both IranSans weights with @font-face and waits for them: the
+// package's WOFF2 files, less than half the size of the TrueType ones the phone embeds.
 type FontAsset = string | { uri?: string; default?: string };
 
 const WEIGHTS: [FontAsset, number][] = [
-  [require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf') as FontAsset, 400],
-  [require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf') as FontAsset, 700],
+  [require('vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2') as FontAsset, 400],
+  [require('vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2') as FontAsset, 700],
 ];
 
 function assetUri(asset: FontAsset): string {
@@ -15,7 +16,7 @@ export async function loadAppFonts(): Promise<void> {
   const style = document.createElement('style');
   style.textContent = WEIGHTS.map(
     ([asset, weight]) =>
-      `@font-face{font-family:"IranSans";src:url("${assetUri(asset)}") format("truetype");font-weight:${weight};font-display:block;}`,
+      `@font-face{font-family:"IranSans";src:url("${assetUri(asset)}") format("woff2");font-weight:${weight};font-display:block;}`,
   ).join('\n');
   document.head.appendChild(style);
   try {

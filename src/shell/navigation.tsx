@@ -2,12 +2,13 @@
 // list), each with its app bar and back control; the system back action pops the top page.
 // Every page stays mounted beneath the one above it, so the home page keeps its web view.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentRef, type ComponentType, type ReactNode } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View, type Text } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View, type Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { moveAccessibilityFocus } from './accessibilityFocus';
 import { AppText } from './AppText';
 import { Icon } from './icons';
+import { addSystemBackListener, holdBackEntry } from './systemBack';
 import { TEXTS } from './texts';
 
 export type RootStackParamList = {
@@ -75,7 +76,7 @@ export function AppNavigator({ screens, onReady }: { screens: AppScreens; onRead
     depthRef.current = depth;
   }, [depth]);
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addSystemBackListener(() => {
       if (depthRef.current <= 1) return false;
       api.pop();
       return true;
@@ -85,7 +86,7 @@ export function AppNavigator({ screens, onReady }: { screens: AppScreens; onRead
 
   return (
     <StackContext.Provider value={api}>
-      <View style={styles.fill}>
+      <View style={styles.stack}>
         {pages.map((page, i) => (
           <StackEntry key={page.key} top={i === depth - 1} animateIn={i > 0}>
             {page.name === 'Main' ? <screens.Main /> : <PageView page={page} screens={screens} onBack={api.pop} />}
@@ -105,6 +106,8 @@ function StackEntry({ top, animateIn, children }: { top: boolean; animateIn: boo
   useEffect(() => {
     if (animateIn) Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER }).start();
   }, [animateIn, offset]);
+  // A pushed page is a layer the back action closes (in a browser, an entry of its history).
+  useEffect(() => (animateIn ? holdBackEntry() : undefined), [animateIn]);
   useEffect(() => {
     if (top && !wasTop.current) focusListeners.forEach((listener) => listener());
     wasTop.current = top;
@@ -183,13 +186,15 @@ export function useBackAction(handler: () => boolean): void {
   const { focused } = useContext(ScreenContext);
   useEffect(() => {
     if (!focused) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+    const sub = addSystemBackListener(handler);
     return () => sub.remove();
   }, [focused, handler]);
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A page sliding in starts beside the window: it must not widen a browser's page.
+  stack: { flex: 1, overflow: 'hidden' },
   entry: { backgroundColor: '#fff' },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },

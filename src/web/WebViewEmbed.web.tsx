@@ -19,8 +19,17 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefi
   }
 }
 
-/** Link clicks and window.open in the page go through the decision hook first. */
-function installNavigationHooks(win: FrameWindow, controller: WebViewController, expect: (url: string) => void): void {
+/**
+ * Link clicks and window.open in the page go through the decision hook first; so do the page's
+ * other navigations of its own (location.href in a script, a form sent by GET), which the
+ * browser announces through the Navigation API before it follows them.
+ */
+function installNavigationHooks(
+  win: FrameWindow,
+  controller: WebViewController,
+  expect: (url: string) => void,
+  expected: (url: string) => boolean,
+): void {
   win.document.addEventListener(
     'click',
     (event) => {
@@ -50,6 +59,20 @@ function installNavigationHooks(win: FrameWindow, controller: WebViewController,
     }
     return null;
   }) as typeof win.open;
+  win.navigation?.addEventListener('navigate', (event) => {
+    const url = event.destination.url;
+    // Already decided (a link, window.open, the app's own load), or not a new page of the top
+    // frame's own: in-page moves, reloads, history, downloads and POSTed forms (which on the
+    // phone do not reach the hook either).
+    if (expected(url) || !event.cancelable || event.destination.sameDocument) return;
+    if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+    if (event.downloadRequest !== null || event.formData !== null) return;
+    if (!controller.shouldStartLoad(url, true)) {
+      event.preventDefault();
+      return;
+    }
+    expect(url);
+  });
 }
 
 /** The browser tells a frame's progress only at its end: a page on its way shows this much. */
@@ -77,6 +100,25 @@ function answerWait(controller: WebViewController) {
     stop,
   };
 }
+
+/**
+ * What the pages may do, as in the phone's web view: scripts, their own origin (cookies, the
+ * app reaching in), forms, windows (a frame's new window is another app's, a new tab),
+ * downloads, dialogs, players turning and the pointer. Not the top document: nothing in a page
+ * or in a frame inside it can navigate the app itself away (a frame's `target=_top` link).
+ */
+const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+  'allow-modals',
+  'allow-orientation-lock',
+  'allow-pointer-lock',
+  'allow-presentation',
+].join(' ');
 
 export function WebViewEmbed({ controller }: { controller: WebViewController }) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -149,10 +191,15 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       controller.deliver(channel, { text, origin: win.location.origin });
     };
     win.eval(controller.pageStartScript('window.__veltoSend'));
-    installNavigationHooks(win, controller, (url) => {
-      expected.current = url;
-      answer.start();
-    });
+    installNavigationHooks(
+      win,
+      controller,
+      (url) => {
+        expected.current = url;
+        answer.start();
+      },
+      (url) => url === expected.current,
+    );
     // The page leaving by itself (a script, a form) starts the next load too; its answer has come.
     win.addEventListener('pagehide', () => {
       answer.stop();
@@ -172,6 +219,7 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       // build turns it on (same-origin frames would have it by default).
       allow={geolocationEnabled() ? 'fullscreen; geolocation' : "fullscreen; geolocation 'none'"}
       allowFullScreen
+      sandbox={FRAME_SANDBOX}
       onLoad={onLoad}
       style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
     />
