@@ -1,6 +1,6 @@
 // A web build made with an owner's brand: the title, the version and the favicon reach the preview.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 
 import { makeBrand } from '../tools/brand';
+import { applyLaunchScreen } from '../tools/webLaunchScreen';
 import { openApp, ROOT, startHarness, type AppHarness } from './harness';
 import { goOffline } from './offline';
 
@@ -36,6 +37,7 @@ beforeAll(async () => {
     env: { ...process.env, ...OWNER, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_ORIGIN: '', VELTO_BRAND_DIR: brandDir },
     maxBuffer: 64 * 1024 * 1024,
   });
+  applyLaunchScreen(path.join(tmp, 'dist'), { ...process.env, ...OWNER, VELTO_BRAND_DIR: brandDir });
   harness = await startHarness(path.join(tmp, 'dist'));
 }, 300_000);
 afterAll(async () => {
@@ -70,6 +72,20 @@ test('the splash shows the brand title and the build’s version; the tab has th
     img.src = document.querySelector('link[rel~="icon"]').href;
   })`);
   expect(corner).toEqual([0x0f, 0x76, 0x6e, 255]);
+});
+
+test("the preview's launch screen in HTML has the brand's splash colour and picture", async () => {
+  const context = await h().browser.newContext({ viewport: { width: 360, height: 800 }, javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(h().site.origin + '/');
+    const launch = page.getByTestId('launch-splash');
+    await expect(launch.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(15, 118, 110)');
+    const served = Buffer.from(await (await fetch(h().site.origin + '/splash-icon.png')).arrayBuffer());
+    expect(served.equals(readFileSync(path.join(tmp, 'branding', 'splash-icon.png')))).toBe(true);
+  } finally {
+    await context.close();
+  }
 });
 
 test('the offline view keeps the brand title', async () => {

@@ -1,7 +1,7 @@
 // The header, the side menu and the bottom bar, as a visitor uses them.
 import type { Page } from 'playwright-core';
 
-import { boxWhen, eventually, openApp as openAppOn, screenshot, WAIT_MS, webFrame, withHarness } from './harness';
+import { boxWhen, eventually, menuClosed, openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
@@ -9,8 +9,6 @@ const openApp = () => openAppOn(h);
 
 const pageRequests = (path: string) => h.site.requests.filter((r) => r.startsWith(`GET ${path}`));
 const menuButton = (page: Page) => page.getByRole('button', { name: 'منو', exact: true });
-// A closed menu is kept, out of sight and hidden from screen readers, for the next opening.
-const menuClosed = (page: Page) => page.locator('[data-testid=side-drawer-panel][aria-hidden=true]').waitFor({ timeout: WAIT_MS });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 test('the header shows the logo, or the brand title when the logo address is empty', async () => {

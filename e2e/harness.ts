@@ -117,3 +117,11 @@ export async function boxWhen(locator: Locator, wanted: (box: Box) => boolean): 
   await eventually(async () => !!(box = await locator.boundingBox()) && wanted(box));
   return box!;
 }
+
+// The side menu is built at its first opening and kept: open and closed are told by the panel's
+// state for screen readers, not by its presence.
+export const menuOpen = (page: Page) => page.locator('[data-testid=side-drawer-panel]:not([aria-hidden=true])').waitFor({ timeout: WAIT_MS });
+export const menuClosed = (page: Page) => page.locator('[data-testid=side-drawer-panel][aria-hidden=true]').waitFor({ timeout: WAIT_MS });
+/** Whether the menu shows now (neither built yet nor closed counts as not). */
+export const menuShows = (page: Page) => page.locator('[data-testid=side-drawer-panel]:not([aria-hidden=true])').count().then((n) => n > 0);
+

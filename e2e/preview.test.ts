@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openApp as openAppOn, ROOT, screenshot, withHarness } from './harness';
+import { menuClosed, menuOpen, menuShows, openApp as openAppOn, ROOT, screenshot, WAIT_MS, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
@@ -25,7 +25,7 @@ test('turning the window with the menu open and back leaves no zoom: the page is
   const page = await openApp();
   await page.getByTestId('notification-banner').waitFor({ timeout: 8000 });
   await menuButton(page).click();
-  await page.getByTestId('side-menu').waitFor();
+  await menuOpen(page);
   // The document's width is watched on every frame while the panel slides and the window turns.
   await page.evaluate(() => {
     const w = window as unknown as { __widest: number };
@@ -42,9 +42,9 @@ test('turning the window with the menu open and back leaves no zoom: the page is
   await page.setViewportSize({ width: 360, height: 800 });
   await page.waitForTimeout(600);
   await page.mouse.click(40, 400); // beside the panel: the menu closes and slides out
-  await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 10_000 });
+  await menuClosed(page);
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click(); // a page slides in from the side too
-  await page.getByTestId('notification-page').waitFor({ timeout: 10_000 });
+  await page.getByTestId('notification-page').waitFor({ timeout: WAIT_MS });
   await page.waitForTimeout(400);
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByTestId('notification-page').waitFor({ state: 'detached' });
@@ -80,7 +80,7 @@ async function pageBecomes(page: Page, path: string): Promise<void> {
       return frame?.contentWindow?.location.pathname === want && frame.contentDocument?.readyState === 'complete';
     },
     path,
-    { timeout: 10_000 },
+    { timeout: WAIT_MS },
   );
 }
 
@@ -94,21 +94,21 @@ describe('the browser back button is the system back action', () => {
     const page = await openApp();
     const app = page.url();
     await menuButton(page).click();
-    await page.getByTestId('side-menu').waitFor();
+    await menuOpen(page);
     await browserBack(page);
-    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 10_000 });
+    await menuClosed(page);
     expect(page.url()).toBe(app);
     await browserBack(page);
-    await page.waitForURL('about:blank', { timeout: 10_000 });
+    await page.waitForURL('about:blank', { timeout: WAIT_MS });
   });
 
   test('the menu, then the page history, in the phone order; the app stays', async () => {
     const page = await openApp();
     await openShop(page);
     await menuButton(page).click();
-    await page.getByTestId('side-menu').waitFor();
+    await menuOpen(page);
     await browserBack(page);
-    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 10_000 });
+    await menuClosed(page);
     await expect(framePath(page)).resolves.toBe('/site/shop');
     await browserBack(page);
     await pageBecomes(page, '/site/');
@@ -119,9 +119,9 @@ describe('the browser back button is the system back action', () => {
     const page = await openApp();
     await openShop(page);
     await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
-    await page.getByTestId('notification-page').waitFor({ timeout: 10_000 });
+    await page.getByTestId('notification-page').waitFor({ timeout: WAIT_MS });
     await browserBack(page);
-    await page.getByTestId('notification-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('notification-page').waitFor({ state: 'detached', timeout: WAIT_MS });
     await expect(framePath(page)).resolves.toBe('/site/shop');
     await browserBack(page);
     await pageBecomes(page, '/site/');
@@ -133,9 +133,9 @@ describe('the browser back button is the system back action', () => {
     await frame.locator('#link-video-page').click();
     await pageBecomes(page, '/site/videos');
     await frame.locator('#demo-video').click();
-    await page.getByTestId('video-player').waitFor({ timeout: 10_000 });
+    await page.getByTestId('video-player').waitFor({ timeout: WAIT_MS });
     await browserBack(page);
-    await page.getByTestId('video-player').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('video-player').waitFor({ state: 'detached', timeout: WAIT_MS });
     await expect(framePath(page)).resolves.toBe('/site/videos');
   });
 
@@ -143,19 +143,19 @@ describe('the browser back button is the system back action', () => {
     const page = await openApp();
     await openShop(page);
     await menuButton(page).click();
-    await page.getByTestId('side-menu').waitFor();
+    await menuOpen(page);
     await page.keyboard.press('Escape');
-    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 10_000 });
+    await menuClosed(page);
     // An entry tapped in the menu loads its page and closes the menu.
     await menuButton(page).click();
     await page.getByRole('button', { name: 'درباره ما' }).click();
     await pageBecomes(page, '/site/about');
-    await page.getByTestId('side-menu').waitFor({ state: 'detached', timeout: 10_000 });
+    await menuClosed(page);
     await browserBack(page);
     await pageBecomes(page, '/site/shop');
     await browserBack(page);
     await pageBecomes(page, '/site/');
-    await expect(page.getByTestId('side-menu').count()).resolves.toBe(0);
+    await expect(menuShows(page)).resolves.toBe(false);
   });
 });
 
@@ -216,9 +216,9 @@ describe('downloads in the preview', () => {
       a.download = 'report.bin';
       a.click();
     }, SIZE);
-    await page.getByTestId('download-notice').waitFor({ timeout: 10_000 });
+    await page.getByTestId('download-notice').waitFor({ timeout: WAIT_MS });
     await menuButton(page).click();
-    await page.getByTestId('side-menu').waitFor({ timeout: 10_000 });
+    await menuOpen(page);
     const file = await download;
     expect(file.suggestedFilename()).toBe('report.bin');
     const saved = await file.createReadStream().then(async (stream) => {
@@ -245,7 +245,7 @@ describe('downloads in the preview', () => {
         JSON.stringify({ url, name: 'invoice.txt', mime: 'text/plain' }),
       );
     }, `${other}/site/foreign-landing`);
-    await page.getByText('دریافت فایل ممکن نشد').waitFor({ timeout: 10_000 });
+    await page.getByText('دریافت فایل ممکن نشد').waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(500);
     expect(page.url()).toBe(app);
     await expect(framePath(page)).resolves.toBe('/site/');
@@ -295,8 +295,7 @@ describe('the first picture is the phone launch screen', () => {
       await route.continue();
     });
     await page.goto(h.site.origin + '/');
-    const allHeld = Date.now() + 10_000;
-    while (held < 7 && Date.now() < allHeld) await page.waitForTimeout(50);
+    while (held < 7) await page.waitForTimeout(50);
     expect(held).toBe(7);
     const launch = page.getByTestId('launch-splash');
     await expect(launch.isVisible()).resolves.toBe(true);
@@ -318,7 +317,7 @@ describe('the first picture is the phone launch screen', () => {
 
     release();
     await page.getByTestId('splash-overlay').waitFor({ timeout: 15_000 });
-    await launch.waitFor({ state: 'detached', timeout: 10_000 });
+    await launch.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
   test('it is in the page itself: it shows with scripts turned off', async () => {
