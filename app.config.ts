@@ -5,6 +5,7 @@
 //   VELTO_APP_NAME           the name under the launcher icon (demo: کارنیو)
 //   VELTO_ANDROID_PACKAGE    the Android application id (demo: com.velto.app)
 //   VELTO_GEOLOCATION        "on": pages may ask for the visitor's location (demo: off)
+//   VELTO_WEB_BASE_PATH      the web build's path on its site (the WordPress plugin's copy; default "/")
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export const DEMO_SITE_ORIGIN = 'http://127.0.0.1:8080';
@@ -90,6 +91,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro', name: settings.appName },
     extra: { siteOrigin: settings.siteOrigin, geolocation: settings.geolocation },
+    // The WordPress plugin serves its copy of the web build from the plugin's folder.
+    ...(process.env.VELTO_WEB_BASE_PATH ? { experiments: { baseUrl: process.env.VELTO_WEB_BASE_PATH } } : {}),
     plugins: [
       'expo-video',
       'expo-image',
