@@ -1,6 +1,7 @@
 // Checks a site's settings interface with the app's own client and rules.
 import { formatArgb } from '../src/config/color';
 import { COLOR_KEYS, isJsonObject, PROCESSORS, readNotifications, type StoreKey } from '../src/config/contract';
+import { contractProblems } from '../src/config/contractData';
 import { describeFailure } from '../src/config/log';
 import { validateSiteOrigin } from '../src/config/origin';
 import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from '../src/config/resource';
@@ -22,6 +23,8 @@ export interface ResourceReport {
   reason?: string;
   /** Values the app would store (for a rejected body: those stored before the failure). */
   values: [string, string][];
+  /** Where the body differs from the written contract, even when the app accepts it. */
+  contract?: string[];
 }
 
 export interface SiteReport {
@@ -58,6 +61,7 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
   const stored: [StoreKey, unknown][] = [];
   try {
     const body = readJsonBody(response);
+    report.contract = contractProblems(name, body);
     if (name === 'notifications') {
       const list = readNotifications(body);
       report.values.push(['notifications', `${list.length} item(s)`]);
@@ -123,6 +127,7 @@ export function formatReport(report: SiteReport): string {
       lines.push(`  charset: ${r.charsetNamed ?? '(none named)'}, decoded as ${r.decodedAs}`);
     }
     if (r.reason) lines.push(`  why:     ${r.reason}`);
+    if (r.contract) lines.push(...(r.contract.length ? r.contract.map((p) => `  contract: ${p}`) : ['  contract: as written']));
     for (const [key, value] of r.values) lines.push(`  ${key} = ${value}`);
     lines.push('');
   }

@@ -29,7 +29,7 @@ if (is_wp_error($result) || empty($result['user_id'])) {
 }
 update_option('siteurl', $seed['origin']);
 update_option('home', $seed['origin']);
-update_option('permalink_structure', '/%postname%/');
+$GLOBALS['wp_rewrite']->set_permalink_structure('/%postname%/');
 update_option('blogdescription', '');
 // The first sign-in goes straight to the dashboard, without the "is this e-mail right?" screen.
 update_option('admin_email_lifespan', time() + 10 * YEAR_IN_SECONDS);
