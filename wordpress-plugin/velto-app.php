@@ -31,6 +31,9 @@ add_action('admin_enqueue_scripts', ['Velto_App_Admin', 'enqueue']);
 add_filter('show_admin_bar', static function ($show) {
 	return isset($_GET['Velto_apk']) ? false : $show; // phpcs:ignore WordPress.Security.NonceVerification
 });
+add_filter('edit_post_link', static function ($link) {
+	return isset($_GET['Velto_apk']) ? '' : $link; // phpcs:ignore WordPress.Security.NonceVerification
+});
 
 add_filter('plugin_action_links_' . plugin_basename(__FILE__), static function ($links) {
 	$url = admin_url('admin.php?page=' . Velto_App_Admin::PAGE);

@@ -2,7 +2,7 @@
 // process with its data in a temporary folder, `php -S` on loopback, the plugin from this repository.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -129,10 +129,39 @@ function child(cmd: string, args: string[], env: NodeJS.ProcessEnv, log?: (line:
   return { proc, ended: () => ended };
 }
 
+/** The processes a process has forked (php -S's workers), from /proc. */
+function childPids(pid: number): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // "pid (name) state ppid ...": the name may hold spaces, so read after its closing parenthesis.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === pid) found.push(Number(entry));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return found;
+}
+
+/**
+ * Stops a child and what it forked. A signal to the whole group (Ctrl-C) reaches them all by
+ * itself; this is for stopping from here, where only the child would get it.
+ */
 function stopChild(proc: ChildProcess): Promise<void> {
-  if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve();
+  if (proc.exitCode !== null || proc.signalCode !== null || proc.pid === undefined) return Promise.resolve();
+  const forked = childPids(proc.pid);
   return new Promise((resolve) => {
     proc.once('exit', () => resolve());
+    for (const pid of forked) {
+      try {
+        process.kill(pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
     proc.kill('SIGTERM');
   });
 }

@@ -190,7 +190,8 @@ final class Velto_App_Admin {
 		$path = $preview ? wp_parse_url($preview, PHP_URL_PATH) : null;
 		echo '<div class="wrap velto-app">';
 		echo '<h1>' . esc_html(get_admin_page_title()) . '</h1>';
-		settings_errors(Velto_App_Settings::OPTION);
+		// A top-level page shows the "saved" notice and the field notices itself.
+		settings_errors();
 		echo '<div class="velto-columns"><div class="velto-form">';
 		echo '<form method="post" action="' . esc_url(admin_url('options.php')) . '">';
 		settings_fields(Velto_App_Settings::GROUP);
