@@ -6,6 +6,7 @@ import { benchBundle } from './bundle';
 import { benchSettingsFetch } from './settingsFetch';
 import { benchStartup } from './startup';
 import { benchVideoCapture } from './videoCapture';
+import { benchWordPressFetch } from './wordpressFetch';
 
 const SPLASH_TIMER_MS = 3000;
 
@@ -23,6 +24,16 @@ async function main(): Promise<void> {
   console.log(`${row(`Android setting, ${fetch.perHost} per host`, fetch.android)} (goal <= 1.2) ${verdict(fetch.android.ratio <= 1.2)}`);
   console.log(`${row('OkHttp default, 5 per host', fetch.okhttpDefault)} (for information)`);
   console.log(`${row('web build, Chromium (6 per host)', fetch.chromium)} (for information)`);
+
+  try {
+    const w = await benchWordPressFetch();
+    console.log('settings fetch from a real WordPress with the plugin (php -S, 8 workers; median of 7)');
+    console.log(`  7 resources together ${w.wallMs.toFixed(1)} ms vs slowest single ("${w.slowestName}") ${w.slowestMs.toFixed(1)} ms: ratio ${w.ratio.toFixed(3)} (goal <= 1.2) ${verdict(w.ratio <= 1.2)}`);
+    console.log(`  one resource ${w.resourceMs.toFixed(1)} ms vs WordPress's /wp-json/ index ${w.indexMs.toFixed(1)} ms: ratio ${w.indexRatio.toFixed(3)} (goal <= 1.3) ${verdict(w.indexRatio <= 1.3)}`);
+  } catch (err) {
+    failed = true;
+    console.log(`settings fetch from a real WordPress: not measured: ${err instanceof Error ? err.message : String(err)}`);
+  }
 
   const capture = await benchVideoCapture();
   console.log('video capture script, click-to-report latency per click (Chromium, median of 40 batches of 200 clicks, microseconds)');

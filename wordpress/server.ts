@@ -19,6 +19,8 @@ const MARIADBD = '/usr/sbin/mariadbd';
 const HOST = '127.0.0.1';
 /** Generous bounds for a busy machine; each wait ends as soon as its condition holds. */
 const READY_TIMEOUT_MS = 120_000;
+/** PHP servers behind the one port: the app's seven requests at once, and a few more. */
+const PHP_SERVERS = 8;
 
 /** Debian packages the WordPress run and its tests need, with what shows each one is there. */
 export const DEBIAN_PACKAGES: [pkg: string, present: () => boolean][] = [
@@ -274,6 +276,39 @@ function demoSeed(origin: string, admin: { user: string; password: string }) {
   };
 }
 
+/** The public port: passes each connection on to the PHP server with the fewest open ones. */
+function listenFront(port: number, backends: { port: number; active: number }[]): Promise<net.Server> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const backend = backends.reduce((a, b) => (b.active < a.active ? b : a));
+    backend.active++;
+    const upstream = net.connect({ host: HOST, port: backend.port });
+    sockets.add(client).add(upstream);
+    // pipe() ends each side once the other has ended, so answers are flushed before closing.
+    let open = 2;
+    const closed = (socket: net.Socket) => () => {
+      sockets.delete(socket);
+      if (--open === 0) backend.active--;
+    };
+    const fail = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.pipe(upstream).pipe(client);
+    client.on('close', closed(client)).on('error', fail);
+    upstream.on('close', closed(upstream)).on('error', fail);
+  });
+  const close = server.close.bind(server);
+  server.close = (callback?: (err?: Error) => void) => {
+    for (const socket of sockets) socket.destroy();
+    return close(callback);
+  };
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => resolve(server));
+  });
+}
+
 /** Starts MariaDB and PHP, installs WordPress with the demo, and resolves once it serves. */
 export async function startWordPress(options: WordPressOptions = {}): Promise<WordPress> {
   ensureDebianPackages();
@@ -282,7 +317,9 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velto-wp-'));
   chmodSync(dir, 0o700);
   const children: ChildProcess[] = [];
+  const closers: (() => Promise<void>)[] = [];
   const stop = async () => {
+    await Promise.all(closers.splice(0).map((close) => close()));
     await Promise.all(children.splice(0).reverse().map(stopChild));
     rmSync(dir, { recursive: true, force: true });
   };
@@ -308,15 +345,20 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     writeFileSync(seedFile, JSON.stringify(demoSeed(origin, admin)));
     run('php', [path.join(__dirname, 'install.php'), seedFile], { ...process.env, ...phpEnv });
 
-    // Several workers, so that the app's seven requests at once are answered at once.
-    const php = child(
-      'php',
-      ['-S', `${HOST}:${port}`, '-t', root, path.join(__dirname, 'router.php')],
-      { ...process.env, ...phpEnv, PHP_CLI_SERVER_WORKERS: '8' },
-      options.log,
-    );
-    children.push(php.proc);
-    await waitFor('php -S', () => canConnect({ host: HOST, port }), php.ended);
+    // php -S answers one request at a time per process (its own workers barely overlap), so
+    // several run side by side behind one port, each connection going to the least busy one:
+    // the app's seven requests at once are then answered at once, as by a real web server.
+    const backends: { port: number; active: number }[] = [];
+    for (let i = 0; i < PHP_SERVERS; i++) {
+      const backendPort = await freePort();
+      // OPcache as a production server has it: WordPress is compiled once per server, not per request.
+      const php = child('php', ['-d', 'opcache.enable_cli=1', '-S', `${HOST}:${backendPort}`, '-t', root, path.join(__dirname, 'router.php')], { ...process.env, ...phpEnv }, options.log);
+      children.push(php.proc);
+      await waitFor('php -S', () => canConnect({ host: HOST, port: backendPort }), php.ended);
+      backends.push({ port: backendPort, active: 0 });
+    }
+    const front = await listenFront(port, backends);
+    closers.push(() => new Promise<void>((resolve) => front.close(() => resolve())));
     return { origin, admin, previewUrl: origin + PREVIEW_PATH, root, phpEnv, stop };
   } catch (err) {
     await stop();

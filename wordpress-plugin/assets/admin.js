@@ -1,15 +1,16 @@
 /* Settings screen: colour pickers and media library choosers. */
+/* global jQuery, wp, veltoAppAdmin */
 (function ($) {
   'use strict';
   $(function () {
     $('.velto-color').wpColorPicker();
 
     $('.velto-image').each(function () {
-      var box = $(this);
-      var img = box.find('img');
-      var input = box.find('input[type=hidden]');
-      var clear = box.find('.velto-image-clear');
-      var frame;
+      const box = $(this);
+      const img = box.find('img');
+      const input = box.find('input[type=hidden]');
+      const clear = box.find('.velto-image-clear');
+      let frame;
       box.find('.velto-image-choose').on('click', function () {
         if (!frame) {
           frame = wp.media({
@@ -19,7 +20,7 @@
             multiple: false
           });
           frame.on('select', function () {
-            var chosen = frame.state().get('selection').first().toJSON();
+            const chosen = frame.state().get('selection').first().toJSON();
             input.val(chosen.id);
             img.attr('src', chosen.url).prop('hidden', false);
             clear.prop('hidden', false);
