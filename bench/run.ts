@@ -27,7 +27,7 @@ async function main(): Promise<void> {
 
   try {
     const w = await benchWordPressFetch();
-    console.log('settings fetch from a real WordPress with the plugin (php -S, 8 workers; median of 7)');
+    console.log('settings fetch from a real WordPress with the plugin (8 php -S with OPcache; median of 7)');
     console.log(`  7 resources together ${w.wallMs.toFixed(1)} ms vs slowest single ("${w.slowestName}") ${w.slowestMs.toFixed(1)} ms: ratio ${w.ratio.toFixed(3)} (goal <= 1.2) ${verdict(w.ratio <= 1.2)}`);
     console.log(`  one resource ${w.resourceMs.toFixed(1)} ms vs WordPress's /wp-json/ index ${w.indexMs.toFixed(1)} ms: ratio ${w.indexRatio.toFixed(3)} (goal <= 1.3) ${verdict(w.indexRatio <= 1.3)}`);
   } catch (err) {
