@@ -2,9 +2,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { PLUGIN_DIR, startWordPress } from './server';
+import { ensureDebianPackages, PLUGIN_DIR, startWordPress } from './server';
 
 async function main(): Promise<number> {
+  ensureDebianPackages(true);
   const wp = await startWordPress();
   try {
     // Asynchronous, so that this process keeps reading the servers' output while the tests run.

@@ -34,8 +34,8 @@ export const DEBIAN_PACKAGES: [pkg: string, present: () => boolean][] = [
 ];
 
 /** Installs the missing packages when root with apt-get; otherwise says which to install. */
-export function ensureDebianPackages(): void {
-  const missing = DEBIAN_PACKAGES.filter(([, present]) => !present()).map(([pkg]) => pkg);
+export function ensureDebianPackages(forTests = false): void {
+  const missing = DEBIAN_PACKAGES.filter(([pkg, present]) => (forTests || pkg !== 'phpunit') && !present()).map(([pkg]) => pkg);
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || spawnSync('which', ['apt-get']).status !== 0) {
