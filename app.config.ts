@@ -10,6 +10,7 @@
 //   VELTO_BRAND_DIR          the folder `npm run brand` wrote (default: branding/ when it exists,
 //                            otherwise the demo's pictures in assets/)
 //   VELTO_GEOLOCATION        "on": pages may ask for the visitor's location (demo: off)
+//   VELTO_WEB_BASE_PATH      the web build's path on its site (the WordPress plugin's copy; default "/")
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -231,6 +232,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     web: { favicon: brand.favicon, output: 'single', bundler: 'metro', name: settings.appName },
     extra: { siteOrigin: settings.siteOrigin, geolocation: settings.geolocation, brandTitle: settings.brandTitle },
+    // The WordPress plugin serves its copy of the web build from the plugin's folder.
+    ...(process.env.VELTO_WEB_BASE_PATH ? { experiments: { baseUrl: process.env.VELTO_WEB_BASE_PATH } } : {}),
     plugins: [
       'expo-video',
       'expo-image',

@@ -75,7 +75,7 @@ const ROOT_MODULES = [{ group: ['../App', '../startup', '../main'], message: 'Fo
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'e2e/artifacts/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'e2e/artifacts/*', 'coverage/*', 'wordpress-plugin/app/*', 'wordpress/dist/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {

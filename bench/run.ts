@@ -11,6 +11,7 @@ import { benchSettingsFetch, type FetchDelays, type FetchFigures } from './setti
 import { benchMenuOpening } from './menuOpening';
 import { benchStartup } from './startup';
 import { benchVideoCapture } from './videoCapture';
+import { benchWordPressFetch } from './wordpressFetch';
 
 const SPLASH_TIMER_MS = 3000;
 const MENU_GOAL = 1.5;
@@ -94,6 +95,14 @@ const SECTIONS: Section[] = [
       out.line(`  5 items:       ${menu.shortMs.toFixed(1).padStart(7)} ms`);
       out.line(`  2,000 items:   ${menu.longMs.toFixed(1).padStart(7)} ms`);
       out.line(`  ratio:         ${menu.ratio.toFixed(3)} (goal <= ${MENU_GOAL}) ${out.goal(menu.ratio <= MENU_GOAL)}`);
+    },
+  },
+  {
+    title: 'settings fetch from a real WordPress with the plugin (8 php -S with OPcache; median of 7)',
+    async run(out) {
+      const w = await benchWordPressFetch();
+      out.line(`  7 resources together ${w.wallMs.toFixed(1)} ms vs slowest single ("${w.slowestName}") ${w.slowestMs.toFixed(1)} ms: ratio ${w.ratio.toFixed(3)} (goal <= ${FETCH_GOAL}) ${out.goal(w.ratio <= FETCH_GOAL)}`);
+      out.line(`  one resource ${w.resourceMs.toFixed(1)} ms vs WordPress's /wp-json/ index ${w.indexMs.toFixed(1)} ms: ratio ${w.indexRatio.toFixed(3)} (goal <= 1.3) ${out.goal(w.indexRatio <= 1.3)}`);
     },
   },
 ];

@@ -3,6 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { CONTRACT, contractProblems } from '../src/config/contractData';
+import { ALL_RESOURCES, resourceUrl } from '../src/config/resource';
 import { startDemoSite } from './server';
 
 test('per-resource behaviour, methods and paths outside the served folders', async () => {
@@ -83,6 +85,19 @@ test('the invoice is an attachment for visitors the extras page signed in, and r
     expect(invoice.status).toBe(200);
     expect(invoice.headers.get('content-disposition')).toBe('attachment; filename="invoice-5678.txt"');
     await expect(invoice.text()).resolves.toBe('شماره فاکتور: ۵۶۷۸');
+  } finally {
+    await site.close();
+  }
+});
+
+test('the demo serves the written contract: every body as the contract describes it, with its content type', async () => {
+  const site = await startDemoSite();
+  try {
+    for (const name of ALL_RESOURCES) {
+      const response = await fetch(resourceUrl(site.origin, name));
+      expect(response.headers.get('content-type')).toBe(CONTRACT.contentType);
+      expect([name, contractProblems(name, await response.json())]).toEqual([name, []]);
+    }
   } finally {
     await site.close();
   }

@@ -144,3 +144,12 @@ describe('the command', () => {
     expect((await run(site.origin)).code).toBe(EXIT.startupFails);
   });
 });
+
+test('a body the app accepts but the contract does not describe is pointed out', async () => {
+  site.setResource('colors', { json: { header_bg_color1: '#fff' } });
+  const report = await checkSite(site.origin);
+  const colors = report.resources.find((r) => r.name === 'colors')!;
+  expect(colors.verdict).toBe('accepted');
+  expect(colors.contract).toEqual([expect.stringMatching(/header_bg_color1: "#fff" is not "#rrggbb"/)]);
+  expect(formatReport(report)).toContain('contract: header_bg_color1');
+});

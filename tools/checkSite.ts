@@ -1,6 +1,7 @@
 // Checks a site's settings interface with the app's own client and rules.
 import { colorFromText, formatArgb } from '../src/config/color';
 import { COLOR_KEYS, isJsonObject, NAV_BUTTON_KEYS, PROCESSORS, readNotifications, type StoreKey } from '../src/config/contract';
+import { contractProblems } from '../src/config/contractData';
 import { describeFailure } from '../src/config/log';
 import { validateSiteOrigin } from '../src/config/origin';
 import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from '../src/config/resource';
@@ -38,6 +39,8 @@ export interface ResourceReport {
   values: [string, string][];
   /** Without a response: why, in a few words. */
   noAnswer?: string;
+  /** Where the body differs from the written contract, even when the app accepts it. */
+  contract?: string[];
 }
 
 export interface SiteReport {
@@ -76,6 +79,7 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
   const stored: [StoreKey, unknown][] = [];
   try {
     const body = readJsonBody(response);
+    report.contract = contractProblems(name, body);
     if (name === 'notifications') {
       const list = readNotifications(body);
       report.values.push(['notifications', `${list.length} item(s)`]);
@@ -157,6 +161,7 @@ export function formatReport(report: SiteReport): string {
       lines.push(`  charset: ${r.charsetNamed ?? '(none named)'}, decoded as ${r.decodedAs}`);
     }
     if (r.reason) lines.push(`  why:     ${r.reason}`);
+    if (r.contract) lines.push(...(r.contract.length ? r.contract.map((p) => `  contract: ${p}`) : ['  contract: as written']));
     for (const [key, value] of r.values) lines.push(`  ${key} = ${value}`);
     lines.push('');
   }

@@ -1,5 +1,6 @@
 import { PROCESSORS, readNotifications, ShapeError, type StoreKey } from './contract';
-import type { StartupResource } from './resource';
+import { CONTRACT, contractProblems } from './contractData';
+import { ALL_RESOURCES, SETTINGS_PATH, STARTUP_RESOURCES, type ResourceName, type StartupResource } from './resource';
 
 function run(resource: StartupResource, body: unknown) {
   const stored: Partial<Record<StoreKey, unknown>> = {};
@@ -98,5 +99,43 @@ describe('notifications body', () => {
   });
   test.each([[{}], [['a', 1]], [['a', null]], ['x']])('%j is unusable', (body) => {
     expect(() => readNotifications(body)).toThrow(ShapeError);
+  });
+});
+
+describe('the contract as data', () => {
+  const resources = Object.entries(CONTRACT.resources) as [ResourceName, (typeof CONTRACT.resources)[ResourceName]][];
+
+  test('it names the resources the app reads, in the order they are fetched', () => {
+    expect(CONTRACT.path).toBe(SETTINGS_PATH);
+    expect(CONTRACT.startup).toEqual([...STARTUP_RESOURCES]);
+    expect(resources.map(([name]) => name).sort()).toEqual([...ALL_RESOURCES].sort());
+  });
+
+  test.each(resources)('the example body of %s is accepted and follows the contract', (name, spec) => {
+    expect(contractProblems(name, spec.example)).toEqual([]);
+    if (name === 'notifications') expect(readNotifications(spec.example)).toEqual(spec.example);
+    else expect(run(name, spec.example).error).toBeUndefined();
+  });
+
+  test.each(resources.filter(([name]) => name !== 'notifications' && name !== 'colors'))(
+    'an empty %s body stores the missing values the contract gives',
+    (name, spec) => {
+      const { stored } = run(name as StartupResource, {});
+      for (const key of Object.values(spec.keys ?? {})) {
+        if (key.fills) expect(stored[key.fills as StoreKey]).toEqual(key.missing);
+      }
+    },
+  );
+
+  test.each<[ResourceName, unknown, RegExp]>([
+    ['colors', { header_bg_color1: '#fff' }, /header_bg_color1.*not "#rrggbb"/],
+    ['colors', { nav_icon_color: '' }, /nav_icon_color/],
+    ['home-page', { link: 'javascript:alert(1)' }, /not an absolute http/],
+    ['menu', { items: [{ url: 'https://a.example/' }] }, /items\[0\]\.title: required/],
+    ['nav-buttons', { nav_btn3: { name: 3 } }, /nav_btn3.*name.*got number/],
+    ['notifications', ['a', 2], /notifications\[1\]/],
+    ['app-logo', [], /expected a JSON object/],
+  ])('%s %j is reported', (name, body, problem) => {
+    expect(contractProblems(name, body).join('\n')).toMatch(problem);
   });
 });

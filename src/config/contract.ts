@@ -1,5 +1,6 @@
 // What each settings body must look like and which store values it fills.
 import { colorFromText } from './color';
+import { CONTRACT, type KeySpec } from './contractData';
 import type { StartupResource } from './resource';
 
 export class ShapeError extends Error {
@@ -35,19 +36,44 @@ export interface StoreValues {
 export type StoreKey = keyof StoreValues;
 export type Put = <K extends StoreKey>(key: K, value: StoreValues[K]) => void;
 
-/** The "colors" keys in reading order, with the value each fills and its default text. */
-export const COLOR_KEYS = [
-  ['header_bg_color1', 'headerBgColor1', '#ffffff'],
-  ['header_bg_color2', 'headerBgColor2', '#ffffff'],
-  ['bottom_nav_bg_color1', 'bottomNavBgColor1', '#ffffff'],
-  ['nav_icon_color', 'navIconColor', '#000000'],
-  ['nav_icon_active_color', 'navIconActiveColor', '#ff0000'],
-  ['header_icon_color', 'headerIconColor', '#000000'],
-  ['color_scheme', 'splashBgColor', '#ff0000'],
-  ['splash_text_color', 'splashTextColor', '#ffffff'],
-] as const;
+type ColorStoreKey =
+  | 'headerBgColor1'
+  | 'headerBgColor2'
+  | 'bottomNavBgColor1'
+  | 'navIconColor'
+  | 'navIconActiveColor'
+  | 'headerIconColor'
+  | 'splashBgColor'
+  | 'splashTextColor';
 
-export const NAV_BUTTON_KEYS = ['nav_btn1', 'nav_btn2', 'nav_btn3', 'nav_btn4'] as const;
+const COLOR_STORE_KEYS: readonly ColorStoreKey[] = [
+  'headerBgColor1',
+  'headerBgColor2',
+  'bottomNavBgColor1',
+  'navIconColor',
+  'navIconActiveColor',
+  'headerIconColor',
+  'splashBgColor',
+  'splashTextColor',
+];
+
+function missingText(spec: KeySpec | undefined, key: string): string {
+  if (typeof spec?.missing !== 'string') throw new Error(`settings contract: "${key}" has no missing value`);
+  return spec.missing;
+}
+
+/** The "colors" keys in reading order, with the value each fills and its default text. */
+export const COLOR_KEYS: readonly (readonly [key: string, storeKey: ColorStoreKey, fallback: string])[] = Object.entries(
+  CONTRACT.resources.colors.keys ?? {},
+).map(([key, spec]) => {
+  const storeKey = COLOR_STORE_KEYS.find((k) => k === spec.fills);
+  if (!storeKey) throw new Error(`settings contract: "${key}" fills no colour of the store`);
+  return [key, storeKey, missingText(spec, key)] as const;
+});
+
+const COLOR_SCHEME_FALLBACK = missingText(CONTRACT.resources['color-scheme'].keys?.color_scheme, 'color_scheme');
+
+export const NAV_BUTTON_KEYS = Object.keys(CONTRACT.resources['nav-buttons'].keys ?? {});
 
 function typeName(value: unknown): string {
   if (value === null) return 'null';
@@ -95,7 +121,7 @@ export const PROCESSORS: Record<StartupResource, (body: unknown, put: Put) => vo
     COLOR_KEYS.forEach(([, storeKey], i) => put(storeKey, colorFromText(texts[i])));
   },
   'color-scheme'(body) {
-    colorFromText(stringKey(requireObject(body, 'color-scheme'), 'color_scheme', '#ff0000'));
+    colorFromText(stringKey(requireObject(body, 'color-scheme'), 'color_scheme', COLOR_SCHEME_FALLBACK));
   },
   'top-notification': stringBody('top-notification', 'top_notification_text', 'topNotificationText'),
   'home-page': stringBody('home-page', 'link', 'homePageUrl'),

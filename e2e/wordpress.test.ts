@@ -1,0 +1,130 @@
+// The owner's way through wp-admin, against a real WordPress: change the app's settings and the
+// side menu, save, and see the app's live preview draw them; the preview also works on its own.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
+
+import { PLUGIN_DIR, startWordPress, type WordPress } from '../wordpress/server';
+import { launchChromium } from '../support/chromium';
+import { screenshot } from './harness';
+
+const WAIT = { timeout: 60_000 };
+const NEW = {
+  color1: '#0f766e',
+  color2: '#14b8a6',
+  rgb1: 'rgb(15, 118, 110)',
+  rgb2: 'rgb(20, 184, 166)',
+  banner: 'حراج بزرگ پاییزه از امروز',
+  button: 'پرسش‌ها',
+  menuEntry: 'سؤال‌های پرتکرار',
+};
+
+let wp: WordPress;
+let browser: Browser;
+beforeAll(async () => {
+  if (!existsSync(path.join(PLUGIN_DIR, 'app', 'index.html'))) throw new Error('No web build in the plugin: run "npm run plugin:build" first');
+  [wp, browser] = await Promise.all([startWordPress(), launchChromium()]);
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  await wp?.stop();
+});
+
+/** Waits for the app in a frame or page to come past its splash overlay. */
+async function appStarted(app: FrameLocator | Page): Promise<void> {
+  const overlay = app.getByTestId('splash-overlay');
+  await overlay.waitFor({ state: 'attached', ...WAIT });
+  await overlay.waitFor({ state: 'detached', ...WAIT });
+}
+
+/** The address of the site page in the app's web view, once it satisfies the test. */
+async function webViewShows(app: Frame | Page, pathPart: string): Promise<string> {
+  const handle = await app.waitForFunction(
+    (part) => {
+      const frame = document.querySelector('iframe[data-testid=web-view]') as HTMLIFrameElement | null;
+      const href = frame?.contentWindow?.location.href ?? '';
+      return frame?.contentDocument?.readyState === 'complete' && href.includes(part) && href.includes('Velto_apk=1') ? href : false;
+    },
+    pathPart,
+    WAIT,
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+async function checkChrome(app: FrameLocator | Page): Promise<void> {
+  const gradient = await app.getByTestId('header-gradient').evaluate((el) => getComputedStyle(el).backgroundImage);
+  expect(gradient).toContain(NEW.rgb1);
+  expect(gradient).toContain(NEW.rgb2);
+  await app.getByTestId('notification-banner').getByText(NEW.banner).waitFor(WAIT);
+  await app.getByRole('tab', { name: NEW.button, exact: true }).waitFor(WAIT);
+}
+
+test('settings saved in wp-admin show in the live preview and in the preview opened on its own', async () => {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 1000 } });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+
+  // The first sign-in lands in wp-admin itself.
+  await page.goto(`${wp.origin}/wp-login.php`);
+  await page.fill('#user_login', wp.admin.user);
+  await page.fill('#user_pass', wp.admin.password);
+  await Promise.all([page.waitForURL(`${wp.origin}/wp-admin/`, WAIT), page.click('#wp-submit')]);
+
+  // A new entry in the menu at the app's location.
+  await page.goto(`${wp.origin}/wp-admin/nav-menus.php`);
+  await page.click('#add-custom-links .accordion-section-title');
+  await page.fill('#custom-menu-item-url', `${wp.origin}/faq/`);
+  await page.fill('#custom-menu-item-name', NEW.menuEntry);
+  await page.click('#submit-customlinkdiv');
+  await page.locator('#menu-to-edit .menu-item-title', { hasText: NEW.menuEntry }).waitFor(WAIT);
+  await Promise.all([
+    page.waitForResponse((r) => r.url().includes('/wp-admin/nav-menus.php') && r.request().method() === 'POST' && r.status() === 200, WAIT),
+    // A pointer click on this button is lost in headless Chromium here; the click event is what WordPress's script reads.
+    page.locator('#save_menu_footer').dispatchEvent('click'),
+  ]);
+  await page.locator('#message.updated').waitFor(WAIT);
+
+  // Header colours, banner text and the second bar button on the app's screen.
+  await page.goto(`${wp.origin}/wp-admin/admin.php?page=velto-app`);
+  for (const [key, color] of [['header_bg_color1', NEW.color1], ['header_bg_color2', NEW.color2]]) {
+    // WordPress's colour picker shows its text field once its button is pressed.
+    const input = page.locator(`input[name="velto_app_settings[colors][${key}]"]`);
+    await page.locator('.wp-picker-container', { has: input }).locator('.wp-color-result').click();
+    await input.fill(color);
+  }
+  await page.fill('input[name="velto_app_settings[top_notification_text]"]', NEW.banner);
+  await page.fill('input[name="velto_app_settings[nav_buttons][nav_btn2][name]"]', NEW.button);
+  await page.fill('input[name="velto_app_settings[nav_buttons][nav_btn2][link]"]', `${wp.origin}/faq/`);
+  const submit = page.locator('#submit');
+  expect(await submit.getAttribute('value')).toBe('ذخیره تغییرات');
+  await Promise.all([page.waitForURL(/settings-updated=true/, WAIT), submit.click()]);
+
+  // The preview on the screen, reloaded with the page, draws the saved settings.
+  const preview = page.frameLocator('#velto-app-preview');
+  await appStarted(preview);
+  await checkChrome(preview);
+  const previewFrame = (await (await page.$('#velto-app-preview'))!.contentFrame())!;
+  await webViewShows(previewFrame, `${wp.origin}/`);
+  await screenshot(page, 'wordpress-settings');
+
+  await preview.getByRole('tab', { name: NEW.button, exact: true }).click();
+  await webViewShows(previewFrame, '/faq/');
+
+  await preview.getByRole('button', { name: 'منو', exact: true }).click();
+  await preview.getByRole('button', { name: NEW.menuEntry }).click();
+  const href = await webViewShows(previewFrame, '/faq/?Velto_apk=1');
+  expect(href).toBe(`${wp.origin}/faq/?Velto_apk=1`);
+  await preview.frameLocator('iframe[data-testid=web-view]').getByText('پاسخ پرسش‌هایی که بیشتر می‌پرسید.').waitFor(WAIT);
+  // Pages in the app show no admin bar, though the owner is signed in.
+  await expect(preview.frameLocator('iframe[data-testid=web-view]').locator('#wpadminbar').count()).resolves.toBe(0);
+  await context.close();
+
+  // The preview's address, signed out, at phone size.
+  const phone = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
+  const alone = await phone.newPage();
+  await alone.goto(wp.previewUrl);
+  await appStarted(alone);
+  await checkChrome(alone);
+  await webViewShows(alone, `${wp.origin}/`);
+  await phone.close();
+}, 300_000);

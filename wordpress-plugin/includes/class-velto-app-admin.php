@@ -1,0 +1,216 @@
+<?php
+/**
+ * The settings screen: every field of the app on one page, beside the app itself running in a
+ * phone-sized frame from this site.
+ */
+
+defined('ABSPATH') || exit;
+
+final class Velto_App_Admin {
+	const PAGE = 'velto-app';
+	const CAPABILITY = 'manage_options';
+	/** Where the app's web build sits inside the plugin (made by `npm run plugin:build`). */
+	const APP_FOLDER = 'app';
+	/** The path the build was made for; the preview works only where the plugin is reached there. */
+	const APP_PATH = '/wp-content/plugins/velto-app/app/';
+
+	public static function add_page(): void {
+		$hook = add_menu_page(
+			'اپلیکیشن موبایل',
+			'اپلیکیشن موبایل',
+			self::CAPABILITY,
+			self::PAGE,
+			[self::class, 'render'],
+			'dashicons-smartphone',
+			81
+		);
+		add_action('load-' . $hook, [self::class, 'add_fields']);
+	}
+
+	public static function enqueue(string $hook): void {
+		if ($hook !== 'toplevel_page_' . self::PAGE) {
+			return;
+		}
+		wp_enqueue_media();
+		wp_enqueue_style('wp-color-picker');
+		wp_enqueue_style('velto-app-admin', plugins_url('assets/admin.css', VELTO_APP_FILE), [], VELTO_APP_VERSION);
+		wp_enqueue_script('velto-app-admin', plugins_url('assets/admin.js', VELTO_APP_FILE), ['jquery', 'wp-color-picker'], VELTO_APP_VERSION, true);
+		wp_localize_script('velto-app-admin', 'veltoAppAdmin', [
+			'chooseImage' => 'انتخاب تصویر از کتابخانه رسانه',
+			'useImage'    => 'استفاده از این تصویر',
+		]);
+	}
+
+	/** Sections and fields, registered on the screen's load so they exist for its one form. */
+	public static function add_fields(): void {
+		$page = self::PAGE;
+		add_settings_section('velto_colors', 'رنگ‌ها', static function () {
+			echo '<p>' . esc_html('رنگ‌ها به شکل #rrggbb ذخیره می‌شوند. رنگ خالی یعنی رنگ پیش‌فرض اپلیکیشن.') . '</p>';
+		}, $page);
+		foreach (Velto_App_Settings::COLORS as $key => $label) {
+			add_settings_field('velto_' . $key, esc_html($label), [self::class, 'color_field'], $page, 'velto_colors', ['key' => $key, 'label_for' => 'velto_' . $key]);
+		}
+
+		add_settings_section('velto_banner', 'نوار اعلان و نوتیفیکیشن‌ها', '__return_false', $page);
+		add_settings_field('velto_top_notification_text', 'متن نوار اعلان', [self::class, 'banner_field'], $page, 'velto_banner', ['label_for' => 'velto_top_notification_text']);
+		add_settings_field('velto_notifications', 'نوتیفیکیشن‌ها', [self::class, 'notifications_field'], $page, 'velto_banner', ['label_for' => 'velto_notifications']);
+
+		add_settings_section('velto_pages', 'صفحه اصلی، لوگو و منو', '__return_false', $page);
+		add_settings_field('velto_home_page', 'صفحه اصلی اپلیکیشن', [self::class, 'home_field'], $page, 'velto_pages', ['label_for' => 'velto_home_page_link_page']);
+		add_settings_field('velto_app_logo', 'لوگو', [self::class, 'logo_field'], $page, 'velto_pages');
+		add_settings_field('velto_menu', 'منوی کناری', [self::class, 'menu_field'], $page, 'velto_pages');
+
+		add_settings_section('velto_nav', 'دکمه‌های نوار پایین', static function () {
+			echo '<p>' . esc_html('دکمه‌ای که عنوان، پیوند و آیکن آن همه خالی باشد در نوار پایین نمی‌آید.') . '</p>';
+		}, $page);
+		foreach (Velto_App_Settings::NAV_BUTTONS as $i => $key) {
+			add_settings_field('velto_' . $key, esc_html(sprintf('دکمه %s', number_format_i18n($i + 1))), [self::class, 'nav_button_field'], $page, 'velto_nav', ['key' => $key]);
+		}
+	}
+
+	private static function name(string ...$path): string {
+		return Velto_App_Settings::OPTION . '[' . implode('][', $path) . ']';
+	}
+
+	public static function color_field(array $args): void {
+		$key = $args['key'];
+		$value = Velto_App_Settings::get()['colors'][$key];
+		printf(
+			'<input type="text" class="velto-color" id="%s" name="%s" value="%s" data-key="%s" maxlength="7" dir="ltr" />',
+			esc_attr('velto_' . $key),
+			esc_attr(self::name('colors', $key)),
+			esc_attr($value),
+			esc_attr($key)
+		);
+	}
+
+	public static function banner_field(): void {
+		printf(
+			'<input type="text" class="large-text" id="velto_top_notification_text" name="%s" value="%s" maxlength="%d" />',
+			esc_attr(self::name('top_notification_text')),
+			esc_attr(Velto_App_Settings::get()['top_notification_text']),
+			(int) Velto_App_Settings::MAX_TEXT
+		);
+		echo '<p class="description">' . esc_html('نوار قرمز زیر سربرگ؛ تنها وقتی دیده می‌شود که دست‌کم یک نوتیفیکیشن باشد.') . '</p>';
+	}
+
+	public static function notifications_field(): void {
+		printf(
+			'<textarea class="large-text" rows="5" id="velto_notifications" name="%s">%s</textarea>',
+			esc_attr(self::name('notifications')),
+			esc_textarea(implode("\n", Velto_App_Settings::get()['notifications']))
+		);
+		echo '<p class="description">' . esc_html('هر خط یک نوتیفیکیشن، به همین ترتیب.') . '</p>';
+	}
+
+	public static function home_field(): void {
+		$home = Velto_App_Settings::get()['home_page'];
+		wp_dropdown_pages([
+			'name'              => self::name('home_page', 'link_page'),
+			'id'                => 'velto_home_page_link_page',
+			'selected'          => (int) $home['link_page'],
+			'show_option_none'  => 'نشانی زیر',
+			'option_none_value' => '0',
+		]);
+		printf(
+			'<p><label for="velto_home_page_link">%s</label><br /><input type="url" class="regular-text" id="velto_home_page_link" name="%s" value="%s" dir="ltr" placeholder="https://" /></p>',
+			esc_html('یا نشانی (وقتی برگه‌ای انتخاب نشده):'),
+			esc_attr(self::name('home_page', 'link')),
+			esc_attr($home['link'])
+		);
+	}
+
+	private static function image_picker(string $id, string $name, int $attachment): void {
+		$src = $attachment ? wp_get_attachment_url($attachment) : '';
+		printf(
+			'<div class="velto-image" id="%1$s"><img src="%2$s" alt="" %3$s/><input type="hidden" name="%4$s" value="%5$s" />'
+			. '<button type="button" class="button velto-image-choose">%6$s</button> '
+			. '<button type="button" class="button-link velto-image-clear" %3$s>%7$s</button></div>',
+			esc_attr($id),
+			esc_url((string) $src),
+			$src ? '' : 'hidden ',
+			esc_attr($name),
+			esc_attr($attachment ? (string) $attachment : ''),
+			esc_html('انتخاب تصویر'),
+			esc_html('برداشتن')
+		);
+	}
+
+	public static function logo_field(): void {
+		self::image_picker('velto_app_logo_url', self::name('app_logo', 'url'), (int) Velto_App_Settings::get()['app_logo']['url']);
+		echo '<p class="description">' . esc_html('خالی: به جای لوگو نام «کارنیو» نوشته می‌شود.') . '</p>';
+	}
+
+	public static function menu_field(): void {
+		$locations = get_nav_menu_locations();
+		$menu = isset($locations[Velto_App_Settings::MENU_LOCATION]) ? wp_get_nav_menu_object($locations[Velto_App_Settings::MENU_LOCATION]) : false;
+		$text = $menu
+			? sprintf('فهرست «%s» در جایگاه «%s».', $menu->name, Velto_App_Settings::MENU_LOCATION_LABEL)
+			: sprintf('هنوز فهرستی در جایگاه «%s» نیست.', Velto_App_Settings::MENU_LOCATION_LABEL);
+		printf(
+			'<p>%s <a href="%s">%s</a></p>',
+			esc_html($text),
+			esc_url(admin_url('nav-menus.php?action=locations')),
+			esc_html('ویرایش در نمایش › فهرست‌ها')
+		);
+	}
+
+	public static function nav_button_field(array $args): void {
+		$key = $args['key'];
+		$b = Velto_App_Settings::get()['nav_buttons'][$key];
+		printf(
+			'<p><label>%s<br /><input type="text" class="regular-text" name="%s" value="%s" /></label></p>',
+			esc_html('عنوان'),
+			esc_attr(self::name('nav_buttons', $key, 'name')),
+			esc_attr($b['name'])
+		);
+		printf(
+			'<p><label>%s<br /><input type="url" class="regular-text" name="%s" value="%s" dir="ltr" placeholder="https://" /></label></p>',
+			esc_html('پیوند'),
+			esc_attr(self::name('nav_buttons', $key, 'link')),
+			esc_attr($b['link'])
+		);
+		echo '<p>' . esc_html('آیکن') . '</p>';
+		self::image_picker('velto_' . $key . '_icon', self::name('nav_buttons', $key, 'icon'), (int) $b['icon']);
+	}
+
+	/** The preview's address: the app's web build in the plugin's folder, or null when it is not there. */
+	public static function preview_url(): ?string {
+		if (!is_file(VELTO_APP_DIR . '/' . self::APP_FOLDER . '/index.html')) {
+			return null;
+		}
+		return plugins_url(self::APP_FOLDER . '/', VELTO_APP_FILE);
+	}
+
+	public static function render(): void {
+		if (!current_user_can(self::CAPABILITY)) {
+			wp_die(esc_html__('Sorry, you are not allowed to access this page.'), 403);
+		}
+		$preview = self::preview_url();
+		$path = $preview ? wp_parse_url($preview, PHP_URL_PATH) : null;
+		echo '<div class="wrap velto-app">';
+		echo '<h1>' . esc_html(get_admin_page_title()) . '</h1>';
+		// A top-level page shows the "saved" notice and the field notices itself.
+		settings_errors();
+		echo '<div class="velto-columns"><div class="velto-form">';
+		echo '<form method="post" action="' . esc_url(admin_url('options.php')) . '">';
+		settings_fields(Velto_App_Settings::GROUP);
+		do_settings_sections(self::PAGE);
+		submit_button('ذخیره تغییرات');
+		echo '</form></div>';
+		echo '<aside class="velto-preview"><h2>' . esc_html('پیش‌نمایش زنده') . '</h2>';
+		if ($preview && $path === self::APP_PATH) {
+			printf(
+				'<div class="velto-phone"><iframe id="velto-app-preview" title="%s" src="%s" width="360" height="740" allow="fullscreen; geolocation"></iframe></div>',
+				esc_attr('پیش‌نمایش اپلیکیشن'),
+				esc_url($preview)
+			);
+			printf('<p><a href="%s" target="_blank" rel="noopener">%s</a></p>', esc_url($preview), esc_html('باز کردن پیش‌نمایش در صفحه جدا'));
+		} elseif ($preview) {
+			echo '<p>' . esc_html(sprintf('پیش‌نمایش برای نشانی %s ساخته شده و در این نصب که افزونه در %s است کار نمی‌کند.', self::APP_PATH, (string) $path)) . '</p>';
+		} else {
+			echo '<p>' . esc_html('نسخه وب اپلیکیشن در افزونه نیست؛ افزونه را از فایل zip ساخته‌شده با npm run plugin:build نصب کنید.') . '</p>';
+		}
+		echo '</aside></div></div>';
+	}
+}

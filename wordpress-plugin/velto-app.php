@@ -1,0 +1,42 @@
+<?php
+/**
+ * Plugin Name:       Velto App
+ * Description:       تنظیمات اپلیکیشن اندروید سایت (رنگ‌ها، لوگو، منو، نوار پایین، اعلان‌ها) با پیش‌نمایش زنده.
+ * Version:           1.0.0
+ * Requires at least: 6.1
+ * Requires PHP:      8.1
+ * Author:            Velto
+ * License:           GPL-2.0-or-later
+ * Text Domain:       velto-app
+ */
+
+defined('ABSPATH') || exit;
+
+define('VELTO_APP_VERSION', '1.0.0');
+define('VELTO_APP_FILE', __FILE__);
+define('VELTO_APP_DIR', __DIR__);
+
+require_once __DIR__ . '/includes/class-velto-app-settings.php';
+require_once __DIR__ . '/includes/class-velto-app-rest.php';
+require_once __DIR__ . '/includes/class-velto-app-admin.php';
+
+add_action('init', ['Velto_App_Settings', 'register_menu_location']);
+add_action('admin_init', ['Velto_App_Settings', 'register']);
+add_action('rest_api_init', ['Velto_App_Rest', 'register_routes']);
+add_action('admin_menu', ['Velto_App_Admin', 'add_page']);
+add_action('admin_enqueue_scripts', ['Velto_App_Admin', 'enqueue']);
+
+// Pages opened by the app carry the marker; they show no admin bar, as on the phone,
+// also when the owner looks at them in the preview while signed in.
+add_filter('show_admin_bar', static function ($show) {
+	return isset($_GET['Velto_apk']) ? false : $show; // phpcs:ignore WordPress.Security.NonceVerification
+});
+add_filter('edit_post_link', static function ($link) {
+	return isset($_GET['Velto_apk']) ? '' : $link; // phpcs:ignore WordPress.Security.NonceVerification
+});
+
+add_filter('plugin_action_links_' . plugin_basename(__FILE__), static function ($links) {
+	$url = admin_url('admin.php?page=' . Velto_App_Admin::PAGE);
+	array_unshift($links, '<a href="' . esc_url($url) . '">' . esc_html__('تنظیمات', 'velto-app') . '</a>');
+	return $links;
+});

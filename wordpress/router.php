@@ -1,0 +1,44 @@
+<?php
+// Router for `php -S`: static files as they are, PHP scripts by path, everything else to WordPress's
+// index.php (pretty permalinks and /wp-json/). ABSPATH is the run's own tree, so WordPress reads that
+// tree's wp-config.php rather than the one the system package ships.
+$velto_root = rtrim((string) getenv('VELTO_WP_ROOT'), '/');
+if ($velto_root === '' || !is_dir($velto_root)) {
+	http_response_code(500);
+	echo 'VELTO_WP_ROOT is not set';
+	return true;
+}
+define('ABSPATH', $velto_root . '/');
+
+$velto_path = rawurldecode((string) parse_url($_SERVER['REQUEST_URI'], PHP_URL_PATH));
+if (strpos($velto_path, "\0") !== false || preg_match('#(^|/)\.\.(/|$)#', $velto_path)) {
+	http_response_code(400);
+	return true;
+}
+$velto_file = $velto_root . $velto_path;
+if (is_dir($velto_file)) {
+	$velto_file = rtrim($velto_file, '/') . '/index.php';
+	if (!is_file($velto_file)) {
+		$velto_html = dirname($velto_file) . '/index.html';
+		if (is_file($velto_html)) {
+			header('Content-Type: text/html; charset=UTF-8');
+			readfile($velto_html);
+			return true;
+		}
+	}
+}
+if (is_file($velto_file) && substr($velto_file, -4) !== '.php') {
+	return false; // a static file: the built-in server sends it
+}
+if (!is_file($velto_file)) {
+	$velto_file = $velto_root . '/index.php';
+	$velto_path = '/index.php';
+} elseif (substr($velto_path, -4) !== '.php') {
+	$velto_path = rtrim($velto_path, '/') . '/index.php';
+}
+$_SERVER['SCRIPT_FILENAME'] = $velto_file;
+$_SERVER['SCRIPT_NAME'] = $velto_path;
+$_SERVER['PHP_SELF'] = $velto_path;
+chdir(dirname($velto_file));
+require $velto_file;
+return true;

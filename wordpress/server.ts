@@ -1,0 +1,367 @@
+// A real WordPress for trying the plugin and for its tests: Debian's packages, MariaDB as a user
+// process with its data in a temporary folder, `php -S` on loopback, the plugin from this repository.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { demoBodies } from '../site/demoConfig';
+
+export const ROOT = path.join(__dirname, '..');
+export const PLUGIN_DIR = path.join(ROOT, 'wordpress-plugin');
+export const PLUGIN_SLUG = 'velto-app';
+/** Where the plugin serves the app's web build; the build is made for this path. */
+export const PREVIEW_PATH = `/wp-content/plugins/${PLUGIN_SLUG}/app/`;
+const WORDPRESS = '/usr/share/wordpress';
+const MARIADBD = '/usr/sbin/mariadbd';
+const HOST = '127.0.0.1';
+/** Generous bounds for a busy machine; each wait ends as soon as its condition holds. */
+const READY_TIMEOUT_MS = 120_000;
+/** PHP servers behind the one port: the app's seven requests at once, and a few more. */
+const PHP_SERVERS = 8;
+
+/** Debian packages the WordPress run and its tests need, with what shows each one is there. */
+export const DEBIAN_PACKAGES: [pkg: string, present: () => boolean][] = [
+  ['wordpress', () => existsSync(path.join(WORDPRESS, 'wp-settings.php'))],
+  ['wordpress-theme-twentytwentyone', () => existsSync(path.join(WORDPRESS, 'wp-content/themes/twentytwentyone'))],
+  ['wordpress-l10n', () => existsSync(path.join(WORDPRESS, 'wp-content/languages/fa_IR.mo'))],
+  ['php-cli', () => spawnSync('php', ['--version']).status === 0],
+  ['php-mysql', () => /^mysqli$/m.test(spawnSync('php', ['-m'], { encoding: 'utf8' }).stdout ?? '')],
+  ['mariadb-server', () => existsSync(MARIADBD)],
+  ['phpunit', () => spawnSync('phpunit', ['--version']).status === 0],
+];
+
+/** Installs the missing packages when root with apt-get; otherwise says which to install. */
+export function ensureDebianPackages(forTests = false): void {
+  const missing = DEBIAN_PACKAGES.filter(([pkg, present]) => (forTests || pkg !== 'phpunit') && !present()).map(([pkg]) => pkg);
+  if (missing.length === 0) return;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || spawnSync('which', ['apt-get']).status !== 0) {
+    throw new Error(`WordPress needs Debian's packages: run 'sudo apt-get install ${missing.join(' ')}' and try again.`);
+  }
+  console.log(`Installing Debian's ${missing.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  const install = spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+  if (update.status !== 0 || install.status !== 0) throw new Error(`apt-get install ${missing.join(' ')} failed`);
+}
+
+export interface WordPress {
+  /** Bare origin, "http://127.0.0.1:PORT". */
+  readonly origin: string;
+  readonly admin: { user: string; password: string };
+  /** The app's live preview, served by the plugin. */
+  readonly previewUrl: string;
+  /** The run's WordPress tree (ABSPATH), for scripts that load WordPress themselves. */
+  readonly root: string;
+  /** Environment that lets a PHP process load this WordPress (see the PHPUnit bootstrap). */
+  readonly phpEnv: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+export interface WordPressOptions {
+  port?: number;
+  /** Lines from the servers, for debugging; quiet by default. */
+  log?: (line: string) => void;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Polls a condition until it holds; the bound only catches a run that will never get there. */
+async function waitFor(what: string, check: () => Promise<boolean>, exited: () => string | undefined): Promise<void> {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  for (;;) {
+    const gone = exited();
+    if (gone) throw new Error(`${what}: ${gone}`);
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`${what}: not ready within ${READY_TIMEOUT_MS / 1000} s`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function canConnect(target: { path: string } | { port: number; host: string }): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(target as net.NetConnectOpts);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+function run(cmd: string, args: string[], env?: NodeJS.ProcessEnv): string {
+  const r = spawnSync(cmd, args, { encoding: 'utf8', env: env ?? process.env });
+  if (r.status !== 0) throw new Error(`${cmd} ${args[0] ?? ''} failed (${r.status ?? r.signal}): ${(r.stderr || r.stdout || r.error?.message || '').trim()}`);
+  return r.stdout;
+}
+
+/** A child that dies with its parent's group and reports how it ended. */
+function child(cmd: string, args: string[], env: NodeJS.ProcessEnv, log?: (line: string) => void) {
+  const proc = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let ended: string | undefined;
+  const tail: string[] = [];
+  const onData = (data: Buffer) => {
+    for (const line of data.toString().split('\n')) {
+      if (!line) continue;
+      tail.push(line);
+      if (tail.length > 20) tail.shift();
+      log?.(line);
+    }
+  };
+  proc.stdout.on('data', onData);
+  proc.stderr.on('data', onData);
+  proc.on('exit', (code, signal) => {
+    ended = `${path.basename(cmd)} ended (${code ?? signal}): ${tail.slice(-5).join(' | ')}`;
+  });
+  proc.on('error', (err) => {
+    ended = `${cmd}: ${err.message}`;
+  });
+  return { proc, ended: () => ended };
+}
+
+/** The processes a process has forked (php -S's workers), from /proc. */
+function childPids(pid: number): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // "pid (name) state ppid ...": the name may hold spaces, so read after its closing parenthesis.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === pid) found.push(Number(entry));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return found;
+}
+
+/**
+ * Stops a child and what it forked. A signal to the whole group (Ctrl-C) reaches them all by
+ * itself; this is for stopping from here, where only the child would get it.
+ */
+function stopChild(proc: ChildProcess): Promise<void> {
+  if (proc.exitCode !== null || proc.signalCode !== null || proc.pid === undefined) return Promise.resolve();
+  const forked = childPids(proc.pid);
+  return new Promise((resolve) => {
+    proc.once('exit', () => resolve());
+    for (const pid of forked) {
+      try {
+        process.kill(pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    proc.kill('SIGTERM');
+  });
+}
+
+function phpString(value: string): string {
+  return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+/** The run's WordPress tree: Debian's files by symlink, its own wp-config.php and wp-content. */
+function makeTree(dir: string, db: { socket: string; name: string }): string {
+  const root = path.join(dir, 'wp');
+  mkdirSync(root);
+  for (const entry of readdirSync(WORDPRESS)) {
+    if (entry === 'wp-config.php' || entry === 'wp-content' || entry === '.htaccess') continue;
+    symlinkSync(path.join(WORDPRESS, entry), path.join(root, entry));
+  }
+  const content = path.join(root, 'wp-content');
+  mkdirSync(path.join(content, 'plugins'), { recursive: true });
+  mkdirSync(path.join(content, 'uploads'));
+  symlinkSync(path.join(WORDPRESS, 'wp-content/themes'), path.join(content, 'themes'));
+  if (existsSync(path.join(WORDPRESS, 'wp-content/languages'))) {
+    symlinkSync(path.join(WORDPRESS, 'wp-content/languages'), path.join(content, 'languages'));
+  }
+  symlinkSync(PLUGIN_DIR, path.join(content, 'plugins', PLUGIN_SLUG));
+  const salts = ['AUTH_KEY', 'SECURE_AUTH_KEY', 'LOGGED_IN_KEY', 'NONCE_KEY', 'AUTH_SALT', 'SECURE_AUTH_SALT', 'LOGGED_IN_SALT', 'NONCE_SALT']
+    .map((name) => `define('${name}', '${randomBytes(32).toString('hex')}');`)
+    .join('\n');
+  writeFileSync(
+    path.join(root, 'wp-config.php'),
+    `<?php
+// Made for one run; removed with it.
+define('DB_NAME', ${phpString(db.name)});
+define('DB_USER', 'root');
+define('DB_PASSWORD', '');
+define('DB_HOST', ${phpString(`localhost:${db.socket}`)});
+define('DB_CHARSET', 'utf8mb4');
+define('DB_COLLATE', '');
+${salts}
+$table_prefix = 'wp_';
+define('WP_CONTENT_DIR', ${phpString(content)});
+define('WP_DEBUG', true);
+define('WP_DEBUG_DISPLAY', false);
+define('WP_DEBUG_LOG', ${phpString(path.join(dir, 'debug.log'))});
+// Nothing leaves the machine: no update checks, no external HTTP, no cron requests.
+define('WP_HTTP_BLOCK_EXTERNAL', true);
+define('AUTOMATIC_UPDATER_DISABLED', true);
+define('WP_AUTO_UPDATE_CORE', false);
+define('DISABLE_WP_CRON', true);
+define('WP_ENVIRONMENT_TYPE', 'local');
+require_once ABSPATH . 'wp-settings.php';
+`,
+  );
+  return root;
+}
+
+function demoSeed(origin: string, admin: { user: string; password: string }) {
+  const demo = demoBodies(origin) as {
+    colors: Record<string, string>;
+    'top-notification': { top_notification_text: string };
+    'nav-buttons': Record<string, { name: string }>;
+    notifications: string[];
+  };
+  const assets = path.join(ROOT, 'site', 'assets');
+  const page = (slug: string, title: string, text: string) => ({
+    slug,
+    title,
+    content: `<!-- wp:paragraph --><p>${text}</p><!-- /wp:paragraph -->`,
+  });
+  const navPages = ['home', 'shop', 'articles', 'profile'];
+  const navIcons = ['home', 'shop', 'articles', 'profile'];
+  return {
+    origin,
+    title: 'فروشگاه نمونه',
+    locale: 'fa_IR',
+    theme: 'twentytwentyone',
+    plugin: `${PLUGIN_SLUG}/velto-app.php`,
+    admin: { ...admin, email: 'admin@example.com' },
+    pages: [
+      page('home', 'خانه', 'به فروشگاه نمونه خوش آمدید. این صفحه اصلی سایت است.'),
+      page('shop', 'فروشگاه', 'محصولات فروشگاه در این صفحه هستند.'),
+      page('articles', 'مقالات', 'تازه‌ترین مقاله‌ها و راهنماها.'),
+      page('profile', 'پروفایل', 'حساب کاربری و سفارش‌های شما.'),
+      page('about', 'درباره ما', 'فروشگاه نمونه از سال ۱۴۰۰ کار می‌کند.'),
+      page('contact', 'تماس با ما', 'تلفن: ۰۲۱-۱۲۳۴۵۶۷۸'),
+      page('faq', 'پرسش‌های رایج', 'پاسخ پرسش‌هایی که بیشتر می‌پرسید.'),
+    ],
+    frontPage: 'home',
+    menu: {
+      name: 'منوی اپلیکیشن',
+      items: [
+        { title: 'صفحه اصلی', page: 'home' },
+        { title: 'فروشگاه', page: 'shop' },
+        { title: 'مقالات', page: 'articles' },
+        { title: 'درباره ما', page: 'about' },
+        { title: 'تماس با ما', page: 'contact' },
+      ],
+    },
+    settings: {
+      colors: demo.colors,
+      top_notification_text: demo['top-notification'].top_notification_text,
+      notifications: demo.notifications,
+      logo: path.join(assets, 'logo.svg'),
+      nav_buttons: Object.fromEntries(
+        Object.entries(demo['nav-buttons']).map(([key, b], i) => [
+          key,
+          { name: b.name, page: navPages[i], icon: path.join(assets, 'icons', `${navIcons[i]}.svg`) },
+        ]),
+      ),
+    },
+  };
+}
+
+/** The public port: passes each connection on to the PHP server with the fewest open ones. */
+function listenFront(port: number, backends: { port: number; active: number }[]): Promise<net.Server> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const backend = backends.reduce((a, b) => (b.active < a.active ? b : a));
+    backend.active++;
+    const upstream = net.connect({ host: HOST, port: backend.port });
+    sockets.add(client).add(upstream);
+    // pipe() ends each side once the other has ended, so answers are flushed before closing.
+    let open = 2;
+    const closed = (socket: net.Socket) => () => {
+      sockets.delete(socket);
+      if (--open === 0) backend.active--;
+    };
+    const fail = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.pipe(upstream).pipe(client);
+    client.on('close', closed(client)).on('error', fail);
+    upstream.on('close', closed(upstream)).on('error', fail);
+  });
+  const close = server.close.bind(server);
+  server.close = (callback?: (err?: Error) => void) => {
+    for (const socket of sockets) socket.destroy();
+    return close(callback);
+  };
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => resolve(server));
+  });
+}
+
+/** Starts MariaDB and PHP, installs WordPress with the demo, and resolves once it serves. */
+export async function startWordPress(options: WordPressOptions = {}): Promise<WordPress> {
+  ensureDebianPackages();
+  const port = options.port || (await freePort());
+  const origin = `http://${HOST}:${port}`;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velto-wp-'));
+  chmodSync(dir, 0o700);
+  const children: ChildProcess[] = [];
+  const closers: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    await Promise.all(closers.splice(0).map((close) => close()));
+    await Promise.all(children.splice(0).reverse().map(stopChild));
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const dataDir = path.join(dir, 'db');
+    const socket = path.join(dir, 'mysql.sock');
+    const user = os.userInfo().username;
+    run('mariadb-install-db', ['--no-defaults', `--datadir=${dataDir}`, `--user=${user}`, '--auth-root-authentication-method=normal', '--skip-test-db']);
+    const db = child(
+      MARIADBD,
+      ['--no-defaults', `--datadir=${dataDir}`, `--socket=${socket}`, '--skip-networking', `--pid-file=${path.join(dir, 'mariadb.pid')}`, `--user=${user}`, '--skip-log-bin'],
+      process.env,
+      options.log,
+    );
+    children.push(db.proc);
+    await waitFor('MariaDB', () => canConnect({ path: socket }), db.ended);
+    run('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', 'CREATE DATABASE wordpress CHARACTER SET utf8mb4']);
+
+    const root = makeTree(dir, { socket, name: 'wordpress' });
+    const phpEnv = { VELTO_WP_ROOT: root, VELTO_WP_ORIGIN: origin };
+    const admin = { user: 'admin', password: randomBytes(9).toString('base64url') };
+    const seedFile = path.join(dir, 'seed.json');
+    writeFileSync(seedFile, JSON.stringify(demoSeed(origin, admin)));
+    run('php', [path.join(__dirname, 'install.php'), seedFile], { ...process.env, ...phpEnv });
+
+    // php -S answers one request at a time per process (its own workers barely overlap), so
+    // several run side by side behind one port, each connection going to the least busy one:
+    // the app's seven requests at once are then answered at once, as by a real web server.
+    const backends: { port: number; active: number }[] = [];
+    for (let i = 0; i < PHP_SERVERS; i++) {
+      const backendPort = await freePort();
+      // OPcache as a production server has it: WordPress is compiled once per server, not per request.
+      const php = child('php', ['-d', 'opcache.enable_cli=1', '-S', `${HOST}:${backendPort}`, '-t', root, path.join(__dirname, 'router.php')], { ...process.env, ...phpEnv }, options.log);
+      children.push(php.proc);
+      await waitFor('php -S', () => canConnect({ host: HOST, port: backendPort }), php.ended);
+      backends.push({ port: backendPort, active: 0 });
+    }
+    const front = await listenFront(port, backends);
+    closers.push(() => new Promise<void>((resolve) => front.close(() => resolve())));
+    return { origin, admin, previewUrl: origin + PREVIEW_PATH, root, phpEnv, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
