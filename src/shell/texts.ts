@@ -21,4 +21,9 @@ export const TEXTS = {
   downloadTooLarge: 'این فایل بزرگ‌تر از ۲۵ مگابایت است و دریافت نمی‌شود',
   close: 'بستن',
   closeMenu: 'بستن منو',
+  /** The strip under the header while the page shown is the copy the web view kept. */
+  cachedCopy: 'نسخه ذخیره‌شده؛ ممکن است به‌روز نباشد',
+  refreshing: 'در حال تازه‌سازی صفحه',
+  oldEngine: 'موتور وب گوشی شما قدیمی است و ممکن است بعضی صفحه‌ها درست نمایش داده نشوند.',
+  updateEngine: 'به‌روزرسانی',
 } as const;
