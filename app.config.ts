@@ -5,6 +5,7 @@
 //   VELTO_APP_NAME           the name under the launcher icon (demo: کارنیو)
 //   VELTO_ANDROID_PACKAGE    the Android application id (demo: com.velto.app)
 //   VELTO_GEOLOCATION        "on": pages may ask for the visitor's location (demo: off)
+//   VELTO_CAMERA             "on": the site's own pages may use the camera (demo: off)
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export const DEMO_SITE_ORIGIN = 'http://127.0.0.1:8080';
@@ -14,6 +15,7 @@ export const MAX_REQUESTS_PER_HOST = 8;
 /** The only permissions the app uses; the location ones only when geolocation is on. */
 export const BASE_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
 export const LOCATION_PERMISSIONS = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
+export const CAMERA_PERMISSIONS = ['android.permission.CAMERA'];
 /** Declared by libraries or the template, used by nothing the app does: removed from the manifest. */
 export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
@@ -21,7 +23,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
@@ -40,12 +41,20 @@ export interface BuildSettings {
   appName: string;
   androidPackage: string;
   geolocation: boolean;
+  camera: boolean;
 }
 
-export function androidPermissions(settings: BuildSettings): { permissions: string[]; blocked: string[] } {
-  return settings.geolocation
-    ? { permissions: [...BASE_PERMISSIONS, ...LOCATION_PERMISSIONS], blocked: BLOCKED_PERMISSIONS }
-    : { permissions: BASE_PERMISSIONS, blocked: [...BLOCKED_PERMISSIONS, ...LOCATION_PERMISSIONS] };
+/** What each build setting declares when on, and removes (from what libraries declare) when off. */
+export function androidPermissions(settings: Pick<BuildSettings, 'geolocation' | 'camera'>): { permissions: string[]; blocked: string[] } {
+  const permissions = [...BASE_PERMISSIONS];
+  const blocked = [...BLOCKED_PERMISSIONS];
+  for (const [on, group] of [
+    [settings.geolocation, LOCATION_PERMISSIONS],
+    [settings.camera, CAMERA_PERMISSIONS],
+  ] as const) {
+    (on ? permissions : blocked).push(...group);
+  }
+  return { permissions, blocked };
 }
 
 export function buildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
@@ -56,6 +65,7 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     appName: env.VELTO_APP_NAME || 'کارنیو',
     androidPackage: env.VELTO_ANDROID_PACKAGE || 'com.velto.app',
     geolocation: env.VELTO_GEOLOCATION === 'on',
+    camera: env.VELTO_CAMERA === 'on',
   };
 }
 
@@ -89,7 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: blocked,
     },
     web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro', name: settings.appName },
-    extra: { siteOrigin: settings.siteOrigin, geolocation: settings.geolocation },
+    extra: { siteOrigin: settings.siteOrigin, geolocation: settings.geolocation, camera: settings.camera },
     plugins: [
       'expo-video',
       'expo-image',
@@ -118,6 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/withCleartextPolicy', { siteOrigin: settings.siteOrigin }],
       './plugins/withReleaseSigning',
       ['./plugins/withAppLinks', { siteOrigin: settings.siteOrigin }],
+      ['./plugins/withCameraOrigin', { siteOrigin: settings.siteOrigin, camera: settings.camera }],
     ],
   };
 };

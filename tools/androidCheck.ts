@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { androidPermissions, buildSettings, type BuildSettings } from '../app.config';
-import { checkProject, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
+import { checkProject, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -37,10 +37,10 @@ function run(cwd: string, args: string[], env: Record<string, string> = {}): voi
   });
 }
 
-/** The build as configured, then a site owner's kind of build: an https site with geolocation on. */
+/** The build as configured, then a site owner's kind of build: an https site with geolocation and the camera on. */
 const VARIANTS: { label: string; env: Record<string, string> }[] = [
   { label: 'as configured', env: {} },
-  { label: 'an https site with geolocation on', env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on' } },
+  { label: 'an https site with geolocation and the camera on', env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on', VELTO_CAMERA: 'on' } },
 ];
 
 function find(dir: string, name: string): string | undefined {
@@ -84,8 +84,9 @@ function readAndroidProject(dir: string, settings: BuildSettings): AndroidProjec
     appBuildGradle: read(path.join(app, 'build.gradle')),
     networkSecurityConfig: read(path.join(app, 'src', 'main', 'res', 'xml', 'network_security_config.xml')),
     webViewManager: read(path.join(ROOT, WEB_VIEW_MANAGER_FILE)),
+    webChromeClient: read(path.join(ROOT, WEB_CHROME_CLIENT_FILE)),
     libraryPermissions: libraryPermissions(),
-    expected: { androidPackage: settings.androidPackage, siteOrigin: settings.siteOrigin, ...androidPermissions(settings) },
+    expected: { androidPackage: settings.androidPackage, siteOrigin: settings.siteOrigin, camera: settings.camera, ...androidPermissions(settings) },
   };
 }
 
@@ -105,7 +106,7 @@ function main(): void {
     copyProject(dir);
     for (const variant of VARIANTS) {
       const settings = buildSettings({ ...process.env, ...variant.env });
-      console.log(`expo prebuild --platform android, ${variant.label} (${settings.androidPackage}, site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}) …`);
+      console.log(`expo prebuild --platform android, ${variant.label} (${settings.androidPackage}, site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}) …`);
       run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], variant.env);
       for (const result of checkProject(readAndroidProject(dir, settings))) {
         console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}: ${result.detail}`);
