@@ -57,6 +57,7 @@ const PURE = [
   'src/web/pullToRefresh.ts',
   'src/web/offlinePages.ts',
   'src/web/webEngine.ts',
+  'src/web/framePermissions.ts',
   'src/chrome/chromeState.ts',
   'src/notifications/bannerState.ts',
   'src/notifications/notificationList.ts',
