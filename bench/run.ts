@@ -5,6 +5,7 @@ import path from 'node:path';
 import { benchBundle } from './bundle';
 import { benchSettingsFetch } from './settingsFetch';
 import { benchStartup } from './startup';
+import { benchPullToRefresh } from './pullToRefresh';
 import { benchVideoCapture } from './videoCapture';
 
 const SPLASH_TIMER_MS = 3000;
@@ -29,6 +30,13 @@ async function main(): Promise<void> {
   console.log('  videos   capture script   plain listener   plain again (A/A)');
   for (const r of capture) {
     console.log(`  ${String(r.videos).padStart(6)}   ${r.scriptUs.toFixed(2).padStart(14)}   ${r.plainUs.toFixed(2).padStart(14)}   ${r.plainAgainUs.toFixed(2).padStart(17)}`);
+  }
+
+  const pull = await benchPullToRefresh();
+  console.log(`pull-to-refresh script, touch handling per gesture of 22 events on a ${'3,000'}-paragraph page (Chromium, synthetic touch events, median of 40 batches of 100, microseconds)`);
+  console.log('  where    script     none   none again (A/A)   script/none   A/A ratio   reports/gesture');
+  for (const r of pull) {
+    console.log(`  ${r.where.padEnd(6)} ${r.scriptUs.toFixed(1).padStart(8)} ${r.noneUs.toFixed(1).padStart(8)} ${r.noneAgainUs.toFixed(1).padStart(18)} ${r.ratio.toFixed(3).padStart(13)} ${r.noiseRatio.toFixed(3).padStart(11)} ${r.reportsPerGesture.toFixed(0).padStart(17)}`);
   }
 
   const bundle = await benchBundle();

@@ -17,7 +17,7 @@ const MOVE_STEP_PX = 4;
  * Runs at the start of every page. A touch is followed only when it starts with the page at its
  * top and every box it touches that scrolls at its top too, with nothing under the finger that
  * keeps vertical panning for itself (maps: touch-action none, or touchmove prevented). Touches
- * elsewhere cost one flag test per event. Listeners are passive: scrolling is never held up.
+ * elsewhere cost one call at their start. Listeners are passive: scrolling is never held up.
  */
 export const pullToRefreshScript = `(function () {
   if (window.__veltoPull) return;
@@ -40,24 +40,37 @@ export const pullToRefreshScript = `(function () {
     }
     return true;
   }
-  function stop(kind) { if (following) { following = false; send({ t: kind }); } }
-  window.addEventListener('touchstart', function (e) {
-    if (e.touches.length !== 1) { stop('cancel'); return; }
-    if (!pageTop() || !boxesAtTop(e.target)) return;
-    following = true;
-    x0 = e.touches[0].clientX; y0 = e.touches[0].clientY; lastDy = 0;
-    send({ t: 'start' });
-  }, { passive: true, capture: true });
-  window.addEventListener('touchmove', function (e) {
+  // Only touchstart listens all the time; the others only while a pull is being followed, so a
+  // touch elsewhere on the page costs one call and a flag test.
+  var MOVE = { passive: true }, END = { passive: true, capture: true };
+  function stop(kind) {
     if (!following) return;
+    following = false;
+    window.removeEventListener('touchmove', onMove, MOVE);
+    window.removeEventListener('touchend', onEnd, END);
+    window.removeEventListener('touchcancel', onCancel, END);
+    send({ t: kind });
+  }
+  function onMove(e) {
     if (e.defaultPrevented || e.touches.length !== 1 || !pageTop()) { stop('cancel'); return; }
     var dy = e.touches[0].clientY - y0, dx = e.touches[0].clientX - x0;
     if (Math.abs(dy - lastDy) < ${MOVE_STEP_PX}) return;
     lastDy = dy;
     send({ t: 'move', dy: Math.round(dy), dx: Math.round(dx) });
-  }, { passive: true });
-  window.addEventListener('touchend', function (e) { if (e.touches.length === 0) stop('end'); }, { passive: true, capture: true });
-  window.addEventListener('touchcancel', function () { stop('cancel'); }, { passive: true, capture: true });
+  }
+  function onEnd(e) { if (e.touches.length === 0) stop('end'); }
+  function onCancel() { stop('cancel'); }
+  window.addEventListener('touchstart', function (e) {
+    if (e.touches.length !== 1) { stop('cancel'); return; }
+    stop('cancel'); // a touch whose end was never seen
+    if (!pageTop() || !boxesAtTop(e.target)) return;
+    following = true;
+    x0 = e.touches[0].clientX; y0 = e.touches[0].clientY; lastDy = 0;
+    window.addEventListener('touchmove', onMove, MOVE);
+    window.addEventListener('touchend', onEnd, END);
+    window.addEventListener('touchcancel', onCancel, END);
+    send({ t: 'start' });
+  }, { passive: true, capture: true });
 })();
 true;`;
 
