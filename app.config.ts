@@ -10,6 +10,7 @@
 //   VELTO_BRAND_DIR          the folder `npm run brand` wrote (default: branding/ when it exists,
 //                            otherwise the demo's pictures in assets/)
 //   VELTO_GEOLOCATION        "on": pages may ask for the visitor's location (demo: off)
+//   VELTO_CAMERA             "on": the site's own pages may use the camera (demo: off)
 //   VELTO_WEB_BASE_PATH      the web build's path on its site (the WordPress plugin's copy; default "/")
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -41,6 +42,7 @@ export const MAX_REQUESTS_PER_HOST = 8;
 /** The only permissions the app uses; the location ones only when geolocation is on. */
 export const BASE_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
 export const LOCATION_PERMISSIONS = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
+export const CAMERA_PERMISSIONS = ['android.permission.CAMERA'];
 /** Declared by libraries or the template, used by nothing the app does: removed from the manifest. */
 export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
@@ -48,7 +50,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
@@ -70,6 +71,7 @@ export interface BuildSettings {
   geolocation: boolean;
   /** The branded folder, absolute; undefined: the demo's pictures. */
   brandDir?: string;
+  camera: boolean;
 }
 
 /** The pictures and colours the build draws the launcher icon, the native splash and the favicon from. */
@@ -174,10 +176,17 @@ export function readBrand(dir: string | undefined): Brand {
   };
 }
 
-export function androidPermissions(settings: BuildSettings): { permissions: string[]; blocked: string[] } {
-  return settings.geolocation
-    ? { permissions: [...BASE_PERMISSIONS, ...LOCATION_PERMISSIONS], blocked: BLOCKED_PERMISSIONS }
-    : { permissions: BASE_PERMISSIONS, blocked: [...BLOCKED_PERMISSIONS, ...LOCATION_PERMISSIONS] };
+/** What each build setting declares when on, and removes (from what libraries declare) when off. */
+export function androidPermissions(settings: Pick<BuildSettings, 'geolocation' | 'camera'>): { permissions: string[]; blocked: string[] } {
+  const permissions = [...BASE_PERMISSIONS];
+  const blocked = [...BLOCKED_PERMISSIONS];
+  for (const [on, group] of [
+    [settings.geolocation, LOCATION_PERMISSIONS],
+    [settings.camera, CAMERA_PERMISSIONS],
+  ] as const) {
+    (on ? permissions : blocked).push(...group);
+  }
+  return { permissions, blocked };
 }
 
 export function buildSettings(env: Record<string, string | undefined> = process.env, projectRoot = __dirname): BuildSettings {
@@ -193,6 +202,7 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     versionCode: parseVersionCode(env.VELTO_VERSION_CODE),
     geolocation: env.VELTO_GEOLOCATION === 'on',
     brandDir: brandDir(env, projectRoot),
+    camera: env.VELTO_CAMERA === 'on',
   };
 }
 
@@ -231,7 +241,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       blockedPermissions: blocked,
     },
     web: { favicon: brand.favicon, output: 'single', bundler: 'metro', name: settings.appName },
-    extra: { siteOrigin: settings.siteOrigin, geolocation: settings.geolocation, brandTitle: settings.brandTitle },
+    extra: { siteOrigin: settings.siteOrigin, geolocation: settings.geolocation, brandTitle: settings.brandTitle, camera: settings.camera },
     // The WordPress plugin serves its copy of the web build from the plugin's folder.
     ...(process.env.VELTO_WEB_BASE_PATH ? { experiments: { baseUrl: process.env.VELTO_WEB_BASE_PATH } } : {}),
     plugins: [
@@ -262,6 +272,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withCleartextPolicy', { siteOrigin: settings.siteOrigin }],
       './plugins/withReleaseSigning',
       ['./plugins/withAppLinks', { siteOrigin: settings.siteOrigin }],
+      ['./plugins/withCameraOrigin', { siteOrigin: settings.siteOrigin, camera: settings.camera }],
     ],
   };
 };

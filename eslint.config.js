@@ -37,6 +37,7 @@ const ADAPTERS = [
   'src/notifications/seenStore.ts',
   'src/web/fileHandOver.ts',
   'src/web/fileHandOver.web.ts',
+  'src/web/engineNoticeStore.ts',
 ];
 
 // Logic that runs in plain Node: no React, no React Native, no Expo, no adapters.
@@ -56,6 +57,10 @@ const PURE = [
   'src/web/videoCapture.ts',
   'src/web/sharing.ts',
   'src/web/downloads.ts',
+  'src/web/pullToRefresh.ts',
+  'src/web/offlinePages.ts',
+  'src/web/webEngine.ts',
+  'src/web/framePermissions.ts',
   'src/chrome/chromeState.ts',
   'src/notifications/bannerState.ts',
   'src/notifications/notificationList.ts',

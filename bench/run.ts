@@ -10,6 +10,7 @@ import { benchBundle } from './bundle';
 import { benchSettingsFetch, type FetchDelays, type FetchFigures } from './settingsFetch';
 import { benchMenuOpening } from './menuOpening';
 import { benchStartup } from './startup';
+import { benchPullToRefresh } from './pullToRefresh';
 import { benchVideoCapture } from './videoCapture';
 import { benchWordPressFetch } from './wordpressFetch';
 
@@ -59,6 +60,16 @@ const SECTIONS: Section[] = [
       out.line('  videos   capture script   plain listener   plain again (A/A)');
       for (const r of capture) {
         out.line(`  ${String(r.videos).padStart(6)}   ${r.scriptUs.toFixed(2).padStart(14)}   ${r.plainUs.toFixed(2).padStart(14)}   ${r.plainAgainUs.toFixed(2).padStart(17)}`);
+      }
+    },
+  },
+  {
+    title: 'pull-to-refresh script, touch handling per gesture of 22 events on a 3,000-paragraph page (Chromium, synthetic touch events, median of 40 batches of 100, microseconds)',
+    async run(out) {
+      const pull = await benchPullToRefresh();
+      out.line('  where    script     none   none again (A/A)   script/none   A/A ratio   reports/gesture');
+      for (const r of pull) {
+        out.line(`  ${r.where.padEnd(6)} ${r.scriptUs.toFixed(1).padStart(8)} ${r.noneUs.toFixed(1).padStart(8)} ${r.noneAgainUs.toFixed(1).padStart(18)} ${r.ratio.toFixed(3).padStart(13)} ${r.noiseRatio.toFixed(3).padStart(11)} ${r.reportsPerGesture.toFixed(0).padStart(17)}`);
       }
     },
   },

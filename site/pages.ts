@@ -58,6 +58,30 @@ const PAGES: Record<string, PageDef> = {
   extras: {
     title: 'امکانات بیشتر',
     body: `<h1>امکانات بیشتر</h1>
+<p>بالای صفحه را پایین بکشید تا دوباره بارگذاری شود. بارگذاری شمارهٔ <output id="loaded-at"></output></p>
+<div id="inner-box" style="height: 96px; overflow: auto; border: 1px solid #ccc; padding: 0 8px">${'<p>کادری که جدا پیمایش می‌شود؛ کشیدن درون آن صفحه را تازه نمی‌کند.</p>'.repeat(6)}</div>
+<p><button id="camera" type="button" onclick="checkCamera()">بررسی دوربین</button> <span id="camera-state"></span></p>
+<video id="camera-preview" hidden muted playsinline style="width: 160px; pointer-events: none; background: #000"></video>
+<p>موتور وب این گوشی: Chrome <output id="engine"></output>. صفحه‌هایی که دیده‌اید بدون اینترنت هم باز می‌شوند؛ <a id="link-profile" href="/site/profile">پروفایل</a> (صفحهٔ شخصی) هرگز ذخیره نمی‌شود.</p>
+<script>
+  // The loads of this page in this tab: a pull to refresh counts one more.
+  var loads = Number(sessionStorage.getItem('extras-loads') || 0) + 1;
+  sessionStorage.setItem('extras-loads', String(loads));
+  document.getElementById('loaded-at').textContent = String(loads);
+  document.getElementById('engine').textContent = (/Chrome\\/(\\d+)/.exec(navigator.userAgent) || [])[1] || '؟';
+  function checkCamera() {
+    var state = document.getElementById('camera-state');
+    var preview = document.getElementById('camera-preview');
+    if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) { state.textContent = 'دوربین در دسترس نیست'; return; }
+    navigator.mediaDevices.getUserMedia({ video: true }).then(function (stream) {
+      state.textContent = 'دوربین در دسترس است';
+      preview.srcObject = stream;
+      preview.hidden = false;
+      preview.play();
+      setTimeout(function () { stream.getTracks().forEach(function (t) { t.stop(); }); preview.hidden = true; }, 3000);
+    }, function (e) { state.textContent = 'دوربین در دسترس نیست (' + e.name + ')'; });
+  }
+</script>
 <p><button id="share" type="button" onclick="navigator.share({ title: 'کفش ورزشی', text: 'این را ببین', url: location.href })">هم‌رسانی این صفحه</button></p>
 <p><button id="share-file" type="button" onclick="var f = new File(['بلیط شمارهٔ ۴۲'], 'ticket-42.txt', { type: 'text/plain' }); if (navigator.canShare && navigator.canShare({ files: [f] })) navigator.share({ title: 'بلیط', files: [f] });">هم‌رسانی بلیط (فایل)</button></p>
 <p><label>عکس پروفایل: <input id="photo" type="file" accept="image/*" capture></label></p>

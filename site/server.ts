@@ -67,6 +67,8 @@ export interface DemoSite {
 
 const HOST = '127.0.0.1';
 const SLOW_PAGE_MS = 2000;
+/** Pages of a signed-in visitor: sent with Cache-Control: no-store, so never shown offline. */
+const PRIVATE_PAGES = new Set(['profile']);
 const ASSETS = path.join(__dirname, 'assets');
 
 const MIME: Record<string, string> = {
@@ -206,7 +208,10 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         const html = pageHtml(slug, { otherOrigin: otherOrigin(origin) });
         if (html !== undefined) {
           const session = slug === 'extras' ? { 'Set-Cookie': 'demo_session=1; Path=/; SameSite=Lax' } : {};
-          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...session });
+          // Pages may be kept (and are asked for again each time): readable offline once visited.
+          // The signed-in page is never kept, as a site's account pages should not be.
+          const caching = PRIVATE_PAGES.has(slug) ? 'no-store' : 'no-cache';
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': caching, ...session });
           res.end(html);
           return;
         }

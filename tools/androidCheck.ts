@@ -8,7 +8,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { androidPermissions, buildSettings, readBrand, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
-import { checkProject, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
+import { checkProject, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -45,10 +45,10 @@ export interface Variant {
   env: Record<string, string>;
 }
 
-/** The build as configured, then a site owner's kind of build: an https site with geolocation on. */
+/** The build as configured, then a site owner's kind of build: an https site with geolocation and the camera on. */
 export const VARIANTS: Variant[] = [
   { label: 'as configured', env: {} },
-  { label: 'an https site with geolocation on', env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on' } },
+  { label: 'an https site with geolocation and the camera on', env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on', VELTO_CAMERA: 'on' } },
 ];
 
 function find(dir: string, name: string): string | undefined {
@@ -140,6 +140,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
     styles: read(path.join(res, 'values', 'styles.xml')),
     networkSecurityConfig: read(path.join(res, 'xml', 'network_security_config.xml')),
     webViewManager: read(path.join(ROOT, WEB_VIEW_MANAGER_FILE)),
+    webChromeClient: read(path.join(ROOT, WEB_CHROME_CLIENT_FILE)),
     libraryPermissions: libraryPermissions(),
     strings: read(path.join(res, 'values', 'strings.xml')),
     colors: read(path.join(res, 'values', 'colors.xml')),
@@ -153,6 +154,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
     expected: {
       androidPackage: settings.androidPackage,
       siteOrigin: settings.siteOrigin,
+      camera: settings.camera,
       ...androidPermissions(settings),
       appName: settings.appName,
       versionCode: settings.versionCode,
@@ -187,7 +189,7 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
       const brand = readBrand(settings.brandDir);
       console.log(
         `expo prebuild --platform android, ${variant.label} ("${settings.appName}" ${settings.version} (${settings.versionCode}), ${settings.androidPackage}, ` +
-          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
+          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
       );
       run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], variantEnv(env, variant, settings));
       for (const result of checkProject(await readAndroidProject(dir, settings, brand))) {

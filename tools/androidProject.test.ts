@@ -7,7 +7,8 @@ import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
 import { addNightModeNo, lightStyles } from '../plugins/withLightTheme';
 import { addReleaseSigning } from '../plugins/withReleaseSigning';
-import { checkProject, expectedPictures, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
+import { setCameraOrigin } from '../plugins/withCameraOrigin';
+import { checkProject, expectedPictures, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
 
 const MAIN_APPLICATION = `package com.velto.app
 
@@ -79,6 +80,7 @@ const EXPECTED = {
   iconBackground: '#0f766e',
   splashBackground: '#1e40af',
   monochrome: true,
+  camera: false,
 };
 // As prebuild writes them: the label escaped for Android, the pictures at their sizes.
 const STRINGS = `<resources>\n  <string name="app_name">فروشگاه \\'نمونه\\' &amp; co</string>\n</resources>`;
@@ -94,6 +96,11 @@ const APP_LINK = (host: string, verify = true) =>
 
 // The view manager as npm ci leaves it (patched), and as the library ships it.
 const WEB_VIEW_MANAGER = readFileSync(path.join(__dirname, '..', WEB_VIEW_MANAGER_FILE), 'utf8');
+const WEB_CHROME_CLIENT = readFileSync(path.join(__dirname, '..', WEB_CHROME_CLIENT_FILE), 'utf8');
+// The library's own permission handling: every camera request of any origin goes to Android's prompt.
+const UNPATCHED_CHROME_CLIENT = `    public void onPermissionRequest(final PermissionRequest request) {
+        grantedPermissions = new ArrayList<>();
+    }`;
 const UNPATCHED_LISTENER = `        webView.setDownloadListener(DownloadListener { url, userAgent, contentDisposition, mimetype, contentLength ->
             val request: DownloadManager.Request = DownloadManager.Request(Uri.parse(url))
             module.downloadFile(getDownloadingMessageOrDefault())
@@ -106,6 +113,7 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     styles: LIGHT_STYLES,
     gradleProperties: '',
     webViewManager: WEB_VIEW_MANAGER,
+    webChromeClient: WEB_CHROME_CLIENT,
     appBuildGradle: BUILD_GRADLE,
     networkSecurityConfig: releaseConfig(EXPECTED.siteOrigin),
     libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
@@ -148,7 +156,6 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['an App Links filter for another host', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' }, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('evil.example.com')) }, 'links into the app'],
   ['a permission granted but not used', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.VIBRATE"/>') }, 'permissions: only what the app uses'],
   ['a library permission not removed', { libraryPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'] }, 'permissions: only what the app uses'],
-  ['CAMERA not removed', { manifest: manifest(APPLICATION, PERMISSIONS.replace('CAMERA', 'RECORD_AUDIO')) }, 'permissions: only what the app uses'],
   ['backups on', { manifest: manifest(APPLICATION.replace('allowBackup="false"', 'allowBackup="true"')) }, 'no device backups'],
   ['cleartext on', { manifest: manifest(APPLICATION.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"')) }, 'no plain http in release builds'],
   ['cleartext to a remote host', { networkSecurityConfig: releaseConfig('http://127.0.0.1').replace('localhost', 'example.com') }, 'no plain http in release builds'],
@@ -186,6 +193,9 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['another splash background', { colors: COLORS.replace('#1e40af', '#ffffff') }, 'the brand'],
   ["the demo's pictures instead of the brand's", { brandDistance: { foreground: 0.21, splash: 0.01 } }, 'the brand'],
   ['no splash picture to compare', { brandDistance: { foreground: 0.01, splash: undefined } }, 'the brand'],
+  ['the camera origin named with the camera off', { manifest: manifest(APPLICATION.replace('>', '><meta-data android:name="com.velto.CAMERA_ORIGIN" android:value="https://site.example"/>')) }, 'camera for the site only'],
+  ['CAMERA not removed with the camera off', { manifest: manifest(APPLICATION, PERMISSIONS.replace('CAMERA', 'RECORD_AUDIO')), expected: { ...EXPECTED, blocked: ['android.permission.VIBRATE'] } }, 'camera for the site only'],
+  ['the permission requests unpatched', { webChromeClient: UNPATCHED_CHROME_CLIENT }, 'camera for the site only'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
 });
@@ -231,4 +241,35 @@ test('geolocation on: the location permissions are granted, not removed; an http
   expect(androidPermissions(buildSettings({})).blocked).toContain('android.permission.ACCESS_FINE_LOCATION');
   expect(appLinkFilter('https://shop.example.com')?.data[0].$).toEqual({ 'android:scheme': 'https', 'android:host': 'shop.example.com' });
   expect(appLinkFilter('http://127.0.0.1:8080')).toBeUndefined();
+});
+
+describe('the camera on (VELTO_CAMERA=on)', () => {
+  const on = androidPermissions(buildSettings({ VELTO_CAMERA: 'on' }));
+  const granted = on.permissions.map((p) => `<uses-permission android:name="${p}"/>`).join('');
+  const removed = '<uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>';
+  const meta = (origin: string) => `<meta-data android:name="com.velto.CAMERA_ORIGIN" android:value="${origin}"/>`;
+  const expected = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com:8443', camera: true, blocked: ['android.permission.VIBRATE'] };
+  const cameraProject = (application: string, overrides: Partial<AndroidProject> = {}) =>
+    project({ expected, manifest: manifest(application, granted + removed, QUERIES, APP_LINK('shop.example.com')), ...overrides });
+
+  test('declares CAMERA and names the site origin for the web view; the check passes', () => {
+    expect(on.permissions).toContain('android.permission.CAMERA');
+    expect(on.blocked).not.toContain('android.permission.CAMERA');
+    expect(androidPermissions(buildSettings({})).blocked).toContain('android.permission.CAMERA');
+    const app = setCameraOrigin({ $: {}, 'meta-data': [{ $: { 'android:name': 'other', 'android:value': 'x' } }] }, 'https://shop.example.com:8443/', true);
+    expect(app['meta-data']).toEqual([
+      { $: { 'android:name': 'other', 'android:value': 'x' } },
+      { $: { 'android:name': 'com.velto.CAMERA_ORIGIN', 'android:value': 'https://shop.example.com:8443' } },
+    ]);
+    expect(setCameraOrigin(app, 'https://shop.example.com', false)['meta-data']).toEqual([{ $: { 'android:name': 'other', 'android:value': 'x' } }]);
+    expect(() => setCameraOrigin({ $: {} }, '', true)).toThrow(/needs a site origin/);
+    expect(failing(cameraProject(APPLICATION.replace('>', `>${meta('https://shop.example.com:8443')}`), { expected: { ...expected, siteOrigin: 'https://shop.example.com:8443' } })).filter((n) => n !== 'links into the app')).toEqual([]);
+  });
+
+  test.each([
+    ['no origin named', APPLICATION],
+    ['another origin named', APPLICATION.replace('>', `>${meta('https://evil.example.com')}`)],
+  ])('%s fails the camera check', (_name, application) => {
+    expect(failing(cameraProject(application))).toContain('camera for the site only');
+  });
 });

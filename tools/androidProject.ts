@@ -4,6 +4,9 @@ import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
 
 /** The web view library's view manager, which the project patches (patches/). */
 export const WEB_VIEW_MANAGER_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
+/** The web view library's chrome client, patched to grant the camera to the site's origin only. */
+export const WEB_CHROME_CLIENT_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
+const CAMERA_ORIGIN_META = 'com.velto.CAMERA_ORIGIN';
 
 export interface AndroidProject {
   manifest: string;
@@ -16,6 +19,8 @@ export interface AndroidProject {
   networkSecurityConfig: string;
   /** The web view library's view manager as Gradle compiles it, with the project's patch. */
   webViewManager: string;
+  /** The web view library's chrome client as Gradle compiles it, with the project's patch. */
+  webChromeClient: string;
   /** Permissions the libraries' own manifests declare; the build merges them in unless removed. */
   libraryPermissions: string[];
   /** res/values/strings.xml and res/values/colors.xml */
@@ -42,6 +47,7 @@ export interface AndroidProject {
     iconBackground: string;
     splashBackground: string;
     monochrome: boolean;
+    camera: boolean;
   };
 }
 
@@ -129,7 +135,6 @@ function checkPermissions(project: AndroidProject): CheckResult {
   if (extra.length) problems.push(`granted but not used: ${extra.join(', ')}`);
   if (missing.length) problems.push(`missing: ${missing.join(', ')}`);
   if (slipIn.length) problems.push(`declared by a library and not removed: ${slipIn.join(', ')} (add to BLOCKED_PERMISSIONS)`);
-  if (!removed.includes('android.permission.CAMERA') || granted.includes('android.permission.CAMERA')) problems.push('CAMERA is not removed');
   return {
     name: 'permissions: only what the app uses',
     ok: problems.length === 0,
@@ -342,6 +347,48 @@ function checkBrand(project: AndroidProject): CheckResult {
   };
 }
 
+/**
+ * The camera: off, nothing declared and no origin named (the patched web view then refuses every
+ * request); on, CAMERA declared and the site's origin named for the web view. Either way the web
+ * view must be the patched one, which grants the camera to that origin only.
+ */
+function checkCamera(project: AndroidProject): CheckResult {
+  const { granted, removed } = manifestPermissions(project.manifest);
+  const metas = [...applicationBody(project.manifest).matchAll(/<meta-data\b[^>]*>/g)].map((m) => m[0]).filter((t) => attr(t, 'android:name') === CAMERA_ORIGIN_META);
+  const named = metas.map((t) => attr(t, 'android:value') ?? '');
+  const problems: string[] = [];
+  const client = project.webChromeClient;
+  if (!(client.includes('veltoCaptureAllowed(request)') && client.includes(`"${CAMERA_ORIGIN_META}"`) && client.includes('request.deny()'))) {
+    problems.push("react-native-webview's permission requests are not patched: run npm ci (patches/ is applied by patch-package)");
+  }
+  let origin: string | undefined;
+  try {
+    origin = new URL(project.expected.siteOrigin).origin;
+  } catch {
+    origin = undefined;
+  }
+  if (project.expected.camera) {
+    if (!granted.includes('android.permission.CAMERA') || removed.includes('android.permission.CAMERA')) problems.push('CAMERA is not declared');
+    if (named.length !== 1 || named[0] !== origin) problems.push(`${CAMERA_ORIGIN_META} is ${named.length ? named.join(', ') : 'missing'}, expected ${origin} (./plugins/withCameraOrigin)`);
+  } else {
+    if (granted.includes('android.permission.CAMERA') || !removed.includes('android.permission.CAMERA')) problems.push('CAMERA is not removed');
+    if (named.length) problems.push(`${CAMERA_ORIGIN_META} names ${named.join(', ')} with the camera off`);
+  }
+  return {
+    name: 'camera for the site only',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? problems.join('; ')
+      : project.expected.camera
+        ? `CAMERA declared; camera requests granted to ${origin} only, after Android's prompt`
+        : 'off: CAMERA removed, every camera request refused',
+  };
+}
+
+function applicationBody(manifest: string): string {
+  return /<application\b[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
+}
+
 const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkPackage,
   checkLabel,
@@ -358,6 +405,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkLeftToRight,
   checkAttachments,
   checkKeyboard,
+  checkCamera,
 ];
 
 export function checkProject(project: AndroidProject): CheckResult[] {

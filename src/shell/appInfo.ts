@@ -12,6 +12,11 @@ export function geolocationEnabled(): boolean {
   return Constants.expoConfig?.extra?.geolocation === true;
 }
 
+/** Whether the build lets the site's own pages use the camera (a build setting, off by default). */
+export function cameraEnabled(): boolean {
+  return Constants.expoConfig?.extra?.camera === true;
+}
+
 /** The version the app was built as (VELTO_VERSION). */
 export function appVersion(): string {
   return process.env.EXPO_PUBLIC_APP_VERSION || Constants.expoConfig?.version || '';

@@ -23,4 +23,9 @@ export const TEXTS = {
   downloadBusy: 'فایل دیگری در حال دریافت است؛ پس از پایان آن دوباره تلاش کنید',
   close: 'بستن',
   closeMenu: 'بستن منو',
+  /** The strip under the header while the page shown is the copy the web view kept. */
+  cachedCopy: 'نسخه ذخیره‌شده؛ ممکن است به‌روز نباشد',
+  refreshing: 'در حال تازه‌سازی صفحه',
+  oldEngine: 'موتور وب گوشی شما قدیمی است و ممکن است بعضی صفحه‌ها درست نمایش داده نشوند.',
+  updateEngine: 'به‌روزرسانی',
 } as const;

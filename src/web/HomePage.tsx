@@ -25,8 +25,12 @@ import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
 import { HomePageModel, type DownloadNotice } from './homePageModel';
 import { incomingLinks, launcher } from './launcher';
+import { engineNoticeStore } from './engineNoticeStore';
 import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
+import { registerOfflineCache, RETRY_FROM_CACHE } from './offlineCache';
+import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, EngineNotice } from './PageNotices';
 import { PageProgressBar } from './PageProgressBar';
+import { PullIndicator } from './PullIndicator';
 import { openShareSheet } from './shareSheet';
 import { WebViewEmbed } from './WebViewEmbed';
 
@@ -62,11 +66,17 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         siteOrigin: () => siteClient()?.origin,
         saveFile: saveAndHandOver,
         downloadAttachment: downloadAndHandOver,
+        retryFromCache: RETRY_FROM_CACHE,
+        engineNoticeStore,
         onChange: redraw,
       }),
   );
 
+  // A load waiting for the web view's new cache mode goes once the redraw is in place.
+  useEffect(() => state.afterRedraw());
+
   useEffect(() => {
+    registerOfflineCache();
     state.start();
     // A link of the site that started the app, and those that arrive while it runs.
     void incomingLinks.initial().then(state.openIncomingLink);
@@ -88,6 +98,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     () =>
       monitor.onConnectivityChanged((kinds) => {
         if (isConnectedVerdict(kinds)) state.connectionRestored();
+        else state.connectionLost();
       }),
     [monitor, state],
   );
@@ -128,7 +139,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           <View style={styles.webArea} testID={`web-area-${webArea}`}>
             {webArea === 'complete' && state.controller ? (
               <>
-                <WebViewEmbed controller={state.controller} />
+                <WebViewEmbed controller={state.controller} cacheMode={state.cacheMode} />
                 {state.failedPageUrl !== undefined ? <PageErrorView onRetry={state.retryPage} /> : null}
               </>
             ) : webArea === 'failed' ? (
@@ -157,11 +168,17 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
               <PageProgressBar controller={state.controller} />
             </View>
           ) : null}
-          <View style={styles.banner}>
+          {webArea === 'complete' ? <PullIndicator pull={state.pull} /> : null}
+          {webArea === 'complete' && state.showsCachedCopy ? <CachedCopyStrip /> : null}
+          <View style={[styles.banner, webArea === 'complete' && state.showsCachedCopy && styles.bannerBelowStrip]}>
             <NotificationBanner />
           </View>
         </SafeAreaView>
-        {state.downloadNotice ? <DownloadNoticeView notice={state.downloadNotice} onClose={state.dismissNotice} /> : null}
+        {state.downloadNotice ? (
+          <DownloadNoticeView notice={state.downloadNotice} onClose={state.dismissNotice} />
+        ) : state.engine.visible ? (
+          <EngineNotice onUpdate={state.openEngineUpdate} onClose={state.dismissEngineNotice} />
+        ) : null}
         {keyboard === 0 ? <BottomBar currentIndex={state.currentIndex} onTap={state.onBarTap} /> : null}
       </View>
       </SideDrawer>
@@ -207,6 +224,7 @@ const styles = StyleSheet.create({
   webArea: { ...StyleSheet.absoluteFill },
   header: { position: 'absolute', left: 16, top: 10, right: 16 },
   banner: { position: 'absolute', left: 16, top: 90, right: 16 },
+  bannerBelowStrip: { top: 90 + CACHED_COPY_STRIP_HEIGHT + 6 },
   // Just under the header, within its rounded ends.
   progress: { position: 'absolute', left: 32, top: 83, right: 32 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -119,13 +119,13 @@ test('page finished reaches the hook; a dead renderer is re-created with the las
   const failed = jest.fn();
   controller.setPageFailedHook(failed);
   await act(() => view().props.onLoad({ nativeEvent: { url: 'https://site.test/shop?Velto_apk=1' } }));
-  expect(finished).toHaveBeenCalledWith('https://site.test/shop?Velto_apk=1');
+  expect(finished).toHaveBeenCalledWith('https://site.test/shop?Velto_apk=1', false);
   const before = mockViews.length;
   for (let i = 0; i < MAX_RENDERER_RESTARTS + 1; i++) await act(() => view().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
   expect(mockViews.length - before).toBe(MAX_RENDERER_RESTARTS);
   expect(view().props.source).toEqual({ uri: 'https://site.test/shop?Velto_apk=1' });
   expect(debugLogLines().at(-1)).toMatch(/not restarted again/);
-  expect(failed).toHaveBeenCalledWith('https://site.test/shop?Velto_apk=1', expect.stringMatching(/renderer/));
+  expect(failed).toHaveBeenCalledWith('https://site.test/shop?Velto_apk=1', expect.stringMatching(/renderer/), 'other');
 });
 
 test('load failures and server errors of the page reach the controller; the library shows no error page of its own', async () => {
@@ -137,11 +137,11 @@ test('load failures and server errors of the page reach the controller; the libr
     view().props.onError({ preventDefault, nativeEvent: { url: 'https://site.test/a?Velto_apk=1', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }),
   );
   expect(preventDefault).toHaveBeenCalled();
-  expect(failed).toHaveBeenLastCalledWith('https://site.test/a?Velto_apk=1', 'net::ERR_NAME_NOT_RESOLVED');
+  expect(failed).toHaveBeenLastCalledWith('https://site.test/a?Velto_apk=1', 'net::ERR_NAME_NOT_RESOLVED', 'network');
   await act(() => view().props.onHttpError({ nativeEvent: { url: 'https://site.test/b?Velto_apk=1', statusCode: 404 } }));
   expect(failed).toHaveBeenCalledTimes(1);
   await act(() => view().props.onHttpError({ nativeEvent: { url: 'https://site.test/b?Velto_apk=1', statusCode: 502 } }));
-  expect(failed).toHaveBeenLastCalledWith('https://site.test/b?Velto_apk=1', 'HTTP 502');
+  expect(failed).toHaveBeenLastCalledWith('https://site.test/b?Velto_apk=1', 'HTTP 502', 'other');
   expect(view().props.renderError()).toBeTruthy();
 });
 
@@ -162,4 +162,19 @@ test('a new window goes to the same web view under the same policy', async () =>
   await act(() => view().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://evil.test/' } }));
   expect(view().props.source).toEqual({ uri: 'https://site.test/new?Velto_apk=1' });
   expect(controller.initialUrl).toBe('https://site.test/new?Velto_apk=1');
+});
+
+test.each<['default' | 'cache-else-network', string, boolean]>([
+  ['default', 'LOAD_DEFAULT', false],
+  ['cache-else-network', 'LOAD_CACHE_ELSE_NETWORK', true],
+])("cache mode %s: the web view's cacheMode is %s and a loaded page counts as from the cache: %s", async (mode, prop, fromCache) => {
+  const controller = new WebViewController();
+  const finished = jest.fn();
+  controller.setNavigationHooks(() => 'allow', finished);
+  controller.loadUrl('https://site.test/?Velto_apk=1');
+  await render(<WebViewEmbed controller={controller} cacheMode={mode} />);
+  const view = mockViews[mockViews.length - 1];
+  expect(view.props.cacheMode).toBe(prop);
+  await act(() => view.props.onLoad({ nativeEvent: { url: 'https://site.test/?Velto_apk=1' } }));
+  expect(finished).toHaveBeenCalledWith('https://site.test/?Velto_apk=1', fromCache);
 });

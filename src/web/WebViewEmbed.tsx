@@ -6,17 +6,23 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { debugLog } from '../config/log';
 import { geolocationEnabled } from '../shell/appInfo';
 import { originOf } from '../links/siteUrls';
+import { isNetworkErrorCode, type CacheMode } from './offlinePages';
 import type { WebViewController, WebViewHost } from './webViewController';
 
 // Page scripts reach the app only through ReactNativeWebView.postMessage; channels wrap it.
 const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(JSON.stringify({ channel: channel, text: text, origin: location.origin })); }`;
 
-export function WebViewEmbed({ controller }: { controller: WebViewController }) {
+export function WebViewEmbed({ controller, cacheMode = 'default' }: { controller: WebViewController; cacheMode?: CacheMode }) {
   const ref = useRef<WebView<object>>(null);
   const [source, setSourceState] = useState(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
   const sourceUri = useRef(source.uri);
   const [generation, setGeneration] = useState(0);
   const bootstrap = useMemo(() => controller.pageStartScript(SEND), [controller]);
+  // A page loaded while the cache mode is on came from the web view's cache (the phone is offline).
+  const fromCache = useRef(false);
+  useEffect(() => {
+    fromCache.current = cacheMode === 'cache-else-network';
+  }, [cacheMode]);
 
   useEffect(() => {
     const host: WebViewHost = {
@@ -79,13 +85,16 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
         const { progress } = event.nativeEvent;
         controller.pageProgress(progress >= 1 ? undefined : Math.max(0.1, progress));
       }}
-      onLoad={(event) => controller.pageFinished(event.nativeEvent.url)}
+      onLoad={(event) => controller.pageFinished(event.nativeEvent.url, fromCache.current)}
       // Our own error view covers the web area; the library's and the engine's (in English) never show.
       onError={(event) => {
         event.preventDefault();
-        controller.pageFailed(event.nativeEvent.url, event.nativeEvent.description || `error ${event.nativeEvent.code}`);
+        const { code, description, url } = event.nativeEvent;
+        controller.pageFailed(url, description || `error ${code}`, isNetworkErrorCode(code) ? 'network' : 'other');
       }}
       renderError={() => <View style={styles.fill} />}
+      // Offline, pages the visitor has seen come from the web view's cache; online, never.
+      cacheMode={cacheMode === 'cache-else-network' ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
       // Reported for the top frame's own document only (the library checks isForMainFrame).
       onHttpError={(event) => {
         const { statusCode, url } = event.nativeEvent;

@@ -4,8 +4,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { debugLog } from '../config/log';
-import { geolocationEnabled } from '../shell/appInfo';
+import { cameraEnabled, geolocationEnabled } from '../shell/appInfo';
 import { originOf } from '../links/siteUrls';
+import { framePermissions } from './framePermissions';
+import { CACHED_COPY_STATUS, type CacheMode } from './offlinePages';
 import type { WebViewController, WebViewHost } from './webViewController';
 
 type FrameWindow = Window & typeof globalThis & { __veltoSend?: (channel: unknown, text: unknown) => void };
@@ -120,7 +122,8 @@ const FRAME_SANDBOX = [
   'allow-presentation',
 ].join(' ');
 
-export function WebViewEmbed({ controller }: { controller: WebViewController }) {
+// The cache mode is Android's; here the service worker keeps the pages (offlineCache.web.ts).
+export function WebViewEmbed({ controller }: { controller: WebViewController; cacheMode?: CacheMode }) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [initialUrl] = useState(() => controller.initialUrl ?? 'about:blank');
   // The address the frame is on its way to: a page of our own origin that cannot be read
@@ -170,7 +173,7 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
     const win = sameOriginWindow(frame);
     if (!win) {
       if (originOf(expected.current) === window.location.origin) {
-        controller.pageFailed(expected.current, 'the page could not be loaded');
+        controller.pageFailed(expected.current, 'the page could not be loaded', 'network');
       } else {
         controller.pageFinished(frame?.src ?? '');
       }
@@ -206,7 +209,7 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       controller.pageProgress(LOADING);
     });
     controller.historyChanged(win.history.length > 1);
-    controller.pageFinished(win.location.href);
+    controller.pageFinished(win.location.href, status === CACHED_COPY_STATUS);
   };
 
   return (
@@ -215,9 +218,9 @@ export function WebViewEmbed({ controller }: { controller: WebViewController }) 
       src={initialUrl}
       title="site"
       data-testid="web-view"
-      // As on Android: players in the page's frames may go full screen; location only when the
-      // build turns it on (same-origin frames would have it by default).
-      allow={geolocationEnabled() ? 'fullscreen; geolocation' : "fullscreen; geolocation 'none'"}
+      // As on Android: players in the page's frames may go full screen; location and the camera
+      // only when the build turns them on (same-origin frames would have them by default).
+      allow={framePermissions({ geolocation: geolocationEnabled(), camera: cameraEnabled() })}
       allowFullScreen
       sandbox={FRAME_SANDBOX}
       onLoad={onLoad}

@@ -77,7 +77,7 @@ describe('set-up', () => {
     expect(loads).toEqual([expected]);
     expect(state.controller).toBe(controller);
     expect(controller.scriptsEnabled).toBe(true);
-    expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare', 'VeltoDownload', 'VeltoAttachment']);
+    expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare', 'VeltoDownload', 'VeltoAttachment', 'VeltoPull', 'VeltoEngine']);
   });
 
   // A home page that is not an http(s) address is never loaded: a data: page would run its
@@ -247,7 +247,7 @@ describe('navigation decision', () => {
     await state.webViewSetup;
     controller.pageFinished('https://site.test/?Velto_apk=1');
     controller.pageFinished('https://site.test/shop?Velto_apk=1');
-    expect(scripts).toEqual([videoCaptureScript, videoCaptureScript]);
+    expect(scripts.filter((s) => s === videoCaptureScript)).toHaveLength(2);
   });
 });
 

@@ -16,6 +16,9 @@ import {
   type DownloadEvent,
 } from './downloads';
 import { incomingLinkTarget } from './incomingLinks';
+import { OfflinePages, type FailureKind } from './offlinePages';
+import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
+import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
 import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
@@ -53,7 +56,13 @@ export interface HomePageDeps {
   /** Redraws the page after a change of state. */
   onChange: () => void;
   createController?: () => WebViewController;
+  /** Whether a page that fails on the network can be loaded again from the engine's cache. */
+  retryFromCache?: boolean;
+  /** Remembers that the old engine notice was shown (once per device). */
+  engineNoticeStore?: EngineNoticeStore;
 }
+
+const NO_ENGINE_STORE: EngineNoticeStore = { wasShown: async () => false, markShown: async () => undefined };
 
 export type WebArea = 'pending' | 'failed' | 'complete';
 /** What the download notice says, if anything. */
@@ -77,8 +86,22 @@ export class HomePageModel {
   /** A share sheet is open or being opened: one at a time, however many the page asks for. */
   private shareOpen = false;
   private ignoredShareLogged = false;
+  /** The pull-to-refresh gesture; its indicator follows it as a store of its own. */
+  readonly pull = new PullToRefresh(() => this.refresh());
+  /** Cache mode and strip of pages shown offline. */
+  readonly offline: OfflinePages;
+  /** The old engine notice. */
+  readonly engine: EngineCheck;
+  /**
+   * A page to load again once the web view has its new cache mode: from the cache after a
+   * network failure, from the site when the connection is back.
+   */
+  private loadAfterRedraw: string | undefined;
 
-  constructor(private readonly deps: HomePageDeps) {}
+  constructor(private readonly deps: HomePageDeps) {
+    this.offline = new OfflinePages(deps.retryFromCache ?? false);
+    this.engine = new EngineCheck(deps.engineNoticeStore ?? NO_ENGINE_STORE, deps.onChange);
+  }
 
   start(): void {
     if (this.webViewSetup) return;
@@ -101,8 +124,9 @@ export class HomePageModel {
   private async setUpWebView(): Promise<void> {
     const controller = (this.deps.createController ?? (() => new WebViewController()))();
     controller.enableScripts();
-    controller.setNavigationHooks(this.navigationDecision, () => {
+    controller.setNavigationHooks(this.navigationDecision, (url, fromCache) => {
       void injectVideoListeners(controller);
+      this.onPageFinished(controller, url, fromCache);
     });
     controller.setPageFailedHook(this.onPageFailed);
     controller.addScriptChannel(VIDEO_CHANNEL, (message) => this.onVideoReport(message, controller));
@@ -115,6 +139,11 @@ export class HomePageModel {
       controller.pageProgress(undefined);
       this.onAttachment(attachmentRequest(message, controller.currentUrl));
     });
+    controller.addScriptChannel(PULL_CHANNEL, (message) => {
+      if (fromShownPage(message.origin, controller.currentUrl)) this.pull.onMessage(message.text);
+    });
+    controller.addStartScript(pullToRefreshScript);
+    controller.addScriptChannel(ENGINE_CHANNEL, (message) => void this.engine.onReport(message, controller.currentUrl));
     // The home URL gets the marker only, no scheme rule. Anything but an http(s) address fails
     // the set-up: a data: or javascript: home page would run its script in the top frame, the
     // others leave an empty web area.
@@ -146,10 +175,88 @@ export class HomePageModel {
     }
   }
 
-  readonly onPageFailed = (url: string, why: string): void => {
+  readonly onPageFailed = (url: string, why: string, kind: FailureKind = 'other'): void => {
+    this.pull.loadEnded();
+    if (this.offline.pageFailed(marked(url), kind) === 'retry-from-cache') {
+      debugLog(`Page not loaded (${why}), trying the copy the web view keeps: ${url}`);
+      this.loadAfterRedraw = url;
+      this.deps.onChange();
+      return;
+    }
     debugLog(`Page not loaded (${why}): ${url}`);
     this.failedPageUrl = url;
     this.deps.onChange();
+  };
+
+  private onPageFinished(controller: WebViewController, url: string, fromCache: boolean): void {
+    this.pull.loadEnded();
+    const hadStrip = this.offline.shownFromCache;
+    this.offline.pageFinished(url, fromCache);
+    // A page has come (from the bar, the menu, the history): the error view of an earlier one goes.
+    // On Android a failing load reports finished first, then failed, which sets it again.
+    const hadError = this.failedPageUrl !== undefined;
+    this.failedPageUrl = undefined;
+    if (hadStrip !== this.offline.shownFromCache || hadError) this.deps.onChange();
+    if (this.engine.shouldAsk()) {
+      this.engine.asking();
+      void controller.runScript(engineReportScript);
+    }
+  }
+
+  /** Runs after each redraw, when the web view has the cache mode drawn. */
+  readonly afterRedraw = (): void => {
+    const url = this.loadAfterRedraw;
+    if (url === undefined || !this.controller) return;
+    this.loadAfterRedraw = undefined;
+    try {
+      this.controller.retryLoad(marked(url));
+    } catch (err) {
+      debugLog(`Not loaded: ${describeFailure(err)}`);
+    }
+  };
+
+  /** The strip under the header: the page shown is the copy the web view kept, not the site's answer. */
+  get showsCachedCopy(): boolean {
+    return this.offline.shownFromCache && this.failedPageUrl === undefined;
+  }
+
+  /** The cache mode the web view should be in now. */
+  get cacheMode() {
+    return this.offline.cacheMode;
+  }
+
+  /**
+   * Pull to refresh: the page shown is loaded again from the site, with the marker. Its fragment
+   * is left out: the visitor pulled at the top of the page, and the page comes back at its top.
+   */
+  refresh(): void {
+    const controller = this.controller;
+    const url = controller?.currentUrl ?? controller?.initialUrl;
+    if (!controller || url === undefined) return this.pull.loadEnded();
+    this.failedPageUrl = undefined;
+    try {
+      controller.retryLoad(marked(url.replace(/#.*$/s, '')));
+    } catch (err) {
+      debugLog(`Not reloaded: ${describeFailure(err)}`);
+      this.pull.loadEnded();
+    }
+  }
+
+  /** The old engine notice's button: the engine's page in the store (on the web, when there is no store app). */
+  readonly openEngineUpdate = (): void => {
+    this.engine.dismiss();
+    this.deps.launcher.open(WEBVIEW_STORE_URL).catch(() =>
+      this.deps.launcher.open(WEBVIEW_STORE_WEB_URL).catch(() => debugLog('The web view\'s store page could not be opened')),
+    );
+  };
+
+  readonly dismissEngineNotice = (): void => this.engine.dismiss();
+
+  /** The connectivity watch reports no connection: pages come from the web view's cache meanwhile. */
+  readonly connectionLost = (): void => {
+    const before = this.offline.cacheMode;
+    this.offline.connectivityChanged(false);
+    if (before !== this.offline.cacheMode) this.deps.onChange();
   };
 
   /** Loads again the page that failed, with the marker; the error view goes meanwhile. */
@@ -168,8 +275,18 @@ export class HomePageModel {
 
   /** The connectivity watch reports a connection: a page that failed is tried again by itself. */
   readonly connectionRestored = (): void => {
+    const before = this.offline.cacheMode;
+    const reload = this.offline.connectivityChanged(true);
     if (this.failedPageUrl !== undefined) this.retryPage();
+    else if (reload) this.reloadFromSite();
+    else if (before !== this.offline.cacheMode) this.deps.onChange();
   };
+
+  /** Back online with a page from the cache shown: the site's own copy replaces it. */
+  private reloadFromSite(): void {
+    this.loadAfterRedraw = this.controller?.currentUrl;
+    this.deps.onChange();
+  }
 
   /**
    * A link into the app: one of the site's origin loads (with the marker) once the web view is
@@ -371,4 +488,22 @@ export class HomePageModel {
       debugLog(`Not loaded: ${describeFailure(err)}`);
     }
   };
+}
+
+/** The URL with the marker; one that cannot be parsed is left as it is (the load refuses it). */
+function marked(url: string): string {
+  try {
+    return appendVeltoApkParameter(url);
+  } catch {
+    return url;
+  }
+}
+
+/** A page's pull reports count only from the page the top frame shows (no log line per touch). */
+function fromShownPage(origin: string, pageUrl: string | undefined): boolean {
+  try {
+    return pageUrl !== undefined && new URL(pageUrl).origin === origin;
+  } catch {
+    return false;
+  }
 }

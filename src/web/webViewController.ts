@@ -2,12 +2,17 @@
 // The platform embedding (react-native-webview, or an iframe on the web) attaches itself as the host.
 import { debugLog } from '../config/log';
 import { originOf, parseUri } from '../links/siteUrls';
+import type { FailureKind } from './offlinePages';
 
 export type NavigationAnswer = 'allow' | 'prevent';
 export type NavigationDecisionHook = (url: string) => NavigationAnswer;
-export type PageFinishedHook = (url: string) => void;
-/** A page of the top frame could not be shown; `url` is the address that was wanted. */
-export type PageFailedHook = (url: string, why: string) => void;
+/** `fromCache`: the page was answered from the engine's cache (offline), not by the site. */
+export type PageFinishedHook = (url: string, fromCache: boolean) => void;
+/**
+ * A page of the top frame could not be shown; `url` is the address that was wanted. `kind`
+ * 'network' when the site was not reached at all.
+ */
+export type PageFailedHook = (url: string, why: string, kind: FailureKind) => void;
 
 /** A renderer that keeps dying is brought back at most this often within the window. */
 export const MAX_RENDERER_RESTARTS = 3;
@@ -173,16 +178,16 @@ export class WebViewController {
     if (own >= 0) this.appLoads.splice(0, own + 1);
   }
 
-  pageFinished(url: string): void {
+  pageFinished(url: string, fromCache = false): void {
     this.pageUrl = url;
     this.pageProgress(undefined);
-    this.finished?.(url);
+    this.finished?.(url, fromCache);
   }
 
   /** The top frame's page failed to load. */
-  pageFailed(url: string, why: string): void {
+  pageFailed(url: string, why: string, kind: FailureKind = 'other'): void {
     this.pageProgress(undefined);
-    this.failed?.(url, why);
+    this.failed?.(url, why, kind);
   }
 
   /** How far the top frame's page has loaded (0 to 1), or undefined when no page is loading. */

@@ -1,0 +1,250 @@
+// What visitors of web-view apps ask for most: pull to refresh, visited pages readable offline,
+// the camera for the site's pages (off in this build), and a notice for an old web engine.
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { findChromium } from '../support/chromium';
+
+import { openApp as openAppOn, screenshot, splashGone, webFrame, withHarness } from './harness';
+
+const h = withHarness();
+
+/** The app opened, then the demo's extras page. */
+async function openExtras(before?: Parameters<typeof openAppOn>[1]) {
+  const page = await openAppOn(h, before);
+  await webFrame(page).click('#link-extras');
+  await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
+  await webFrame(page).locator('#loaded-at').waitFor();
+  return page;
+}
+
+const extrasLoads = (page: Page) => webFrame(page).evaluate(() => Number(document.getElementById('loaded-at')!.textContent));
+const extrasRequests = () => h.site.requests.filter((r) => r === 'GET /site/extras?Velto_apk=1').length;
+
+/** A one-finger drag from (x, y) by dy, in steps, through the browser's touch input. */
+async function drag(cdp: CDPSession, x: number, y: number, dy: number, options: { dx?: number; whileDown?: () => Promise<void> } = {}) {
+  const steps = 12;
+  const dx = options.dx ?? 0;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] });
+  }
+  await options.whileDown?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('pull to refresh', () => {
+  test('a pull down at the top shows the indicator under the header and reloads the page once, with the marker', async () => {
+    const page = await openExtras();
+    const cdp = await page.context().newCDPSession(page);
+    const before = extrasRequests();
+    await drag(cdp, 180, 420, 220, {
+      whileDown: async () => {
+        const indicator = page.getByTestId('pull-indicator');
+        await indicator.waitFor({ timeout: 5000 });
+        expect((await indicator.boundingBox())!.y).toBeGreaterThanOrEqual(70);
+        await screenshot(page, 'pull-to-refresh');
+      },
+    });
+    await webFrame(page).waitForFunction(() => document.getElementById('loaded-at')?.textContent === '2', undefined, { timeout: 8000 });
+    expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
+    await page.getByTestId('pull-indicator').waitFor({ state: 'detached', timeout: 5000 });
+    expect(extrasRequests()).toBe(before + 1);
+  });
+
+  test.each<[string, (page: Page, cdp: CDPSession) => Promise<void>]>([
+    ['a short pull', (_page, cdp) => drag(cdp, 180, 420, 50)],
+    ['a sideways swipe (a carousel)', (_page, cdp) => drag(cdp, 300, 420, 40, { dx: -220 })],
+    [
+      'a pull inside an inner box that is scrolled down',
+      async (page, cdp) => {
+        await webFrame(page).evaluate(() => {
+          document.getElementById('inner-box')!.scrollTop = 60;
+        });
+        const box = (await webFrame(page).locator('#inner-box').boundingBox())!;
+        await drag(cdp, box.x + box.width / 2, box.y + 10, 220);
+      },
+    ],
+    [
+      'a pull with the page scrolled down',
+      async (page, cdp) => {
+        await webFrame(page).evaluate(() => window.scrollTo(0, 300));
+        await drag(cdp, 180, 420, 220);
+        await webFrame(page).evaluate(() => window.scrollTo(0, 0));
+      },
+    ],
+  ])('%s does not reload; the next full pull reloads once', async (_name, gesture) => {
+    const page = await openExtras();
+    const cdp = await page.context().newCDPSession(page);
+    await gesture(page, cdp);
+    // The reports reach the app in order: the full pull after it is the one reload there is.
+    await drag(cdp, 180, 420, 220);
+    await webFrame(page).waitForFunction(() => document.getElementById('loaded-at')?.textContent === '2', undefined, { timeout: 8000 });
+    await page.getByTestId('pull-indicator').waitFor({ state: 'detached', timeout: 5000 });
+    await expect(extrasLoads(page)).resolves.toBe(2);
+  });
+});
+
+describe('visited pages offline', () => {
+  const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+  const strip = (page: Page) => page.getByTestId('cached-copy-strip');
+
+  /**
+   * The app started and the preview's worker in control (it keeps the pages it serves from then
+   * on); the home page, the extras page, the signed-in profile and the shop visited; then the
+   * browser offline on the shop page.
+   */
+  async function offlineAfterVisits() {
+    const { context, page } = await h.newPhone();
+    await page.goto(h.site.origin + '/');
+    await splashGone(page);
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 10_000 });
+    await webFrame(page).evaluate(() => ((window as unknown as { earlier: boolean }).earlier = true));
+    await tab(page, 'خانه').click();
+    await webFrame(page).waitForFunction(() => !(window as unknown as { earlier?: boolean }).earlier && document.readyState === 'complete');
+    await webFrame(page).locator('#link-extras').click();
+    await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
+    await tab(page, 'پروفایل').click();
+    await webFrame(page).waitForURL(/\/site\/profile\?Velto_apk=1$/);
+    await tab(page, 'فروشگاه').click();
+    await webFrame(page).waitForURL(/\/site\/shop\?Velto_apk=1$/);
+    await context.setOffline(true);
+    // (Links at the top of the pages lie under the banner: the tests use the bar and links lower down.)
+    return { context, page };
+  }
+
+  test('offline, a page never visited and a no-store page show the error view; a visited one shows with the strip', async () => {
+    const { page } = await offlineAfterVisits();
+    await tab(page, 'مقالات').click(); // never visited
+    await page.getByTestId('page-error').waitFor({ timeout: 8000 });
+    await expect(strip(page).count()).resolves.toBe(0);
+
+    await tab(page, 'خانه').click(); // visited: kept
+    await strip(page).waitFor({ timeout: 8000 });
+    await expect(page.getByText('نسخه ذخیره‌شده؛ ممکن است به‌روز نباشد').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('page-error').count()).resolves.toBe(0);
+    await expect(webFrame(page).locator('h1').textContent()).resolves.toBe('به فروشگاه کارنیو خوش آمدید');
+    await screenshot(page, 'offline-copy');
+
+    // The signed-in page was sent with Cache-Control: no-store: never kept.
+    await tab(page, 'پروفایل').click();
+    await page.getByTestId('page-error').waitFor({ timeout: 8000 });
+    await expect(strip(page).count()).resolves.toBe(0);
+  });
+
+  test('back online: the page shown from the kept copy reloads from the site and the strip goes', async () => {
+    const { context, page } = await offlineAfterVisits();
+    await tab(page, 'خانه').click();
+    await strip(page).waitFor({ timeout: 8000 });
+    await webFrame(page).click('#link-extras');
+    await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
+    await strip(page).waitFor({ timeout: 8000 });
+    const loadsOffline = await extrasLoads(page);
+    const before = extrasRequests();
+    await context.setOffline(false);
+    await webFrame(page).waitForFunction((n) => Number(document.getElementById('loaded-at')?.textContent) === n + 1, loadsOffline, { timeout: 8000 });
+    await strip(page).waitFor({ state: 'detached', timeout: 8000 });
+    expect(extrasRequests()).toBe(before + 1);
+  });
+
+  test('back online: a page that could not be shown offline loads by itself', async () => {
+    const { context, page } = await offlineAfterVisits();
+    await tab(page, 'مقالات').click();
+    await page.getByTestId('page-error').waitFor({ timeout: 8000 });
+    await context.setOffline(false);
+    await page.getByTestId('page-error').waitFor({ state: 'detached', timeout: 8000 });
+    await webFrame(page).waitForURL(/\/site\/articles\?Velto_apk=1$/);
+    await expect(strip(page).count()).resolves.toBe(0);
+    expect(h.site.requests).toContain('GET /site/articles?Velto_apk=1');
+  });
+});
+
+describe('an old web engine', () => {
+  const ENGINE_NOTICE = 'engine-notice';
+
+  async function openWithAgent(userAgent: string, context?: BrowserContext) {
+    const phone = context ?? (await h.browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true, userAgent }));
+    const page = await phone.newPage();
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+    });
+    await page.goto(h.site.origin + '/');
+    await splashGone(page);
+    await webFrame(page).locator('#link-extras').waitFor();
+    return { context: phone, page };
+  }
+
+  /**
+   * The first page reports the engine when it has loaded, and the app decides within that turn
+   * (and a read of the device's storage); by the time a second page has come from the site, it has.
+   */
+  async function engineReported(page: Page) {
+    await webFrame(page).locator('#link-extras').click();
+    await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
+    await webFrame(page).locator('#loaded-at').waitFor();
+  }
+
+  const OLD = 'Mozilla/5.0 (Linux; Android 9; SM-J730F Build/PPR1.180610.011; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/83.0.4103.106 Mobile Safari/537.36';
+  const NEW = 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/134.0.6998.135 Mobile Safari/537.36';
+
+  test('Chrome 83: the notice shows once; its button opens the engine page in the store', async () => {
+    const { context, page } = await openWithAgent(OLD);
+    try {
+      await page.getByTestId(ENGINE_NOTICE).waitFor({ timeout: 8000 });
+      await screenshot(page, 'old-engine');
+      await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
+      await page.getByTestId(ENGINE_NOTICE).waitFor({ state: 'detached' });
+      await expect(page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).resolves.toEqual([
+        'market://details?id=com.google.android.webview',
+      ]);
+      // The next start on this device: not again.
+      await page.reload();
+      await splashGone(page);
+      await engineReported(page);
+      await expect(page.getByTestId(ENGINE_NOTICE).count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('Chrome 134: no notice', async () => {
+    const { context, page } = await openWithAgent(NEW);
+    try {
+      await engineReported(page);
+      await expect(page.getByTestId(ENGINE_NOTICE).count()).resolves.toBe(0);
+      await expect(webFrame(page).evaluate(() => navigator.userAgent)).resolves.toBe(NEW);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test('the camera is off in the default build: the page is refused, though the browser has a camera and allows it', async () => {
+  // A browser of its own, with a fake camera that any page may use.
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
+    await context.grantPermissions(['camera']);
+    const page = await context.newPage();
+    await page.goto(`${h.site.origin}/site/extras`);
+    // The page opened by itself, outside the app: the camera works.
+    await page.click('#camera');
+    await page.waitForFunction(() => document.getElementById('camera-state')!.textContent !== '');
+    await expect(page.locator('#camera-state').textContent()).resolves.toBe('دوربین در دسترس است');
+    // The same page in the app: refused.
+    await page.goto(h.site.origin + '/');
+    await splashGone(page);
+    await webFrame(page).click('#link-extras');
+    await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
+    await webFrame(page).click('#camera');
+    await webFrame(page).waitForFunction(() => document.getElementById('camera-state')!.textContent !== '', undefined, { timeout: 5000 });
+    await expect(webFrame(page).locator('#camera-state').textContent()).resolves.toBe('دوربین در دسترس نیست (NotAllowedError)');
+  } finally {
+    await browser.close();
+  }
+});
