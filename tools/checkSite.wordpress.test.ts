@@ -16,7 +16,7 @@ test('the plugin passes: every resource accepted and as the contract describes i
   expect(report.startupFailure).toBeUndefined();
   const text = formatReport(report);
   expect(text).toContain('header_bg_color1 = "#1e3a8a" → #FF1E3A8A');
-  expect(text).toContain(`homePageUrl = "${wp.origin}/"`);
-  expect(text).toMatch(/bottomNavItems = \[\{"label":"خانه".*"label":"پروفایل"/);
+  expect(text).toContain(`link = "${wp.origin}/"`);
+  expect(text).toMatch(/nav_btn1 = \{"name":"خانه"[\s\S]*nav_btn4 = \{"name":"پروفایل"/);
   expect(text).toContain('Start-up fetch would succeed.');
 });
