@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { menuClosed, menuOpen, menuShows, openApp as openAppOn, ROOT, screenshot, WAIT_MS, withHarness } from './harness';
+import { eventually, menuClosed, menuOpen, menuShows, openApp as openAppOn, ROOT, screenshot, WAIT_MS, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
@@ -232,6 +232,45 @@ describe('downloads in the preview', () => {
     // the thread for over five). Generous on purpose: a busy machine stretches every task, yet
     // not a whole second.
     await expect(page.evaluate(() => (window as unknown as { __longest: number }).__longest)).resolves.toBeLessThan(1000);
+  });
+
+  test('20 downloads of 24 MB asked for at once: one is handed over, the page\'s heap stays under 300 MB, the menu still opens', async () => {
+    const page = await openApp();
+    const cdp = await page.context().newCDPSession(page);
+    let peak = 0;
+    let sampling = true;
+    const sample = (async () => {
+      while (sampling) {
+        const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        peak = Math.max(peak, usedSize);
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    })();
+    const SIZE = 24 * 1024 * 1024;
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.frameLocator('iframe[data-testid=web-view]').locator('body').evaluate((_, size) => {
+      // One buffer for all: each Blob keeps its own copy outside the script's heap, as a page's files do.
+      const bytes = new Uint8Array(size);
+      for (let i = 0; i < 20; i++) {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+        a.download = `report-${i}.bin`;
+        a.click();
+      }
+    }, SIZE);
+    await page.getByTestId('download-notice').waitFor({ timeout: WAIT_MS });
+    const tapped = Date.now();
+    await menuButton(page).click();
+    await menuOpen(page);
+    const openedMs = Date.now() - tapped;
+    await eventually(() => downloads.length > 0);
+    await page.waitForTimeout(1000); // a second hand-over would have begun by now
+    sampling = false;
+    await sample;
+    expect(downloads).toEqual(['report-0.bin']);
+    expect(peak).toBeLessThan(300 * 1024 * 1024);
+    console.log(`20 downloads asked for: heap peak ${(peak / 1048576).toFixed(0)} MB, menu open ${openedMs} ms after the tap`);
   });
 
   test('an attachment of another origin is not followed: the app stays, one log line, the failure notice', async () => {
