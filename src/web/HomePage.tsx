@@ -18,17 +18,17 @@ import { connectivity, isConnectedVerdict, type ConnectivityMonitor } from '../s
 import { SideDrawer } from '../shell/drawer';
 import { Icon } from '../shell/icons';
 import { useAppNavigation, useBackAction } from '../shell/navigation';
-import { IconButton, type IconButtonHandle } from '../shell/IconButton';
+import type { IconButtonHandle } from '../shell/IconButton';
 import { useKeyboardHeight } from '../shell/keyboard';
 import { RetryButton } from '../shell/RetryButton';
 import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
-import { HomePageModel, type DownloadNotice } from './homePageModel';
+import { HomePageModel } from './homePageModel';
 import { incomingLinks, launcher } from './launcher';
 import { engineNoticeStore } from './engineNoticeStore';
 import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
 import { registerOfflineCache, RETRY_FROM_CACHE } from './offlineCache';
-import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, EngineNotice } from './PageNotices';
+import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView, EngineNotice } from './PageNotices';
 import { PageProgressBar } from './PageProgressBar';
 import { PullIndicator } from './PullIndicator';
 import { openShareSheet } from './shareSheet';
@@ -197,18 +197,6 @@ function PageErrorView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const NOTICE_TEXT = { saving: TEXTS.downloadSaving, failed: TEXTS.downloadFailed, 'too-large': TEXTS.downloadTooLarge, busy: TEXTS.downloadBusy } as const;
-
-/** A Persian notice above the bar while a download is prepared, or when it could not be. */
-function DownloadNoticeView({ notice, onClose }: { notice: DownloadNotice; onClose: () => void }) {
-  return (
-    <View style={styles.notice} testID="download-notice" accessibilityLiveRegion="polite">
-      <IconButton icon="close" label={TEXTS.close} color="#ffffff" onPress={onClose} />
-      <AppText style={styles.noticeText}>{NOTICE_TEXT[notice]}</AppText>
-    </View>
-  );
-}
-
 /** The retry button in the site's header colours. */
 function SiteRetryButton({ onPress }: { onPress: () => void }) {
   return (
@@ -238,16 +226,4 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   retry: { marginTop: 20 },
-  notice: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 72,
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderRadius: 12,
-    backgroundColor: 'rgba(33, 33, 33, 0.92)',
-  },
-  noticeText: { flex: 1, color: '#fff', fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
 });

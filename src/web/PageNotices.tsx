@@ -1,5 +1,5 @@
 // What the app says about the page shown: the strip of a page shown from the web view's cache,
-// and the notice of an old web engine.
+// the download notice and the notice of an old web engine.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../config/color';
@@ -7,6 +7,7 @@ import { setting } from '../config/defaults';
 import { AppText } from '../shell/AppText';
 import { IconButton } from '../shell/IconButton';
 import { TEXTS } from '../shell/texts';
+import type { DownloadNotice } from './homePageModel';
 
 /** The strip's height; the banner moves below it while it shows. */
 export const CACHED_COPY_STRIP_HEIGHT = 30;
@@ -36,6 +37,18 @@ export function EngineNotice({ onUpdate, onClose }: { onUpdate: () => void; onCl
       >
         <AppText style={[styles.updateText, { color: cssColor(setting('headerIconColor')) }]}>{TEXTS.updateEngine}</AppText>
       </Pressable>
+    </View>
+  );
+}
+
+const NOTICE_TEXT = { saving: TEXTS.downloadSaving, failed: TEXTS.downloadFailed, 'too-large': TEXTS.downloadTooLarge, busy: TEXTS.downloadBusy } as const;
+
+/** A Persian notice above the bar while a download is prepared, or when it could not be. */
+export function DownloadNoticeView({ notice, onClose }: { notice: DownloadNotice; onClose: () => void }) {
+  return (
+    <View style={styles.notice} testID="download-notice" accessibilityLiveRegion="polite">
+      <IconButton icon="close" label={TEXTS.close} color="#ffffff" onPress={onClose} />
+      <AppText style={styles.noticeText}>{NOTICE_TEXT[notice]}</AppText>
     </View>
   );
 }
