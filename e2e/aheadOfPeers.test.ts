@@ -4,7 +4,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 
 import { findChromium } from '../support/chromium';
 
-import { openApp as openAppOn, screenshot, splashGone, webFrame, withHarness } from './harness';
+import { eventually, openApp as openAppOn, screenshot, splashGone, WAIT_MS, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 
@@ -40,14 +40,14 @@ describe('pull to refresh', () => {
     await drag(cdp, 180, 420, 220, {
       whileDown: async () => {
         const indicator = page.getByTestId('pull-indicator');
-        await indicator.waitFor({ timeout: 5000 });
+        await indicator.waitFor({ timeout: WAIT_MS });
         expect((await indicator.boundingBox())!.y).toBeGreaterThanOrEqual(70);
         await screenshot(page, 'pull-to-refresh');
       },
     });
-    await webFrame(page).waitForFunction(() => document.getElementById('loaded-at')?.textContent === '2', undefined, { timeout: 8000 });
+    await webFrame(page).waitForFunction(() => document.getElementById('loaded-at')?.textContent === '2', undefined, { timeout: WAIT_MS });
     expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
-    await page.getByTestId('pull-indicator').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('pull-indicator').waitFor({ state: 'detached', timeout: WAIT_MS });
     expect(extrasRequests()).toBe(before + 1);
   });
 
@@ -78,8 +78,8 @@ describe('pull to refresh', () => {
     await gesture(page, cdp);
     // The reports reach the app in order: the full pull after it is the one reload there is.
     await drag(cdp, 180, 420, 220);
-    await webFrame(page).waitForFunction(() => document.getElementById('loaded-at')?.textContent === '2', undefined, { timeout: 8000 });
-    await page.getByTestId('pull-indicator').waitFor({ state: 'detached', timeout: 5000 });
+    await webFrame(page).waitForFunction(() => document.getElementById('loaded-at')?.textContent === '2', undefined, { timeout: WAIT_MS });
+    await page.getByTestId('pull-indicator').waitFor({ state: 'detached', timeout: WAIT_MS });
     await expect(extrasLoads(page)).resolves.toBe(2);
   });
 });
@@ -97,7 +97,7 @@ describe('visited pages offline', () => {
     const { context, page } = await h.newPhone();
     await page.goto(h.site.origin + '/');
     await splashGone(page);
-    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: WAIT_MS });
     await webFrame(page).evaluate(() => ((window as unknown as { earlier: boolean }).earlier = true));
     await tab(page, 'خانه').click();
     await webFrame(page).waitForFunction(() => !(window as unknown as { earlier?: boolean }).earlier && document.readyState === 'complete');
@@ -115,11 +115,11 @@ describe('visited pages offline', () => {
   test('offline, a page never visited and a no-store page show the error view; a visited one shows with the strip', async () => {
     const { page } = await offlineAfterVisits();
     await tab(page, 'مقالات').click(); // never visited
-    await page.getByTestId('page-error').waitFor({ timeout: 8000 });
+    await page.getByTestId('page-error').waitFor({ timeout: WAIT_MS });
     await expect(strip(page).count()).resolves.toBe(0);
 
     await tab(page, 'خانه').click(); // visited: kept
-    await strip(page).waitFor({ timeout: 8000 });
+    await strip(page).waitFor({ timeout: WAIT_MS });
     await expect(page.getByText('نسخه ذخیره‌شده؛ ممکن است به‌روز نباشد').isVisible()).resolves.toBe(true);
     await expect(page.getByTestId('page-error').count()).resolves.toBe(0);
     await expect(webFrame(page).locator('h1').textContent()).resolves.toBe('به فروشگاه کارنیو خوش آمدید');
@@ -127,32 +127,35 @@ describe('visited pages offline', () => {
 
     // The signed-in page was sent with Cache-Control: no-store: never kept.
     await tab(page, 'پروفایل').click();
-    await page.getByTestId('page-error').waitFor({ timeout: 8000 });
+    await page.getByTestId('page-error').waitFor({ timeout: WAIT_MS });
     await expect(strip(page).count()).resolves.toBe(0);
   });
 
   test('back online: the page shown from the kept copy reloads from the site and the strip goes', async () => {
     const { context, page } = await offlineAfterVisits();
     await tab(page, 'خانه').click();
-    await strip(page).waitFor({ timeout: 8000 });
+    await strip(page).waitFor({ timeout: WAIT_MS });
     await webFrame(page).click('#link-extras');
     await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
-    await strip(page).waitFor({ timeout: 8000 });
+    await strip(page).waitFor({ timeout: WAIT_MS });
     const loadsOffline = await extrasLoads(page);
     const before = extrasRequests();
     await context.setOffline(false);
-    await webFrame(page).waitForFunction((n) => Number(document.getElementById('loaded-at')?.textContent) === n + 1, loadsOffline, { timeout: 8000 });
-    await strip(page).waitFor({ state: 'detached', timeout: 8000 });
+    await webFrame(page).waitForFunction((n) => Number(document.getElementById('loaded-at')?.textContent) === n + 1, loadsOffline, { timeout: WAIT_MS });
+    await strip(page).waitFor({ state: 'detached', timeout: WAIT_MS });
     expect(extrasRequests()).toBe(before + 1);
   });
 
   test('back online: a page that could not be shown offline loads by itself', async () => {
     const { context, page } = await offlineAfterVisits();
     await tab(page, 'مقالات').click();
-    await page.getByTestId('page-error').waitFor({ timeout: 8000 });
+    await page.getByTestId('page-error').waitFor({ timeout: WAIT_MS });
     await context.setOffline(false);
-    await page.getByTestId('page-error').waitFor({ state: 'detached', timeout: 8000 });
-    await webFrame(page).waitForURL(/\/site\/articles\?Velto_apk=1$/);
+    await page.getByTestId('page-error').waitFor({ state: 'detached', timeout: WAIT_MS });
+    // The page itself, from the site: its address and its content (its load event may wait on
+    // what the page asked for while the browser was still offline).
+    await eventually(() => /\/site\/articles\?Velto_apk=1$/.test(webFrame(page).url()));
+    await webFrame(page).locator('h1').waitFor({ timeout: WAIT_MS });
     await expect(strip(page).count()).resolves.toBe(0);
     expect(h.site.requests).toContain('GET /site/articles?Velto_apk=1');
   });
@@ -195,7 +198,7 @@ describe('an old web engine', () => {
   test('Chrome 83: the notice shows once; its button opens the engine page in the store', async () => {
     const { context, page } = await openWithAgent(OLD);
     try {
-      await page.getByTestId(ENGINE_NOTICE).waitFor({ timeout: 8000 });
+      await page.getByTestId(ENGINE_NOTICE).waitFor({ timeout: WAIT_MS });
       await screenshot(page, 'old-engine');
       await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
       await page.getByTestId(ENGINE_NOTICE).waitFor({ state: 'detached' });
@@ -242,7 +245,7 @@ test('the camera is off in the default build: the page is refused, though the br
     await webFrame(page).click('#link-extras');
     await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
     await webFrame(page).click('#camera');
-    await webFrame(page).waitForFunction(() => document.getElementById('camera-state')!.textContent !== '', undefined, { timeout: 5000 });
+    await webFrame(page).waitForFunction(() => document.getElementById('camera-state')!.textContent !== '', undefined, { timeout: WAIT_MS });
     await expect(webFrame(page).locator('#camera-state').textContent()).resolves.toBe('دوربین در دسترس نیست (NotAllowedError)');
   } finally {
     await browser.close();

@@ -23,7 +23,7 @@ async function inWindow(page: Page, testId: string): Promise<boolean> {
 
 test('turning the window with the menu open and back leaves no zoom: the page is never wider than the window', async () => {
   const page = await openApp();
-  await page.getByTestId('notification-banner').waitFor({ timeout: 8000 });
+  await page.getByTestId('notification-banner').waitFor({ timeout: WAIT_MS });
   await menuButton(page).click();
   await menuOpen(page);
   // The document's width is watched on every frame while the panel slides and the window turns.
@@ -207,7 +207,7 @@ describe('downloads in the preview', () => {
       }).observe({ type: 'longtask' });
     });
     const SIZE = 24 * 1024 * 1024;
-    const download = page.waitForEvent('download', { timeout: 30_000 });
+    const download = page.waitForEvent('download', { timeout: WAIT_MS });
     await page.frameLocator('iframe[data-testid=web-view]').locator('body').evaluate((_, size) => {
       const bytes = new Uint8Array(size);
       for (let i = 0; i < size; i += 4096) bytes[i] = i % 251;
@@ -355,7 +355,7 @@ describe('the first picture is the phone launch screen', () => {
     expect(Buffer.from(served).equals(readFileSync(path.join(ROOT, splash.image)))).toBe(true);
 
     release();
-    await page.getByTestId('splash-overlay').waitFor({ timeout: 15_000 });
+    await page.getByTestId('splash-overlay').waitFor({ timeout: WAIT_MS });
     await launch.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
