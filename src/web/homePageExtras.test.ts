@@ -94,6 +94,23 @@ test('offline then back online with a kept copy shown: the mode returns to norma
   expect(state.showsCachedCopy).toBe(false);
 });
 
+test('back online, a reload that still comes from the copy is loaded from the site once more, and only once', async () => {
+  const { state, controller, reloads } = await setup();
+  state.connectionLost();
+  controller.pageFinished('https://site.test/shop?Velto_apk=1', true);
+  state.connectionRestored();
+  state.afterRedraw();
+  // The connection was reported before it carried: the reload came from the copy again.
+  controller.pageFinished('https://site.test/shop?Velto_apk=1', true);
+  state.afterRedraw();
+  expect(reloads).toEqual(['https://site.test/shop?Velto_apk=1', 'https://site.test/shop?Velto_apk=1']);
+  // Once more from the copy: it stays, with its strip; nothing loops.
+  controller.pageFinished('https://site.test/shop?Velto_apk=1', true);
+  state.afterRedraw();
+  expect(reloads).toHaveLength(2);
+  expect(state.showsCachedCopy).toBe(true);
+});
+
 test('a page that loads after an error view takes the error view away', async () => {
   const { state, controller } = await setup({ retryFromCache: false });
   controller.pageFailed('https://site.test/a?Velto_apk=1', 'HTTP 503', 'other');

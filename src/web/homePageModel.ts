@@ -191,7 +191,10 @@ export class HomePageModel {
   private onPageFinished(controller: WebViewController, url: string, fromCache: boolean): void {
     this.pull.loadEnded();
     const hadStrip = this.offline.shownFromCache;
-    this.offline.pageFinished(url, fromCache);
+    if (this.offline.pageFinished(url, fromCache)) {
+      debugLog(`Back online, the page still came from the kept copy; loading it from the site once more: ${url}`);
+      this.reloadFromSite();
+    }
     // A page has come (from the bar, the menu, the history): the error view of an earlier one goes.
     // On Android a failing load reports finished first, then failed, which sets it again.
     const hadError = this.failedPageUrl !== undefined;

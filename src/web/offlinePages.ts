@@ -24,6 +24,12 @@ export class OfflinePages {
   private retried: string | undefined;
   /** The page shown came from the cache: the strip shows. */
   shownFromCache = false;
+  /**
+   * Back online, the page shown from the cache is being loaded from the site. The first answer
+   * may still come from the copy (the connection is reported before it carries), so it is tried
+   * once more; never more, so a connection that only seems to be there cannot loop.
+   */
+  private restoring: 'first' | 'again' | undefined;
 
   /**
    * @param retryFromCache whether the engine's own loads can be pointed at its cache (Android's
@@ -46,17 +52,23 @@ export class OfflinePages {
     this.offline = !online;
     this.retrying = false;
     this.retried = undefined;
-    return online && this.shownFromCache;
+    const reload = online && this.shownFromCache;
+    this.restoring = reload ? 'first' : undefined;
+    return reload;
   }
 
   /**
    * A page of the top frame has loaded; `fromCache` as the embedding knows it. (Android reports
-   * a failed load as finished first, then as failed.)
+   * a failed load as finished first, then as failed.) True when it should be loaded from the
+   * site once more: the reload after reconnecting still came from the copy.
    */
-  pageFinished(url: string, fromCache: boolean): void {
+  pageFinished(url: string, fromCache: boolean): boolean {
     this.shownFromCache = fromCache;
     this.retrying = false;
     if (url !== this.retried) this.retried = undefined;
+    const again = fromCache && !this.offline && this.restoring === 'first';
+    this.restoring = again ? 'again' : undefined;
+    return again;
   }
 
   /** A page of the top frame failed: tried once more from the cache, or the error view. */
