@@ -111,17 +111,17 @@ describe('the contract as data', () => {
     expect(resources.map(([name]) => name).sort()).toEqual([...ALL_RESOURCES].sort());
   });
 
-  test.each(resources)('the example body of %s is accepted and follows the contract', (name, spec) => {
-    expect(contractProblems(name, spec.example)).toEqual([]);
-    if (name === 'notifications') expect(readNotifications(spec.example)).toEqual(spec.example);
-    else expect(run(name, spec.example).error).toBeUndefined();
+  test.each(resources)('the example body of %s is accepted and follows the contract', (name, rule) => {
+    expect(contractProblems(name, rule.example)).toEqual([]);
+    if (name === 'notifications') expect(readNotifications(rule.example)).toEqual(rule.example);
+    else expect(run(name, rule.example).error).toBeUndefined();
   });
 
   test.each(resources.filter(([name]) => name !== 'notifications' && name !== 'colors'))(
     'an empty %s body stores the missing values the contract gives',
-    (name, spec) => {
+    (name, rule) => {
       const { stored } = run(name as StartupResource, {});
-      for (const key of Object.values(spec.keys ?? {})) {
+      for (const key of Object.values(rule.keys ?? {})) {
         if (key.fills) expect(stored[key.fills as StoreKey]).toEqual(key.missing);
       }
     },

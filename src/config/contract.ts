@@ -57,18 +57,18 @@ const COLOR_STORE_KEYS: readonly ColorStoreKey[] = [
   'splashTextColor',
 ];
 
-function missingText(spec: KeySpec | undefined, key: string): string {
-  if (typeof spec?.missing !== 'string') throw new Error(`settings contract: "${key}" has no missing value`);
-  return spec.missing;
+function missingText(rule: KeySpec | undefined, key: string): string {
+  if (typeof rule?.missing !== 'string') throw new Error(`settings contract: "${key}" has no missing value`);
+  return rule.missing;
 }
 
 /** The "colors" keys in reading order, with the value each fills and its default text. */
 export const COLOR_KEYS: readonly (readonly [key: string, storeKey: ColorStoreKey, fallback: string])[] = Object.entries(
   CONTRACT.resources.colors.keys ?? {},
-).map(([key, spec]) => {
-  const storeKey = COLOR_STORE_KEYS.find((k) => k === spec.fills);
+).map(([key, rule]) => {
+  const storeKey = COLOR_STORE_KEYS.find((k) => k === rule.fills);
   if (!storeKey) throw new Error(`settings contract: "${key}" fills no colour of the store`);
-  return [key, storeKey, missingText(spec, key)] as const;
+  return [key, storeKey, missingText(rule, key)] as const;
 });
 
 const COLOR_SCHEME_FALLBACK = missingText(CONTRACT.resources['color-scheme'].keys?.color_scheme, 'color_scheme');

@@ -52,24 +52,24 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function checkValue(where: string, spec: KeySpec, value: unknown, problems: string[]): void {
+function checkValue(where: string, rule: KeySpec, value: unknown, problems: string[]): void {
   if (value === undefined || value === null) {
-    if (spec.required) problems.push(`${where}: required, missing`);
+    if (rule.required) problems.push(`${where}: required, missing`);
     return;
   }
-  const want = spec.type === 'colour' || spec.type === 'url' ? 'string' : spec.type;
+  const want = rule.type === 'colour' || rule.type === 'url' ? 'string' : rule.type;
   if (typeName(value) !== want) {
-    problems.push(`${where}: expected ${CONTRACT.types[spec.type]}, got ${typeName(value)}`);
+    problems.push(`${where}: expected ${CONTRACT.types[rule.type]}, got ${typeName(value)}`);
     return;
   }
-  if (spec.type === 'colour' && !COLOUR.test(value as string)) {
+  if (rule.type === 'colour' && !COLOUR.test(value as string)) {
     problems.push(`${where}: ${JSON.stringify(value)} is not "#rrggbb" (the app would draw it wrong or transparent)`);
   }
-  if (spec.type === 'url' && value !== '' && !/^https?:\/\/[^\s/]+/i.test(value as string)) {
+  if (rule.type === 'url' && value !== '' && !/^https?:\/\/[^\s/]+/i.test(value as string)) {
     problems.push(`${where}: ${JSON.stringify(value)} is not an absolute http(s) address`);
   }
-  if (spec.of && Array.isArray(value)) value.forEach((item, i) => checkShape(`${where}[${i}]`, spec.of!, item, problems));
-  if (spec.of && isObject(value)) checkShape(where, spec.of, value, problems);
+  if (rule.of && Array.isArray(value)) value.forEach((item, i) => checkShape(`${where}[${i}]`, rule.of!, item, problems));
+  if (rule.of && isObject(value)) checkShape(where, rule.of, value, problems);
 }
 
 function checkShape(where: string, shape: ShapeName, value: unknown, problems: string[]): void {
@@ -77,14 +77,14 @@ function checkShape(where: string, shape: ShapeName, value: unknown, problems: s
     problems.push(`${where}: expected an object, got ${typeName(value)}`);
     return;
   }
-  for (const [key, spec] of Object.entries(CONTRACT.shapes[shape])) checkValue(`${where}.${key}`, spec, value[key], problems);
+  for (const [key, rule] of Object.entries(CONTRACT.shapes[shape])) checkValue(`${where}.${key}`, rule, value[key], problems);
 }
 
 /** What in a body differs from the contract; empty when the body is as a site should send it. */
 export function contractProblems(name: ResourceName, body: unknown): string[] {
-  const spec = CONTRACT.resources[name];
+  const rule = CONTRACT.resources[name];
   const problems: string[] = [];
-  if (spec.root === 'array') {
+  if (rule.root === 'array') {
     if (!Array.isArray(body)) return [`${name}: expected a JSON array, got ${typeName(body)}`];
     body.forEach((item, i) => {
       if (typeof item !== 'string') problems.push(`${name}[${i}]: expected a string, got ${typeName(item)}`);
@@ -92,6 +92,6 @@ export function contractProblems(name: ResourceName, body: unknown): string[] {
     return problems;
   }
   if (!isObject(body)) return [`${name}: expected a JSON object, got ${typeName(body)}`];
-  for (const [key, keySpec] of Object.entries(spec.keys ?? {})) checkValue(key, keySpec, body[key], problems);
+  for (const [key, keySpec] of Object.entries(rule.keys ?? {})) checkValue(key, keySpec, body[key], problems);
   return problems;
 }

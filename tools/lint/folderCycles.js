@@ -37,8 +37,8 @@ function folderGraph() {
   for (const file of sourceFiles(ROOT)) {
     if (isTestCode(file)) continue;
     const from = folderOf(file);
-    for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(IMPORT)) {
-      const to = folderOf(path.resolve(path.dirname(file), spec));
+    for (const [, importPath] of fs.readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      const to = folderOf(path.resolve(path.dirname(file), importPath));
       if (to === from) continue;
       if (!graph.has(from)) graph.set(from, new Set());
       graph.get(from).add(to);
@@ -75,9 +75,9 @@ module.exports = {
     if (isTestCode(file)) return {};
     const from = folderOf(file);
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const to = folderOf(path.resolve(path.dirname(file), spec));
+      const importPath = node.source?.value;
+      if (typeof importPath !== 'string' || !importPath.startsWith('.')) return;
+      const to = folderOf(path.resolve(path.dirname(file), importPath));
       if (to === from) return;
       const way = pathBetween(to, from);
       if (way) context.report({ node, messageId: 'cycle', data: { from, to, way: way.join(' -> ') } });

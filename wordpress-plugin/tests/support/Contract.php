@@ -29,9 +29,9 @@ final class Contract {
 
 	/** Differences from the contract of a body decoded with json_decode($text) (objects as stdClass). */
 	public static function problems(string $resource, $body): array {
-		$spec = self::data()['resources'][$resource];
+		$rule = self::data()['resources'][$resource];
 		$problems = [];
-		if ($spec['root'] === 'array') {
+		if ($rule['root'] === 'array') {
 			if (!is_array($body)) {
 				return ["$resource: expected an array, got " . self::type($body)];
 			}
@@ -45,32 +45,32 @@ final class Contract {
 		if (!$body instanceof stdClass) {
 			return ["$resource: expected an object, got " . self::type($body)];
 		}
-		foreach ($spec['keys'] as $key => $keySpec) {
+		foreach ($rule['keys'] as $key => $keySpec) {
 			self::check($key, $keySpec, $body->$key ?? null, $problems);
 		}
 		return $problems;
 	}
 
-	private static function check(string $where, array $spec, $value, array &$problems): void {
+	private static function check(string $where, array $rule, $value, array &$problems): void {
 		if ($value === null) {
-			if (!empty($spec['required'])) {
+			if (!empty($rule['required'])) {
 				$problems[] = "$where: required, missing";
 			}
 			return;
 		}
-		$want = in_array($spec['type'], ['colour', 'url'], true) ? 'string' : $spec['type'];
+		$want = in_array($rule['type'], ['colour', 'url'], true) ? 'string' : $rule['type'];
 		if (self::type($value) !== $want) {
-			$problems[] = "$where: expected {$spec['type']}, got " . self::type($value);
+			$problems[] = "$where: expected {$rule['type']}, got " . self::type($value);
 			return;
 		}
-		if ($spec['type'] === 'colour' && !preg_match('/^#[0-9a-fA-F]{6}$/', $value)) {
+		if ($rule['type'] === 'colour' && !preg_match('/^#[0-9a-fA-F]{6}$/', $value)) {
 			$problems[] = "$where: \"$value\" is not #rrggbb";
 		}
-		if ($spec['type'] === 'url' && $value !== '' && !preg_match('#^https?://[^\s/]+#i', $value)) {
+		if ($rule['type'] === 'url' && $value !== '' && !preg_match('#^https?://[^\s/]+#i', $value)) {
 			$problems[] = "$where: \"$value\" is not an http(s) address";
 		}
-		if (isset($spec['of'])) {
-			$shape = self::data()['shapes'][$spec['of']];
+		if (isset($rule['of'])) {
+			$shape = self::data()['shapes'][$rule['of']];
 			$items = is_array($value) ? $value : [$value];
 			foreach ($items as $i => $item) {
 				$at = is_array($value) ? "{$where}[$i]" : $where;
