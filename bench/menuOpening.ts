@@ -6,13 +6,9 @@ import type { Page } from 'playwright-core';
 
 import { startDemoSite } from '../site/server';
 import { launchChromium, patient } from './browser';
+import { median } from './median';
 
 const OPENINGS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function menuOf(count: number): { title: string; url: string }[] {
   return Array.from({ length: count }, (_, i) => ({ title: `بخش ${i + 1}`, url: `/site/about?item=${i + 1}` }));

@@ -12,14 +12,10 @@ import { runSettingsFetch } from '../src/config/settingsFetch';
 import { createSiteClient } from '../src/config/siteClient';
 import { resetStore } from '../src/config/store';
 import { startDemoSite, type DemoSite } from '../site/server';
+import { median } from './median';
 
 const ROUNDS = 5;
 const OKHTTP_DEFAULT_PER_HOST = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export interface FetchFigures {
   wallMs: number;

@@ -4,13 +4,9 @@ import path from 'node:path';
 
 import { launchChromium, patient } from './browser';
 import { startDemoSite } from '../site/server';
+import { median } from './median';
 
 const ROUNDS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 // Stamps, relative to the navigation's start, the first frame painted with the overlay and the
 // load of the site's page inside the web view.

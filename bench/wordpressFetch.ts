@@ -7,14 +7,10 @@ import { runSettingsFetch } from '../src/config/settingsFetch';
 import { createSiteClient, type SiteClient } from '../src/config/siteClient';
 import { resetStore } from '../src/config/store';
 import { startWordPress } from '../wordpress/server';
+import { median } from './median';
 
 const ROUNDS = 7;
 const WARM_UP = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
