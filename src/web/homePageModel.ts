@@ -21,7 +21,7 @@ import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefres
 import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
-import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
+import { fromPageShown, WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
 
 /**
  * Hands a link to another app. Android 11+ answers "can it be opened?" only for link kinds the
@@ -140,7 +140,7 @@ export class HomePageModel {
       this.onAttachment(attachmentRequest(message, controller.currentUrl));
     });
     controller.addScriptChannel(PULL_CHANNEL, (message) => {
-      if (fromShownPage(message.origin, controller.currentUrl)) this.pull.onMessage(message.text);
+      if (fromPageShown(PULL_CHANNEL, message, controller.currentUrl, { log: false })) this.pull.onMessage(message.text);
     });
     controller.addStartScript(pullToRefreshScript);
     controller.addScriptChannel(ENGINE_CHANNEL, (message) => void this.engine.onReport(message, controller.currentUrl));
@@ -502,11 +502,3 @@ function marked(url: string): string {
   }
 }
 
-/** A page's pull reports count only from the page the top frame shows (no log line per touch). */
-function fromShownPage(origin: string, pageUrl: string | undefined): boolean {
-  try {
-    return pageUrl !== undefined && new URL(pageUrl).origin === origin;
-  } catch {
-    return false;
-  }
-}

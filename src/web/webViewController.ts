@@ -25,11 +25,14 @@ export interface ChannelMessage {
 }
 export type ChannelHandler = (message: ChannelMessage) => void;
 
-/** Whether a channel message comes from the page the top frame shows; when not, one log line. */
-export function fromPageShown(channel: string, message: ChannelMessage, pageUrl: string | undefined): boolean {
+/**
+ * Whether a channel message comes from the page the top frame shows; when not, one log line
+ * (none for channels that report every touch, which would flood the log).
+ */
+export function fromPageShown(channel: string, message: ChannelMessage, pageUrl: string | undefined, { log = true } = {}): boolean {
   const pageOrigin = originOf(pageUrl);
   if (pageOrigin && message.origin === pageOrigin) return true;
-  debugLog(`Ignored ${channel} message from ${message.origin || 'an unknown page'}: not the page shown`);
+  if (log) debugLog(`Ignored ${channel} message from ${message.origin || 'an unknown page'}: not the page shown`);
   return false;
 }
 
