@@ -1,7 +1,8 @@
 // npm run bench: prints the figures the app's performance goals are judged by.
 // Each section runs on its own: one that fails prints its error and the others still run; the
 // exit code is non-zero when a section failed or a figure missed its goal. To add a figure, add
-// a section to SECTIONS.
+// a section to SECTIONS. Words after the command pick the sections whose titles hold one of them
+// (`npm run bench -- WordPress`).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -109,7 +110,7 @@ const SECTIONS: Section[] = [
     },
   },
   {
-    title: 'settings fetch from a real WordPress with the plugin (8 php -S with OPcache; median of 7)',
+    title: 'settings fetch from a real WordPress with the plugin (8 php -S with OPcache, one core each; median of 21)',
     async run(out) {
       const w = await benchWordPressFetch();
       out.line(`  7 resources together ${w.wallMs.toFixed(1)} ms vs slowest single ("${w.slowestName}") ${w.slowestMs.toFixed(1)} ms: ratio ${w.ratio.toFixed(3)} (goal <= ${FETCH_GOAL}) ${out.goal(w.ratio <= FETCH_GOAL)}`);
@@ -128,7 +129,13 @@ async function main(): Promise<void> {
       return met ? 'OK' : 'OVER';
     },
   };
-  for (const section of SECTIONS) {
+  const picks = process.argv.slice(2).map((word) => word.toLowerCase());
+  const sections = picks.length === 0 ? SECTIONS : SECTIONS.filter((s) => picks.some((word) => s.title.toLowerCase().includes(word)));
+  if (sections.length === 0) {
+    console.log(`No section's title holds ${picks.join(' or ')}`);
+    process.exit(2);
+  }
+  for (const section of sections) {
     console.log(section.title);
     try {
       await section.run(out);
@@ -139,7 +146,7 @@ async function main(): Promise<void> {
       console.log(`  FAILED: ${message}`);
     }
   }
-  if (failed.length > 0) console.log(`${failed.length} of ${SECTIONS.length} sections failed`);
+  if (failed.length > 0) console.log(`${failed.length} of ${sections.length} sections failed`);
   process.exit(failed.length > 0 || over ? 1 : 0);
 }
 
