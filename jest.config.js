@@ -6,7 +6,7 @@ const node = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   // babel-preset-expo routes process.env through this ESM module.
   transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
-  testMatch: ['<rootDir>/{src,site,tools,bench,plugins}/**/*.test.ts'],
+  testMatch: ['<rootDir>/{src,site,tools,bench,plugins,wordpress}/**/*.test.ts'],
 };
 
 const app = {

@@ -9,7 +9,7 @@ import { resetStore } from '../src/config/store';
 import { startWordPress } from '../wordpress/server';
 import { median } from './median';
 
-const ROUNDS = 7;
+const ROUNDS = 21;
 const WARM_UP = 2;
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -39,9 +39,13 @@ export async function benchWordPressFetch(): Promise<WordPressFetchFigures> {
   try {
     const client = createSiteClient(wp.origin, { timeoutMs: 60_000 });
     const index = () => client.getPath('/wp-json/');
+    // Every PHP server compiles WordPress on its first request: the sequential ones all go to the
+    // first server, the fetch together to seven of them.
     for (let i = 0; i < WARM_UP; i++) {
       await get(client, index);
       for (const name of STARTUP_RESOURCES) await get(client, () => client.get(name));
+      resetStore();
+      await runSettingsFetch(client);
     }
     const singles = new Map<string, number[]>(STARTUP_RESOURCES.map((n) => [n, []]));
     const walls: number[] = [];

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { demoBodies } from '../site/demoConfig';
+import { parseCpuList, planCores, type CorePlan } from './cores';
 
 export const ROOT = path.join(__dirname, '..');
 export const PLUGIN_DIR = path.join(ROOT, 'wordpress-plugin');
@@ -108,8 +109,8 @@ function run(cmd: string, args: string[], env?: NodeJS.ProcessEnv): string {
 }
 
 /** A child that dies with its parent's group and reports how it ended. */
-function child(cmd: string, args: string[], env: NodeJS.ProcessEnv, log?: (line: string) => void) {
-  const proc = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+function child(cmd: string, args: string[], env: NodeJS.ProcessEnv, log?: (line: string) => void, stdin: 'ignore' | 'pipe' = 'ignore') {
+  const proc = spawn(cmd, args, { env, stdio: [stdin, 'pipe', 'pipe'] });
   let ended: string | undefined;
   const tail: string[] = [];
   const onData = (data: Buffer) => {
@@ -120,8 +121,8 @@ function child(cmd: string, args: string[], env: NodeJS.ProcessEnv, log?: (line:
       log?.(line);
     }
   };
-  proc.stdout.on('data', onData);
-  proc.stderr.on('data', onData);
+  proc.stdout?.on('data', onData);
+  proc.stderr?.on('data', onData);
   proc.on('exit', (code, signal) => {
     ended = `${path.basename(cmd)} ended (${code ?? signal}): ${tail.slice(-5).join(' | ')}`;
   });
@@ -276,37 +277,28 @@ function demoSeed(origin: string, admin: { user: string; password: string }) {
   };
 }
 
-/** The public port: passes each connection on to the PHP server with the fewest open ones. */
-function listenFront(port: number, backends: { port: number; active: number }[]): Promise<net.Server> {
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    const backend = backends.reduce((a, b) => (b.active < a.active ? b : a));
-    backend.active++;
-    const upstream = net.connect({ host: HOST, port: backend.port });
-    sockets.add(client).add(upstream);
-    // pipe() ends each side once the other has ended, so answers are flushed before closing.
-    let open = 2;
-    const closed = (socket: net.Socket) => () => {
-      sockets.delete(socket);
-      if (--open === 0) backend.active--;
-    };
-    const fail = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.pipe(upstream).pipe(client);
-    client.on('close', closed(client)).on('error', fail);
-    upstream.on('close', closed(upstream)).on('error', fail);
-  });
-  const close = server.close.bind(server);
-  server.close = (callback?: (err?: Error) => void) => {
-    for (const socket of sockets) socket.destroy();
-    return close(callback);
-  };
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, HOST, () => resolve(server));
-  });
+/**
+ * Cores for the servers: one each for the PHP servers, as a dedicated web server's workers have,
+ * and the others for MariaDB and the front port. Left to the scheduler, seven PHP servers woken at once were often
+ * queued on the same few cores for a while (seven answers together took 1.3 to 1.5 times one).
+ * Null, so nothing is pinned, where taskset is missing or the cores are too few to spare.
+ */
+function serverCores(): CorePlan | null {
+  let allowed: number[] | null = null;
+  try {
+    const status = readFileSync('/proc/self/status', 'utf8');
+    allowed = parseCpuList(/^Cpus_allowed_list:\s*(.*)$/m.exec(status)?.[1] ?? '');
+  } catch {
+    return null;
+  }
+  const plan = allowed && planCores(allowed, PHP_SERVERS);
+  if (!plan || spawnSync('taskset', ['-c', String(plan.php[0]), 'true']).status !== 0) return null;
+  return plan;
+}
+
+/** The command that runs `cmd` on the given cores, or as it is without them. */
+function onCores(cores: string | undefined, cmd: string, args: string[]): [string, string[]] {
+  return cores === undefined ? [cmd, args] : ['taskset', ['-c', cores, cmd, ...args]];
 }
 
 /** Starts MariaDB and PHP, installs WordPress with the demo, and resolves once it serves. */
@@ -317,9 +309,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velto-wp-'));
   chmodSync(dir, 0o700);
   const children: ChildProcess[] = [];
-  const closers: (() => Promise<void>)[] = [];
   const stop = async () => {
-    await Promise.all(closers.splice(0).map((close) => close()));
     await Promise.all(children.splice(0).reverse().map(stopChild));
     rmSync(dir, { recursive: true, force: true });
   };
@@ -328,9 +318,9 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     const socket = path.join(dir, 'mysql.sock');
     const user = os.userInfo().username;
     run('mariadb-install-db', ['--no-defaults', `--datadir=${dataDir}`, `--user=${user}`, '--auth-root-authentication-method=normal', '--skip-test-db']);
+    const cores = serverCores();
     const db = child(
-      MARIADBD,
-      ['--no-defaults', `--datadir=${dataDir}`, `--socket=${socket}`, '--skip-networking', `--pid-file=${path.join(dir, 'mariadb.pid')}`, `--user=${user}`, '--skip-log-bin'],
+      ...onCores(cores?.others, MARIADBD, ['--no-defaults', `--datadir=${dataDir}`, `--socket=${socket}`, '--skip-networking', `--pid-file=${path.join(dir, 'mariadb.pid')}`, `--user=${user}`, '--skip-log-bin']),
       process.env,
       options.log,
     );
@@ -346,19 +336,22 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     run('php', [path.join(__dirname, 'install.php'), seedFile], { ...process.env, ...phpEnv });
 
     // php -S answers one request at a time per process (its own workers barely overlap), so
-    // several run side by side behind one port, each connection going to the least busy one:
-    // the app's seven requests at once are then answered at once, as by a real web server.
-    const backends: { port: number; active: number }[] = [];
+    // several run side by side behind one port (front.ts, in a process of its own), each
+    // connection going to the least busy one: the app's seven requests at once are then
+    // answered at once, as by a real web server.
+    const backendPorts: number[] = [];
     for (let i = 0; i < PHP_SERVERS; i++) {
       const backendPort = await freePort();
       // OPcache as a production server has it: WordPress is compiled once per server, not per request.
-      const php = child('php', ['-d', 'opcache.enable_cli=1', '-S', `${HOST}:${backendPort}`, '-t', root, path.join(__dirname, 'router.php')], { ...process.env, ...phpEnv }, options.log);
+      const phpArgs = ['-d', 'opcache.enable_cli=1', '-S', `${HOST}:${backendPort}`, '-t', root, path.join(__dirname, 'router.php')];
+      const php = child(...onCores(cores ? String(cores.php[i]) : undefined, 'php', phpArgs), { ...process.env, ...phpEnv }, options.log);
       children.push(php.proc);
       await waitFor('php -S', () => canConnect({ host: HOST, port: backendPort }), php.ended);
-      backends.push({ port: backendPort, active: 0 });
+      backendPorts.push(backendPort);
     }
-    const front = await listenFront(port, backends);
-    closers.push(() => new Promise<void>((resolve) => front.close(() => resolve())));
+    const front = child(...onCores(cores?.others, process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', path.join(__dirname, 'front.ts'), String(port), ...backendPorts.map(String)]), process.env, options.log, 'pipe');
+    children.push(front.proc);
+    await waitFor('the front port', () => canConnect({ host: HOST, port }), front.ended);
     return { origin, admin, previewUrl: origin + PREVIEW_PATH, root, phpEnv, stop };
   } catch (err) {
     await stop();
