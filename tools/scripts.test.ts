@@ -21,7 +21,7 @@ beforeAll(() => {
   // The programs at the ends of the chains print instead of running.
   const copied = Object.fromEntries(
     Object.entries(scripts).map(([name, command]) =>
-      /^(tsx|cross-env) /.test(command) ? [name, `node print-args.js ${name}`] : [name, command],
+      /^(tsx|cross-env|node --import tsx) /.test(command) ? [name, `node print-args.js ${name}`] : [name, command],
     ),
   );
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'scripts-check', private: true, scripts: copied }));

@@ -1,0 +1,67 @@
+// `npm run wordpress` as scripts use it: it says where it serves, and SIGTERM to its process group
+// (what Ctrl-C sends) stops everything it started and removes the run's files.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+const ROOT = path.join(__dirname, '..');
+
+function groupProcesses(pgid: number): string[] {
+  try {
+    return execFileSync('ps', ['-o', 'args=', '-g', String(pgid)], { encoding: 'utf8' }).split('\n').filter(Boolean);
+  } catch {
+    return []; // ps exits 1 when the group is empty
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+test('SIGTERM to the group stops MariaDB, PHP and the front port, and removes the run', async () => {
+  const port = await freePort();
+  const run = spawn('npm', ['run', '--silent', 'wordpress'], {
+    cwd: ROOT,
+    detached: true, // a group of its own, as a terminal gives it
+    env: { ...process.env, PORT: String(port), PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH}` },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<number | null>((resolve) => run.on('exit', (code) => resolve(code)));
+  const lines = createInterface({ input: run.stdout! });
+  const seen: string[] = [];
+  try {
+    for await (const line of lines) {
+      seen.push(line);
+      if (line.startsWith('preview: ')) break;
+    }
+    const site = seen.find((line) => line.startsWith('site: '))?.slice('site: '.length);
+    expect(site).toBe(`http://127.0.0.1:${port}`);
+    expect((await fetch(`${site}/wp-json/velto-api/v1/settings/colors`)).status).toBe(200);
+
+    const started = groupProcesses(run.pid!);
+    const dataDir = started.map((args) => /--datadir=(\S+)\/db\b/.exec(args)?.[1]).find(Boolean);
+    expect(dataDir).toBeDefined();
+    expect(started.filter((args) => args.includes('php -d opcache.enable_cli=1 -S')).length).toBeGreaterThanOrEqual(7);
+    expect(started.some((args) => args.includes('front.ts'))).toBe(true);
+
+    process.kill(-run.pid!, 'SIGTERM');
+    await exited;
+    // The run's last process may end a moment after npm itself.
+    while (groupProcesses(run.pid!).length > 0) await new Promise((r) => setTimeout(r, 100));
+    expect(existsSync(dataDir!)).toBe(false);
+  } finally {
+    lines.close();
+    try {
+      process.kill(-run.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}, 180_000);
