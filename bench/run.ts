@@ -110,7 +110,7 @@ const SECTIONS: Section[] = [
     },
   },
   {
-    title: 'settings fetch from a real WordPress with the plugin (8 php -S with OPcache, one core each; median of 21)',
+    title: 'settings fetch from a real WordPress with the plugin (8 php -S with OPcache, one core each; median of 61)',
     async run(out) {
       const w = await benchWordPressFetch();
       out.line(`  7 resources together ${w.wallMs.toFixed(1)} ms vs slowest single ("${w.slowestName}") ${w.slowestMs.toFixed(1)} ms: ratio ${w.ratio.toFixed(3)} (goal <= ${FETCH_GOAL}) ${out.goal(w.ratio <= FETCH_GOAL)}`);

@@ -9,7 +9,7 @@ import { resetStore } from '../src/config/store';
 import { startWordPress } from '../wordpress/server';
 import { median } from './median';
 
-const ROUNDS = 21;
+const ROUNDS = 61;
 const WARM_UP = 2;
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
