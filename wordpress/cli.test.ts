@@ -65,3 +65,38 @@ test('SIGTERM to the group stops MariaDB, PHP and the front port, and removes th
     }
   }
 }, 180_000);
+
+test('a port already in use is an error, not the other program taken for WordPress', async () => {
+  const other = net.createServer((socket) => socket.end('HTTP/1.1 200 OK\r\nContent-Length: 0\r\n\r\n'));
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  const { port } = other.address() as net.AddressInfo;
+  const run = spawn('npm', ['run', '--silent', 'wordpress'], {
+    cwd: ROOT,
+    detached: true,
+    env: { ...process.env, PORT: String(port), PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH}` },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  run.stderr!.on('data', (data: Buffer) => (stderr += data.toString()));
+  try {
+    // Ends at the exit, or as soon as it claims to serve.
+    const code = await new Promise<number | null>((resolve) => {
+      run.on('exit', resolve);
+      run.stdout!.on('data', (data: Buffer) => {
+        stdout += data.toString();
+        if (stdout.includes('site:')) resolve(0);
+      });
+    });
+    expect(stdout).not.toContain('site:');
+    expect(code).not.toBe(0);
+    expect(stderr).toContain('EADDRINUSE');
+  } finally {
+    other.close();
+    try {
+      process.kill(-run.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}, 180_000);

@@ -47,6 +47,6 @@ server.on('error', (err) => {
   console.error(`front: ${err.message}`);
   process.exit(1);
 });
-server.listen(port, HOST);
+server.listen(port, HOST, () => console.log('front: listening'));
 // The parent holds the other end of stdin: when it is gone, so is the port.
 process.stdin.on('end', () => process.exit(0)).resume();

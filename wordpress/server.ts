@@ -22,6 +22,8 @@ const HOST = '127.0.0.1';
 const READY_TIMEOUT_MS = 120_000;
 /** PHP servers behind the one port: the app's seven requests at once, and a few more. */
 const PHP_SERVERS = 8;
+/** What front.ts prints once its port is open. */
+const FRONT_READY = 'front: listening';
 
 /** Debian packages the WordPress run and its tests need, with what shows each one is there. */
 export const DEBIAN_PACKAGES: [pkg: string, present: () => boolean][] = [
@@ -123,8 +125,10 @@ function child(cmd: string, args: string[], env: NodeJS.ProcessEnv, log?: (line:
   };
   proc.stdout?.on('data', onData);
   proc.stderr?.on('data', onData);
+  // Through taskset, the program is the one it runs.
+  const name = path.basename(cmd === 'taskset' ? (args[2] ?? cmd) : cmd);
   proc.on('exit', (code, signal) => {
-    ended = `${path.basename(cmd)} ended (${code ?? signal}): ${tail.slice(-5).join(' | ')}`;
+    ended = `${name} ended (${code ?? signal}): ${tail.slice(-5).join(' | ')}`;
   });
   proc.on('error', (err) => {
     ended = `${cmd}: ${err.message}`;
@@ -279,9 +283,10 @@ function demoSeed(origin: string, admin: { user: string; password: string }) {
 
 /**
  * Cores for the servers: one each for the PHP servers, as a dedicated web server's workers have,
- * and the others for MariaDB and the front port. Left to the scheduler, seven PHP servers woken at once were often
- * queued on the same few cores for a while (seven answers together took 1.3 to 1.5 times one).
- * Null, so nothing is pinned, where taskset is missing or the cores are too few to spare.
+ * and the others for MariaDB and the front port. Left to the scheduler, seven PHP servers woken
+ * at once were often queued on the same few cores for a while (seven answers together took 1.3
+ * to 1.5 times one). Null, so nothing is pinned, where taskset is missing or the cores are too
+ * few to spare.
  */
 function serverCores(): CorePlan | null {
   let allowed: number[] | null = null;
@@ -349,9 +354,16 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       await waitFor('php -S', () => canConnect({ host: HOST, port: backendPort }), php.ended);
       backendPorts.push(backendPort);
     }
-    const front = child(...onCores(cores?.others, process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', path.join(__dirname, 'front.ts'), String(port), ...backendPorts.map(String)]), process.env, options.log, 'pipe');
+    // Ready when it says so: a connection alone could reach another program on a port in use.
+    let listening = false;
+    const frontLog = (line: string) => {
+      if (line === FRONT_READY) listening = true;
+      else options.log?.(line);
+    };
+    const frontArgs = ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', path.join(__dirname, 'front.ts'), String(port), ...backendPorts.map(String)];
+    const front = child(...onCores(cores?.others, process.execPath, frontArgs), process.env, frontLog, 'pipe');
     children.push(front.proc);
-    await waitFor('the front port', () => canConnect({ host: HOST, port }), front.ended);
+    await waitFor('the front port', async () => listening, front.ended);
     return { origin, admin, previewUrl: origin + PREVIEW_PATH, root, phpEnv, stop };
   } catch (err) {
     await stop();
