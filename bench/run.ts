@@ -115,6 +115,7 @@ const SECTIONS: Section[] = [
       const w = await benchWordPressFetch();
       out.line(`  7 resources together ${w.wallMs.toFixed(1)} ms vs slowest single ("${w.slowestName}") ${w.slowestMs.toFixed(1)} ms: ratio ${w.ratio.toFixed(3)} (goal <= ${FETCH_GOAL}) ${out.goal(w.ratio <= FETCH_GOAL)}`);
       out.line(`  one resource ${w.resourceMs.toFixed(1)} ms vs WordPress's /wp-json/ index ${w.indexMs.toFixed(1)} ms: ratio ${w.indexRatio.toFixed(3)} (goal <= 1.3) ${out.goal(w.indexRatio <= 1.3)}`);
+      out.line(`  for comparison, a plain PHP loop as long as the slowest resource, 7 at once vs one in the same servers: ratio ${w.loopRatio.toFixed(3)} (no WordPress, no database; for information)`);
     },
   },
 ];

@@ -1,6 +1,9 @@
 // The settings fetch from a real WordPress with the plugin (Debian's packages, php -S with workers):
 // the seven resources together against the slowest single one, and one resource against
 // WordPress's own /wp-json/ index, in the same run.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { setDebugLogSink } from '../src/config/log';
 import { STARTUP_RESOURCES } from '../src/config/resource';
 import { runSettingsFetch } from '../src/config/settingsFetch';
@@ -31,6 +34,35 @@ export interface WordPressFetchFigures {
   resourceMs: number;
   indexMs: number;
   indexRatio: number;
+  /** A plain PHP loop about as long as the slowest resource, seven at once against one. */
+  loopRatio: number;
+}
+
+/** A loop of n steps: CPU work without WordPress, for the machine's own floor. */
+const LOOP_SCRIPT = `<?php
+$n = (int) ($_GET['n'] ?? 0);
+$x = 0;
+for ($i = 0; $i < $n; $i++) {
+	$x += ord(md5((string) $i)[0]) & 1;
+}
+echo $x;
+`;
+
+/** Seven at once against one, for a plain PHP loop as long as `targetMs` in the same servers. */
+async function loopFloor(client: SiteClient, root: string, targetMs: number): Promise<number> {
+  writeFileSync(path.join(root, 'velto-bench-loop.php'), LOOP_SCRIPT);
+  const loop = (n: number) => get(client, () => client.getPath(`/velto-bench-loop.php?n=${n}`));
+  const probe = 100_000;
+  for (let i = 0; i < WARM_UP; i++) await loop(probe);
+  const probeMs = median(await Promise.all(Array.from({ length: 5 }, async () => timed(() => loop(probe)))));
+  const n = Math.max(1, Math.round((probe * targetMs) / probeMs));
+  const singles: number[] = [];
+  const walls: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    singles.push(await timed(() => loop(n)));
+    walls.push(await timed(() => Promise.all(STARTUP_RESOURCES.map(() => loop(n)))));
+  }
+  return median(walls) / median(singles);
 }
 
 export async function benchWordPressFetch(): Promise<WordPressFetchFigures> {
@@ -63,7 +95,8 @@ export async function benchWordPressFetch(): Promise<WordPressFetchFigures> {
     const wallMs = median(walls);
     const resourceMs = median(singles.get('colors')!);
     const indexMs = median(indexTimes);
-    return { wallMs, slowestMs, slowestName, ratio: wallMs / slowestMs, resourceMs, indexMs, indexRatio: resourceMs / indexMs };
+    const loopRatio = await loopFloor(client, wp.root, slowestMs);
+    return { wallMs, slowestMs, slowestName, ratio: wallMs / slowestMs, resourceMs, indexMs, indexRatio: resourceMs / indexMs, loopRatio };
   } finally {
     setDebugLogSink(null);
     await wp.stop();
