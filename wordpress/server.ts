@@ -322,10 +322,14 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     const dataDir = path.join(dir, 'db');
     const socket = path.join(dir, 'mysql.sock');
     const user = os.userInfo().username;
-    run('mariadb-install-db', ['--no-defaults', `--datadir=${dataDir}`, `--user=${user}`, '--auth-root-authentication-method=normal', '--skip-test-db']);
+    // Its own folder for temporary tables too: MariaDB removes every "#sql" file in its tmpdir
+    // when it starts, so runs side by side (as the tests start them) deleted each other's.
+    const tmpDir = path.join(dir, 'tmp');
+    mkdirSync(tmpDir);
+    run('mariadb-install-db', ['--no-defaults', `--datadir=${dataDir}`, `--user=${user}`, '--auth-root-authentication-method=normal', '--skip-test-db', `--tmpdir=${tmpDir}`]);
     const cores = serverCores();
     const db = child(
-      ...onCores(cores?.others, MARIADBD, ['--no-defaults', `--datadir=${dataDir}`, `--socket=${socket}`, '--skip-networking', `--pid-file=${path.join(dir, 'mariadb.pid')}`, `--user=${user}`, '--skip-log-bin']),
+      ...onCores(cores?.others, MARIADBD, ['--no-defaults', `--datadir=${dataDir}`, `--socket=${socket}`, '--skip-networking', `--pid-file=${path.join(dir, 'mariadb.pid')}`, `--user=${user}`, '--skip-log-bin', `--tmpdir=${tmpDir}`]),
       process.env,
       options.log,
     );
