@@ -1,6 +1,6 @@
-// The settings fetch from a real WordPress with the plugin (Debian's packages, php -S with workers):
-// the seven resources together against the slowest single one, and one resource against
-// WordPress's own /wp-json/ index, in the same run.
+// The settings fetch from a real WordPress with the plugin (Debian's packages, npm run wordpress's
+// servers): the seven resources together against the slowest single one, one resource against
+// WordPress's own /wp-json/ index, and for comparison a plain PHP loop in the same servers.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -38,7 +38,7 @@ export interface WordPressFetchFigures {
   loopRatio: number;
 }
 
-/** A loop of n steps: CPU work without WordPress, for the machine's own floor. */
+/** A loop of n steps: CPU work without WordPress or the database, for comparison. */
 const LOOP_SCRIPT = `<?php
 $n = (int) ($_GET['n'] ?? 0);
 $x = 0;
@@ -49,12 +49,14 @@ echo $x;
 `;
 
 /** Seven at once against one, for a plain PHP loop as long as `targetMs` in the same servers. */
-async function loopFloor(client: SiteClient, root: string, targetMs: number): Promise<number> {
+async function loopRatio(client: SiteClient, root: string, targetMs: number): Promise<number> {
   writeFileSync(path.join(root, 'velto-bench-loop.php'), LOOP_SCRIPT);
   const loop = (n: number) => get(client, () => client.getPath(`/velto-bench-loop.php?n=${n}`));
   const probe = 100_000;
   for (let i = 0; i < WARM_UP; i++) await loop(probe);
-  const probeMs = median(await Promise.all(Array.from({ length: 5 }, async () => timed(() => loop(probe)))));
+  const probes: number[] = [];
+  for (let i = 0; i < 5; i++) probes.push(await timed(() => loop(probe)));
+  const probeMs = median(probes);
   const n = Math.max(1, Math.round((probe * targetMs) / probeMs));
   const singles: number[] = [];
   const walls: number[] = [];
@@ -71,8 +73,8 @@ export async function benchWordPressFetch(): Promise<WordPressFetchFigures> {
   try {
     const client = createSiteClient(wp.origin, { timeoutMs: 60_000 });
     const index = () => client.getPath('/wp-json/');
-    // Every PHP server compiles WordPress on its first request: the sequential ones all go to the
-    // first server, the fetch together to seven of them.
+    // Every PHP server compiles WordPress on its first request; the fetch together reaches seven
+    // of them at once.
     for (let i = 0; i < WARM_UP; i++) {
       await get(client, index);
       for (const name of STARTUP_RESOURCES) await get(client, () => client.get(name));
@@ -95,8 +97,16 @@ export async function benchWordPressFetch(): Promise<WordPressFetchFigures> {
     const wallMs = median(walls);
     const resourceMs = median(singles.get('colors')!);
     const indexMs = median(indexTimes);
-    const loopRatio = await loopFloor(client, wp.root, slowestMs);
-    return { wallMs, slowestMs, slowestName, ratio: wallMs / slowestMs, resourceMs, indexMs, indexRatio: resourceMs / indexMs, loopRatio };
+    return {
+      wallMs,
+      slowestMs,
+      slowestName,
+      ratio: wallMs / slowestMs,
+      resourceMs,
+      indexMs,
+      indexRatio: resourceMs / indexMs,
+      loopRatio: await loopRatio(client, wp.root, slowestMs),
+    };
   } finally {
     setDebugLogSink(null);
     await wp.stop();

@@ -1,12 +1,12 @@
 // `npm run wordpress` as scripts use it: it says where it serves, and SIGTERM to its process group
 // (what Ctrl-C sends) stops everything it started and removes the run's files.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type StdioOptions } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-const ROOT = path.join(__dirname, '..');
+import { freePort, ROOT } from './server';
 
 function groupProcesses(pgid: number): string[] {
   try {
@@ -16,23 +16,27 @@ function groupProcesses(pgid: number): string[] {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
+/** `npm run wordpress` on the port, in a process group of its own as a terminal gives it. */
+function startRun(port: number, stdio: StdioOptions) {
+  return spawn('npm', ['run', '--silent', 'wordpress'], {
+    cwd: ROOT,
+    detached: true,
+    env: { ...process.env, PORT: String(port), PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH}` },
+    stdio,
   });
+}
+
+function signalGroup(pgid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pgid, signal);
+  } catch {
+    // already gone
+  }
 }
 
 test('SIGTERM to the group stops MariaDB, PHP and the front port, and removes the run', async () => {
   const port = await freePort();
-  const run = spawn('npm', ['run', '--silent', 'wordpress'], {
-    cwd: ROOT,
-    detached: true, // a group of its own, as a terminal gives it
-    env: { ...process.env, PORT: String(port), PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH}` },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const run = startRun(port, ['ignore', 'pipe', 'inherit']);
   const exited = new Promise<number | null>((resolve) => run.on('exit', (code) => resolve(code)));
   const lines = createInterface({ input: run.stdout! });
   const seen: string[] = [];
@@ -51,18 +55,14 @@ test('SIGTERM to the group stops MariaDB, PHP and the front port, and removes th
     expect(started.filter((args) => args.includes('php -d opcache.enable_cli=1 -S')).length).toBeGreaterThanOrEqual(7);
     expect(started.some((args) => args.includes('front.ts'))).toBe(true);
 
-    process.kill(-run.pid!, 'SIGTERM');
+    signalGroup(run.pid!, 'SIGTERM');
     await exited;
     // The run's last process may end a moment after npm itself.
     while (groupProcesses(run.pid!).length > 0) await new Promise((r) => setTimeout(r, 100));
     expect(existsSync(dataDir!)).toBe(false);
   } finally {
     lines.close();
-    try {
-      process.kill(-run.pid!, 'SIGKILL');
-    } catch {
-      // already gone
-    }
+    signalGroup(run.pid!, 'SIGKILL');
   }
 }, 180_000);
 
@@ -70,12 +70,7 @@ test('a port already in use is an error, not the other program taken for WordPre
   const other = net.createServer((socket) => socket.end('HTTP/1.1 200 OK\r\nContent-Length: 0\r\n\r\n'));
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
   const { port } = other.address() as net.AddressInfo;
-  const run = spawn('npm', ['run', '--silent', 'wordpress'], {
-    cwd: ROOT,
-    detached: true,
-    env: { ...process.env, PORT: String(port), PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH}` },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const run = startRun(port, ['ignore', 'pipe', 'pipe']);
   let stdout = '';
   let stderr = '';
   run.stderr!.on('data', (data: Buffer) => (stderr += data.toString()));
@@ -93,10 +88,6 @@ test('a port already in use is an error, not the other program taken for WordPre
     expect(stderr).toContain('EADDRINUSE');
   } finally {
     other.close();
-    try {
-      process.kill(-run.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    signalGroup(run.pid!, 'SIGTERM');
   }
 }, 180_000);
