@@ -213,11 +213,19 @@ final class Velto_App_Settings {
 				}
 				return $ok($texts, $note);
 			case 'image':
-				$id = is_int($value) || (is_string($value) && ctype_digit($value)) ? (int) $value : 0;
-				return $id && wp_attachment_is_image($id) ? $ok($id) : $refused('تصویری از کتابخانه رسانه نیست');
 			case 'page':
-				$id = is_int($value) || (is_string($value) && ctype_digit($value)) ? (int) $value : 0;
-				return $id && self::is_public_page($id) ? $ok($id) : $refused('برگه‌ای منتشرشده و دیدنی برای همه نیست');
+				if (!is_int($value) && !(is_string($value) && ctype_digit($value))) {
+					return $refused('شناسه نیست');
+				}
+				// The form sends "0" for none.
+				$id = (int) $value;
+				if ($id === 0) {
+					return $ok(0);
+				}
+				if ($kind === 'image') {
+					return wp_attachment_is_image($id) ? $ok($id) : $refused('تصویری از کتابخانه رسانه نیست');
+				}
+				return self::is_public_page($id) ? $ok($id) : $refused('برگه‌ای منتشرشده و دیدنی برای همه نیست');
 		}
 		throw new InvalidArgumentException('unknown kind ' . $kind);
 	}
@@ -305,8 +313,11 @@ final class Velto_App_Settings {
 	 */
 	public static function add_screen_notices(): void {
 		$read = self::read();
-		foreach ($read['problems'] as $code => $message) {
-			self::notice('stored_' . $code, $message, 'warning');
+		foreach (self::fields() as $code => $field) {
+			// A page that is gone has a warning of its own, with what is served instead.
+			if (isset($read['problems'][$code]) && $field['kind'] !== 'page') {
+				self::notice('stored_' . $code, $read['problems'][$code], 'warning');
+			}
 		}
 		$stored = get_option(self::OPTION, []);
 		$page = is_array($stored) && isset($stored['home_page']) && is_array($stored['home_page']) ? absint($stored['home_page']['link_page'] ?? 0) : 0;

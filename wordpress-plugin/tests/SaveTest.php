@@ -28,6 +28,16 @@ final class SaveTest extends SettingsTestCase {
 		$this->assertSame($expected, $after);
 	}
 
+	public function test_the_form_saved_as_the_screen_sends_it_gives_no_notice_but_saved(): void {
+		// No page chosen ("0"), no logo (""), an address.
+		$r = self::saveAsAdmin(self::formWith(['home_page' => ['link_page' => '0', 'link' => 'https://shop.example.com/start'], 'app_logo' => ['url' => '']]));
+		$this->assertSame(302, $r['status']);
+		$this->assertSame([], self::notices($r['screen']));
+		$this->assertStringContainsString("id='setting-error-settings_updated'", $r['screen']);
+		$this->assertSame('https://shop.example.com/start', self::fetchResource('home-page')['json']->link);
+		$this->assertSame('', self::fetchResource('app-logo')['json']->url);
+	}
+
 	public function test_backslashes_survive_a_first_save_and_later_ones(): void {
 		delete_option(Velto_App_Settings::OPTION);
 		$typed = 'C:\dir\\\\server\'s "file" \\';
