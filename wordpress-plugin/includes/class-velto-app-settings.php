@@ -171,7 +171,7 @@ final class Velto_App_Settings {
 		}
 		switch ($kind) {
 			case 'colour':
-				$color = self::normalize_color($value);
+				$color = trim($value) === '' ? '' : self::normalize_color($value);
 				return $color === null ? $refused('یک رنگ نیست، نمونه درست: #1e3a8a') : $ok($color);
 			case 'url':
 				$url = trim($value);

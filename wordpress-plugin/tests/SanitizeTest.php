@@ -15,6 +15,7 @@ final class SanitizeTest extends SettingsTestCase {
 		return [
 			'six digits'        => ['#1A2b3C', '#1a2b3c', false],
 			'short form widened' => ['#abc', '#aabbcc', false],
+			'spaces around'     => [' #1A2b3C ', '#1a2b3c', false],
 			'a colour name'     => ['purple', '#1e3a8a', true],
 			'no #'              => ['1e3a8a', '#1e3a8a', true],
 			'eight digits'      => ['#ff1e3a8a', '#1e3a8a', true],
@@ -31,7 +32,8 @@ final class SanitizeTest extends SettingsTestCase {
 	}
 
 	public function test_an_emptied_colour_is_left_out_so_the_app_takes_its_default(): void {
-		self::submit(['colors' => ['nav_icon_color' => '']]);
+		self::submit(['colors' => ['nav_icon_color' => '  ']]);
+		$this->assertSame([], self::noticeCodes());
 		$colors = (array) self::fetchResource('colors')['json'];
 		$this->assertArrayNotHasKey('nav_icon_color', $colors);
 		$this->assertCount(7, $colors);
