@@ -15,7 +15,18 @@ if (strpos($velto_path, "\0") !== false || preg_match('#(^|/)\.\.(/|$)#', $velto
 	http_response_code(400);
 	return true;
 }
+// The path as the file system resolves it ("//" and "/./" fold), so the rules below see it whole.
+$velto_path = '/' . implode('/', array_filter(explode('/', $velto_path), static fn($s) => $s !== '' && $s !== '.'));
 $velto_file = $velto_root . $velto_path;
+// A plugin is reached through WordPress only: none of its PHP files by direct request, and never
+// its tests (not shipped; this server runs the plugin from the repository).
+if (preg_match('#^/wp-content/plugins/[^/]+/(.*/)?tests(/|$)#', $velto_path)
+	|| (str_starts_with($velto_path, '/wp-content/plugins/') && (str_ends_with($velto_path, '.php') || is_file($velto_file . '/index.php')))) {
+	http_response_code(404);
+	header('Content-Type: text/plain; charset=UTF-8');
+	echo 'Not Found';
+	return true;
+}
 if (is_dir($velto_file)) {
 	$velto_file = rtrim($velto_file, '/') . '/index.php';
 	if (!is_file($velto_file)) {

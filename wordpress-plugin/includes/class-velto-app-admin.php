@@ -190,7 +190,9 @@ final class Velto_App_Admin {
 		$path = $preview ? wp_parse_url($preview, PHP_URL_PATH) : null;
 		echo '<div class="wrap velto-app">';
 		echo '<h1>' . esc_html(get_admin_page_title()) . '</h1>';
-		// A top-level page shows the "saved" notice and the field notices itself.
+		// A top-level page shows the "saved" notice and the field notices itself, and what is
+		// served otherwise than stored (a home page gone, a menu cut).
+		Velto_App_Settings::add_screen_notices();
 		settings_errors();
 		echo '<div class="velto-columns"><div class="velto-form">';
 		echo '<form method="post" action="' . esc_url(admin_url('options.php')) . '">';

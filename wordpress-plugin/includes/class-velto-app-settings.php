@@ -15,6 +15,10 @@ final class Velto_App_Settings {
 	/** Longest banner text and notification text kept; the app shows them on one or two lines. */
 	const MAX_TEXT = 500;
 	const MAX_NOTIFICATIONS = 50;
+	/** Longest address kept, in characters. */
+	const MAX_URL = 2048;
+	/** The largest body the app reads (its 1 MiB bound); a longer menu is cut to fit. */
+	const MAX_BODY_BYTES = 1048576;
 
 	/** The colour keys with their Persian labels, in the order the app reads them. */
 	const COLORS = [
@@ -59,10 +63,55 @@ final class Velto_App_Settings {
 		];
 	}
 
-	/** The stored settings, completed with the defaults for anything missing or malformed. */
+	/**
+	 * Every field the option holds: where it sits, what kind of value it is and its name on the
+	 * screen. The key names the field's notices. Saving and serving check a value by its kind with
+	 * the same check(), so a value written some other way (another plugin, a script calling
+	 * update_option) is served only as it would have been saved.
+	 */
+	public static function fields(): array {
+		$fields = [];
+		foreach (self::COLORS as $key => $label) {
+			$fields[$key] = ['path' => ['colors', $key], 'kind' => 'colour', 'label' => $label];
+		}
+		$fields['top_notification_text'] = ['path' => ['top_notification_text'], 'kind' => 'text', 'label' => 'متن نوار اعلان'];
+		$fields['home_page_link_page'] = ['path' => ['home_page', 'link_page'], 'kind' => 'page', 'label' => 'صفحه اصلی اپلیکیشن'];
+		$fields['home_page_link'] = ['path' => ['home_page', 'link'], 'kind' => 'url', 'label' => 'نشانی صفحه اصلی'];
+		$fields['app_logo'] = ['path' => ['app_logo', 'url'], 'kind' => 'image', 'label' => 'لوگو'];
+		foreach (self::NAV_BUTTONS as $i => $key) {
+			$n = $i + 1;
+			$fields[$key . '_name'] = ['path' => ['nav_buttons', $key, 'name'], 'kind' => 'text', 'label' => sprintf('عنوان دکمه %d', $n)];
+			$fields[$key . '_link'] = ['path' => ['nav_buttons', $key, 'link'], 'kind' => 'url', 'label' => sprintf('پیوند دکمه %d', $n)];
+			$fields[$key . '_icon'] = ['path' => ['nav_buttons', $key, 'icon'], 'kind' => 'image', 'label' => sprintf('آیکن دکمه %d', $n)];
+		}
+		$fields['notifications'] = ['path' => ['notifications'], 'kind' => 'lines', 'label' => 'نوتیفیکیشن‌ها'];
+		return $fields;
+	}
+
+	/** The stored settings as they are served: completed with the defaults, each field checked again. */
 	public static function get(): array {
+		return self::read()['settings'];
+	}
+
+	/**
+	 * The stored settings checked as on saving: a field that would not be saved takes its empty
+	 * value, with a problem for the settings screen.
+	 *
+	 * @return array{settings: array, problems: array<string, string>}
+	 */
+	private static function read(): array {
 		$stored = get_option(self::OPTION, []);
-		return self::merge(self::defaults(), is_array($stored) ? $stored : []);
+		$settings = self::merge(self::defaults(), is_array($stored) ? $stored : []);
+		$problems = [];
+		foreach (self::fields() as $code => $field) {
+			$checked = self::check($field['kind'], self::at($settings, $field['path']));
+			if ($checked['problem'] !== null) {
+				$problems[$code] = sprintf('مقدار ذخیره‌شده «%s» پذیرفتنی نیست (%s) و به اپلیکیشن فرستاده نمی‌شود.', $field['label'], $checked['problem']);
+				$checked['value'] = self::at(self::defaults(), $field['path']);
+			}
+			$settings = self::put($settings, $field['path'], $checked['value']);
+		}
+		return ['settings' => $settings, 'problems' => $problems];
 	}
 
 	private static function merge(array $defaults, array $values): array {
@@ -84,6 +133,103 @@ final class Velto_App_Settings {
 		return $out;
 	}
 
+	private static function at(array $values, array $path) {
+		foreach ($path as $key) {
+			if (!is_array($values) || !array_key_exists($key, $values)) {
+				return null;
+			}
+			$values = $values[$key];
+		}
+		return $values;
+	}
+
+	private static function put(array $values, array $path, $value): array {
+		$key = array_shift($path);
+		$values[$key] = $path ? self::put(isset($values[$key]) && is_array($values[$key]) ? $values[$key] : [], $path, $value) : $value;
+		return $values;
+	}
+
+	/**
+	 * One value checked by its kind. Empty (missing, "", 0) is always allowed and means unset.
+	 *
+	 * @return array{value: mixed, problem: ?string, note: ?string} problem: refused, with why;
+	 *         note: kept but shortened, with how.
+	 */
+	public static function check(string $kind, $value): array {
+		$ok = static fn($v, ?string $note = null) => ['value' => $v, 'problem' => null, 'note' => $note];
+		$refused = static fn(string $why) => ['value' => null, 'problem' => $why, 'note' => null];
+		if ($value === null || $value === '' || $value === 0 || $value === []) {
+			return $ok(in_array($kind, ['image', 'page'], true) ? 0 : ($kind === 'lines' ? [] : ''));
+		}
+		if (in_array($kind, ['colour', 'url', 'text'], true)) {
+			if (!is_string($value)) {
+				return $refused('متن نیست');
+			}
+			if (!mb_check_encoding($value, 'UTF-8')) {
+				return $refused('نویسه‌هایی دارد که UTF-8 نیستند');
+			}
+		}
+		switch ($kind) {
+			case 'colour':
+				$color = trim($value) === '' ? '' : self::normalize_color($value);
+				return $color === null ? $refused('یک رنگ نیست، نمونه درست: #1e3a8a') : $ok($color);
+			case 'url':
+				$url = trim($value);
+				return $url === '' || self::is_url($url) ? $ok($url) : $refused(sprintf('یک نشانی کامل http یا https تا %d نویسه نیست، نمونه درست: https://example.com/shop', self::MAX_URL));
+			case 'text':
+				$text = self::plain_text($value);
+				return mb_strlen($text) > self::MAX_TEXT
+					? $ok(mb_substr($text, 0, self::MAX_TEXT), sprintf('بیش از %d نویسه بود و کوتاه شد', self::MAX_TEXT))
+					: $ok($text);
+			case 'lines':
+				$lines = is_string($value) ? [$value] : (is_array($value) ? $value : null);
+				if ($lines === null) {
+					return $refused('متن نیست');
+				}
+				$texts = [];
+				$note = null;
+				foreach ($lines as $chunk) {
+					if (!is_string($chunk)) {
+						continue;
+					}
+					if (!mb_check_encoding($chunk, 'UTF-8')) {
+						return $refused('نویسه‌هایی دارد که UTF-8 نیستند');
+					}
+					foreach (preg_split('/\R/u', $chunk) as $line) {
+						$text = self::plain_text($line);
+						if ($text === '') {
+							continue;
+						}
+						if (mb_strlen($text) > self::MAX_TEXT) {
+							$text = mb_substr($text, 0, self::MAX_TEXT);
+							$note = sprintf('خطی بیش از %d نویسه بود و کوتاه شد', self::MAX_TEXT);
+						}
+						$texts[] = $text;
+					}
+				}
+				if (count($texts) > self::MAX_NOTIFICATIONS) {
+					$texts = array_slice($texts, 0, self::MAX_NOTIFICATIONS);
+					$note = sprintf('بیش از %d خط بود؛ %d خط نخست ماند', self::MAX_NOTIFICATIONS, self::MAX_NOTIFICATIONS);
+				}
+				return $ok($texts, $note);
+			case 'image':
+			case 'page':
+				if (!is_int($value) && !(is_string($value) && ctype_digit($value))) {
+					return $refused('شناسه نیست');
+				}
+				// The form sends "0" for none.
+				$id = (int) $value;
+				if ($id === 0) {
+					return $ok(0);
+				}
+				if ($kind === 'image') {
+					return wp_attachment_is_image($id) ? $ok($id) : $refused('تصویری از کتابخانه رسانه نیست');
+				}
+				return self::is_public_page($id) ? $ok($id) : $refused('برگه‌ای منتشرشده و دیدنی برای همه نیست');
+		}
+		throw new InvalidArgumentException('unknown kind ' . $kind);
+	}
+
 	/** "#rrggbb" in lower case, or null: short forms are widened, anything else refused. */
 	public static function normalize_color($value): ?string {
 		if (!is_string($value)) {
@@ -99,98 +245,90 @@ final class Velto_App_Settings {
 		return strtolower($color);
 	}
 
-	/** An http(s) address, or the empty text. */
-	public static function normalize_url($value): string {
-		if (!is_string($value) || trim($value) === '') {
-			return '';
+	/**
+	 * An absolute http(s) address with a host, as the app loads it. No spaces, control characters
+	 * or backslashes anywhere: a browser reads "https:/\evil.example" as a link to evil.example.
+	 */
+	public static function is_url($value): bool {
+		if (!is_string($value) || !mb_check_encoding($value, 'UTF-8') || mb_strlen($value) > self::MAX_URL) {
+			return false;
 		}
-		return esc_url_raw(trim($value), ['http', 'https']);
+		if (!preg_match('#^https?://[^/?\#\\\\]#i', $value) || preg_match('/[\s\p{Cc}\\\\]/u', $value)) {
+			return false;
+		}
+		$host = wp_parse_url($value, PHP_URL_HOST);
+		return is_string($host)
+			&& (preg_match('/^[\p{L}\p{N}](?:[\p{L}\p{N}\p{M}.-]*[\p{L}\p{N}\p{M}])?\.?$/u', $host) || preg_match('/^\[[0-9a-f:.]+\]$/i', $host));
 	}
 
-	public static function normalize_text($value): string {
-		if (!is_string($value)) {
-			return '';
-		}
-		$text = sanitize_text_field($value);
-		return mb_strlen($text) > self::MAX_TEXT ? mb_substr($text, 0, self::MAX_TEXT) : $text;
+	/** Plain text as typed, less control characters and the bidi overrides and isolates. */
+	public static function plain_text(string $text): string {
+		return trim((string) preg_replace('/[\p{Cc}\x{202A}-\x{202E}\x{2066}-\x{2069}]/u', '', $text));
 	}
 
-	private static function attachment_id($value): int {
-		$id = absint($value);
-		return ($id && wp_attachment_is_image($id)) ? $id : 0;
+	private static function is_public_page(int $id): bool {
+		return get_post_type($id) === 'page' && is_post_publicly_viewable($id);
 	}
 
 	/**
-	 * The Settings API's sanitize callback: takes the form's fields, returns what is stored.
-	 * A value that cannot be used keeps the stored one, with a notice on the screen.
+	 * The Settings API's sanitize callback: takes the form's fields (already unslashed by
+	 * options.php), returns what is stored. A value that cannot be used keeps the stored one, with
+	 * a notice on the screen. WordPress runs it twice on a first save, so it keeps what it returns.
 	 */
 	public static function sanitize($input): array {
 		$previous = self::get();
-		$input = is_array($input) ? wp_unslash($input) : [];
+		$input = is_array($input) ? $input : [];
 		$out = self::defaults();
-
-		$colors = isset($input['colors']) && is_array($input['colors']) ? $input['colors'] : [];
-		foreach (self::COLORS as $key => $label) {
-			$raw = isset($colors[$key]) && is_string($colors[$key]) ? trim($colors[$key]) : '';
-			if ($raw === '') {
-				continue;
+		foreach (self::fields() as $code => $field) {
+			$checked = self::check($field['kind'], self::at($input, $field['path']));
+			if ($checked['problem'] !== null) {
+				// A picked page or image that is gone leaves the field unset; a typed value stays as it was.
+				$keep = in_array($field['kind'], ['image', 'page'], true) ? 0 : self::at($previous, $field['path']);
+				$checked['value'] = $keep;
+				self::notice($code, sprintf('«%s» %s؛ %s', $field['label'], $checked['problem'], $keep ? 'مقدار قبلی ماند.' : 'خالی ماند.'));
+			} elseif ($checked['note'] !== null) {
+				self::notice($code, sprintf('«%s» %s.', $field['label'], $checked['note']));
 			}
-			$color = self::normalize_color($raw);
-			if ($color === null) {
-				$out['colors'][$key] = $previous['colors'][$key];
-				self::notice($key, sprintf('«%s» یک رنگ نیست (نمونه درست: #1e3a8a)؛ مقدار قبلی ماند.', $label));
-			} else {
-				$out['colors'][$key] = $color;
-			}
+			$out = self::put($out, $field['path'], $checked['value']);
 		}
-
-		$banner = $input['top_notification_text'] ?? '';
-		$out['top_notification_text'] = self::normalize_text($banner);
-		if (is_string($banner) && mb_strlen(sanitize_text_field($banner)) > self::MAX_TEXT) {
-			self::notice('top_notification_text', sprintf('متن نوار اعلان بیش از %d نویسه بود و کوتاه شد.', self::MAX_TEXT));
-		}
-
-		$home = isset($input['home_page']) && is_array($input['home_page']) ? $input['home_page'] : [];
-		$page = absint($home['link_page'] ?? 0);
-		$out['home_page']['link_page'] = ($page && get_post_status($page) === 'publish' && get_post_type($page) === 'page') ? $page : 0;
-		$out['home_page']['link'] = self::checked_url($home['link'] ?? '', 'home_page_link', 'نشانی صفحه اصلی', $previous['home_page']['link']);
-
-		$logo = isset($input['app_logo']) && is_array($input['app_logo']) ? $input['app_logo'] : [];
-		$out['app_logo']['url'] = self::attachment_id($logo['url'] ?? 0);
-
-		$buttons = isset($input['nav_buttons']) && is_array($input['nav_buttons']) ? $input['nav_buttons'] : [];
-		foreach (self::NAV_BUTTONS as $i => $key) {
-			$button = isset($buttons[$key]) && is_array($buttons[$key]) ? $buttons[$key] : [];
-			$out['nav_buttons'][$key] = [
-				'name' => self::normalize_text($button['name'] ?? ''),
-				'link' => self::checked_url($button['link'] ?? '', $key . '_link', sprintf('پیوند دکمه %d', $i + 1), $previous['nav_buttons'][$key]['link']),
-				'icon' => self::attachment_id($button['icon'] ?? 0),
-			];
-		}
-
-		$lines = $input['notifications'] ?? '';
-		$lines = is_array($lines) ? $lines : preg_split('/\R/u', is_string($lines) ? $lines : '');
-		$texts = array_values(array_filter(array_map([self::class, 'normalize_text'], $lines), 'strlen'));
-		$out['notifications'] = array_slice($texts, 0, self::MAX_NOTIFICATIONS);
-
 		return $out;
 	}
 
-	private static function checked_url($raw, string $code, string $label, string $previous): string {
-		if (!is_string($raw) || trim($raw) === '') {
-			return '';
+	private static function notice(string $code, string $message, string $type = 'error'): void {
+		if (!function_exists('add_settings_error')) {
+			return;
 		}
-		$url = self::normalize_url($raw);
-		if ($url === '') {
-			self::notice($code, sprintf('«%s» یک نشانی http یا https نیست؛ مقدار قبلی ماند.', $label));
-			return $previous;
+		foreach (get_settings_errors(self::OPTION) as $error) {
+			if ($error['code'] === 'velto_app_' . $code) {
+				return;
+			}
 		}
-		return $url;
+		// settings_errors() prints the message as HTML; it may quote a menu item's title.
+		add_settings_error(self::OPTION, 'velto_app_' . $code, esc_html($message), $type);
 	}
 
-	private static function notice(string $code, string $message): void {
-		if (function_exists('add_settings_error')) {
-			add_settings_error(self::OPTION, 'velto_app_' . $code, $message, 'error');
+	/**
+	 * Warnings for the settings screen about what is served now: stored values that are refused,
+	 * a home page that is no longer public, menu items left out or cut.
+	 */
+	public static function add_screen_notices(): void {
+		$read = self::read();
+		foreach (self::fields() as $code => $field) {
+			// A page that is gone has a warning of its own, with what is served instead.
+			if (isset($read['problems'][$code]) && $field['kind'] !== 'page') {
+				self::notice('stored_' . $code, $read['problems'][$code], 'warning');
+			}
+		}
+		$stored = get_option(self::OPTION, []);
+		$page = is_array($stored) && isset($stored['home_page']) && is_array($stored['home_page']) ? absint($stored['home_page']['link_page'] ?? 0) : 0;
+		if ($page && !$read['settings']['home_page']['link_page']) {
+			self::notice('home_page_gone', sprintf(
+				'برگه‌ای که صفحه اصلی اپلیکیشن بود دیگر منتشرشده نیست (به زباله‌دان رفته، خصوصی یا پاک شده است)؛ اپلیکیشن به جای آن %s را باز می‌کند. برگه دیگری برگزینید.',
+				self::home_link($read['settings'])
+			), 'warning');
+		}
+		foreach (self::menu()['problems'] as $code => $message) {
+			self::notice('menu_' . $code, $message, 'warning');
 		}
 	}
 
@@ -200,6 +338,16 @@ final class Velto_App_Settings {
 		}
 		$url = wp_get_attachment_url($id);
 		return is_string($url) ? $url : '';
+	}
+
+	/** The chosen page while it is public, else the address typed, else the site's home. */
+	private static function home_link(array $s): string {
+		$page = $s['home_page']['link_page'];
+		$link = $page ? get_permalink($page) : false;
+		if (is_string($link) && self::is_url($link)) {
+			return $link;
+		}
+		return $s['home_page']['link'] !== '' ? $s['home_page']['link'] : home_url('/');
 	}
 
 	/** The bodies the app reads, by resource name. Unset colours and buttons are left out. */
@@ -221,11 +369,9 @@ final class Velto_App_Settings {
 			case 'top-notification':
 				return (object) ['top_notification_text' => $s['top_notification_text']];
 			case 'home-page':
-				$page = $s['home_page']['link_page'];
-				$link = $page && get_post_status($page) === 'publish' ? get_permalink($page) : $s['home_page']['link'];
-				return (object) ['link' => is_string($link) ? $link : ''];
+				return (object) ['link' => self::home_link($s)];
 			case 'menu':
-				return (object) ['items' => self::menu_items()];
+				return (object) ['items' => self::menu()['items']];
 			case 'app-logo':
 				return (object) ['url' => self::image_url($s['app_logo']['url'])];
 			case 'nav-buttons':
@@ -246,31 +392,65 @@ final class Velto_App_Settings {
 
 	/** The side menu: the items of the menu at the plugin's location, in the menu's order. */
 	public static function menu_items(): array {
+		return self::menu()['items'];
+	}
+
+	/**
+	 * The side menu's items a signed-out visitor may see, flat in the menu's order, cut at the
+	 * last whole item that keeps the body within the app's bound; with the problems for the screen.
+	 *
+	 * @return array{items: array, problems: array<string, string>}
+	 */
+	private static function menu(): array {
 		$locations = get_nav_menu_locations();
 		$menu = $locations[self::MENU_LOCATION] ?? 0;
-		if (!$menu) {
-			return [];
-		}
-		$items = wp_get_nav_menu_items($menu, ['update_post_term_cache' => false]);
-		if (!is_array($items)) {
-			return [];
-		}
+		$items = $menu ? wp_get_nav_menu_items($menu, ['update_post_term_cache' => false]) : [];
 		$out = [];
-		foreach ($items as $item) {
-			if (isset($item->post_status) && $item->post_status !== 'publish') {
+		$problems = [];
+		// The body as the REST server encodes it: {"items":[...]}, items apart by commas.
+		$bytes = strlen('{"items":[]}');
+		foreach (is_array($items) ? $items : [] as $item) {
+			if (!self::menu_item_is_public($item)) {
 				continue;
 			}
-			$title = html_entity_decode(wp_strip_all_tags((string) $item->title), ENT_QUOTES, 'UTF-8');
+			$title = self::plain_text(html_entity_decode(wp_strip_all_tags((string) $item->title), ENT_QUOTES, 'UTF-8'));
 			if ($title === '') {
 				continue;
 			}
 			$entry = ['title' => $title];
-			$url = self::normalize_url((string) $item->url);
-			if ($url !== '') {
+			$url = trim((string) $item->url);
+			if (self::is_url($url)) {
 				$entry['url'] = $url;
+			} elseif ($url !== '' && $url !== '#') {
+				$problems['link_' . $item->ID] = sprintf('پیوند «%s» در منو یک نشانی کامل http یا https تا %d نویسه نیست؛ در اپلیکیشن این مورد به جایی نمی‌رود.', $title, self::MAX_URL);
 			}
+			$size = strlen((string) wp_json_encode($entry)) + ($out ? 1 : 0);
+			if ($bytes + $size > self::MAX_BODY_BYTES) {
+				$problems['cut'] = sprintf('منو برای اپلیکیشن بیش از ۱ مگابایت است؛ تنها %s مورد نخست آن فرستاده می‌شود.', number_format_i18n(count($out)));
+				break;
+			}
+			$bytes += $size;
 			$out[] = $entry;
 		}
-		return $out;
+		return ['items' => $out, 'problems' => $problems];
+	}
+
+	/** Published, and its page, post or term open to every visitor; custom links always. */
+	private static function menu_item_is_public($item): bool {
+		if (!empty($item->_invalid) || (isset($item->post_status) && $item->post_status !== 'publish')) {
+			return false;
+		}
+		switch ($item->type ?? '') {
+			case 'post_type':
+				return is_post_publicly_viewable((int) $item->object_id);
+			case 'taxonomy':
+				$term = get_term((int) $item->object_id, (string) $item->object);
+				return $term instanceof WP_Term && is_taxonomy_viewable($term->taxonomy);
+			case 'post_type_archive':
+				return is_post_type_viewable((string) $item->object);
+			case 'custom':
+				return true;
+		}
+		return false;
 	}
 }

@@ -11,10 +11,6 @@ final class AccessTest extends SettingsTestCase {
 		}
 	}
 
-	private static function admin(): Http {
-		return Http::signedIn((string) getenv('VELTO_WP_ADMIN_USER'), (string) getenv('VELTO_WP_ADMIN_PASSWORD'));
-	}
-
 	/** The form's hidden fields and values as the settings screen renders them. */
 	private static function form(string $html): array {
 		preg_match_all('/<input[^>]+name="([^"]+)"[^>]*value="([^"]*)"/', $html, $m, PREG_SET_ORDER);

@@ -38,7 +38,8 @@ final class RoutesTest extends SettingsTestCase {
 			'colors'           => '{}',
 			'color-scheme'     => '{}',
 			'top-notification' => '{"top_notification_text":""}',
-			'home-page'        => '{"link":""}',
+			// With no page chosen and no address, the site's own home: an empty link fails the app's start.
+			'home-page'        => json_encode(['link' => Http::origin() . '/']),
 			'menu'             => '{"items":[]}',
 			'app-logo'         => '{"url":""}',
 			'nav-buttons'      => '{}',

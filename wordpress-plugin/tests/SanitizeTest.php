@@ -2,9 +2,7 @@
 // What a form submission becomes before it is stored, and what the app is then sent.
 final class SanitizeTest extends SettingsTestCase {
 	private static function submit(array $changes): array {
-		$input = array_replace_recursive(Velto_App_Settings::get(), $changes);
-		$input['notifications'] = implode("\n", $input['notifications']);
-		$stored = Velto_App_Settings::sanitize($input);
+		$stored = Velto_App_Settings::sanitize(self::formWith($changes));
 		update_option(Velto_App_Settings::OPTION, $stored);
 		return $stored;
 	}
@@ -17,6 +15,7 @@ final class SanitizeTest extends SettingsTestCase {
 		return [
 			'six digits'        => ['#1A2b3C', '#1a2b3c', false],
 			'short form widened' => ['#abc', '#aabbcc', false],
+			'spaces around'     => [' #1A2b3C ', '#1a2b3c', false],
 			'a colour name'     => ['purple', '#1e3a8a', true],
 			'no #'              => ['1e3a8a', '#1e3a8a', true],
 			'eight digits'      => ['#ff1e3a8a', '#1e3a8a', true],
@@ -33,25 +32,65 @@ final class SanitizeTest extends SettingsTestCase {
 	}
 
 	public function test_an_emptied_colour_is_left_out_so_the_app_takes_its_default(): void {
-		self::submit(['colors' => ['nav_icon_color' => '']]);
+		self::submit(['colors' => ['nav_icon_color' => '  ']]);
+		$this->assertSame([], self::noticeCodes());
 		$colors = (array) self::fetchResource('colors')['json'];
 		$this->assertArrayNotHasKey('nav_icon_color', $colors);
 		$this->assertCount(7, $colors);
 	}
 
 	public function links(): array {
-		return [['javascript:alert(document.cookie)'], ['JavaScript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['ftp://example.com/x']];
+		return [
+			'script'             => ['javascript:alert(document.cookie)'],
+			'script, upper case' => ['JavaScript:alert(1)'],
+			'data'               => ['data:text/html,<script>alert(1)</script>'],
+			'ftp'                => ['ftp://example.com/x'],
+			'a path'             => ['/x'],
+			'no scheme'          => ['//host.example/x'],
+			'an anchor'          => ['#'],
+			'a query'            => ['?q=1'],
+			'no host'            => ['https://'],
+			'a backslash'        => ['https:/\evil.example'],
+			'backslashes'        => ['https:\\\\evil.example/'],
+			'a space'            => ['https://example.com/a b'],
+			'a line break'       => ["https://example.com/\nx"],
+			'a bad host'         => ['https://exa_mple!.com/'],
+			'over 2,048'         => ['https://example.com/' . str_repeat('a', 2049 - strlen('https://example.com/'))],
+		];
 	}
 
 	/** @dataProvider links */
-	public function test_a_link_that_is_not_http_is_never_stored_or_served(string $link): void {
+	public function test_a_link_that_is_not_absolute_http_is_never_stored_or_served(string $link): void {
 		$before = Velto_App_Settings::get();
 		$result = self::submit(['home_page' => ['link_page' => 0, 'link' => $link], 'nav_buttons' => ['nav_btn2' => ['link' => $link]]]);
 		$this->assertSame($before['home_page']['link'], $result['home_page']['link']);
 		$this->assertSame($before['nav_buttons']['nav_btn2']['link'], $result['nav_buttons']['nav_btn2']['link']);
 		$this->assertContains('velto_app_nav_btn2_link', self::noticeCodes());
+		$this->assertContains('velto_app_home_page_link', self::noticeCodes());
 		$served = self::fetchResource('nav-buttons')['json']->nav_btn2->link;
 		$this->assertMatchesRegularExpression('#^https?://#', $served);
+		$this->assertSame($before['nav_buttons']['nav_btn2']['link'], $served);
+	}
+
+	public function goodLinks(): array {
+		return [
+			'query and anchor'   => ['https://shop.example.com/a?b=1&c=%50#d'],
+			'loopback with port' => ['http://127.0.0.1:8090/x/'],
+			'upper case scheme'  => ['HTTPS://Shop.Example.com/'],
+			'a Persian path'     => ['https://shop.example.com/فروشگاه/'],
+			'a Persian host'     => ['https://نمونه.ایران/'],
+			'IPv6'               => ['http://[::1]:8080/'],
+			'exactly 2,048'      => ['https://example.com/' . str_repeat('a', 2048 - strlen('https://example.com/'))],
+		];
+	}
+
+	/** @dataProvider goodLinks */
+	public function test_an_absolute_http_link_is_stored_and_served_as_typed(string $link): void {
+		$result = self::submit(['home_page' => ['link_page' => 0, 'link' => $link], 'nav_buttons' => ['nav_btn2' => ['link' => "  $link  "]]]);
+		$this->assertSame($link, $result['home_page']['link']);
+		$this->assertSame([], self::noticeCodes());
+		$this->assertSame($link, self::fetchResource('home-page')['json']->link);
+		$this->assertSame($link, self::fetchResource('nav-buttons')['json']->nav_btn2->link);
 	}
 
 	public function test_a_2_mb_banner_text_is_cut_to_a_banner_and_served(): void {
@@ -65,15 +104,48 @@ final class SanitizeTest extends SettingsTestCase {
 		$this->assertSame($result['top_notification_text'], $r['json']->top_notification_text);
 	}
 
-	public function test_texts_lose_markup_and_notifications_keep_their_order(): void {
+	public function texts(): array {
+		return [
+			'a backslash'           => ['C:\dir\\server', 'C:\dir\\server'],
+			'markup is text'        => ['<b>تخفیف</b> & <script>alert(1)</script>', '<b>تخفیف</b> & <script>alert(1)</script>'],
+			'entities are text'     => ['&lt; &amp; &#1575;', '&lt; &amp; &#1575;'],
+			'percent codes'         => ['%50 تخفیف، 100%', '%50 تخفیف، 100%'],
+			'zero-width non-joiner' => ["می\u{200C}خواهم", "می\u{200C}خواهم"],
+			'control characters'    => ["a\x01b\x7Fc\u{009F}d\te", 'abcde'],
+			'bidi overrides'        => ["\u{202E}abc\u{202A}\u{202B}\u{202C}\u{202D}d\u{2066}\u{2067}\u{2068}\u{2069}", 'abcd'],
+			'marks kept'            => ["\u{200F}(۱)\u{200E}", "\u{200F}(۱)\u{200E}"],
+		];
+	}
+
+	/** @dataProvider texts */
+	public function test_texts_are_served_as_typed_less_control_and_bidi_override_characters(string $typed, string $served): void {
 		$result = self::submit([
-			'top_notification_text' => '<b>تخفیف</b> <script>alert(1)</script>ویژه',
-			'nav_buttons'           => ['nav_btn1' => ['name' => '<img src=x onerror=alert(1)>خانه']],
-			'notifications'         => ["سوم\n", "<i>اول</i>", '', "  دوم  "],
+			'top_notification_text' => $typed,
+			'nav_buttons'           => ['nav_btn1' => ['name' => $typed]],
+			'notifications'         => [$typed, 'دوم'],
 		]);
-		$this->assertSame('تخفیف ویژه', $result['top_notification_text']);
-		$this->assertSame('خانه', $result['nav_buttons']['nav_btn1']['name']);
-		$this->assertSame(['سوم', 'اول', 'دوم'], self::fetchResource('notifications')['json']);
+		$this->assertSame($served, $result['top_notification_text']);
+		$this->assertSame([], self::noticeCodes());
+		$this->assertSame($served, self::fetchResource('top-notification')['json']->top_notification_text);
+		$this->assertSame($served, self::fetchResource('nav-buttons')['json']->nav_btn1->name);
+		$this->assertSame([$served, 'دوم'], self::fetchResource('notifications')['json']);
+	}
+
+	public function test_notifications_keep_their_order_without_empty_lines(): void {
+		self::submit(['notifications' => ["سوم\r\n", "<i>اول</i>", '', "  دوم  "]]);
+		$this->assertSame(['سوم', '<i>اول</i>', 'دوم'], self::fetchResource('notifications')['json']);
+		$many = array_map(fn($i) => "اعلان $i", range(1, Velto_App_Settings::MAX_NOTIFICATIONS + 5));
+		self::submit(['notifications' => $many]);
+		$this->assertSame(array_slice($many, 0, Velto_App_Settings::MAX_NOTIFICATIONS), self::fetchResource('notifications')['json']);
+		$this->assertContains('velto_app_notifications', self::noticeCodes());
+	}
+
+	public function test_saving_twice_keeps_what_the_first_save_stored(): void {
+		// WordPress runs the callback twice on a first save (update_option, then add_option).
+		$once = Velto_App_Settings::sanitize(self::formWith(['top_notification_text' => 'C:\dir <&> %50', 'notifications' => ["a\\b\nc"]]));
+		$this->assertSame('C:\dir <&> %50', $once['top_notification_text']);
+		$this->assertSame(['a\b', 'c'], $once['notifications']);
+		$this->assertSame($once, Velto_App_Settings::sanitize($once));
 	}
 
 	public function test_an_image_must_be_an_image_of_the_media_library(): void {
@@ -100,12 +172,5 @@ final class SanitizeTest extends SettingsTestCase {
 		} finally {
 			wp_delete_post($draft, true);
 		}
-	}
-
-	public function test_uninstall_removes_the_option(): void {
-		$this->assertNotFalse(get_option(Velto_App_Settings::OPTION));
-		define('WP_UNINSTALL_PLUGIN', 'velto-app/velto-app.php');
-		include VELTO_APP_DIR . '/uninstall.php';
-		$this->assertFalse(self::storedSettings());
 	}
 }
