@@ -91,15 +91,11 @@ export function settingsProblems(site: string, env: Record<string, string | unde
   return problems;
 }
 
-/** What the owner's own release must not have, whatever its settings came from. */
+/** What the owner's own release must not have, whatever its settings came from (the demo's values: settingsProblems). */
 export function releaseProblems(settings: BuildSettings): string[] {
   const problems: string[] = [];
-  if (settings.androidPackage === DEMO_PACKAGE) {
-    problems.push(`VELTO_ANDROID_PACKAGE is the demo's ${DEMO_PACKAGE}: set your own (it can never change once published)`);
-  } else {
-    const invalid = androidPackageProblem(settings.androidPackage);
-    if (invalid) problems.push(`VELTO_ANDROID_PACKAGE ${invalid}`);
-  }
+  const invalid = settings.androidPackage === DEMO_PACKAGE ? undefined : androidPackageProblem(settings.androidPackage);
+  if (invalid) problems.push(`VELTO_ANDROID_PACKAGE ${invalid}`);
   if (!settings.siteOrigin.startsWith('https:')) problems.push(`the site ${settings.siteOrigin} is not on https: a release is for an https site`);
   return problems;
 }
@@ -167,29 +163,34 @@ export async function releaseCheck(args: string[], env: Record<string, string | 
     heading('settings', `Build settings${planned.demo ? " (the demo site as a sample owner's)" : ' (eas.json for EAS Build, the environment for a build here)'}`);
     const early = buildSettings({ ...buildEnv, VELTO_BRAND_DIR: undefined });
     log(`  brand title "${early.brandTitle}", launcher label "${early.appName}", ${early.androidPackage}, version ${early.version} (code ${early.versionCode}), site ${site}`);
-    const problems = planned.demo ? [] : [...settingsProblems(site, env, easEnv), ...releaseProblems(early)];
-    const unique = [...new Set(problems)];
-    problems.splice(0, problems.length, ...unique);
+    const problems = planned.demo ? [] : [...new Set([...settingsProblems(site, env, easEnv), ...releaseProblems(early)])];
     for (const p of problems) log(`  FAIL ${p}`);
 
     heading('brand', 'Brand');
     if (existsSync(path.join(brandDir, BRAND_FILE))) {
       log(`  ${brandDir} is there already and is kept; to make it again from the site: npm run brand -- ${site}`);
+    } else {
+      try {
+        const made = await makeBrand({ source: { kind: 'site', origin: site }, out: brandDir });
+        for (const w of made.warnings) log(`  Warning: ${w}`);
+        log(`  from ${made.description.source} into ${planned.demo ? 'a temporary folder' : brandDir}: ${made.files.join(', ')}`);
+        log(`  icon background ${made.description.iconBackground}, splash background ${made.description.splashBackground}`);
+      } catch (err) {
+        const p = `the brand: ${err instanceof Error ? err.message : String(err)}`;
+        log(`  FAIL ${p}`);
+        problems.push(p);
+      }
+    }
+    const branded = existsSync(path.join(brandDir, BRAND_FILE));
+    if (branded && !planned.demo) {
       for (const p of brandProblems(brandDir, site)) {
         log(`  FAIL ${p}`);
         problems.push(p);
       }
-    } else {
-      const made = await makeBrand({ source: { kind: 'site', origin: site }, out: brandDir });
-      for (const w of made.warnings) log(`  Warning: ${w}`);
-      log(`  from ${made.description.source} into ${planned.demo ? 'a temporary folder' : brandDir}: ${made.files.join(', ')}`);
-      log(`  icon background ${made.description.iconBackground}, splash background ${made.description.splashBackground}`);
-    }
-    if (!planned.demo) {
       const uncommitted = brandGitWarning(brandDir);
       if (uncommitted) log(`  Warning: ${uncommitted}`);
     }
-    const settings = buildSettings(buildEnv);
+    const settings = buildSettings(branded ? buildEnv : { ...buildEnv, VELTO_BRAND_DIR: undefined });
 
     heading('site', 'The site (npm run check-site)');
     const notice = httpNotice(site);
@@ -215,8 +216,11 @@ export async function releaseCheck(args: string[], env: Record<string, string | 
       ? // Along the way, the config plugins for an https site and the demo as it builds by default.
         [owner, { label: "the owner's settings, an https site with geolocation on", env: { ...owner.env, ...VARIANTS[1].env } }, { label: 'the demo as configured', env: {} }]
       : [owner];
-    const androidOk = await (options.androidCheck ?? androidCheck)(variants, env);
-    if (!androidOk) problems.push('the Android project: see FAIL above');
+    if (!branded) {
+      log('  not checked: the project is checked with the brand folder, and there is none');
+    } else if (!(await (options.androidCheck ?? androidCheck)(variants, env))) {
+      problems.push('the Android project: see FAIL above');
+    }
 
     heading('end', problems.length ? 'Not ready' : 'Ready for the machine with the Android SDK');
     for (const p of problems) log(`  - ${p}`);
