@@ -238,7 +238,7 @@ if (require.main === module) {
     (ok) => process.exit(ok ? 0 : 1),
     (err: unknown) => {
       console.error(`release:check: ${err instanceof Error ? err.message : String(err)}`);
-      if (err instanceof ArgumentError) console.error('usage: npm run release:check -- https://shop.example.com   (or --demo)');
+      if (err instanceof ArgumentError) console.error('usage: npm run release:check [-- https://shop.example.com]   (or -- --demo); npm run release:init -- https://shop.example.com writes the settings');
       process.exit(err instanceof ArgumentError ? 2 : 1);
     },
   );
