@@ -163,6 +163,7 @@ export async function releaseCheck(args: string[], env: Record<string, string | 
     heading('settings', `Build settings${planned.demo ? " (the demo site as a sample owner's)" : ' (eas.json for EAS Build, the environment for a build here)'}`);
     const early = buildSettings({ ...buildEnv, VELTO_BRAND_DIR: undefined });
     log(`  brand title "${early.brandTitle}", launcher label "${early.appName}", ${early.androidPackage}, version ${early.version} (code ${early.versionCode}), site ${site}`);
+    if (planned.demo) log("  eas.json not read: the repository's holds the demo's own values, which an owner's check fails on");
     const problems = planned.demo ? [] : [...new Set([...settingsProblems(site, env, easEnv), ...releaseProblems(early)])];
     for (const p of problems) log(`  FAIL ${p}`);
 
