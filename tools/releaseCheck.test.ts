@@ -93,7 +93,7 @@ describe('the demo values, wherever the build takes them', () => {
   test("the site comes from eas.json when neither the argument nor the environment names it, never the demo's", () => {
     expect(planRelease([], {}, OWNER)).toMatchObject({ site: 'https://shop.example.com', env: OWNER });
     expect(planRelease([], { VELTO_VERSION_CODE: '2' }, OWNER).env).toMatchObject({ VELTO_VERSION_CODE: '2' });
-    expect(() => planRelease([], {}, { EXPO_PUBLIC_SITE_ORIGIN: 'https://example.com' })).toThrow(/give the site address \(or run npm run release:init/);
+    expect(() => planRelease([], {}, { EXPO_PUBLIC_SITE_ORIGIN: 'https://example.com' })).toThrow(/^eas\.json names the demo's https:\/\/example\.com: give the site address \(or run npm run release:init/);
   });
 
   describe('brand.json', () => {

@@ -72,7 +72,10 @@ export function planRelease(args: string[], env: Record<string, string | undefin
   const inEas = easEnv.EXPO_PUBLIC_SITE_ORIGIN?.trim();
   const fromEas = inEas && !DEMO_ORIGINS.includes(inEas.toLowerCase()) ? validateSiteOrigin(inEas, "eas.json's EXPO_PUBLIC_SITE_ORIGIN") : undefined;
   const site = fromArgument ?? configured ?? fromEas;
-  if (!site) throw new ArgumentError('give the site address (or run npm run release:init -- https://your-site first)');
+  if (!site) {
+    const demoNamed = inEas ? `eas.json names the demo's ${inEas}: ` : '';
+    throw new ArgumentError(`${demoNamed}give the site address (or run npm run release:init -- https://your-site first)`);
+  }
   return { demo, site, env: { ...env, ...easEnv, ...environmentSettings(env), EXPO_PUBLIC_SITE_ORIGIN: site } };
 }
 

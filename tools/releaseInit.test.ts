@@ -60,6 +60,9 @@ describe('against a site', () => {
   afterEach(() => rmSync(tmp, { recursive: true, force: true }));
 
   test("a loopback http site: eas.json's production settings and the brand written, the rest of eas.json kept, https asked for", async () => {
+    const repository = JSON.parse(readFileSync(EAS_FILE, 'utf8'));
+    repository.build.production.env.VELTO_CAMERA = 'on';
+    writeFileSync(easFile, JSON.stringify(repository));
     const result = await releaseInit(parseInitArguments([site.origin, '--name', 'فروشگاه من']), env, easFile);
     const eas = JSON.parse(readFileSync(easFile, 'utf8'));
     const before = JSON.parse(readFileSync(EAS_FILE, 'utf8'));
@@ -70,7 +73,9 @@ describe('against a site', () => {
       VELTO_ANDROID_PACKAGE: 'local.ip_127_0_0_1',
       VELTO_VERSION: '1.0.0',
       VELTO_VERSION_CODE: '1',
+      VELTO_CAMERA: 'on',
     });
+    expect(Object.keys(eas.build.production.env)[0]).toBe('EXPO_PUBLIC_SITE_ORIGIN');
     expect(eas.cli).toEqual(before.cli);
     expect(eas.build.production.android).toEqual(before.build.production.android);
     expect(result.lines[0]).toBe(`Note: ${site.origin} is plain http, which is for trying this on a loopback site only: a release needs the site on https (run release:init again with it).`);

@@ -13,7 +13,7 @@ import { createSiteClient } from '../src/config/siteClient';
 import { androidPackageProblem, packageFromHost } from './androidPackage';
 import { brandFolder, makeBrand } from './brand';
 import { checkSite } from './checkSite';
-import { DEMO_PACKAGE, EAS_FILE, exportLine, readEasEnv, writeEasEnv, type ReleaseSetting } from './releaseSettings';
+import { DEMO_PACKAGE, EAS_FILE, exportLine, readEasEnv, ROOT, writeEasEnv, type ReleaseSetting } from './releaseSettings';
 import { ArgumentError, siteArgument } from './siteArgument';
 import { noAnswerReason } from './siteReach';
 
@@ -144,15 +144,20 @@ export async function releaseInit(options: InitOptions, env: Record<string, stri
   const made = await makeBrand({ source: options.logo ? { kind: 'logo', file: options.logo } : { kind: 'site', origin }, out: brandDir });
   for (const w of made.warnings) lines.push(`Warning: ${w}`);
   writeEasEnv(settings, easFile);
+  // Shown as the owner typed them from the project: relative inside it, whole outside.
+  const shown = (p: string) => (path.relative(process.cwd(), p).startsWith('..') ? p : path.relative(process.cwd(), p) || '.');
+  const inRepository = !path.relative(ROOT, brandDir).startsWith('..');
   lines.push(
     `${path.basename(easFile)}: production settings for ${origin}`,
     `  app name and brand title "${name}"${options.name ? '' : ` (the site's name, from ${INDEX_PATH})`}`,
     `  package ${packageId}${options.packageId ? '' : ` (from the host; it can never change once published: give --package to choose another)`}`,
     `  version ${FIRST_VERSION}, code ${FIRST_VERSION_CODE}`,
-    `Brand written to ${path.relative(process.cwd(), brandDir) || '.'}/ from ${made.description.source}: ${made.files.join(', ')}`,
+    `Brand written to ${shown(brandDir)}/ from ${made.description.source}: ${made.files.join(', ')}`,
     '',
     'Next:',
-    `  git add ${path.relative(process.cwd(), brandDir) || '.'} ${path.relative(process.cwd(), easFile)} && git commit   (EAS Build gets only what git has)`,
+    inRepository
+      ? `  git add ${shown(brandDir)} ${shown(easFile)} && git commit   (EAS Build gets only what git has)`
+      : `  ${shown(brandDir)} is outside the repository: EAS Build gets only what git has, so keep the brand in branding/ for it`,
     `  for a build on this machine, the same settings in its shell: ${exportLine(settings)}`,
     '  npm run release:check',
   );

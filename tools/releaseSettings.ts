@@ -49,7 +49,9 @@ export function writeEasEnv(settings: Record<ReleaseSetting, string>, file = EAS
   const data = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : { cli: { version: '>= 16.0.0', appVersionSource: 'local' } };
   data.build ??= {};
   data.build[EAS_PROFILE] ??= { android: { buildType: 'app-bundle' } };
-  data.build[EAS_PROFILE].env = { ...data.build[EAS_PROFILE].env, ...settings };
+  // The release settings first, in their order; other settings of the profile (VELTO_CAMERA) kept after them.
+  const others = Object.entries((data.build[EAS_PROFILE].env ?? {}) as Record<string, unknown>).filter(([k]) => !(RELEASE_SETTINGS as readonly string[]).includes(k));
+  data.build[EAS_PROFILE].env = { ...Object.fromEntries(RELEASE_SETTINGS.map((k) => [k, settings[k]])), ...Object.fromEntries(others) };
   writeFileSync(file, JSON.stringify(data, null, 2) + '\n');
 }
 
