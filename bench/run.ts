@@ -13,12 +13,14 @@ import { benchMenuOpening } from './menuOpening';
 import { benchStartup } from './startup';
 import { benchPullToRefresh } from './pullToRefresh';
 import { benchVideoCapture } from './videoCapture';
-import { benchWordPressFetch } from './wordpressFetch';
+import { benchWordPressFetch, WORDPRESS_ROUNDS } from './wordpressFetch';
 
 const SPLASH_TIMER_MS = 3000;
 const MENU_GOAL = 1.5;
 const SLOW_MS = 300;
 const FETCH_GOAL = 1.2;
+/** WordPress's seven together may take at most this many times the plain PHP floor's ratio. */
+const FLOOR_MARGIN = 1.1;
 
 interface SectionOutput {
   line(text: string): void;
@@ -110,12 +112,14 @@ const SECTIONS: Section[] = [
     },
   },
   {
-    title: 'settings fetch from a real WordPress with the plugin (8 php -S with OPcache, one core each; median of 61)',
+    title: `settings fetch from a real WordPress with the plugin (8 php -S with OPcache, one core each; median of ${WORDPRESS_ROUNDS} rounds)`,
     async run(out) {
       const w = await benchWordPressFetch();
-      out.line(`  7 resources together ${w.wallMs.toFixed(1)} ms vs slowest single ("${w.slowestName}") ${w.slowestMs.toFixed(1)} ms: ratio ${w.ratio.toFixed(3)} (goal <= ${FETCH_GOAL}) ${out.goal(w.ratio <= FETCH_GOAL)}`);
+      const bound = FLOOR_MARGIN * w.loopRatio;
+      out.line(`  7 resources together ${w.wallMs.toFixed(1)} ms vs slowest single ("${w.slowestName}") ${w.slowestMs.toFixed(1)} ms: ratio ${w.ratio.toFixed(3)}`);
+      out.line(`  floor, a plain PHP loop as long, 7 at once ${w.loopWallMs.toFixed(1)} ms vs one ${w.loopSingleMs.toFixed(1)} ms: ratio ${w.loopRatio.toFixed(3)} (same servers and rounds, no WordPress, no database)`);
+      out.line(`  WordPress against the floor: ${w.ratio.toFixed(3)} vs ${w.loopRatio.toFixed(3)}, ${(w.ratio / w.loopRatio).toFixed(3)} times (goal <= ${FLOOR_MARGIN}, ratio <= ${bound.toFixed(3)}) ${out.goal(w.ratio <= bound)}`);
       out.line(`  one resource ${w.resourceMs.toFixed(1)} ms vs WordPress's /wp-json/ index ${w.indexMs.toFixed(1)} ms: ratio ${w.indexRatio.toFixed(3)} (goal <= 1.3) ${out.goal(w.indexRatio <= 1.3)}`);
-      out.line(`  for comparison, a plain PHP loop as long as the slowest resource, 7 at once vs one in the same servers: ratio ${w.loopRatio.toFixed(3)} (no WordPress, no database; for information)`);
     },
   },
 ];

@@ -1,6 +1,7 @@
 // The settings fetch from a real WordPress with the plugin (Debian's packages, npm run wordpress's
-// servers): the seven resources together against the slowest single one, one resource against
-// WordPress's own /wp-json/ index, and for comparison a plain PHP loop in the same servers.
+// servers): the seven resources together against the slowest single one, judged against the floor
+// of the same measure for a plain PHP loop in the same servers and rounds, and one resource
+// against WordPress's own /wp-json/ index.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,7 +13,7 @@ import { resetStore } from '../src/config/store';
 import { startWordPress } from '../wordpress/server';
 import { median } from './median';
 
-const ROUNDS = 61;
+export const WORDPRESS_ROUNDS = 61;
 const WARM_UP = 2;
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -30,11 +31,14 @@ export interface WordPressFetchFigures {
   wallMs: number;
   slowestMs: number;
   slowestName: string;
+  /** Seven together against the slowest single, each a median over the rounds. */
   ratio: number;
   resourceMs: number;
   indexMs: number;
   indexRatio: number;
-  /** A plain PHP loop about as long as the slowest resource, seven at once against one. */
+  /** The floor: a plain PHP loop about as long as the slowest resource, seven at once against one, in the same rounds. */
+  loopWallMs: number;
+  loopSingleMs: number;
   loopRatio: number;
 }
 
@@ -48,23 +52,13 @@ for ($i = 0; $i < $n; $i++) {
 echo $x;
 `;
 
-/** Seven at once against one, for a plain PHP loop as long as `targetMs` in the same servers. */
-async function loopRatio(client: SiteClient, root: string, targetMs: number): Promise<number> {
-  writeFileSync(path.join(root, 'velto-bench-loop.php'), LOOP_SCRIPT);
-  const loop = (n: number) => get(client, () => client.getPath(`/velto-bench-loop.php?n=${n}`));
+/** The loop's length that takes about `targetMs` in one request of these servers. */
+async function calibrateLoop(loop: (n: number) => Promise<void>, targetMs: number): Promise<number> {
   const probe = 100_000;
   for (let i = 0; i < WARM_UP; i++) await loop(probe);
   const probes: number[] = [];
   for (let i = 0; i < 5; i++) probes.push(await timed(() => loop(probe)));
-  const probeMs = median(probes);
-  const n = Math.max(1, Math.round((probe * targetMs) / probeMs));
-  const singles: number[] = [];
-  const walls: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    singles.push(await timed(() => loop(n)));
-    walls.push(await timed(() => Promise.all(STARTUP_RESOURCES.map(() => loop(n)))));
-  }
-  return median(walls) / median(singles);
+  return Math.max(1, Math.round((probe * targetMs) / median(probes)));
 }
 
 export async function benchWordPressFetch(): Promise<WordPressFetchFigures> {
@@ -73,30 +67,42 @@ export async function benchWordPressFetch(): Promise<WordPressFetchFigures> {
   try {
     const client = createSiteClient(wp.origin, { timeoutMs: 60_000 });
     const index = () => client.getPath('/wp-json/');
+    writeFileSync(path.join(wp.root, 'velto-bench-loop.php'), LOOP_SCRIPT);
+    const loop = (n: number) => get(client, () => client.getPath(`/velto-bench-loop.php?n=${n}`));
     // Every PHP server compiles WordPress on its first request; the fetch together reaches seven
-    // of them at once.
-    for (let i = 0; i < WARM_UP; i++) {
+    // of them at once. The warm-up's singles give the loop its length.
+    const warmSingles = new Map<string, number[]>(STARTUP_RESOURCES.map((n) => [n, []]));
+    for (let i = 0; i < WARM_UP + 3; i++) {
       await get(client, index);
-      for (const name of STARTUP_RESOURCES) await get(client, () => client.get(name));
+      for (const name of STARTUP_RESOURCES) warmSingles.get(name)!.push(await timed(() => get(client, () => client.get(name))));
       resetStore();
       await runSettingsFetch(client);
     }
+    const loopN = await calibrateLoop(loop, Math.max(...[...warmSingles.values()].map(median)));
+    // WordPress and the floor are measured in the same rounds, one after the other, so that both
+    // meet the same load of the host.
     const singles = new Map<string, number[]>(STARTUP_RESOURCES.map((n) => [n, []]));
     const walls: number[] = [];
     const indexTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    const loopSingles: number[] = [];
+    const loopWalls: number[] = [];
+    for (let round = 0; round < WORDPRESS_ROUNDS; round++) {
       for (const name of STARTUP_RESOURCES) singles.get(name)!.push(await timed(() => get(client, () => client.get(name))));
       indexTimes.push(await timed(() => get(client, index)));
       resetStore();
       let outcome = '';
       walls.push(await timed(async () => (outcome = await runSettingsFetch(client))));
       if (outcome !== 'complete') throw new Error(`settings fetch ended as ${outcome}`);
+      loopSingles.push(await timed(() => loop(loopN)));
+      loopWalls.push(await timed(() => Promise.all(STARTUP_RESOURCES.map(() => loop(loopN)))));
     }
     const medians = [...singles].map(([name, times]) => [name, median(times)] as const);
     const [slowestName, slowestMs] = medians.reduce((a, b) => (b[1] > a[1] ? b : a));
     const wallMs = median(walls);
     const resourceMs = median(singles.get('colors')!);
     const indexMs = median(indexTimes);
+    const loopWallMs = median(loopWalls);
+    const loopSingleMs = median(loopSingles);
     return {
       wallMs,
       slowestMs,
@@ -105,7 +111,9 @@ export async function benchWordPressFetch(): Promise<WordPressFetchFigures> {
       resourceMs,
       indexMs,
       indexRatio: resourceMs / indexMs,
-      loopRatio: await loopRatio(client, wp.root, slowestMs),
+      loopWallMs,
+      loopSingleMs,
+      loopRatio: loopWallMs / loopSingleMs,
     };
   } finally {
     setDebugLogSink(null);

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { isPortInUse, portInUseMessage } from '../support/port';
 import { startDemoSite, type Scenario } from './server';
 
 function argValue(flag: string): string | undefined {
@@ -26,7 +27,14 @@ async function main(): Promise<void> {
     console.error(`PORT must be a port number, got ${JSON.stringify(process.env.PORT)}`);
     process.exit(2);
   }
-  const site = await startDemoSite({ port, scenario, webRoot: existsSync(webDir) ? webDir : undefined });
+  let site: Awaited<ReturnType<typeof startDemoSite>>;
+  try {
+    site = await startDemoSite({ port, scenario, webRoot: existsSync(webDir) ? webDir : undefined });
+  } catch (err) {
+    if (!isPortInUse(err)) throw err;
+    console.error(portInUseMessage(port, 'npm run site (or npm run demo)'));
+    process.exit(2);
+  }
   console.log(`Demo site on ${site.origin}/`);
   console.log(`  settings: ${site.origin}/wp-json/velto-api/v1/settings/colors (and the other seven)`);
   console.log(`  pages:    ${site.origin}/site/`);

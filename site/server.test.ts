@@ -61,6 +61,23 @@ test('npm run site takes a scenario file and PORT', async () => {
   }
 });
 
+test('a PORT another program holds is named, with the setting that moves it', async () => {
+  const other = await startDemoSite();
+  try {
+    const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'cli.ts')], {
+      env: { ...process.env, PORT: String(other.port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(stderr.trim()).toBe(`port ${other.port} is in use (EADDRINUSE) by another program: set PORT to a free port, e.g. PORT=${other.port + 1} npm run site (or npm run demo)`);
+    expect(code).toBe(2);
+  } finally {
+    await other.close();
+  }
+});
+
 test('a dropped resource gets no response; failing pages answer with their status or not at all', async () => {
   const site = await startDemoSite({ scenario: { resources: { menu: { drop: true } }, pages: { status: 503 } } });
   try {

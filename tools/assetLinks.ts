@@ -3,6 +3,7 @@
 import { decodeBody, parseJson } from '../src/config/decode';
 import { bodyCharset } from '../src/config/resource';
 import type { SiteClient } from '../src/config/siteClient';
+import { ArgumentError } from './siteArgument';
 
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 const RELATION = 'delegate_permission/common.handle_all_urls';
@@ -47,4 +48,16 @@ export async function checkAssetLinks(client: SiteClient, packageId: string, fin
   }
   if (names(body, packageId, fingerprint)) return { ok: true, reason: `names ${packageId}${fingerprint ? ' with that certificate' : ''}` };
   return { ok: false, reason: `does not name ${packageId}${fingerprint ? ' with that certificate' : ''}`, publish };
+}
+
+/** A SHA-256 certificate fingerprint as keytool prints it (32 bytes in hex, with colons), upper case. */
+export function parseFingerprint(text: string): string {
+  const value = text.trim();
+  const bytes = value.split(':');
+  if (bytes.every((b) => /^[0-9A-Fa-f]{2}$/.test(b))) {
+    if (bytes.length === 32) return value.toUpperCase();
+    const sha1 = bytes.length === 20 ? ' (a SHA-1 fingerprint?)' : '';
+    throw new ArgumentError(`--fingerprint "${text}" has ${bytes.length} bytes${sha1}: App Links take the certificate's SHA-256 fingerprint, 32 bytes in hex with colons (AA:BB:…), as keytool -list -v prints it`);
+  }
+  throw new ArgumentError(`--fingerprint "${text}" is not a SHA-256 fingerprint: 32 bytes in hex with colons (AA:BB:…), as keytool -list -v prints it`);
 }

@@ -179,6 +179,14 @@ test('the folder is replaced whole; a folder that is no brand folder is never ov
   expect(readFileSync(path.join(other, 'keep.jpg'), 'utf8')).toBe('mine');
 });
 
+test('a logo file that is not there is named as missing, and nothing is written', async () => {
+  const out = path.join(tmp, 'branding');
+  const file = path.join(tmp, 'logo.svg');
+  await expect(makeBrand({ source: { kind: 'logo', file }, out })).rejects.toThrow(`the logo file ${file} is missing: give the path of a PNG, JPEG, WebP or SVG file`);
+  await expect(makeBrand({ source: { kind: 'logo', file: tmp }, out })).rejects.toThrow(`the logo ${tmp} is a folder`);
+  expect(existsSync(out)).toBe(false);
+});
+
 describe('arguments', () => {
   test('a logo or a site, into VELTO_BRAND_DIR or branding/', () => {
     expect(parseBrandArguments(['--logo', 'x.png', '--background', '#AABBCC'], { VELTO_BRAND_DIR: '/tmp/b' })).toEqual({
@@ -199,6 +207,7 @@ describe('arguments', () => {
     [['https://shop.example.com/fa/'], /has a path: give the site's origin only .* https:\/\/shop\.example\.com$/],
     [['https://shop.example.com/?lang=fa'], /is more than an origin: give the site's origin only/],
     [['http://shop.example.com'], /the site address must be an https origin/],
+    [['htp://shop.example.com'], /"htp:\/\/shop\.example\.com" has the unsupported scheme htp: a site address starts with https:\/\//],
     [['https://a.example', '--colour', 'x'], /unknown option --colour/],
   ])('%j is refused: %s', (args, message) => {
     expect(() => parseBrandArguments(args, {})).toThrow(message);

@@ -98,13 +98,25 @@ export interface BrandResult {
   warnings: string[];
 }
 
+/** The logo file's bytes; a file that is not there is named as missing. */
+function readLogoFile(file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') throw new Error(`the logo file ${file} is missing: give the path of a PNG, JPEG, WebP or SVG file`);
+    if (code === 'EISDIR') throw new Error(`the logo ${file} is a folder: give the path of a PNG, JPEG, WebP or SVG file`);
+    throw new Error(`the logo file ${file} cannot be read: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
 export async function makeBrand(options: BrandOptions): Promise<BrandResult> {
   let bytes: Buffer;
   let background: string;
   let splashBackground: string;
   let source: string;
   if (options.source.kind === 'logo') {
-    bytes = readFileSync(options.source.file);
+    bytes = readLogoFile(options.source.file);
     background = options.background ?? '#ffffff';
     splashBackground = options.splashBackground ?? background;
     source = path.basename(options.source.file);

@@ -2,6 +2,7 @@ import { startDemoSite, type DemoSite } from '../site/server';
 import { createSiteClient } from '../src/config/siteClient';
 import { assetLinksJson, checkAssetLinks } from './assetLinks';
 import { checkSite, EXIT, formatReport, runCheckSite } from './checkSite';
+import { startNotFoundSite } from './testSites';
 
 let site: DemoSite;
 beforeAll(async () => {
@@ -137,6 +138,69 @@ describe('the command', () => {
     expect(text).toContain('"package_name": "com.example.shop"');
     expect(site.requests.filter((r) => r.includes('assetlinks'))).toEqual([]);
     expect(code).toBe(EXIT.ok);
+  });
+
+  test('a site without any of the routes (the plugin not installed or not active): one line naming the zip and the contract', async () => {
+    const bare = await startNotFoundSite();
+    try {
+      const { code, lines } = await run(bare.origin);
+      expect(lines).toEqual([
+        `none of the 8 settings routes exists at ${bare.origin}/wp-json/velto-api/v1/settings/ (each answered 404): the plugin is not installed or not active. ` +
+          'Install wordpress/dist/velto-app.zip (npm run plugin:build makes it) and activate it, or serve the routes as docs/site-contract.md describes.',
+      ]);
+      expect(code).toBe(EXIT.routesMissing);
+      expect(bare.requests.filter((r) => r.includes('/settings/'))).toHaveLength(8);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  test('a site missing some routes: one line per missing route, and a code that says so', async () => {
+    site.setScenario({ resources: { menu: { status: 404 }, notifications: { status: 404 } } });
+    const { code, lines, text } = await run(site.origin);
+    expect(lines.join('\n').split('\n').filter((l) => l.startsWith('Missing route:'))).toEqual([
+      `Missing route: "menu" (${site.origin}/wp-json/velto-api/v1/settings/menu answered 404): the site does not serve it; see docs/site-contract.md`,
+      `Missing route: "notifications" (${site.origin}/wp-json/velto-api/v1/settings/notifications answered 404): the site does not serve it; see docs/site-contract.md`,
+    ]);
+    expect(text).toContain('Start-up fetch would succeed.');
+    expect(code).toBe(EXIT.routesMissing);
+  });
+
+  test('a status other than 404 on every route is no missing plugin: the resources are reported one by one', async () => {
+    site.setScenario({ resources: Object.fromEntries(['colors', 'color-scheme', 'top-notification', 'home-page', 'menu', 'app-logo', 'nav-buttons', 'notifications'].map((n) => [n, { status: 503 }])) });
+    const { text } = await run(site.origin);
+    expect(text).not.toContain('not installed');
+    expect(text).not.toContain('Missing route');
+    expect(text).toMatch(/colors  SKIPPED\n.*\n  status:  503/);
+  });
+
+  const SHA256 = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+  test.each<[string[], RegExp]>([
+    [['htp://shop.example.com'], /^check-site: "htp:\/\/shop\.example\.com" has the unsupported scheme htp: a site address starts with https:\/\//],
+    [['ftp://shop.example.com/x'], /has the unsupported scheme ftp/],
+    [['https://a.example', '--fingerprint', 'AB:CD'], /--fingerprint "AB:CD" has 2 bytes: App Links take the certificate's SHA-256 fingerprint, 32 bytes/],
+    [['https://a.example', '--fingerprint', SHA256.split(':').slice(0, 20).join(':')], /has 20 bytes \(a SHA-1 fingerprint\?\)/],
+    [['https://a.example', '--fingerprint', SHA256.replace(/:/g, '')], /is not a SHA-256 fingerprint: 32 bytes in hex with colons/],
+    [['https://a.example', '--fingerprint', SHA256.replace('00', 'zz')], /is not a SHA-256 fingerprint/],
+    [['https://a.example', '--fingerprint'], /--fingerprint needs a value/],
+    [['https://a.example', '--package', 'shop'], /^check-site: --package: "shop" is not an Android application id: it needs at least two parts/],
+    [['https://a.example', '--package', 'com.my-shop.app'], /--package: "com\.my-shop\.app" is not an Android application id: each part starts with a letter/],
+    [['https://a.example', '--package', 'com.1shop'], /each part starts with a letter/],
+    [['https://a.example', '--package', 'com.new.shop'], /"new" is a reserved word of Java/],
+    [['https://a.example', '--pakage', 'com.a.b'], /unknown option --pakage/],
+  ])('%j: an error about the argument', async (args, message) => {
+    const { code, lines } = await run(...args);
+    expect(lines[0]).toMatch(message);
+    expect(code).toBe(EXIT.usage);
+  });
+
+  test('a SHA-256 fingerprint is taken in either case and compared as keytool prints it', async () => {
+    const SHA = SHA256.toLowerCase();
+    site.setAssetLinks(assetLinksJson('com.example.shop', SHA.toUpperCase()));
+    const lines: string[] = [];
+    // Over http the file is only shown: the fingerprint goes into it in keytool's form.
+    await runCheckSite([site.origin, '--package', 'com.example.shop', '--fingerprint', SHA], {}, (l) => lines.push(l));
+    expect(lines.join('\n')).toContain(`"${SHA.toUpperCase()}"`);
   });
 
   test('a start-up fetch that would fail exits with its own code', async () => {

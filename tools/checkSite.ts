@@ -7,7 +7,8 @@ import { validateSiteOrigin } from '../src/config/origin';
 import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from '../src/config/resource';
 import { buildSettings } from '../app.config';
 import { createSiteClient, SITE_REQUEST_TIMEOUT_MS } from '../src/config/siteClient';
-import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks } from './assetLinks';
+import { androidPackageProblem } from './androidPackage';
+import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks, parseFingerprint } from './assetLinks';
 import { charsetParameter } from '../src/config/decode';
 import { ArgumentError, siteArgument } from './siteArgument';
 import { noAnswerReason } from './siteReach';
@@ -21,8 +22,12 @@ const SITE_KEYS: Partial<Record<StoreKey, string>> = {
   logoUrl: 'url',
 };
 
-/** Exit codes: the start-up fetch would fail; the arguments are wrong; the site did not answer. */
-export const EXIT = { ok: 0, startupFails: 1, usage: 2, noAnswer: 3 } as const;
+/** Exit codes: the start-up fetch would fail; the arguments are wrong; the site did not answer; settings routes are missing. */
+export const EXIT = { ok: 0, startupFails: 1, usage: 2, noAnswer: 3, routesMissing: 4 } as const;
+
+/** Where the plugin's zip is built, and the contract a site without WordPress follows. */
+export const PLUGIN_ZIP = 'wordpress/dist/velto-app.zip';
+export const SITE_CONTRACT_DOC = 'docs/site-contract.md';
 
 export type Verdict = 'accepted' | 'skipped' | 'rejected' | 'no response' | 'no answer in time';
 
@@ -52,6 +57,19 @@ export interface SiteReport {
   startupWarning?: string;
   /** Set when no resource got any answer: the one line to show. */
   noAnswer?: string;
+  /** Resources whose route the site does not have (404). */
+  missingRoutes: ResourceName[];
+  /** Set when the site has none of the routes (the plugin not installed or not active): the one line to show. */
+  noRoutes?: string;
+}
+
+/** The one line for a site that has none of the settings routes. */
+export function noRoutesLine(origin: string): string {
+  return (
+    `none of the ${ALL_RESOURCES.length} settings routes exists at ${origin}/wp-json/velto-api/v1/settings/ (each answered 404): ` +
+    `the plugin is not installed or not active. Install ${PLUGIN_ZIP} (npm run plugin:build makes it) and activate it, ` +
+    `or serve the routes as ${SITE_CONTRACT_DOC} describes.`
+  );
 }
 
 function show(value: unknown): string {
@@ -131,7 +149,12 @@ export async function checkSite(originText: string, timeoutMs = SITE_REQUEST_TIM
   );
   if (resources.every((r) => r.noAnswer !== undefined)) {
     const line = `the site did not answer at ${client.origin}: ${resources[0].noAnswer}`;
-    return { origin: client.origin, resources, noAnswer: line, startupFailure: line };
+    return { origin: client.origin, resources, noAnswer: line, startupFailure: line, missingRoutes: [] };
+  }
+  const missingRoutes = resources.filter((r) => r.status === 404).map((r) => r.name);
+  if (missingRoutes.length === resources.length) {
+    const line = noRoutesLine(client.origin);
+    return { origin: client.origin, resources, noRoutes: line, startupFailure: line, missingRoutes };
   }
   const startup = resources.filter((r) => r.name !== 'notifications');
   const transport = startup.find((r) => r.verdict === 'no response');
@@ -141,6 +164,7 @@ export async function checkSite(originText: string, timeoutMs = SITE_REQUEST_TIM
   return {
     origin: client.origin,
     resources,
+    missingRoutes,
     startupFailure: failing
       ? transport
         ? `"${failing.name}" got no response, so the app would store nothing: ${failing.reason}`
@@ -152,6 +176,7 @@ export async function checkSite(originText: string, timeoutMs = SITE_REQUEST_TIM
 
 export function formatReport(report: SiteReport): string {
   if (report.noAnswer) return report.noAnswer;
+  if (report.noRoutes) return report.noRoutes;
   const lines = [`Site: ${report.origin}`, ''];
   for (const r of report.resources) {
     lines.push(`${r.name}  ${r.verdict.toUpperCase()}`);
@@ -164,6 +189,10 @@ export function formatReport(report: SiteReport): string {
     if (r.contract) lines.push(...(r.contract.length ? r.contract.map((p) => `  contract: ${p}`) : ['  contract: as written']));
     for (const [key, value] of r.values) lines.push(`  ${key} = ${value}`);
     lines.push('');
+  }
+  for (const name of report.missingRoutes) {
+    const r = report.resources.find((x) => x.name === name)!;
+    lines.push(`Missing route: "${name}" (${r.url} answered 404): the site does not serve it; see ${SITE_CONTRACT_DOC}`);
   }
   if (report.startupWarning) lines.push(`Warning: ${report.startupWarning}`);
   lines.push(
@@ -183,15 +212,27 @@ export function httpNotice(origin: string): string | undefined {
 /** Runs the check as the command line asks; returns the exit code. */
 export async function runCheckSite(args: string[], env: Record<string, string | undefined>, print: (line: string) => void): Promise<number> {
   const rest = [...args];
-  const flag = (name: string) => {
-    const i = rest.indexOf(name);
-    return i >= 0 ? rest.splice(i, 2)[1] : undefined;
-  };
-  const fingerprint = flag('--fingerprint');
+  let fingerprint: string | undefined;
   let origin: string;
   let packageId: string;
   try {
-    packageId = flag('--package') ?? buildSettings(env).androidPackage;
+    const flag = (name: string) => {
+      const i = rest.indexOf(name);
+      if (i < 0) return undefined;
+      const value = rest[i + 1];
+      if (value === undefined || value.startsWith('--')) throw new ArgumentError(`${name} needs a value`);
+      rest.splice(i, 2);
+      return value;
+    };
+    const printed = flag('--fingerprint');
+    fingerprint = printed === undefined ? undefined : parseFingerprint(printed);
+    const given = flag('--package');
+    packageId = given ?? buildSettings(env).androidPackage;
+    const packageProblem = androidPackageProblem(packageId);
+    if (packageProblem) throw new ArgumentError(`${given === undefined ? 'VELTO_ANDROID_PACKAGE' : '--package'}: ${packageProblem}`);
+    const unknown = rest.find((a) => a.startsWith('--'));
+    if (unknown) throw new ArgumentError(`unknown option ${unknown}`);
+    if (rest.length > 1) throw new ArgumentError('give one site address');
     // An address typed on the command line is checked as such; otherwise the build setting.
     if (rest[0] !== undefined) origin = siteArgument(rest[0]);
     else if (env.EXPO_PUBLIC_SITE_ORIGIN) origin = validateSiteOrigin(env.EXPO_PUBLIC_SITE_ORIGIN);
@@ -206,6 +247,10 @@ export async function runCheckSite(args: string[], env: Record<string, string | 
     print(report.noAnswer);
     return EXIT.noAnswer;
   }
+  if (report.noRoutes) {
+    print(report.noRoutes);
+    return EXIT.routesMissing;
+  }
   const notice = httpNotice(origin);
   if (notice) print(notice + '\n');
   print(formatReport(report));
@@ -216,7 +261,7 @@ export async function runCheckSite(args: string[], env: Record<string, string | 
     print(`\nApp Links (${ASSET_LINKS_PATH}): ${links.ok ? 'OK' : 'NOT VERIFIED'}, ${links.reason}`);
     if (links.publish) print(`Publish this at ${report.origin}${ASSET_LINKS_PATH} for links of the site to open in the app:\n${links.publish}`);
   }
-  return report.startupFailure ? EXIT.startupFails : EXIT.ok;
+  return report.startupFailure ? EXIT.startupFails : report.missingRoutes.length > 0 ? EXIT.routesMissing : EXIT.ok;
 }
 
 if (require.main === module) {

@@ -1,7 +1,8 @@
 // npm run release:check: the release walkthrough as far as a machine without the Android SDK can
 // go (brand from the site, check the site, check the Android project with the owner's settings),
 // then what is left for the machine with the SDK.
-//   npm run release:check -- https://shop.example.com    the owner's site, settings from the environment
+//   npm run release:check -- https://shop.example.com    the owner's site, settings from eas.json and the environment
+//   npm run release:check                                 the same for the site eas.json names (npm run release:init writes it)
 //   npm run release:check -- --demo                      the demo site as a sample owner's (what CI runs)
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,10 +13,24 @@ import { startDemoSite } from '../site/server';
 import { validateSiteOrigin } from '../src/config/origin';
 import { createSiteClient } from '../src/config/siteClient';
 import { androidCheck, VARIANTS, type Variant } from './androidCheck';
+import { androidPackageProblem } from './androidPackage';
 import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks } from './assetLinks';
 import { brandFolder, makeBrand } from './brand';
 import { checkSite, formatReport, httpNotice } from './checkSite';
 import { ArgumentError, siteArgument } from './siteArgument';
+import {
+  brandGitWarning,
+  brandProblems,
+  DEMO_ORIGINS,
+  DEMO_PACKAGE,
+  demoValues,
+  differences,
+  EAS_FILE,
+  environmentSettings,
+  exportLine,
+  readEasEnv,
+  type Settings,
+} from './releaseSettings';
 
 /** A sample owner's settings for the demo run: each differs from its default. */
 export const SAMPLE_OWNER: Record<string, string> = {
@@ -25,15 +40,21 @@ export const SAMPLE_OWNER: Record<string, string> = {
   VELTO_ANDROID_PACKAGE: 'com.example.shop',
 };
 
+/** The walkthrough's steps, as the README numbers them: 1 to 4 here, the others on a machine with the Android SDK. */
+export const STEPS = { settings: 1, brand: 2, site: 3, android: 4, key: 5, signing: 6, apk: 7, aab: 8, phone: 9, links: 10, upload: 11 } as const;
+
 export interface ReleasePlan {
   demo: boolean;
-  site: string;
-  /** The environment the build settings are read from, the site origin in it. */
+  site?: string;
+  /** The environment the build settings are read from: eas.json's production settings under the environment's, the site origin in it. */
   env: Record<string, string | undefined>;
-  brandDir: string;
 }
 
-export function planRelease(args: string[], env: Record<string, string | undefined>): Omit<ReleasePlan, 'site' | 'brandDir'> & { site?: string } {
+/**
+ * The site and settings to check: the site from the argument, the environment or eas.json (the
+ * first two must agree); the settings from eas.json with the environment's over them.
+ */
+export function planRelease(args: string[], env: Record<string, string | undefined>, easEnv: Settings = {}): ReleasePlan {
   const rest = args.filter((a) => a !== '--demo');
   const demo = rest.length !== args.length;
   const unknown = rest.find((a) => a.startsWith('--'));
@@ -48,17 +69,36 @@ export function planRelease(args: string[], env: Record<string, string | undefin
   if (fromArgument && configured && fromArgument !== configured) {
     throw new ArgumentError(`EXPO_PUBLIC_SITE_ORIGIN is ${configured}, but the site given is ${fromArgument}: the build is for one site`);
   }
-  const site = fromArgument ?? configured;
-  if (!site) throw new ArgumentError('give the site address (or set EXPO_PUBLIC_SITE_ORIGIN)');
-  return { demo, site, env: { ...env, EXPO_PUBLIC_SITE_ORIGIN: site } };
+  const inEas = easEnv.EXPO_PUBLIC_SITE_ORIGIN?.trim();
+  const fromEas = inEas && !DEMO_ORIGINS.includes(inEas.toLowerCase()) ? validateSiteOrigin(inEas, "eas.json's EXPO_PUBLIC_SITE_ORIGIN") : undefined;
+  const site = fromArgument ?? configured ?? fromEas;
+  if (!site) {
+    const demoNamed = inEas ? `eas.json names the demo's ${inEas}: ` : '';
+    throw new ArgumentError(`${demoNamed}give the site address (or run npm run release:init -- https://your-site first)`);
+  }
+  return { demo, site, env: { ...env, ...easEnv, ...environmentSettings(env), EXPO_PUBLIC_SITE_ORIGIN: site } };
 }
 
-/** What the owner's own release must not keep from the demo. */
+/** What the settings of step 1 keep of the demo, wherever the build takes them, and where they disagree. */
+export function settingsProblems(site: string, env: Record<string, string | undefined>, easEnv: Settings): string[] {
+  const fromEnvironment = environmentSettings(env);
+  const problems = [
+    ...demoValues(easEnv, 'eas.json (EAS Build)'),
+    ...demoValues(fromEnvironment, 'the environment', { unsetIsDefault: false }),
+    ...differences(easEnv, fromEnvironment),
+  ];
+  const inEas = easEnv.EXPO_PUBLIC_SITE_ORIGIN?.trim();
+  if (inEas && !DEMO_ORIGINS.includes(inEas.toLowerCase()) && inEas.replace(/\/$/, '').toLowerCase() !== site) {
+    problems.push(`eas.json (EAS Build): EXPO_PUBLIC_SITE_ORIGIN is ${inEas}, but the site checked is ${site}: the build is for one site`);
+  }
+  return problems;
+}
+
+/** What the owner's own release must not have, whatever its settings came from (the demo's values: settingsProblems). */
 export function releaseProblems(settings: BuildSettings): string[] {
   const problems: string[] = [];
-  if (settings.androidPackage === 'com.velto.app') {
-    problems.push("VELTO_ANDROID_PACKAGE is the demo's com.velto.app: set your own (it can never change once published)");
-  }
+  const invalid = settings.androidPackage === DEMO_PACKAGE ? undefined : androidPackageProblem(settings.androidPackage);
+  if (invalid) problems.push(`VELTO_ANDROID_PACKAGE ${invalid}`);
   if (!settings.siteOrigin.startsWith('https:')) problems.push(`the site ${settings.siteOrigin} is not on https: a release is for an https site`);
   return problems;
 }
@@ -70,32 +110,52 @@ export function whatIsLeft(settings: BuildSettings, env: Record<string, string |
   const host = new URL(settings.siteOrigin).host;
   const apk = 'android/app/build/outputs/apk/release/app-release.apk';
   const aab = 'android/app/build/outputs/bundle/release/app-release.aab';
+  const step = (key: keyof typeof STEPS) => String(STEPS[key]).padStart(3);
+  const build = exportLine({
+    EXPO_PUBLIC_SITE_ORIGIN: settings.siteOrigin,
+    VELTO_BRAND_TITLE: settings.brandTitle,
+    VELTO_APP_NAME: settings.appName,
+    VELTO_ANDROID_PACKAGE: settings.androidPackage,
+    VELTO_VERSION: settings.version,
+    VELTO_VERSION_CODE: String(settings.versionCode),
+  });
   return [
-    'Left for a machine with the Android SDK (JDK 17, ANDROID_HOME): the README\'s steps 5 to 11,',
+    `Left for a machine with the Android SDK (JDK 17, ANDROID_HOME): the README's steps ${STEPS.key} to ${STEPS.upload},`,
     'in this folder, with the same settings and brand folder:',
-    `  5. The upload key, once (keep it and its password safe, outside the repository):`,
+    `${step('key')}. The upload key, once (keep it and its password safe, outside the repository):`,
     `       keytool -genkeypair -v -storetype PKCS12 -keystore ${store} -alias ${alias} -keyalg RSA -keysize 2048 -validity 10000`,
-    `  6. export VELTO_UPLOAD_STORE_FILE=${store} VELTO_UPLOAD_KEY_ALIAS=${alias}`,
+    `${step('signing')}. export VELTO_UPLOAD_STORE_FILE=${store} VELTO_UPLOAD_KEY_ALIAS=${alias}`,
     `     read -rsp 'Password of the upload key: ' VELTO_UPLOAD_STORE_PASSWORD; echo`,
     `     export VELTO_UPLOAD_STORE_PASSWORD VELTO_UPLOAD_KEY_PASSWORD=$VELTO_UPLOAD_STORE_PASSWORD`,
-    `  7. npx expo prebuild --platform android --clean && (cd android && ./gradlew assembleRelease)`,
+    `     and the build settings (a build on this machine reads the environment, not eas.json):`,
+    `     ${build}`,
+    `${step('apk')}. npx expo prebuild --platform android --clean && (cd android && ./gradlew assembleRelease)`,
     `       the standalone APK, no phone needed: ${apk}`,
-    `  8. (cd android && ./gradlew bundleRelease)`,
+    `${step('aab')}. (cd android && ./gradlew bundleRelease)`,
     `       the AAB for Google Play: ${aab}`,
-    `  9. adb install -r ${apk}   (a phone with USB debugging on)`,
-    ` 10. keytool -list -v -keystore ${store} -alias ${alias}   (its SHA-256 is the fingerprint), then`,
+    `${step('phone')}. adb install -r ${apk}   (a phone with USB debugging on)`,
+    `${step('links')}. keytool -list -v -keystore ${store} -alias ${alias}   (its SHA-256 is the fingerprint), then`,
     `       npm run check-site -- ${settings.siteOrigin} --package ${settings.androidPackage} --fingerprint AA:BB:…`,
     `     and publish the JSON it prints at https://${host}${ASSET_LINKS_PATH} (with Play App Signing, Play's fingerprint too)`,
-    ` 11. Upload the AAB to Google Play. The next upload needs a higher VELTO_VERSION_CODE (this one is ${settings.versionCode}).`,
+    `${step('upload')}. Upload the AAB to Google Play. The next upload needs a higher VELTO_VERSION_CODE (this one is ${settings.versionCode}).`,
   ].join('\n');
 }
 
-function heading(step: string): void {
-  console.log(`\n== ${step}`);
+export interface ReleaseCheckOptions {
+  /** eas.json; the project's unless a test gives another. */
+  easFile?: string;
+  /** Step 4; the real check generates the Android project (tests hand in their own). */
+  androidCheck?: (variants: Variant[], env: Record<string, string | undefined>) => Promise<boolean>;
+  log?: (line: string) => void;
 }
 
-export async function releaseCheck(args: string[], env: Record<string, string | undefined> = process.env): Promise<boolean> {
-  const planned = planRelease(args, env);
+export async function releaseCheck(args: string[], env: Record<string, string | undefined> = process.env, options: ReleaseCheckOptions = {}): Promise<boolean> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const heading = (key: keyof typeof STEPS | 'end', title: string) => log(`\n== ${key === 'end' ? '' : `${STEPS[key]}. `}${title}`);
+  const demo = args.includes('--demo');
+  // The demo run takes the sample owner's settings; the repository's eas.json is the demo's own.
+  const easEnv = demo ? {} : readEasEnv(options.easFile ?? EAS_FILE);
+  const planned = planRelease(args, env, easEnv);
   const demoSite = planned.demo ? await startDemoSite() : undefined;
   const tmpBrand = planned.demo ? mkdtempSync(path.join(os.tmpdir(), 'velto-release-brand-')) : undefined;
   try {
@@ -103,52 +163,73 @@ export async function releaseCheck(args: string[], env: Record<string, string | 
     const brandDir = tmpBrand ? path.join(tmpBrand, 'branding') : brandFolder(planned.env);
     const buildEnv = { ...planned.env, EXPO_PUBLIC_SITE_ORIGIN: site, VELTO_BRAND_DIR: brandDir };
 
-    heading(`1. Build settings${planned.demo ? ' (the demo site as a sample owner\'s)' : ''}`);
+    heading('settings', `Build settings${planned.demo ? " (the demo site as a sample owner's)" : ' (eas.json for EAS Build, the environment for a build here)'}`);
     const early = buildSettings({ ...buildEnv, VELTO_BRAND_DIR: undefined });
-    console.log(`  brand title "${early.brandTitle}", launcher label "${early.appName}", ${early.androidPackage}, version ${early.version} (code ${early.versionCode}), site ${site}`);
-    const problems = planned.demo ? [] : releaseProblems(early);
-    for (const p of problems) console.log(`  FAIL ${p}`);
+    log(`  brand title "${early.brandTitle}", launcher label "${early.appName}", ${early.androidPackage}, version ${early.version} (code ${early.versionCode}), site ${site}`);
+    if (planned.demo) log("  eas.json not read: the repository's holds the demo's own values, which an owner's check fails on");
+    const problems = planned.demo ? [] : [...new Set([...settingsProblems(site, env, easEnv), ...releaseProblems(early)])];
+    for (const p of problems) log(`  FAIL ${p}`);
 
-    heading('2. Brand');
+    heading('brand', 'Brand');
     if (existsSync(path.join(brandDir, BRAND_FILE))) {
-      console.log(`  ${brandDir} is there already and is kept; to make it again from the site: npm run brand -- ${site}`);
+      log(`  ${brandDir} is there already and is kept; to make it again from the site: npm run brand -- ${site}`);
     } else {
-      const made = await makeBrand({ source: { kind: 'site', origin: site }, out: brandDir });
-      for (const w of made.warnings) console.log(`  Warning: ${w}`);
-      console.log(`  from ${made.description.source} into ${planned.demo ? 'a temporary folder' : brandDir}: ${made.files.join(', ')}`);
-      console.log(`  icon background ${made.description.iconBackground}, splash background ${made.description.splashBackground}`);
+      try {
+        const made = await makeBrand({ source: { kind: 'site', origin: site }, out: brandDir });
+        for (const w of made.warnings) log(`  Warning: ${w}`);
+        log(`  from ${made.description.source} into ${planned.demo ? 'a temporary folder' : brandDir}: ${made.files.join(', ')}`);
+        log(`  icon background ${made.description.iconBackground}, splash background ${made.description.splashBackground}`);
+      } catch (err) {
+        const p = `the brand: ${err instanceof Error ? err.message : String(err)}`;
+        log(`  FAIL ${p}`);
+        problems.push(p);
+      }
     }
-    const settings = buildSettings(buildEnv);
+    const branded = existsSync(path.join(brandDir, BRAND_FILE));
+    if (branded && !planned.demo) {
+      for (const p of brandProblems(brandDir, site)) {
+        log(`  FAIL ${p}`);
+        problems.push(p);
+      }
+      const uncommitted = brandGitWarning(brandDir);
+      if (uncommitted) log(`  Warning: ${uncommitted}`);
+    }
+    const settings = buildSettings(branded ? buildEnv : { ...buildEnv, VELTO_BRAND_DIR: undefined });
 
-    heading('3. The site (npm run check-site)');
+    heading('site', 'The site (npm run check-site)');
     const notice = httpNotice(site);
-    if (notice) console.log(notice + '\n');
+    if (notice) log(notice + '\n');
     const report = await checkSite(site);
-    console.log(formatReport(report));
-    if (report.startupFailure) problems.push(`the site: ${report.noAnswer ?? report.startupFailure}`);
+    log(formatReport(report));
+    if (report.startupFailure) problems.push(`the site: ${report.noAnswer ?? report.noRoutes ?? report.startupFailure}`);
+    else if (report.missingRoutes.length) problems.push(`the site: it does not serve ${report.missingRoutes.map((r) => `"${r}"`).join(', ')} (see "Missing route" above)`);
     if (!notice) {
       const links = await checkAssetLinks(createSiteClient(site), settings.androidPackage);
-      console.log(`App Links (${ASSET_LINKS_PATH}): ${links.ok ? 'names the app' : `not yet (${links.reason}): step 7 below`}`);
+      log(`App Links (${ASSET_LINKS_PATH}): ${links.ok ? 'names the app' : `not yet (${links.reason}): step ${STEPS.links} below`}`);
     } else if (!planned.demo) {
-      console.log(`App Links: once the site is on https, publish at https://${new URL(site).host}${ASSET_LINKS_PATH}:\n${assetLinksJson(settings.androidPackage)}`);
+      log(`App Links: once the site is on https, publish at https://${new URL(site).host}${ASSET_LINKS_PATH}:\n${assetLinksJson(settings.androidPackage)}`);
     }
 
-    heading('4. The Android project (npm run android:check)');
+    heading('android', 'The Android project (npm run android:check)');
+    const ownerSettings = planned.demo ? SAMPLE_OWNER : environmentSettings(planned.env);
     const owner: Variant = {
       label: "the owner's settings",
-      env: { ...(planned.demo ? SAMPLE_OWNER : {}), EXPO_PUBLIC_SITE_ORIGIN: site, VELTO_BRAND_DIR: brandDir },
+      env: { ...(ownerSettings as Record<string, string>), EXPO_PUBLIC_SITE_ORIGIN: site, VELTO_BRAND_DIR: brandDir },
     };
     const variants: Variant[] = planned.demo
       ? // Along the way, the config plugins for an https site and the demo as it builds by default.
         [owner, { label: "the owner's settings, an https site with geolocation on", env: { ...owner.env, ...VARIANTS[1].env } }, { label: 'the demo as configured', env: {} }]
       : [owner];
-    const androidOk = await androidCheck(variants, env);
-    if (!androidOk) problems.push('the Android project: see FAIL above');
+    if (!branded) {
+      log('  not checked: the project is checked with the brand folder, and there is none');
+    } else if (!(await (options.androidCheck ?? androidCheck)(variants, env))) {
+      problems.push('the Android project: see FAIL above');
+    }
 
-    heading(problems.length ? 'Not ready' : 'Ready for the machine with the Android SDK');
-    for (const p of problems) console.log(`  - ${p}`);
-    console.log(whatIsLeft(settings, buildEnv));
-    if (planned.demo) console.log("(These are the sample owner's values; yours come from your settings.)");
+    heading('end', problems.length ? 'Not ready' : 'Ready for the machine with the Android SDK');
+    for (const p of problems) log(`  - ${p}`);
+    log(whatIsLeft(settings, buildEnv));
+    if (planned.demo) log("(These are the sample owner's values; yours come from your settings.)");
     return problems.length === 0;
   } finally {
     await demoSite?.close();
@@ -161,7 +242,7 @@ if (require.main === module) {
     (ok) => process.exit(ok ? 0 : 1),
     (err: unknown) => {
       console.error(`release:check: ${err instanceof Error ? err.message : String(err)}`);
-      if (err instanceof ArgumentError) console.error('usage: npm run release:check -- https://shop.example.com   (or --demo)');
+      if (err instanceof ArgumentError) console.error('usage: npm run release:check [-- https://shop.example.com]   (or -- --demo); npm run release:init -- https://shop.example.com writes the settings');
       process.exit(err instanceof ArgumentError ? 2 : 1);
     },
   );

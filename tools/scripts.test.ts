@@ -42,6 +42,8 @@ test.each<[string, string[], string[][]]>([
   ['check-site', ['https://x', '--package', 'p'], [['check-site:run', 'https://x', '--package', 'p']]],
   ['bench', [], [['bench:run']]],
   ['android:check', [], [['android:check:run']]],
+  ['release:init', ['https://shop.example.com', '--name', 'فروشگاه من'], [['release:init:run', 'https://shop.example.com', '--name', 'فروشگاه من']]],
+  ['release:check', ['--demo'], [['release:check:run', '--demo']]],
 ])('npm run %s -- %j', (script, args, expected) => {
   expect(run(script, '--', ...args)).toEqual(expected.map((argv) => `ran ${JSON.stringify(argv)}`));
 });

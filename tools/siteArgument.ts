@@ -16,6 +16,10 @@ export function siteArgument(text: string): string {
   if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) {
     throw new ArgumentError(`"${text}" is not a site address: write it with its scheme, ${example}`);
   }
+  const scheme = /^[^:]*/.exec(value)![0].toLowerCase();
+  if (scheme !== 'https' && scheme !== 'http') {
+    throw new ArgumentError(`"${text}" has the unsupported scheme ${scheme}: a site address starts with https://, ${example}`);
+  }
   let url: URL;
   try {
     url = new URL(value);

@@ -85,7 +85,7 @@ test('a port already in use is an error, not the other program taken for WordPre
     });
     expect(stdout).not.toContain('site:');
     expect(code).not.toBe(0);
-    expect(stderr).toContain('EADDRINUSE');
+    expect(stderr).toContain(`port ${port} is in use (EADDRINUSE) by another program: set PORT to a free port, e.g. PORT=${port + 1} npm run wordpress`);
   } finally {
     other.close();
     signalGroup(run.pid!, 'SIGTERM');

@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { isPortInUse, portInUseMessage, portTaken } from '../support/port';
 import { buildPluginApp } from './build';
 import { PLUGIN_DIR, startWordPress } from './server';
 
@@ -10,6 +11,11 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8090);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     console.error(`PORT must be a port number, got ${JSON.stringify(process.env.PORT)}`);
+    process.exit(2);
+  }
+  // Found before the long start-up, and named by the setting that moves it.
+  if (await portTaken(port)) {
+    console.error(portInUseMessage(port, 'npm run wordpress'));
     process.exit(2);
   }
   if (!existsSync(path.join(PLUGIN_DIR, 'app', 'index.html'))) {
@@ -32,6 +38,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
+  // Taken meanwhile by another program: the front port's error carries the code.
+  if (isPortInUse(err)) console.error(portInUseMessage(Number(process.env.PORT ?? 8090), 'npm run wordpress'));
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });
