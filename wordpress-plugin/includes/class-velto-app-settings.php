@@ -56,6 +56,7 @@ final class Velto_App_Settings {
 			'app_logo'              => ['url' => 0],
 			'nav_buttons'           => $buttons,
 			'notifications'         => [],
+			'android_app_id'        => '',
 		];
 	}
 
@@ -173,7 +174,23 @@ final class Velto_App_Settings {
 		$texts = array_values(array_filter(array_map([self::class, 'normalize_text'], $lines), 'strlen'));
 		$out['notifications'] = array_slice($texts, 0, self::MAX_NOTIFICATIONS);
 
+		$app_id = isset($input['android_app_id']) && is_string($input['android_app_id']) ? trim($input['android_app_id']) : '';
+		if ($app_id !== '' && !self::is_android_app_id($app_id)) {
+			$app_id = $previous['android_app_id'];
+			self::notice('android_app_id', '«شناسه برنامه اندروید» شناسه درستی نیست (نمونه درست: com.example.shop)؛ مقدار قبلی ماند.');
+		}
+		$out['android_app_id'] = $app_id;
+
 		return $out;
+	}
+
+	/**
+	 * An Android application id: two or more dot-separated parts, each a letter then letters or
+	 * digits. Android allows "_" too, but the id is also the app's link scheme, where "_" is not
+	 * allowed (a browser would read such a link as a page of the site).
+	 */
+	public static function is_android_app_id($value): bool {
+		return is_string($value) && strlen($value) <= 150 && preg_match('/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/', $value) === 1;
 	}
 
 	private static function checked_url($raw, string $code, string $label, string $previous): string {
