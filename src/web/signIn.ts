@@ -211,11 +211,11 @@ export interface SignInDeps {
   hosts: readonly string[];
   crypto: SignInCrypto;
   browser: SignInBrowser;
+  client: () => SiteClient | undefined;
   now?: () => number;
 }
 
 export interface SignInFlowDeps extends SignInDeps {
-  client: () => SiteClient | undefined;
   /** Hands the provider's address to the system browser, as any link that leaves the app. */
   fallback: (url: string) => void | Promise<void>;
   /** Loads the exchange in the web view. */
