@@ -225,6 +225,13 @@ final class SigninTest extends SettingsTestCase {
 		$this->assertStringContainsString('href="' . esc_url(self::returnAddress()) . '"', $r['body']);
 	}
 
+	public function test_the_settings_screen_has_the_id_field_with_its_value(): void {
+		$admin = Http::signedIn((string) getenv('VELTO_WP_ADMIN_USER'), (string) getenv('VELTO_WP_ADMIN_PASSWORD'));
+		$page = $admin->request('GET', '/wp-admin/admin.php?page=velto-app');
+		$this->assertSame(200, $page['status']);
+		$this->assertMatchesRegularExpression('#<input[^>]+id="velto_android_app_id"[^>]+name="velto_app_settings\[android_app_id\]"[^>]+value="' . preg_quote(self::APP, '#') . '"#', $page['body']);
+	}
+
 	public function test_the_id_field_takes_an_android_application_id_only(): void {
 		$this->assertSame('com.example.shop', Velto_App_Settings::sanitize(['android_app_id' => ' com.example.shop '])['android_app_id']);
 		$this->assertSame('', Velto_App_Settings::sanitize(['android_app_id' => ''])['android_app_id']);
