@@ -18,7 +18,7 @@ final class Velto_App_Signin {
 	const WEB_APP = 'web';
 	/** How long a code stays valid, in seconds. */
 	const CODE_TTL = 60;
-	/** Starts or exchanges one address may make within the window. */
+	/** Starts or exchanges one address may make within the window (filter velto_app_signin_max_tries). */
 	const MAX_TRIES = 20;
 	const TRIES_WINDOW = 600;
 	const FAILED = 'ورود ناموفق بود؛ دوباره تلاش کنید';
@@ -209,7 +209,8 @@ final class Velto_App_Signin {
 		}
 		$tries['count'] = (int) $tries['count'] + 1;
 		set_transient($key, $tries, self::TRIES_WINDOW);
-		return $tries['count'] <= self::MAX_TRIES;
+		// Visitors behind one carrier's address share the count: owners may raise it.
+		return $tries['count'] <= (int) apply_filters('velto_app_signin_max_tries', self::MAX_TRIES, $action);
 	}
 
 	private static function get(string $name) {
