@@ -11,6 +11,8 @@
 //                            otherwise the demo's pictures in assets/)
 //   VELTO_GEOLOCATION        "on": pages may ask for the visitor's location (demo: off)
 //   VELTO_CAMERA             "on": the site's own pages may use the camera (demo: off)
+//   VELTO_SIGNIN_HOSTS       more sign-in hosts that refuse embedded web views, comma-separated
+//                            (accounts.google.com and Facebook's OAuth dialog are built in)
 //   VELTO_WEB_BASE_PATH      the web build's path on its site (the WordPress plugin's copy; default "/")
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -72,6 +74,8 @@ export interface BuildSettings {
   /** The branded folder, absolute; undefined: the demo's pictures. */
   brandDir?: string;
   camera: boolean;
+  /** Host names whose sign-in goes through the system browser, besides Google's and Facebook's. */
+  signInHosts: string[];
 }
 
 /** The pictures and colours the build draws the launcher icon, the native splash and the favicon from. */
@@ -128,6 +132,18 @@ function parseVersion(text: string | undefined): string {
     throw new BuildSettingError(`VELTO_VERSION must be a short version name of letters, digits and . + - _, such as 1.2.0: ${JSON.stringify(text)}`);
   }
   return version;
+}
+
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+
+/** VELTO_SIGNIN_HOSTS: host names, comma-separated; anything else stops the build. */
+export function parseSignInHosts(text: string | undefined): string[] {
+  const hosts = (text ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== '');
+  const bad = hosts.filter((h) => !HOST_NAME.test(h));
+  if (bad.length) {
+    throw new BuildSettingError(`VELTO_SIGNIN_HOSTS must be host names separated by commas, such as login.example.com: ${JSON.stringify(bad.join(','))}`);
+  }
+  return [...new Set(hosts)];
 }
 
 /** The branded folder named by VELTO_BRAND_DIR (which must then exist), or branding/ when it exists. */
@@ -203,6 +219,7 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     geolocation: env.VELTO_GEOLOCATION === 'on',
     brandDir: brandDir(env, projectRoot),
     camera: env.VELTO_CAMERA === 'on',
+    signInHosts: parseSignInHosts(env.VELTO_SIGNIN_HOSTS),
   };
 }
 
@@ -216,6 +233,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_BRAND_TITLE = settings.brandTitle;
   process.env.EXPO_PUBLIC_APP_VERSION = settings.version;
   process.env.EXPO_PUBLIC_GEOLOCATION = settings.geolocation ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_ANDROID_PACKAGE = settings.androidPackage;
+  process.env.EXPO_PUBLIC_SIGNIN_HOSTS = settings.signInHosts.join(',');
   return {
     ...config,
     name: settings.appName,
@@ -241,7 +260,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       blockedPermissions: blocked,
     },
     web: { favicon: brand.favicon, output: 'single', bundler: 'metro', name: settings.appName },
-    extra: { siteOrigin: settings.siteOrigin, geolocation: settings.geolocation, brandTitle: settings.brandTitle, camera: settings.camera },
+    extra: {
+      siteOrigin: settings.siteOrigin,
+      geolocation: settings.geolocation,
+      brandTitle: settings.brandTitle,
+      camera: settings.camera,
+      signInHosts: settings.signInHosts,
+    },
     // The WordPress plugin serves its copy of the web build from the plugin's folder.
     ...(process.env.VELTO_WEB_BASE_PATH ? { experiments: { baseUrl: process.env.VELTO_WEB_BASE_PATH } } : {}),
     plugins: [
@@ -272,6 +297,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withCleartextPolicy', { siteOrigin: settings.siteOrigin }],
       './plugins/withReleaseSigning',
       ['./plugins/withAppLinks', { siteOrigin: settings.siteOrigin }],
+      ['./plugins/withSignInLink', { androidPackage: settings.androidPackage }],
       ['./plugins/withCameraOrigin', { siteOrigin: settings.siteOrigin, camera: settings.camera }],
     ],
   };

@@ -15,6 +15,8 @@ const NATIVE_LIBRARIES = [
   { name: '@react-native-async-storage/async-storage', message: 'Use src/notifications/seenStore.' },
   { name: 'expo-file-system', message: 'Use src/web/fileHandOver.' },
   { name: 'expo-sharing', message: 'Use src/web/fileHandOver.' },
+  { name: 'expo-web-browser', message: 'Use src/web/signInBrowser.' },
+  { name: 'expo-crypto', message: 'Use src/web/signInCrypto.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/web/launcher.' },
   { name: 'react-native', importNames: ['Share'], message: 'Use src/web/shareSheet.' },
   { name: 'react-native', importNames: ['BackHandler'], message: 'Use src/shell/systemBack.' },
@@ -38,6 +40,10 @@ const ADAPTERS = [
   'src/web/fileHandOver.ts',
   'src/web/fileHandOver.web.ts',
   'src/web/engineNoticeStore.ts',
+  'src/web/signInBrowser.ts',
+  'src/web/signInBrowser.web.ts',
+  'src/web/signInCrypto.ts',
+  'src/web/signInCrypto.web.ts',
 ];
 
 // Logic that runs in plain Node: no React, no React Native, no Expo, no adapters.
@@ -61,6 +67,7 @@ const PURE = [
   'src/web/offlinePages.ts',
   'src/web/webEngine.ts',
   'src/web/framePermissions.ts',
+  'src/web/signIn.ts',
   'src/chrome/chromeState.ts',
   'src/notifications/bannerState.ts',
   'src/notifications/notificationList.ts',
@@ -70,7 +77,7 @@ const PURE_PATTERNS = [
   { group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'], message: 'Pure logic runs in plain Node.' },
   { group: ['expo', 'expo-*', '@expo/*'], message: 'Pure logic runs in plain Node.' },
   {
-    group: ['**/connectivity', '**/launcher', '**/imageAdapter', '**/videoAdapter', '**/WebViewEmbed', '**/navigation', '**/nativeSplash', '**/fonts', '**/appInfo', '**/icons', '**/gradient', '**/drawer', '**/systemBack'],
+    group: ['**/connectivity', '**/launcher', '**/imageAdapter', '**/videoAdapter', '**/WebViewEmbed', '**/navigation', '**/nativeSplash', '**/fonts', '**/appInfo', '**/icons', '**/gradient', '**/drawer', '**/systemBack', '**/signInBrowser', '**/signInCrypto'],
     message: 'Adapters are for components; pure logic takes what it needs as arguments.',
   },
 ];

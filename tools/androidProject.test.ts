@@ -40,8 +40,11 @@ const LIGHT_STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
 const APPLICATION = '<application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config">';
 const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
 <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/><uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>`;
+// The sign-in's return, as plugins/withSignInLink writes it for the package.
+const SIGN_IN_LINK = (scheme = 'com.velto.app', host = 'signin') =>
+  `<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${scheme}" android:host="${host}"/></intent-filter>`;
 const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize') =>
-  `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:windowSoftInputMode="${softInput}">${filters}</activity></application></manifest>`;
+  `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:windowSoftInputMode="${softInput}">${SIGN_IN_LINK()}${filters}</activity></application></manifest>`;
 
 const BUILD_GRADLE = addReleaseSigning(`android {
     defaultConfig {
@@ -149,7 +152,7 @@ test('plain http is allowed to a loopback demo site only, [::1] included', () =>
 });
 
 test.each<[string, Partial<AndroidProject>, string]>([
-  ['another package id', { expected: { ...EXPECTED, androidPackage: 'com.shop.app' } }, 'package id'],
+  ['another package id', { expected: { ...EXPECTED, androidPackage: 'com.shop.app' }, manifest: manifest().replace(SIGN_IN_LINK(), SIGN_IN_LINK('com.shop.app')) }, 'package id'],
   ['location granted with geolocation off', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>') }, 'permissions: only what the app uses'],
   ['no App Links filter for an https site', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' } }, 'links into the app'],
   ['an App Links filter that is not verified', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' }, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('shop.example.com', false)) }, 'links into the app'],
@@ -160,6 +163,10 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['cleartext on', { manifest: manifest(APPLICATION.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"')) }, 'no plain http in release builds'],
   ['cleartext to a remote host', { networkSecurityConfig: releaseConfig('http://127.0.0.1').replace('localhost', 'example.com') }, 'no plain http in release builds'],
   ['the velto scheme declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, '<intent-filter><data android:scheme="velto"/></intent-filter>') }, 'links into the app'],
+  ['the sign-in scheme with another host', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_LINK('com.velto.app', 'evil')) }, 'links into the app'],
+  ['a sign-in filter for another package', { manifest: manifest().replace(SIGN_IN_LINK(), SIGN_IN_LINK('com.other.app')) }, 'links into the app'],
+  ['the sign-in filter twice', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_LINK()) }, 'links into the app'],
+  ['no sign-in filter', { manifest: manifest().replace(SIGN_IN_LINK(), '') }, 'links into the app'],
   ['release signed with the debug key', { appBuildGradle: BUILD_GRADLE.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug') }, 'release signing'],
   ['no OkHttp factory', { mainApplication: addNightModeNo(MAIN_APPLICATION) }, 'HTTP client per-host limit'],
   ['a limit of 5', { mainApplication: addNightModeNo(addFactory(MAIN_APPLICATION, 5)) }, 'HTTP client per-host limit'],

@@ -181,7 +181,10 @@ function checkCleartext(project: AndroidProject): CheckResult {
   };
 }
 
-/** Links into the app: only the site's own https host, verified (App Links); nothing else. */
+/**
+ * Links into the app: the site's own https host, verified (App Links), and the sign-in's return
+ * (`APPID://signin`, the application id in lower case as the scheme); nothing else.
+ */
 function checkIncomingLinks(project: AndroidProject): CheckResult {
   const filters = [...project.manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
   const linking = filters.filter((m) => /android:scheme=/.test(m[2]));
@@ -194,19 +197,31 @@ function checkIncomingLinks(project: AndroidProject): CheckResult {
   } catch {
     host = undefined;
   }
+  const signInScheme = project.expected.androidPackage.toLowerCase();
   const problems: string[] = [];
+  let appLinks = 0;
+  let signIn = 0;
   for (const [, attrs, body] of linking) {
     const schemes = [...body.matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1]);
     const hosts = [...body.matchAll(/android:host="([^"]+)"/g)].map((s) => s[1]);
-    const ok = host !== undefined && schemes.every((s) => s === 'https') && hosts.length > 0 && hosts.every((h) => h === host) && /android:autoVerify="true"/.test(attrs);
-    if (!ok) problems.push(`a filter for ${schemes.join(', ')}://${hosts.join(', ') || '*'}${/autoVerify="true"/.test(attrs) ? '' : ' (not verified)'}`);
+    const verified = /android:autoVerify="true"/.test(attrs);
+    const isAppLink = host !== undefined && schemes.every((s) => s === 'https') && hosts.length > 0 && hosts.every((h) => h === host) && verified;
+    // The sign-in's return, read by the app while a sign-in is pending; browsable, so the browser may open it.
+    const isSignIn =
+      schemes.length > 0 && schemes.every((s) => s === signInScheme) && hosts.length === 1 && hosts[0] === 'signin' && /android\.intent\.category\.BROWSABLE/.test(body);
+    if (isAppLink) appLinks++;
+    else if (isSignIn) signIn++;
+    else problems.push(`a filter for ${schemes.join(', ')}://${hosts.join(', ') || '*'}${verified ? '' : ' (not verified)'}`);
   }
-  if (host && linking.length === 0) problems.push(`no App Links filter for ${host}`);
+  if (host && appLinks === 0) problems.push(`no App Links filter for ${host}`);
+  if (signIn !== 1) problems.push(signIn === 0 ? `no filter for the sign-in's return (${signInScheme}://signin)` : `${signIn} filters for ${signInScheme}://signin`);
   if (labelled) problems.push(`${labelled} link filter(s) with an android:label`);
   return {
     name: 'links into the app',
     ok: problems.length === 0,
-    detail: problems.length ? problems.join('; ') : host ? `App Links for https://${host}, verified` : 'none (the site origin is not https)',
+    detail: problems.length
+      ? problems.join('; ')
+      : `${host ? `App Links for https://${host}, verified` : 'no App Links (the site origin is not https)'}; the sign-in's return ${signInScheme}://signin`,
   };
 }
 

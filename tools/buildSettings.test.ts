@@ -83,3 +83,33 @@ test('the configuration carries the settings and the brand to Android, the web b
     process.env = saved;
   }
 });
+
+test.each<[string | undefined, string[]]>([
+  [undefined, []],
+  ['', []],
+  [' Login.Example.com, id.example.net ,login.example.com,', ['login.example.com', 'id.example.net']],
+])('VELTO_SIGNIN_HOSTS %j gives the sign-in hosts %j', (hosts, expected) => {
+  expect(buildSettings({ VELTO_SIGNIN_HOSTS: hosts }, root).signInHosts).toEqual(expected);
+});
+
+test.each([['https://login.example.com'], ['login.example.com/path'], ['*.example.com'], ['localhost'], ['a b.example.com']])('VELTO_SIGNIN_HOSTS %j stops the build', (hosts) => {
+  expect(() => buildSettings({ VELTO_SIGNIN_HOSTS: hosts }, root)).toThrow(/VELTO_SIGNIN_HOSTS must be host names/);
+});
+
+test('the sign-in hosts and the package reach the app, and the package is the sign-in link\'s scheme', () => {
+  const saved = { ...process.env };
+  Object.assign(process.env, { VELTO_SIGNIN_HOSTS: 'login.example.com', VELTO_ANDROID_PACKAGE: 'com.Example.Shop' });
+  try {
+    const config = appConfig({ config: {}, projectRoot: root } as never);
+    expect(config.extra).toMatchObject({ signInHosts: ['login.example.com'] });
+    // Read by name: the test's own process.env.EXPO_PUBLIC_* reads are inlined when it is compiled.
+    const inlined = (name: string) => Object.entries(process.env).find(([k]) => k === name)?.[1];
+    expect(inlined('EXPO_PUBLIC_SIGNIN_HOSTS')).toBe('login.example.com');
+    expect(inlined('EXPO_PUBLIC_ANDROID_PACKAGE')).toBe('com.Example.Shop');
+    expect(config.plugins).toContainEqual(['./plugins/withSignInLink', { androidPackage: 'com.Example.Shop' }]);
+    const { signInFilter } = jest.requireActual('../plugins/withSignInLink');
+    expect(signInFilter('com.Example.Shop').data).toEqual([{ $: { 'android:scheme': 'com.example.shop', 'android:host': 'signin' } }]);
+  } finally {
+    process.env = saved;
+  }
+});

@@ -23,6 +23,8 @@ export interface ResourceResponse {
   status: number;
   contentType: string | null;
   bytes: Uint8Array;
+  /** The response's headers, for the few answers that say something there (the sign-in hello). */
+  headers?: { get(name: string): string | null };
 }
 
 export function resourceUrl(origin: string, name: ResourceName): string {

@@ -109,7 +109,7 @@ export function createSiteClient(origin: string, options: SiteClientOptions = {}
       }
       return {
         kind: 'response',
-        response: { url, status: response.status, contentType: response.headers.get('content-type'), bytes },
+        response: { url, status: response.status, contentType: response.headers.get('content-type'), bytes, headers: response.headers },
       };
     } catch (err) {
       if (timedOut) return { kind: 'timeout', message: `GET ${url}: no response within ${timeoutMs / 1000} s` };

@@ -27,3 +27,16 @@ export function brandTitle(): string {
   const title = process.env.EXPO_PUBLIC_BRAND_TITLE || Constants.expoConfig?.extra?.brandTitle;
   return typeof title === 'string' && title.trim() !== '' ? title : TEXTS.brandTitle;
 }
+
+/** The Android application id the build was made with (VELTO_ANDROID_PACKAGE); also the sign-in link's scheme. */
+export function applicationId(): string {
+  return process.env.EXPO_PUBLIC_ANDROID_PACKAGE || Constants.expoConfig?.android?.package || '';
+}
+
+/** The owner's extra sign-in hosts (VELTO_SIGNIN_HOSTS), as the build checked them. */
+export function signInHostsSetting(): string | undefined {
+  const inlined = process.env.EXPO_PUBLIC_SIGNIN_HOSTS;
+  if (inlined !== undefined) return inlined;
+  const hosts: unknown = Constants.expoConfig?.extra?.signInHosts;
+  return Array.isArray(hosts) ? hosts.filter((h) => typeof h === 'string').join(',') : undefined;
+}

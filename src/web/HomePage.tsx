@@ -23,6 +23,7 @@ import { useKeyboardHeight } from '../shell/keyboard';
 import { RetryButton } from '../shell/RetryButton';
 import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
+import { signInHostsSetting } from '../shell/appInfo';
 import { HomePageModel } from './homePageModel';
 import { incomingLinks, launcher } from './launcher';
 import { engineNoticeStore } from './engineNoticeStore';
@@ -32,6 +33,9 @@ import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView, EngineNo
 import { PageProgressBar } from './PageProgressBar';
 import { PullIndicator } from './PullIndicator';
 import { openShareSheet } from './shareSheet';
+import { parseSignInHosts } from './signIn';
+import { signInAppId, signInBrowser } from './signInBrowser';
+import { signInCrypto } from './signInCrypto';
 import { WebViewEmbed } from './WebViewEmbed';
 
 const HomePageContext = createContext<HomePageModel | null>(null);
@@ -68,6 +72,13 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         downloadAttachment: downloadAndHandOver,
         retryFromCache: RETRY_FROM_CACHE,
         engineNoticeStore,
+        signIn: {
+          appId: signInAppId(),
+          hosts: parseSignInHosts(signInHostsSetting()),
+          crypto: signInCrypto,
+          browser: signInBrowser,
+          client: siteClient,
+        },
         onChange: redraw,
       }),
   );

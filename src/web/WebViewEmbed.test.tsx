@@ -178,3 +178,14 @@ test.each<['default' | 'cache-else-network', string, boolean]>([
   await act(() => view.props.onLoad({ nativeEvent: { url: 'https://site.test/?Velto_apk=1' } }));
   expect(finished).toHaveBeenCalledWith('https://site.test/?Velto_apk=1', fromCache);
 });
+
+test('a POST load (the sign-in\'s exchange) becomes a POST source, once per body, and is the app\'s own load', async () => {
+  const { controller, view, decide } = await mount();
+  const exchange = 'https://site.test/?velto_signin=exchange';
+  await act(async () => controller.postUrl(exchange, 'code=K1&verifier=V1'));
+  expect(view().props.source).toEqual({ uri: exchange, method: 'POST', body: 'code=K1&verifier=V1' });
+  expect(view().props.onShouldStartLoadWithRequest({ url: exchange })).toBe(true);
+  expect(decide).not.toHaveBeenCalled();
+  await act(async () => controller.postUrl(exchange, 'code=K2&verifier=V2'));
+  expect(view().props.source).toEqual({ uri: exchange, method: 'POST', body: 'code=K2&verifier=V2' });
+});

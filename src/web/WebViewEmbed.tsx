@@ -14,7 +14,7 @@ const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(J
 
 export function WebViewEmbed({ controller, cacheMode = 'default' }: { controller: WebViewController; cacheMode?: CacheMode }) {
   const ref = useRef<WebView<object>>(null);
-  const [source, setSourceState] = useState(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
+  const [source, setSourceState] = useState<{ uri: string; method?: 'POST'; body?: string }>(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
   const sourceUri = useRef(source.uri);
   const [generation, setGeneration] = useState(0);
   const bootstrap = useMemo(() => controller.pageStartScript(SEND), [controller]);
@@ -45,6 +45,11 @@ export function WebViewEmbed({ controller, cacheMode = 'default' }: { controller
       },
       goBack() {
         ref.current?.goBack();
+      },
+      post(url, body) {
+        // A new source object loads even at the same address (its body differs every time).
+        sourceUri.current = url;
+        setSourceState({ uri: url, method: 'POST', body });
       },
     };
     controller.attach(host);

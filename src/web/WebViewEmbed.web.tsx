@@ -158,6 +158,30 @@ export function WebViewEmbed({ controller }: { controller: WebViewController; ca
       goBack() {
         frameRef.current?.contentWindow?.history.back();
       },
+      post(url, body) {
+        // A form sent from the page shown, so the request is the site's own (same origin).
+        const win = sameOriginWindow(frameRef.current);
+        if (!win) {
+          debugLog('Not loaded by POST: the page shown is not of the app\'s origin');
+          return;
+        }
+        expected.current = url;
+        answer.start();
+        controller.appLoadStarted(url);
+        const form = win.document.createElement('form');
+        form.method = 'post';
+        form.action = url;
+        form.style.display = 'none';
+        for (const [name, value] of new URLSearchParams(body)) {
+          const input = win.document.createElement('input');
+          input.type = 'hidden';
+          input.name = name;
+          input.value = value;
+          form.appendChild(input);
+        }
+        win.document.body.appendChild(form);
+        HTMLFormElement.prototype.submit.call(form);
+      },
     };
     controller.attach(host);
     controller.appLoadStarted(initialUrl);

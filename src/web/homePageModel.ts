@@ -19,6 +19,7 @@ import { incomingLinkTarget } from './incomingLinks';
 import { OfflinePages, type FailureKind } from './offlinePages';
 import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
 import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
+import { SignInFlow, type SignInDeps } from './signIn';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
 import { fromPageShown, WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
@@ -60,6 +61,8 @@ export interface HomePageDeps {
   retryFromCache?: boolean;
   /** Remembers that the old engine notice was shown (once per device). */
   engineNoticeStore?: EngineNoticeStore;
+  /** Sign-in through the system browser for providers that refuse web views; without it they load here. */
+  signIn?: SignInDeps;
 }
 
 const NO_ENGINE_STORE: EngineNoticeStore = { wasShown: async () => false, markShown: async () => undefined };
@@ -92,6 +95,7 @@ export class HomePageModel {
   readonly offline: OfflinePages;
   /** The old engine notice. */
   readonly engine: EngineCheck;
+  readonly signIn: SignInFlow | undefined;
   /**
    * A page to load again once the web view has its new cache mode: from the cache after a
    * network failure, from the site when the connection is back.
@@ -101,6 +105,19 @@ export class HomePageModel {
   constructor(private readonly deps: HomePageDeps) {
     this.offline = new OfflinePages(deps.retryFromCache ?? false);
     this.engine = new EngineCheck(deps.engineNoticeStore ?? NO_ENGINE_STORE, deps.onChange);
+    this.signIn =
+      deps.signIn &&
+      new SignInFlow({
+        ...deps.signIn,
+        fallback: (url) => this.launchUrl(url),
+        load: ({ url, body }) => {
+          try {
+            this.controller?.postUrl(url, body);
+          } catch (err) {
+            debugLog(`Not loaded: ${describeFailure(err)}`);
+          }
+        },
+      });
   }
 
   start(): void {
@@ -296,6 +313,8 @@ export class HomePageModel {
    * set up, in place of the page shown; others are refused with a log line.
    */
   readonly openIncomingLink = (url: string | null): void => {
+    // The sign-in's return first: its code must reach no other rule, nor the log.
+    if (url && this.signIn?.onLink(url)) return;
     const target = incomingLinkTarget(url, this.deps.siteOrigin?.());
     if (target === undefined) return;
     void this.webViewSetup?.then(() => this.load(target), () => undefined);
@@ -417,8 +436,12 @@ export class HomePageModel {
   };
 
   readonly navigationDecision = (url: string): NavigationAnswer => {
-    const decision = decideNavigation(url);
+    const signIn = this.signIn;
+    const decision = decideNavigation(url, signIn && ((u) => signIn.isTrigger(u)));
     switch (decision.action) {
+      case 'signin':
+        void signIn?.start(url, this.controller?.currentUrl);
+        return 'prevent';
       case 'allow':
         return 'allow';
       case 'launch':

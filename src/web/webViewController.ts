@@ -43,6 +43,8 @@ export interface WebViewHost {
   reload(url: string): void;
   runScript(script: string): void;
   goBack(): void;
+  /** Loads a page by a form-encoded POST. */
+  post?(url: string, body: string): void;
 }
 
 /** App loads remembered until the engine starts them; older ones were overtaken long ago. */
@@ -114,6 +116,13 @@ export class WebViewController {
   loadUrl(url: string): void {
     this.rememberAppLoad(url);
     this.host?.load(url);
+  }
+
+  /** Loads a page in the main frame by a form-encoded POST (the sign-in's exchange), as an app load. */
+  postUrl(url: string, body: string): void {
+    this.rememberAppLoad(url);
+    if (this.host && !this.host.post) debugLog('This web view cannot load a page by POST');
+    this.host?.post?.(url, body);
   }
 
   /** Loads a page that failed once more, as an app load. */

@@ -66,6 +66,18 @@ final class Velto_App_Admin {
 		foreach (Velto_App_Settings::NAV_BUTTONS as $i => $key) {
 			add_settings_field('velto_' . $key, esc_html(sprintf('دکمه %s', number_format_i18n($i + 1))), [self::class, 'nav_button_field'], $page, 'velto_nav', ['key' => $key]);
 		}
+
+		add_settings_section('velto_signin', 'ورود از راه مرورگر', '__return_false', $page);
+		add_settings_field('velto_android_app_id', 'شناسه برنامه اندروید', [self::class, 'app_id_field'], $page, 'velto_signin', ['label_for' => 'velto_android_app_id']);
+	}
+
+	public static function app_id_field(): void {
+		printf(
+			'<input type="text" class="regular-text" id="velto_android_app_id" name="%s" value="%s" dir="ltr" placeholder="com.example.shop" />',
+			esc_attr(self::name('android_app_id')),
+			esc_attr(Velto_App_Settings::get()['android_app_id'])
+		);
+		echo '<p class="description">' . esc_html('همان شناسه‌ای که برنامه با آن ساخته شده (VELTO_ANDROID_PACKAGE). ورود با گوگل و فیس‌بوک در مرورگر گوشی انجام می‌شود و برنامه تنها با این شناسه ورود را پس می‌گیرد. خالی: ورود از راه مرورگر خاموش است.') . '</p>';
 	}
 
 	private static function name(string ...$path): string {

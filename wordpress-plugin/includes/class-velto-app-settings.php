@@ -60,6 +60,7 @@ final class Velto_App_Settings {
 			'app_logo'              => ['url' => 0],
 			'nav_buttons'           => $buttons,
 			'notifications'         => [],
+			'android_app_id'        => '',
 		];
 	}
 
@@ -85,6 +86,7 @@ final class Velto_App_Settings {
 			$fields[$key . '_icon'] = ['path' => ['nav_buttons', $key, 'icon'], 'kind' => 'image', 'label' => sprintf('آیکن دکمه %d', $n)];
 		}
 		$fields['notifications'] = ['path' => ['notifications'], 'kind' => 'lines', 'label' => 'نوتیفیکیشن‌ها'];
+		$fields['android_app_id'] = ['path' => ['android_app_id'], 'kind' => 'app_id', 'label' => 'شناسه برنامه اندروید'];
 		return $fields;
 	}
 
@@ -161,7 +163,7 @@ final class Velto_App_Settings {
 		if ($value === null || $value === '' || $value === 0 || $value === []) {
 			return $ok(in_array($kind, ['image', 'page'], true) ? 0 : ($kind === 'lines' ? [] : ''));
 		}
-		if (in_array($kind, ['colour', 'url', 'text'], true)) {
+		if (in_array($kind, ['colour', 'url', 'text', 'app_id'], true)) {
 			if (!is_string($value)) {
 				return $refused('متن نیست');
 			}
@@ -176,6 +178,9 @@ final class Velto_App_Settings {
 			case 'url':
 				$url = trim($value);
 				return $url === '' || self::is_url($url) ? $ok($url) : $refused(sprintf('یک نشانی کامل http یا https تا %d نویسه نیست، نمونه درست: https://example.com/shop', self::MAX_URL));
+			case 'app_id':
+				$id = trim($value);
+				return $id === '' || self::is_android_app_id($id) ? $ok($id) : $refused('شناسه درستی نیست، نمونه درست: com.example.shop');
 			case 'text':
 				$text = self::plain_text($value);
 				return mb_strlen($text) > self::MAX_TEXT
@@ -292,6 +297,15 @@ final class Velto_App_Settings {
 			$out = self::put($out, $field['path'], $checked['value']);
 		}
 		return $out;
+	}
+
+	/**
+	 * An Android application id: two or more dot-separated parts, each a letter then letters or
+	 * digits. Android allows "_" too, but the id is also the app's link scheme, where "_" is not
+	 * allowed (a browser would read such a link as a page of the site).
+	 */
+	public static function is_android_app_id($value): bool {
+		return is_string($value) && strlen($value) <= 150 && preg_match('/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/', $value) === 1;
 	}
 
 	private static function notice(string $code, string $message, string $type = 'error'): void {

@@ -8,8 +8,8 @@ final class Http {
 	}
 
 	/** @return array{status:int, headers:array<string,string>, body:string} */
-	public function request(string $method, string $path, ?array $form = null): array {
-		$headers = ['Connection: close', 'Cookie: ' . implode('; ', array_map(fn($k, $v) => $k . '=' . rawurlencode($v), array_keys($this->cookies), $this->cookies))];
+	public function request(string $method, string $path, ?array $form = null, array $extraHeaders = []): array {
+		$headers = ['Connection: close', 'Cookie: ' . implode('; ', array_map(fn($k, $v) => $k . '=' . rawurlencode($v), array_keys($this->cookies), $this->cookies)), ...$extraHeaders];
 		$content = null;
 		if ($form !== null) {
 			$content = http_build_query($form);
