@@ -59,6 +59,7 @@ const PURE = [
   'src/web/downloads.ts',
   'src/web/pullToRefresh.ts',
   'src/web/offlinePages.ts',
+  'src/web/reconnectRetry.ts',
   'src/web/webEngine.ts',
   'src/web/framePermissions.ts',
   'src/chrome/chromeState.ts',
