@@ -180,6 +180,22 @@ describe('back online before the network carries', () => {
     expect(timer.pending()).toEqual([]);
   });
 
+  test('a page that keeps killing its renderer: each try counts against the restarts, one load per pause', async () => {
+    const { state, controller, reloads, timer } = await setup({ retryFromCache: false });
+    const CRASH = 'https://site.test/crash?Velto_apk=1';
+    state.connectionRestored();
+    controller.pageFinished(CRASH);
+    const t0 = 1_000_000;
+    expect([0, 1, 2, 3].map((dt) => controller.rendererGone(t0 + dt))).toEqual([true, true, true, false]);
+    expect(state.failedPageUrl).toBe(CRASH);
+    timer.fire();
+    expect(reloads).toEqual([CRASH]);
+    // Not restarted again: the error view, and a longer pause.
+    expect(controller.rendererGone(t0 + 4)).toBe(false);
+    expect(state.failedPageUrl).toBe(CRASH);
+    expect(timer.pending()).toEqual([2_000]);
+  });
+
   test('a link to another app (a phone number) is no navigation: the tries go on', async () => {
     const { state, controller, timer } = await setup();
     state.connectionLost();

@@ -270,18 +270,21 @@ export class HomePageModel {
   };
 
   /** Loads again the page that failed, with the marker; the error view goes meanwhile. */
-  readonly retryPage = (): void => {
+  readonly retryPage = (): void => this.reloadFailedPage(true);
+
+  /** The tries after reconnecting keep the renderer's restarts counted: a page that kills it cannot loop. */
+  private reloadFailedPage(forgetRendererRestarts: boolean): void {
     const url = this.failedPageUrl;
     if (url === undefined || !this.controller) return;
     this.failedPageUrl = undefined;
-    this.controller.forgetRendererRestarts();
+    if (forgetRendererRestarts) this.controller.forgetRendererRestarts();
     try {
       this.controller.retryLoad(appendVeltoApkParameter(url));
     } catch (err) {
       debugLog(`Not loaded: ${describeFailure(err)}`);
     }
     this.deps.onChange();
-  };
+  }
 
   /** The connectivity watch reports a connection: a page that failed is tried again by itself. */
   readonly connectionRestored = (): void => {
@@ -302,7 +305,7 @@ export class HomePageModel {
 
   /** A try after reconnecting: the page that failed, or the kept copy shown, from the site. */
   private retryShownPage(): void {
-    if (this.failedPageUrl !== undefined) this.retryPage();
+    if (this.failedPageUrl !== undefined) this.reloadFailedPage(false);
     else if (this.offline.shownFromCache) this.reloadFromSite();
   }
 
