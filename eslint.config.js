@@ -65,6 +65,7 @@ const PURE = [
   'src/web/downloads.ts',
   'src/web/pullToRefresh.ts',
   'src/web/offlinePages.ts',
+  'src/web/reconnectRetry.ts',
   'src/web/webEngine.ts',
   'src/web/framePermissions.ts',
   'src/web/signIn.ts',

@@ -1,6 +1,6 @@
 // What visitors of web-view apps ask for most: pull to refresh, visited pages readable offline,
 // the camera for the site's pages (off in this build), and a notice for an old web engine.
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 import { findChromium } from '../support/chromium';
 
@@ -131,7 +131,46 @@ describe('visited pages offline', () => {
     await expect(strip(page).count()).resolves.toBe(0);
   });
 
-  test('back online: the page shown from the kept copy reloads from the site and the strip goes', async () => {
+  /**
+   * The app's clock (every frame's) held from here on: the tries after reconnecting wait on the
+   * test, not on the machine. Held after the last tap, which may wait on a timer of its own.
+   */
+  async function holdClock(page: Page) {
+    // The clock puts its own `performance` in place, with no record of the navigation; the site's
+    // pages keep the browser's, where the preview reads the status of a kept copy (203).
+    await page.context().addInitScript(() => {
+      if (window.top === window) return;
+      const own = window.performance;
+      Object.defineProperty(window, 'performance', { get: () => own, set: () => undefined, configurable: false });
+    });
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + WAIT_MS);
+  }
+
+  /**
+   * Moves the held clock on a second at a time until `done` holds: a try after reconnecting that
+   * fails (the network may carry later than it is reported) is tried again at the end of its pause.
+   */
+  async function runClockUntil(page: Page, done: () => Promise<boolean>) {
+    while (!(await done())) {
+      await page.clock.runFor(1_000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** The app's log line of a try put off, with its pause. */
+  const tryPutOff = (page: Page) =>
+    page
+      .waitForEvent('console', { predicate: (m) => m.text().startsWith('Back online, but the page is not the site'), timeout: WAIT_MS })
+      .then((m) => m.text());
+
+  const gone = (locator: Locator) => () => locator.count().then((n) => n === 0);
+
+  test.each([
+    ['the site answers at once', false],
+    ['the site still refuses the first reload', true],
+  ])('back online (%s): the page shown from the kept copy reloads from the site and the strip goes', async (_name, refuseFirst) => {
     const { context, page } = await offlineAfterVisits();
     await tab(page, 'خانه').click();
     await strip(page).waitFor({ timeout: WAIT_MS });
@@ -139,19 +178,44 @@ describe('visited pages offline', () => {
     await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
     await strip(page).waitFor({ timeout: WAIT_MS });
     const loadsOffline = await extrasLoads(page);
+    await holdClock(page);
+    if (refuseFirst) {
+      h.site.setPageFailure('drop');
+      const putOff = tryPutOff(page);
+      await context.setOffline(false);
+      // The reload fell back on the kept copy: the strip stays, the next try waits a second.
+      await expect(putOff).resolves.toMatch(/\(kept-copy\); trying again in 1 s$/);
+      await strip(page).waitFor({ timeout: WAIT_MS });
+      h.site.setPageFailure(undefined);
+    } else {
+      await context.setOffline(false);
+    }
     const before = extrasRequests();
-    await context.setOffline(false);
-    await webFrame(page).waitForFunction((n) => Number(document.getElementById('loaded-at')?.textContent) === n + 1, loadsOffline, { timeout: WAIT_MS });
-    await strip(page).waitFor({ state: 'detached', timeout: WAIT_MS });
-    expect(extrasRequests()).toBe(before + 1);
+    await runClockUntil(page, gone(strip(page)));
+    await webFrame(page).waitForFunction((n) => Number(document.getElementById('loaded-at')?.textContent) > n, loadsOffline, { timeout: WAIT_MS });
+    expect(extrasRequests()).toBeGreaterThan(before);
+    await expect(webFrame(page).locator('h1').textContent()).resolves.toBe('امکانات بیشتر');
   });
 
-  test('back online: a page that could not be shown offline loads by itself', async () => {
+  test.each([
+    ['the site answers at once', false],
+    ['the site still refuses the first reload', true],
+  ])('back online (%s): a page that could not be shown offline loads by itself', async (_name, refuseFirst) => {
     const { context, page } = await offlineAfterVisits();
     await tab(page, 'مقالات').click();
     await page.getByTestId('page-error').waitFor({ timeout: WAIT_MS });
-    await context.setOffline(false);
-    await page.getByTestId('page-error').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await holdClock(page);
+    if (refuseFirst) {
+      h.site.setPageFailure('drop');
+      const putOff = tryPutOff(page);
+      await context.setOffline(false);
+      await expect(putOff).resolves.toMatch(/\(error-view\); trying again in 1 s$/);
+      await page.getByTestId('page-error').waitFor({ timeout: WAIT_MS });
+      h.site.setPageFailure(undefined);
+    } else {
+      await context.setOffline(false);
+    }
+    await runClockUntil(page, gone(page.getByTestId('page-error')));
     // The page itself, from the site: its address and its content (its load event may wait on
     // what the page asked for while the browser was still offline).
     await eventually(() => /\/site\/articles\?Velto_apk=1$/.test(webFrame(page).url()));

@@ -121,9 +121,8 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         menu.closeMenu();
         return true;
       }
-      const controller = state.controller;
-      if (!controller?.canGoBack) return false;
-      controller.goBack();
+      if (!state.controller?.canGoBack) return false;
+      state.goBack();
       return true;
     }, [state, menu]),
   );

@@ -2,6 +2,7 @@
 // the navigation decision, pages that fail to load, bottom bar taps, file links handed to other
 // apps and video reports.
 import { debugLog, describeFailure } from '../config/log';
+import type { RequestTimer } from '../config/siteClient';
 import { decideNavigation } from './browsingPolicy';
 import { parseIntentLink } from '../links/intentLinks';
 import { appendVeltoApkParameter, applySchemeRule, originOf } from '../links/siteUrls';
@@ -18,6 +19,7 @@ import {
 import { incomingLinkTarget } from './incomingLinks';
 import { OfflinePages, type FailureKind } from './offlinePages';
 import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
+import { ReconnectRetry, SYSTEM_TIMER } from './reconnectRetry';
 import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
 import { SignInFlow, type SignInDeps } from './signIn';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
@@ -63,6 +65,8 @@ export interface HomePageDeps {
   engineNoticeStore?: EngineNoticeStore;
   /** Sign-in through the system browser for providers that refuse web views; without it they load here. */
   signIn?: SignInDeps;
+  /** The clock of the tries after reconnecting; tests give one they control. */
+  timer?: RequestTimer;
 }
 
 const NO_ENGINE_STORE: EngineNoticeStore = { wasShown: async () => false, markShown: async () => undefined };
@@ -101,9 +105,12 @@ export class HomePageModel {
    * network failure, from the site when the connection is back.
    */
   private loadAfterRedraw: string | undefined;
+  /** Back online, the page shown is tried again while it is not the site's. */
+  private readonly reconnect: ReconnectRetry;
 
   constructor(private readonly deps: HomePageDeps) {
     this.offline = new OfflinePages(deps.retryFromCache ?? false);
+    this.reconnect = new ReconnectRetry(deps.timer ?? SYSTEM_TIMER, () => this.retryShownPage());
     this.engine = new EngineCheck(deps.engineNoticeStore ?? NO_ENGINE_STORE, deps.onChange);
     this.signIn =
       deps.signIn &&
@@ -203,15 +210,14 @@ export class HomePageModel {
     debugLog(`Page not loaded (${why}): ${url}`);
     this.failedPageUrl = url;
     this.deps.onChange();
+    this.reconnect.pageShown('error-view');
   };
 
   private onPageFinished(controller: WebViewController, url: string, fromCache: boolean): void {
     this.pull.loadEnded();
     const hadStrip = this.offline.shownFromCache;
-    if (this.offline.pageFinished(url, fromCache)) {
-      debugLog(`Back online, the page still came from the kept copy; loading it from the site once more: ${url}`);
-      this.reloadFromSite();
-    }
+    this.offline.pageFinished(url, fromCache);
+    this.reconnect.pageShown(fromCache ? 'kept-copy' : 'site');
     // A page has come (from the bar, the menu, the history): the error view of an earlier one goes.
     // On Android a failing load reports finished first, then failed, which sets it again.
     const hadError = this.failedPageUrl !== undefined;
@@ -274,27 +280,32 @@ export class HomePageModel {
 
   /** The connectivity watch reports no connection: pages come from the web view's cache meanwhile. */
   readonly connectionLost = (): void => {
+    this.reconnect.stop();
     const before = this.offline.cacheMode;
     this.offline.connectivityChanged(false);
     if (before !== this.offline.cacheMode) this.deps.onChange();
   };
 
   /** Loads again the page that failed, with the marker; the error view goes meanwhile. */
-  readonly retryPage = (): void => {
+  readonly retryPage = (): void => this.reloadFailedPage(true);
+
+  /** The tries after reconnecting keep the renderer's restarts counted: a page that kills it cannot loop. */
+  private reloadFailedPage(forgetRendererRestarts: boolean): void {
     const url = this.failedPageUrl;
     if (url === undefined || !this.controller) return;
     this.failedPageUrl = undefined;
-    this.controller.forgetRendererRestarts();
+    if (forgetRendererRestarts) this.controller.forgetRendererRestarts();
     try {
       this.controller.retryLoad(appendVeltoApkParameter(url));
     } catch (err) {
       debugLog(`Not loaded: ${describeFailure(err)}`);
     }
     this.deps.onChange();
-  };
+  }
 
   /** The connectivity watch reports a connection: a page that failed is tried again by itself. */
   readonly connectionRestored = (): void => {
+    this.reconnect.reconnected();
     const before = this.offline.cacheMode;
     const reload = this.offline.connectivityChanged(true);
     if (this.failedPageUrl !== undefined) this.retryPage();
@@ -304,9 +315,22 @@ export class HomePageModel {
 
   /** Back online with a page from the cache shown: the site's own copy replaces it. */
   private reloadFromSite(): void {
+    this.offline.reloadingFromSite();
     this.loadAfterRedraw = this.controller?.currentUrl;
     this.deps.onChange();
   }
+
+  /** A try after reconnecting: the page that failed, or the kept copy shown, from the site. */
+  private retryShownPage(): void {
+    if (this.failedPageUrl !== undefined) this.reloadFailedPage(false);
+    else if (this.offline.shownFromCache) this.reloadFromSite();
+  }
+
+  /** The system back action within the page's history: the visitor goes elsewhere. */
+  readonly goBack = (): void => {
+    this.reconnect.stop();
+    this.controller?.goBack();
+  };
 
   /**
    * A link into the app: one of the site's origin loads (with the marker) once the web view is
@@ -443,6 +467,7 @@ export class HomePageModel {
         void signIn?.start(url, this.controller?.currentUrl);
         return 'prevent';
       case 'allow':
+        this.reconnect.stop(); // the visitor (or the page) goes elsewhere
         return 'allow';
       case 'launch':
         void this.launchUrl(url);
@@ -508,6 +533,7 @@ export class HomePageModel {
   /** Loads through the controller; without one (set-up failed) nothing can load. */
   readonly load = (url: string): void => {
     if (!this.controller) return;
+    this.reconnect.stop(); // a link, the menu, the bar: the visitor goes elsewhere
     try {
       this.controller.loadUrl(url);
     } catch (err) {

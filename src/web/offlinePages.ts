@@ -1,7 +1,8 @@
 // Visited pages readable offline: while the phone is offline the web view answers from its
 // cache, and a page that fails on the network is tried once more from the cache. A page shown
 // from the cache carries a strip saying so. Back online, the cache mode returns to normal and
-// the page shown from the cache is loaded again from the site.
+// the page shown from the cache is loaded again from the site (again and again while the
+// network does not carry yet: reconnectRetry.ts).
 
 /**
  * The status the preview's service worker (public/velto-sw.js) answers a kept copy with:
@@ -24,12 +25,6 @@ export class OfflinePages {
   private retried: string | undefined;
   /** The page shown came from the cache: the strip shows. */
   shownFromCache = false;
-  /**
-   * Back online, the page shown from the cache is being loaded from the site. The first answer
-   * may still come from the copy (the connection is reported before it carries), so it is tried
-   * once more; never more, so a connection that only seems to be there cannot loop.
-   */
-  private restoring: 'first' | 'again' | undefined;
 
   /**
    * @param retryFromCache whether the engine's own loads can be pointed at its cache (Android's
@@ -52,23 +47,25 @@ export class OfflinePages {
     this.offline = !online;
     this.retrying = false;
     this.retried = undefined;
-    const reload = online && this.shownFromCache;
-    this.restoring = reload ? 'first' : undefined;
-    return reload;
+    return online && this.shownFromCache;
+  }
+
+  /**
+   * The page shown from the cache is loaded from the site again, back online: the earlier load
+   * has ended, so this one gets its own retry from the cache when the network fails it.
+   */
+  reloadingFromSite(): void {
+    this.retried = undefined;
   }
 
   /**
    * A page of the top frame has loaded; `fromCache` as the embedding knows it. (Android reports
-   * a failed load as finished first, then as failed.) True when it should be loaded from the
-   * site once more: the reload after reconnecting still came from the copy.
+   * a failed load as finished first, then as failed.)
    */
-  pageFinished(url: string, fromCache: boolean): boolean {
+  pageFinished(url: string, fromCache: boolean): void {
     this.shownFromCache = fromCache;
     this.retrying = false;
     if (url !== this.retried) this.retried = undefined;
-    const again = fromCache && !this.offline && this.restoring === 'first';
-    this.restoring = again ? 'again' : undefined;
-    return again;
   }
 
   /** A page of the top frame failed: tried once more from the cache, or the error view. */
