@@ -61,6 +61,7 @@ const PURE = [
   'src/web/offlinePages.ts',
   'src/web/webEngine.ts',
   'src/web/framePermissions.ts',
+  'src/web/headerRoom.ts',
   'src/chrome/chromeState.ts',
   'src/notifications/bannerState.ts',
   'src/notifications/notificationList.ts',

@@ -26,6 +26,7 @@ import { TEXTS } from '../shell/texts';
 import { HomePageModel } from './homePageModel';
 import { incomingLinks, launcher } from './launcher';
 import { engineNoticeStore } from './engineNoticeStore';
+import { DEFAULT_HEADER_ROOM, headerRoomOf, headerRoomScript } from './headerRoom';
 import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
 import { registerOfflineCache, RETRY_FROM_CACHE } from './offlineCache';
 import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView, EngineNotice } from './PageNotices';
@@ -55,6 +56,8 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   // With the keyboard open the bar hides and the page ends above the keyboard, so a form near
   // the bottom stays in sight (edge to edge, the window itself is not resized).
   const keyboard = useKeyboardHeight();
+  // The header's bottom edge, for pages to leave room for it (headerRoom.ts).
+  const [headerRoom, setHeaderRoom] = useState(DEFAULT_HEADER_ROOM);
   const [state] = useState(
     () =>
       new HomePageModel({
@@ -117,6 +120,11 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     }, [state, menu]),
   );
 
+  // A page already shown takes a new measure at once; the next ones get it as they load.
+  useEffect(() => {
+    void state.controller?.runScript(headerRoomScript(headerRoom));
+  }, [state, headerRoom]);
+
   const webArea = state.webArea;
   const hasBar = Config.bottomNavItems.length > 0;
   return (
@@ -139,7 +147,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           <View style={styles.webArea} testID={`web-area-${webArea}`}>
             {webArea === 'complete' && state.controller ? (
               <>
-                <WebViewEmbed controller={state.controller} cacheMode={state.cacheMode} />
+                <WebViewEmbed controller={state.controller} cacheMode={state.cacheMode} headerRoom={headerRoom} />
                 {state.failedPageUrl !== undefined ? <PageErrorView onRetry={state.retryPage} /> : null}
               </>
             ) : webArea === 'failed' ? (
@@ -151,7 +159,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
               <LoadingSplash />
             )}
           </View>
-          <View style={styles.header}>
+          <View style={styles.header} onLayout={(e) => setHeaderRoom(headerRoomOf(e.nativeEvent.layout))}>
             <Header
               unread={unread}
               onBell={() => {
