@@ -20,6 +20,7 @@ import { Icon } from '../shell/icons';
 import { useAppNavigation, useBackAction } from '../shell/navigation';
 import type { IconButtonHandle } from '../shell/IconButton';
 import { useKeyboardHeight } from '../shell/keyboard';
+import { unsavedSettings } from '../shell/pluginPreview';
 import { RetryButton } from '../shell/RetryButton';
 import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
@@ -53,6 +54,8 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   // The control that pushed the page on top, for the screen reader's focus to return to on pop.
   const opener = useRef<unknown>(null);
   const unread = useSyncExternalStore(unreadNotifications.subscribe, unreadNotifications.getSnapshot);
+  // In the WordPress plugin's preview, the owner's unsaved settings redraw the chrome.
+  const unsaved = useSyncExternalStore(unsavedSettings.subscribe, unsavedSettings.getSnapshot);
   // With the keyboard open the bar hides and the page ends above the keyboard, so a form near
   // the bottom stays in sight (edge to edge, the window itself is not resized).
   const keyboard = useKeyboardHeight();
@@ -85,6 +88,16 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     void incomingLinks.initial().then(state.openIncomingLink);
     return incomingLinks.subscribe(state.openIncomingLink);
   }, [state]);
+
+  useEffect(() => unsavedSettings.start(), []);
+  // A new home page among them is loaded, as the app would start with it.
+  const shownHome = useRef(Config.homePageUrl);
+  useEffect(() => {
+    const home = Config.homePageUrl;
+    if (unsaved === 0 || !home || home === shownHome.current) return;
+    shownHome.current = home;
+    state.loadHomePage();
+  }, [state, unsaved]);
 
   // A popped player page gives the home page the focus back: the next report may open one.
   useEffect(

@@ -56,7 +56,14 @@ final class Velto_App_Settings {
 			'app_logo'              => ['url' => 0],
 			'nav_buttons'           => $buttons,
 			'notifications'         => [],
+			// 1: pages opened by the app get room at their top for its header (Velto_App_Pages).
+			'header_room'           => 1,
 		];
+	}
+
+	/** Whether pages opened by the app get room for its header. */
+	public static function header_room(): bool {
+		return self::get()['header_room'] !== 0;
 	}
 
 	/** The stored settings, completed with the defaults for anything missing or malformed. */
@@ -172,6 +179,9 @@ final class Velto_App_Settings {
 		$lines = is_array($lines) ? $lines : preg_split('/\R/u', is_string($lines) ? $lines : '');
 		$texts = array_values(array_filter(array_map([self::class, 'normalize_text'], $lines), 'strlen'));
 		$out['notifications'] = array_slice($texts, 0, self::MAX_NOTIFICATIONS);
+
+		// A form always sends it (a hidden 0 before the box); anything else keeps what was stored.
+		$out['header_room'] = isset($input['header_room']) && is_scalar($input['header_room']) ? ((string) $input['header_room'] === '1' ? 1 : 0) : $previous['header_room'];
 
 		return $out;
 	}
