@@ -194,6 +194,10 @@ test('the preview draws what the owner types before it is saved, marked so, whil
   await mark.waitFor({ state: 'hidden', ...WAIT });
   await page.fill('input[name="velto_app_settings[top_notification_text]"]', banner);
   await mark.waitFor(WAIT);
+  // Without a logo the header shows the site's name.
+  await page.locator('#velto_app_logo_url .velto-image-clear').click();
+  await preview.getByTestId('header').getByText('فروشگاه نمونه', { exact: true }).waitFor(WAIT);
+  await expect(restBody('app-logo')).resolves.not.toBe('{"url":""}');
 
   const submit = page.locator('#submit');
   await Promise.all([page.waitForURL(/settings-updated=true/, WAIT), submit.click()]);
