@@ -198,6 +198,8 @@ test('the preview draws what the owner types before it is saved, marked so, whil
   await page.locator('#velto_app_logo_url .velto-image-clear').click();
   await preview.getByTestId('header').getByText('فروشگاه نمونه', { exact: true }).waitFor(WAIT);
   await expect(restBody('app-logo')).resolves.not.toBe('{"url":""}');
+  await page.fill('input[name="velto_app_settings[nav_buttons][nav_btn3][name]"]', 'ویژه‌ها');
+  await preview.getByRole('tab', { name: 'ویژه‌ها', exact: true }).waitFor(WAIT);
 
   const submit = page.locator('#submit');
   await Promise.all([page.waitForURL(/settings-updated=true/, WAIT), submit.click()]);

@@ -42,6 +42,18 @@ final class PreviewTest extends SettingsTestCase {
 		$this->assertSame(home_url('/?velto_app_sw=1'), $settings['serviceWorker']);
 	}
 
+	public function test_in_a_site_in_a_subfolder_the_worker_keeps_that_folder(): void {
+		$sub = static fn($url) => str_replace(Http::origin(), 'https://example.com/blog', $url);
+		add_filter('home_url', $sub);
+		try {
+			$settings = Velto_App_Preview::app_settings();
+		} finally {
+			remove_filter('home_url', $sub);
+		}
+		$this->assertSame('https://example.com/blog/?velto_app_sw=1', $settings['serviceWorker']);
+		$this->assertSame('/blog/', $settings['serviceWorkerScope']);
+	}
+
 	public function test_the_service_worker_is_served_from_the_home_so_that_its_scope_is_the_site(): void {
 		$r = (new Http())->request('GET', '/?velto_app_sw=1');
 		$this->assertSame(200, $r['status']);
