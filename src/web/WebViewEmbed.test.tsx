@@ -178,3 +178,15 @@ test.each<['default' | 'cache-else-network', string, boolean]>([
   await act(() => view.props.onLoad({ nativeEvent: { url: 'https://site.test/?Velto_apk=1' } }));
   expect(finished).toHaveBeenCalledWith('https://site.test/?Velto_apk=1', fromCache);
 });
+
+test('every page gets the header room before its content, the newest measure at the next page start', async () => {
+  const controller = new WebViewController();
+  controller.enableScripts();
+  controller.loadUrl('https://site.test/?Velto_apk=1');
+  const screen = await render(<WebViewEmbed controller={controller} />);
+  const view = () => mockViews[mockViews.length - 1];
+  expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain(`'--velto-header-room', "80px"`);
+  await screen.rerender(<WebViewEmbed controller={controller} headerRoom={96} />);
+  expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain(`'--velto-header-room', "96px"`);
+  expect(view().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+});
