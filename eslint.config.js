@@ -69,6 +69,7 @@ const PURE = [
   'src/web/webEngine.ts',
   'src/web/framePermissions.ts',
   'src/web/signIn.ts',
+  'src/web/headerRoom.ts',
   'src/chrome/chromeState.ts',
   'src/notifications/bannerState.ts',
   'src/notifications/notificationList.ts',

@@ -1,7 +1,7 @@
 // The header, the side menu and the bottom bar, as a visitor uses them.
 import type { Page } from 'playwright-core';
 
-import { boxWhen, eventually, menuClosed, openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
+import { boxWhen, eventually, headerAndFirstLine, menuClosed, openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
@@ -26,6 +26,24 @@ test('the header shows the logo, or the brand title when the logo address is emp
   await page.getByTestId('header').getByText('کارنیو').waitFor();
   await expect(page.getByTestId('header').getByTestId('logo-image').count()).resolves.toBe(0);
   expect(h.site.requests.slice(before).filter((r) => r.includes('/assets/logo'))).toEqual([]);
+});
+
+test('a page opened in the app starts below the header, with the room the app measured; opened elsewhere, at the top', async () => {
+  const page = await openApp();
+  const shown = await headerAndFirstLine(page);
+  expect(shown.headerBottom).toBe(80);
+  expect(shown.room).toBe('80px');
+  expect(shown.firstLineTop).toBeGreaterThanOrEqual(shown.headerBottom);
+
+  // The page keeps to the room it is handed, whatever it is.
+  await webFrame(page).evaluate(() => document.documentElement.style.setProperty('--velto-header-room', '150px'));
+  expect((await headerAndFirstLine(page)).firstLineTop).toBeGreaterThanOrEqual(150);
+
+  const alone = await page.context().newPage();
+  await alone.goto(`${h.site.origin}/site/`);
+  const top = await alone.evaluate(() => document.querySelector('nav')!.getBoundingClientRect().top);
+  expect(top).toBeLessThan(40);
+  await alone.close();
 });
 
 test('the bell opens the notification page; back returns to the page as it was', async () => {

@@ -125,3 +125,30 @@ export const menuClosed = (page: Page) => page.locator('[data-testid=side-drawer
 /** Whether the menu shows now (neither built yet nor closed counts as not). */
 export const menuShows = (page: Page) => page.locator('[data-testid=side-drawer-panel]:not([aria-hidden=true])').count().then((n) => n > 0);
 
+
+/**
+ * Where the header ends and where the first line of text of the site's page starts, both in the
+ * app's own coordinates (`app`: the app's page, or the frame it runs in), with the room the page
+ * was handed.
+ */
+export async function headerAndFirstLine(app: Page | Frame): Promise<{ headerBottom: number; firstLineTop: number; room: string }> {
+  return app.evaluate(() => {
+    const header = document.querySelector('[data-testid=header]')!.getBoundingClientRect();
+    const frame = document.querySelector('iframe[data-testid=web-view]') as HTMLIFrameElement;
+    const doc = frame.contentDocument!;
+    const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => (node.textContent!.trim() !== '' && node.parentElement!.getClientRects().length > 0 ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT),
+    });
+    let top = Infinity;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = doc.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) if (rect.height > 0) top = Math.min(top, rect.top);
+    }
+    return {
+      headerBottom: header.bottom,
+      firstLineTop: frame.getBoundingClientRect().top + top,
+      room: doc.documentElement.style.getPropertyValue('--velto-header-room'),
+    };
+  });
+}

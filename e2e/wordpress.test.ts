@@ -6,7 +6,7 @@ import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { PLUGIN_DIR, startWordPress, type WordPress } from '../wordpress/server';
 import { launchChromium } from '../support/chromium';
-import { screenshot } from './harness';
+import { headerAndFirstLine, screenshot } from './harness';
 
 const WAIT = { timeout: 60_000 };
 const NEW = {
@@ -22,7 +22,7 @@ const NEW = {
 let wp: WordPress;
 let browser: Browser;
 beforeAll(async () => {
-  if (!existsSync(path.join(PLUGIN_DIR, 'app', 'index.html'))) throw new Error('No web build in the plugin: run "npm run plugin:build" first');
+  if (!existsSync(path.join(PLUGIN_DIR, 'app', 'preview.php'))) throw new Error('No web build in the plugin: run "npm run plugin:build" first');
   [wp, browser] = await Promise.all([startWordPress(), launchChromium()]);
 }, 180_000);
 afterAll(async () => {
@@ -59,16 +59,30 @@ async function checkChrome(app: FrameLocator | Page): Promise<void> {
   await app.getByRole('tab', { name: NEW.button, exact: true }).waitFor(WAIT);
 }
 
-test('settings saved in wp-admin show in the live preview and in the preview opened on its own', async () => {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 1000 } });
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error('page error:', err.message));
-
+async function signIn(page: Page): Promise<void> {
   // The first sign-in lands in wp-admin itself.
   await page.goto(`${wp.origin}/wp-login.php`);
   await page.fill('#user_login', wp.admin.user);
   await page.fill('#user_pass', wp.admin.password);
   await Promise.all([page.waitForURL(`${wp.origin}/wp-admin/`, WAIT), page.click('#wp-submit')]);
+}
+
+/** Types a colour into WordPress's colour picker, which shows its text field once its button is pressed. */
+async function typeColor(page: Page, key: string, color: string): Promise<void> {
+  const input = page.locator(`input[name="velto_app_settings[colors][${key}]"]`);
+  if (!(await input.isVisible())) await page.locator('.wp-picker-container', { has: input }).locator('.wp-color-result').click();
+  await input.fill(color);
+}
+
+async function restBody(resource: string): Promise<string> {
+  return (await fetch(`${wp.origin}/wp-json/velto-api/v1/settings/${resource}`)).text();
+}
+
+test('settings saved in wp-admin show in the live preview and in the preview opened on its own', async () => {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 1000 } });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await signIn(page);
 
   // A new entry in the menu at the app's location.
   await page.goto(`${wp.origin}/wp-admin/nav-menus.php`);
@@ -86,12 +100,7 @@ test('settings saved in wp-admin show in the live preview and in the preview ope
 
   // Header colours, banner text and the second bar button on the app's screen.
   await page.goto(`${wp.origin}/wp-admin/admin.php?page=velto-app`);
-  for (const [key, color] of [['header_bg_color1', NEW.color1], ['header_bg_color2', NEW.color2]]) {
-    // WordPress's colour picker shows its text field once its button is pressed.
-    const input = page.locator(`input[name="velto_app_settings[colors][${key}]"]`);
-    await page.locator('.wp-picker-container', { has: input }).locator('.wp-color-result').click();
-    await input.fill(color);
-  }
+  for (const [key, color] of [['header_bg_color1', NEW.color1], ['header_bg_color2', NEW.color2]]) await typeColor(page, key, color);
   await page.fill('input[name="velto_app_settings[top_notification_text]"]', NEW.banner);
   await page.fill('input[name="velto_app_settings[nav_buttons][nav_btn2][name]"]', NEW.button);
   await page.fill('input[name="velto_app_settings[nav_buttons][nav_btn2][link]"]', `${wp.origin}/faq/`);
@@ -128,3 +137,109 @@ test('settings saved in wp-admin show in the live preview and in the preview ope
   await webViewShows(alone, `${wp.origin}/`);
   await phone.close();
 }, 300_000);
+
+test('the preview draws what the owner types before it is saved, marked so, while the app is served the saved settings', async () => {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 1000 } });
+  // What the preview asks for (its frame, the site's pages in it, its worker): never an error.
+  // The screen's own requests are WordPress's (one left unanswered as the page is left, by design).
+  const failed: string[] = [];
+  context.on('response', (r) => {
+    let screen = false;
+    try {
+      screen = r.frame() === r.frame().page().mainFrame();
+    } catch {
+      // a service worker's request: the preview's
+    }
+    if (!screen && r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await signIn(page);
+  await page.goto(`${wp.origin}/wp-admin/admin.php?page=velto-app`);
+  const preview = page.frameLocator('#velto-app-preview');
+  await appStarted(preview);
+  const previewFrame = (await (await page.$('#velto-app-preview'))!.contentFrame())!;
+  await webViewShows(previewFrame, `${wp.origin}/`);
+  const mark = page.getByText('پیش‌نمایش تغییرات ذخیره‌نشده', { exact: true });
+  expect(await mark.isVisible()).toBe(false);
+
+  // The site's own name where the app shows its brand title: in the splash, and in the logo's hint.
+  await expect(previewFrame.title()).resolves.toBe('فروشگاه نمونه');
+  await page.getByText('خالی: به جای لوگو نام «فروشگاه نمونه» نوشته می‌شود.').waitFor(WAIT);
+
+  // The page's first line of text starts below the header's bottom edge.
+  const shown = await headerAndFirstLine(previewFrame);
+  expect(shown.room).toBe(`${shown.headerBottom}px`);
+  expect(shown.firstLineTop).toBeGreaterThanOrEqual(shown.headerBottom);
+
+  const savedColors = await restBody('colors');
+  const savedBanner = await restBody('top-notification');
+  const banner = 'پیش‌نمایش: حراج زمستانه';
+  await typeColor(page, 'header_bg_color1', '#7c3aed');
+  await page.fill('input[name="velto_app_settings[top_notification_text]"]', banner);
+  await preview.getByTestId('notification-banner').getByText(banner).waitFor(WAIT);
+  await previewFrame.waitForFunction(
+    (rgb) => getComputedStyle(document.querySelector('[data-testid=header-gradient]')!).backgroundImage.includes(rgb),
+    'rgb(124, 58, 237)',
+    WAIT,
+  );
+  await mark.waitFor(WAIT);
+  // Nothing reached the site's routes: every installed app still gets the saved values.
+  await expect(restBody('colors')).resolves.toBe(savedColors);
+  await expect(restBody('top-notification')).resolves.toBe(savedBanner);
+
+  // Back to the saved text and colour: nothing unsaved is drawn, and the mark goes.
+  await page.fill('input[name="velto_app_settings[top_notification_text]"]', JSON.parse(savedBanner).top_notification_text);
+  await typeColor(page, 'header_bg_color1', JSON.parse(savedColors).header_bg_color1);
+  await mark.waitFor({ state: 'hidden', ...WAIT });
+  await page.fill('input[name="velto_app_settings[top_notification_text]"]', banner);
+  await mark.waitFor(WAIT);
+  // Without a logo the header shows the site's name.
+  await page.locator('#velto_app_logo_url .velto-image-clear').click();
+  await preview.getByTestId('header').getByText('فروشگاه نمونه', { exact: true }).waitFor(WAIT);
+  await expect(restBody('app-logo')).resolves.not.toBe('{"url":""}');
+  await page.fill('input[name="velto_app_settings[nav_buttons][nav_btn3][name]"]', 'ویژه‌ها');
+  await preview.getByRole('tab', { name: 'ویژه‌ها', exact: true }).waitFor(WAIT);
+
+  const submit = page.locator('#submit');
+  await Promise.all([page.waitForURL(/settings-updated=true/, WAIT), submit.click()]);
+  expect(JSON.parse(await restBody('top-notification')).top_notification_text).toBe(banner);
+  await appStarted(preview);
+  await preview.getByTestId('notification-banner').getByText(banner).waitFor(WAIT);
+  expect(await mark.isVisible()).toBe(false);
+
+  // The service worker the preview registers is the plugin's, with the site as its scope.
+  const reloaded = (await (await page.$('#velto-app-preview'))!.contentFrame())!;
+  // (A text: the test's own async functions are compiled with helpers the page lacks.)
+  const worker = await reloaded.evaluate('navigator.serviceWorker.ready.then((r) => r.active && r.active.scriptURL)');
+  expect(worker).toBe(`${wp.origin}/?velto_app_sw=1`);
+  expect(failed).toEqual([]);
+  await context.close();
+}, 300_000);
+
+test('the preview may be framed by the site itself only, and its page names no file at the root of the site', async () => {
+  const answer = await fetch(wp.previewUrl);
+  expect(answer.status).toBe(200);
+  expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+  expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  const html = await answer.text();
+  expect(html).toContain(`<base href="${wp.origin}/wp-content/plugins/velto-app/app/" />`);
+  expect(html).not.toMatch(/(?:src|href)="\/(?!\/)/);
+
+  // A page of another origin (here a blank one's, opaque) frames it: the browser shows its error page instead.
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.evaluate(
+    (src) =>
+      new Promise((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.onload = resolve;
+        frame.src = src;
+        document.body.append(frame);
+      }),
+    wp.previewUrl,
+  );
+  const framed = page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
+  expect(framed.url()).not.toBe(wp.previewUrl);
+  await context.close();
+});

@@ -4,7 +4,15 @@
 export interface PageContext {
   /** The same server under another origin (127.0.0.1 and localhost), standing for another site. */
   otherOrigin: string;
+  /** Asked for by the app (with Velto_apk=1): the page leaves room at its top for the app's header. */
+  inApp?: boolean;
 }
+
+/**
+ * Room for the app's floating header, as the app measures it (--velto-header-room, set on the
+ * document element as the page loads), 80 until it has; pages opened elsewhere start at the top.
+ */
+const HEADER_ROOM_STYLE = `<style id="velto-header-room">body { padding-top: calc(var(--velto-header-room, 80px) + 20px); }</style>\n`;
 
 interface PageDef {
   title: string;
@@ -153,11 +161,11 @@ export function pageHtml(slug: string, context: PageContext = { otherOrigin: '' 
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${page.title} | کارنیو</title>
 <style>
-  body { font-family: sans-serif; margin: 0; padding: 100px 16px 24px; line-height: 1.8; }
+  body { font-family: sans-serif; margin: 0; padding: 20px 16px 24px; line-height: 1.8; }
   nav { margin-bottom: 12px; }
   a { color: #1d4ed8; }
 </style>
-</head>
+${context.inApp ? HEADER_ROOM_STYLE : ''}</head>
 <body>
 <nav>${NAV}</nav>
 ${body}

@@ -205,7 +205,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         }
         // The slow page shows a page that takes its time, as slow sites do.
         if (slug === 'slow') await sleep(SLOW_PAGE_MS);
-        const html = pageHtml(slug, { otherOrigin: otherOrigin(origin) });
+        const html = pageHtml(slug, { otherOrigin: otherOrigin(origin), inApp: url.searchParams.get('Velto_apk') === '1' });
         if (html !== undefined) {
           const session = slug === 'extras' ? { 'Set-Cookie': 'demo_session=1; Path=/; SameSite=Lax' } : {};
           // Pages may be kept (and are asked for again each time): readable offline once visited.

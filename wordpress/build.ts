@@ -1,12 +1,18 @@
-// The app's web build inside the plugin, made for the path the plugin serves it from, and the zip.
+// The app's web build inside the plugin, and the zip. The build's files are named relative to
+// its page, which the plugin serves through WordPress (Velto_App_Preview) with a <base> at the
+// build's folder: it works wherever WordPress puts its plugins.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PLUGIN_DIR, PLUGIN_SLUG, PREVIEW_PATH, ROOT } from './server';
+import { PLUGIN_DIR, PLUGIN_SLUG, ROOT } from './server';
 
 export const APP_DIR = path.join(PLUGIN_DIR, 'app');
+/** The preview's page, which the plugin fills in and serves; nothing when asked for directly. */
+export const PREVIEW_TEMPLATE = path.join(APP_DIR, 'preview.php');
+/** Where the plugin puts the preview's <base> and what it tells the app (keep in step with the PHP). */
+export const PREVIEW_HEAD_MARK = '<!-- velto-preview-head -->';
 export const ZIP_FILE = path.join(ROOT, 'wordpress', 'dist', `${PLUGIN_SLUG}.zip`);
 /** Only what WordPress runs goes into the zip: no tests. */
 const SHIPPED = ['velto-app.php', 'uninstall.php', 'readme.txt', 'includes', 'assets', 'app'];
@@ -17,8 +23,23 @@ export function buildPluginApp(): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_ORIGIN: '', VELTO_WEB_BASE_PATH: PREVIEW_PATH.replace(/\/$/, '') },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_ORIGIN: '', VELTO_WEB_BASE_PATH: '.' },
   });
+  writePreviewTemplate();
+}
+
+/** The exported index.html as the plugin's template: relative launch image, a mark for the head. */
+export function previewTemplate(html: string): string {
+  if (!html.includes('<head>')) throw new Error('the web build\'s index.html has no <head>');
+  if (!html.includes('src="/splash-icon.png"')) throw new Error('the web build\'s index.html has no launch image');
+  const page = html.replace('<head>', `<head>\n    ${PREVIEW_HEAD_MARK}`).replace('src="/splash-icon.png"', 'src="./splash-icon.png"');
+  return `<?php defined('ABSPATH') || exit; ?>\n${page}`;
+}
+
+function writePreviewTemplate(): void {
+  const index = path.join(APP_DIR, 'index.html');
+  writeFileSync(PREVIEW_TEMPLATE, previewTemplate(readFileSync(index, 'utf8')));
+  rmSync(index);
 }
 
 export function writePluginZip(): string {

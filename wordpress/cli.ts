@@ -18,7 +18,7 @@ async function main(): Promise<void> {
     console.error(portInUseMessage(port, 'npm run wordpress'));
     process.exit(2);
   }
-  if (!existsSync(path.join(PLUGIN_DIR, 'app', 'index.html'))) {
+  if (!existsSync(path.join(PLUGIN_DIR, 'app', 'preview.php'))) {
     console.log('Building the app for the preview (npm run plugin:build does this and the zip)');
     buildPluginApp();
   }

@@ -13,8 +13,8 @@ import { parseCpuList, planCores, type CorePlan } from './cores';
 export const ROOT = path.join(__dirname, '..');
 export const PLUGIN_DIR = path.join(ROOT, 'wordpress-plugin');
 export const PLUGIN_SLUG = 'velto-app';
-/** Where the plugin serves the app's web build; the build is made for this path. */
-export const PREVIEW_PATH = `/wp-content/plugins/${PLUGIN_SLUG}/app/`;
+/** The app's live preview, which the plugin serves at the site's home (Velto_App_Preview). */
+export const PREVIEW_PATH = '/?velto_app_preview=1';
 const WORDPRESS = '/usr/share/wordpress';
 const MARIADBD = '/usr/sbin/mariadbd';
 const HOST = '127.0.0.1';

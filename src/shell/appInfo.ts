@@ -3,6 +3,7 @@
 // expo-constants, whose web manifest Metro may keep from an earlier build.
 import Constants from 'expo-constants';
 
+import { pluginPreviewPage } from './pluginPreview';
 import { TEXTS } from './texts';
 
 /** Whether the build lets pages ask for the visitor's location (a build setting, off by default). */
@@ -22,8 +23,13 @@ export function appVersion(): string {
   return process.env.EXPO_PUBLIC_APP_VERSION || Constants.expoConfig?.version || '';
 }
 
-/** The brand title the build was made with (VELTO_BRAND_TITLE), or the app's own. */
+/**
+ * The brand title the build was made with (VELTO_BRAND_TITLE), or the app's own; in the
+ * WordPress plugin's preview, the site's name.
+ */
 export function brandTitle(): string {
+  const previewTitle = pluginPreviewPage()?.brandTitle;
+  if (previewTitle) return previewTitle;
   const title = process.env.EXPO_PUBLIC_BRAND_TITLE || Constants.expoConfig?.extra?.brandTitle;
   return typeof title === 'string' && title.trim() !== '' ? title : TEXTS.brandTitle;
 }

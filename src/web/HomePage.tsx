@@ -20,6 +20,7 @@ import { Icon } from '../shell/icons';
 import { useAppNavigation, useBackAction } from '../shell/navigation';
 import type { IconButtonHandle } from '../shell/IconButton';
 import { useKeyboardHeight } from '../shell/keyboard';
+import { unsavedSettings } from '../shell/pluginPreview';
 import { RetryButton } from '../shell/RetryButton';
 import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
@@ -27,6 +28,7 @@ import { signInHostsSetting } from '../shell/appInfo';
 import { HomePageModel } from './homePageModel';
 import { incomingLinks, launcher } from './launcher';
 import { engineNoticeStore } from './engineNoticeStore';
+import { DEFAULT_HEADER_ROOM, headerRoomOf, headerRoomScript } from './headerRoom';
 import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
 import { registerOfflineCache, RETRY_FROM_CACHE } from './offlineCache';
 import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView, EngineNotice } from './PageNotices';
@@ -56,9 +58,13 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   // The control that pushed the page on top, for the screen reader's focus to return to on pop.
   const opener = useRef<unknown>(null);
   const unread = useSyncExternalStore(unreadNotifications.subscribe, unreadNotifications.getSnapshot);
+  // In the WordPress plugin's preview, the owner's unsaved settings redraw the chrome.
+  const unsaved = useSyncExternalStore(unsavedSettings.subscribe, unsavedSettings.getSnapshot);
   // With the keyboard open the bar hides and the page ends above the keyboard, so a form near
   // the bottom stays in sight (edge to edge, the window itself is not resized).
   const keyboard = useKeyboardHeight();
+  // The header's bottom edge, for pages to leave room for it (headerRoom.ts).
+  const [headerRoom, setHeaderRoom] = useState(DEFAULT_HEADER_ROOM);
   const [state] = useState(
     () =>
       new HomePageModel({
@@ -94,6 +100,16 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     return incomingLinks.subscribe(state.openIncomingLink);
   }, [state]);
 
+  useEffect(() => unsavedSettings.start(), []);
+  // A new home page among them is loaded, as the app would start with it.
+  const shownHome = useRef(Config.homePageUrl);
+  useEffect(() => {
+    const home = Config.homePageUrl;
+    if (unsaved === 0 || !home || home === shownHome.current) return;
+    shownHome.current = home;
+    state.loadHomePage();
+  }, [state, unsaved]);
+
   // A popped player page gives the home page the focus back: the next report may open one.
   useEffect(
     () =>
@@ -127,6 +143,11 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     }, [state, menu]),
   );
 
+  // A page already shown takes a new measure at once; the next ones get it as they load.
+  useEffect(() => {
+    void state.controller?.runScript(headerRoomScript(headerRoom));
+  }, [state, headerRoom]);
+
   const webArea = state.webArea;
   const hasBar = Config.bottomNavItems.length > 0;
   return (
@@ -149,7 +170,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           <View style={styles.webArea} testID={`web-area-${webArea}`}>
             {webArea === 'complete' && state.controller ? (
               <>
-                <WebViewEmbed controller={state.controller} cacheMode={state.cacheMode} />
+                <WebViewEmbed controller={state.controller} cacheMode={state.cacheMode} headerRoom={headerRoom} />
                 {state.failedPageUrl !== undefined ? <PageErrorView onRetry={state.retryPage} /> : null}
               </>
             ) : webArea === 'failed' ? (
@@ -161,7 +182,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
               <LoadingSplash />
             )}
           </View>
-          <View style={styles.header}>
+          <View style={styles.header} onLayout={(e) => setHeaderRoom(headerRoomOf(e.nativeEvent.layout))}>
             <Header
               unread={unread}
               onBell={() => {

@@ -6,18 +6,29 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { debugLog } from '../config/log';
 import { geolocationEnabled } from '../shell/appInfo';
 import { originOf } from '../links/siteUrls';
+import { DEFAULT_HEADER_ROOM, headerRoomScript } from './headerRoom';
 import { isNetworkErrorCode, type CacheMode } from './offlinePages';
 import type { WebViewController, WebViewHost } from './webViewController';
 
 // Page scripts reach the app only through ReactNativeWebView.postMessage; channels wrap it.
 const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(JSON.stringify({ channel: channel, text: text, origin: location.origin })); }`;
 
-export function WebViewEmbed({ controller, cacheMode = 'default' }: { controller: WebViewController; cacheMode?: CacheMode }) {
+export function WebViewEmbed({
+  controller,
+  cacheMode = 'default',
+  headerRoom = DEFAULT_HEADER_ROOM,
+}: {
+  controller: WebViewController;
+  cacheMode?: CacheMode;
+  /** The room pages leave at their top for the header (headerRoom.ts). */
+  headerRoom?: number;
+}) {
   const ref = useRef<WebView<object>>(null);
   const [source, setSourceState] = useState<{ uri: string; method?: 'POST'; body?: string }>(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
   const sourceUri = useRef(source.uri);
   const [generation, setGeneration] = useState(0);
-  const bootstrap = useMemo(() => controller.pageStartScript(SEND), [controller]);
+  // The library runs the newest script at each page start.
+  const bootstrap = useMemo(() => `${headerRoomScript(headerRoom)}\n${controller.pageStartScript(SEND)}`, [controller, headerRoom]);
   // A page loaded while the cache mode is on came from the web view's cache (the phone is offline).
   const fromCache = useRef(false);
   useEffect(() => {

@@ -530,6 +530,12 @@ export class HomePageModel {
     }
   }
 
+  /** Loads the home page the settings give now (they changed: the plugin's preview of unsaved ones). */
+  readonly loadHomePage = (): void => {
+    const home = this.deps.homePageUrl();
+    if (home && /^https?:\/\//i.test(home)) this.load(marked(home));
+  };
+
   /** Loads through the controller; without one (set-up failed) nothing can load. */
   readonly load = (url: string): void => {
     if (!this.controller) return;

@@ -9,10 +9,6 @@ defined('ABSPATH') || exit;
 final class Velto_App_Admin {
 	const PAGE = 'velto-app';
 	const CAPABILITY = 'manage_options';
-	/** Where the app's web build sits inside the plugin (made by `npm run plugin:build`). */
-	const APP_FOLDER = 'app';
-	/** The path the build was made for; the preview works only where the plugin is reached there. */
-	const APP_PATH = '/wp-content/plugins/velto-app/app/';
 
 	public static function add_page(): void {
 		$hook = add_menu_page(
@@ -35,9 +31,16 @@ final class Velto_App_Admin {
 		wp_enqueue_style('wp-color-picker');
 		wp_enqueue_style('velto-app-admin', plugins_url('assets/admin.css', VELTO_APP_FILE), [], VELTO_APP_VERSION);
 		wp_enqueue_script('velto-app-admin', plugins_url('assets/admin.js', VELTO_APP_FILE), ['jquery', 'wp-color-picker'], VELTO_APP_VERSION, true);
+		// The preview draws the form's values as they are typed; a chosen page needs its address.
+		$pages = [];
+		foreach (get_pages(['post_status' => 'publish']) as $p) {
+			$pages[(string) $p->ID] = (string) get_permalink($p);
+		}
 		wp_localize_script('velto-app-admin', 'veltoAppAdmin', [
 			'chooseImage' => 'انتخاب تصویر از کتابخانه رسانه',
 			'useImage'    => 'استفاده از این تصویر',
+			'pages'       => (object) $pages,
+			'maxText'     => Velto_App_Settings::MAX_TEXT,
 		]);
 	}
 
@@ -59,6 +62,7 @@ final class Velto_App_Admin {
 		add_settings_field('velto_home_page', 'صفحه اصلی اپلیکیشن', [self::class, 'home_field'], $page, 'velto_pages', ['label_for' => 'velto_home_page_link_page']);
 		add_settings_field('velto_app_logo', 'لوگو', [self::class, 'logo_field'], $page, 'velto_pages');
 		add_settings_field('velto_menu', 'منوی کناری', [self::class, 'menu_field'], $page, 'velto_pages');
+		add_settings_field('velto_header_room', 'جای سربرگ', [self::class, 'header_room_field'], $page, 'velto_pages', ['label_for' => 'velto_header_room']);
 
 		add_settings_section('velto_nav', 'دکمه‌های نوار پایین', static function () {
 			echo '<p>' . esc_html('دکمه‌ای که عنوان، پیوند و آیکن آن همه خالی باشد در نوار پایین نمی‌آید.') . '</p>';
@@ -150,7 +154,18 @@ final class Velto_App_Admin {
 
 	public static function logo_field(): void {
 		self::image_picker('velto_app_logo_url', self::name('app_logo', 'url'), (int) Velto_App_Settings::get()['app_logo']['url']);
-		echo '<p class="description">' . esc_html('خالی: به جای لوگو نام «کارنیو» نوشته می‌شود.') . '</p>';
+		echo '<p class="description">' . esc_html(sprintf('خالی: به جای لوگو نام «%s» نوشته می‌شود.', Velto_App_Preview::site_name())) . '</p>';
+	}
+
+	public static function header_room_field(): void {
+		// The hidden 0 goes when the box is not ticked: a form without the field keeps what was stored.
+		printf(
+			'<input type="hidden" name="%1$s" value="0" /><label><input type="checkbox" id="velto_header_room" name="%1$s" value="1" %2$s/> %3$s</label>',
+			esc_attr(self::name('header_room')),
+			checked(Velto_App_Settings::header_room(), true, false),
+			esc_html('بالای صفحه‌هایی که اپلیکیشن باز می‌کند به اندازه سربرگ اپلیکیشن جا باز شود')
+		);
+		echo '<p class="description">' . esc_html('اگر پوسته سایت خودش برای سربرگ اپلیکیشن جا می‌گذارد، این را خاموش کنید.') . '</p>';
 	}
 
 	public static function menu_field(): void {
@@ -186,12 +201,9 @@ final class Velto_App_Admin {
 		self::image_picker('velto_' . $key . '_icon', self::name('nav_buttons', $key, 'icon'), (int) $b['icon']);
 	}
 
-	/** The preview's address: the app's web build in the plugin's folder, or null when it is not there. */
+	/** The preview's address, or null when the app's web build is not in the plugin. */
 	public static function preview_url(): ?string {
-		if (!is_file(VELTO_APP_DIR . '/' . self::APP_FOLDER . '/index.html')) {
-			return null;
-		}
-		return plugins_url(self::APP_FOLDER . '/', VELTO_APP_FILE);
+		return Velto_App_Preview::available() ? Velto_App_Preview::url() : null;
 	}
 
 	public static function render(): void {
@@ -199,7 +211,6 @@ final class Velto_App_Admin {
 			wp_die(esc_html__('Sorry, you are not allowed to access this page.'), 403);
 		}
 		$preview = self::preview_url();
-		$path = $preview ? wp_parse_url($preview, PHP_URL_PATH) : null;
 		echo '<div class="wrap velto-app">';
 		echo '<h1>' . esc_html(get_admin_page_title()) . '</h1>';
 		// A top-level page shows the "saved" notice and the field notices itself, and what is
@@ -213,15 +224,15 @@ final class Velto_App_Admin {
 		submit_button('ذخیره تغییرات');
 		echo '</form></div>';
 		echo '<aside class="velto-preview"><h2>' . esc_html('پیش‌نمایش زنده') . '</h2>';
-		if ($preview && $path === self::APP_PATH) {
+		if ($preview) {
+			// Shown by admin.js while the preview draws values that are not saved.
+			echo '<p id="velto-preview-unsaved" class="velto-unsaved" role="status" hidden>' . esc_html('پیش‌نمایش تغییرات ذخیره‌نشده') . '</p>';
 			printf(
 				'<div class="velto-phone"><iframe id="velto-app-preview" title="%s" src="%s" width="360" height="740" allow="fullscreen; geolocation"></iframe></div>',
 				esc_attr('پیش‌نمایش اپلیکیشن'),
 				esc_url($preview)
 			);
 			printf('<p><a href="%s" target="_blank" rel="noopener">%s</a></p>', esc_url($preview), esc_html('باز کردن پیش‌نمایش در صفحه جدا'));
-		} elseif ($preview) {
-			echo '<p>' . esc_html(sprintf('پیش‌نمایش برای نشانی %s ساخته شده و در این نصب که افزونه در %s است کار نمی‌کند.', self::APP_PATH, (string) $path)) . '</p>';
 		} else {
 			echo '<p>' . esc_html('نسخه وب اپلیکیشن در افزونه نیست؛ افزونه را از فایل zip ساخته‌شده با npm run plugin:build نصب کنید.') . '</p>';
 		}

@@ -61,7 +61,14 @@ final class Velto_App_Settings {
 			'nav_buttons'           => $buttons,
 			'notifications'         => [],
 			'android_app_id'        => '',
+			// 1: pages opened by the app get room at their top for its header (Velto_App_Pages).
+			'header_room'           => 1,
 		];
+	}
+
+	/** Whether pages opened by the app get room for its header. */
+	public static function header_room(): bool {
+		return self::get()['header_room'] !== 0;
 	}
 
 	/**
@@ -296,6 +303,8 @@ final class Velto_App_Settings {
 			}
 			$out = self::put($out, $field['path'], $checked['value']);
 		}
+		// A form always sends it (a hidden 0 before the box); anything else keeps what was stored.
+		$out['header_room'] = isset($input['header_room']) && is_scalar($input['header_room']) ? ((string) $input['header_room'] === '1' ? 1 : 0) : $previous['header_room'];
 		return $out;
 	}
 
