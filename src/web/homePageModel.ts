@@ -21,7 +21,8 @@ import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefres
 import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
-import { fromPageShown, WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
+import { addPageChannels, type PageChannel } from './pageChannels';
+import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
 
 /**
  * Hands a link to another app. Android 11+ answers "can it be opened?" only for link kinds the
@@ -61,6 +62,9 @@ export interface HomePageDeps {
   /** Remembers that the old engine notice was shown (once per device). */
   engineNoticeStore?: EngineNoticeStore;
 }
+
+/** Run at the start of every page, after the channels are in place. */
+const START_SCRIPTS = [shareShimScript, downloadCaptureScript, pullToRefreshScript];
 
 const NO_ENGINE_STORE: EngineNoticeStore = { wasShown: async () => false, markShown: async () => undefined };
 
@@ -129,21 +133,8 @@ export class HomePageModel {
       this.onPageFinished(controller, url, fromCache);
     });
     controller.setPageFailedHook(this.onPageFailed);
-    controller.addScriptChannel(VIDEO_CHANNEL, (message) => this.onVideoReport(message, controller));
-    controller.addScriptChannel(SHARE_CHANNEL, (message) => this.onShare(shareRequest(message, controller.currentUrl)));
-    controller.addStartScript(shareShimScript);
-    controller.addScriptChannel(DOWNLOAD_CHANNEL, (message) => this.onDownload(downloadEvent(message, controller.currentUrl)));
-    controller.addStartScript(downloadCaptureScript);
-    controller.addScriptChannel(ATTACHMENT_CHANNEL, (message) => {
-      // The navigation became a download: the page shown stays, nothing is loading any more.
-      controller.pageProgress(undefined);
-      this.onAttachment(attachmentRequest(message, controller.currentUrl));
-    });
-    controller.addScriptChannel(PULL_CHANNEL, (message) => {
-      if (fromPageShown(PULL_CHANNEL, message, controller.currentUrl, { log: false })) this.pull.onMessage(message.text);
-    });
-    controller.addStartScript(pullToRefreshScript);
-    controller.addScriptChannel(ENGINE_CHANNEL, (message) => void this.engine.onReport(message, controller.currentUrl));
+    addPageChannels(controller, this.pageChannels(controller), () => this.deps.siteOrigin?.());
+    for (const script of START_SCRIPTS) controller.addStartScript(script);
     // The home URL gets the marker only, no scheme rule. Anything but an http(s) address fails
     // the set-up: a data: or javascript: home page would run its script in the top frame, the
     // others leave an empty web area.
@@ -154,6 +145,30 @@ export class HomePageModel {
     }
     controller.loadUrl(appendVeltoApkParameter(home ?? ''));
     this.controller = controller;
+  }
+
+  /**
+   * The channels pages reach the app by, each with who may use it (see pageChannels.ts): what
+   * acts for the visitor listens to the site's own pages only.
+   */
+  private pageChannels(controller: WebViewController): PageChannel[] {
+    const page = () => controller.currentUrl;
+    return [
+      { channel: VIDEO_CHANNEL, scope: 'shown', handler: (m) => this.onVideoReport(m, controller) },
+      { channel: SHARE_CHANNEL, scope: 'site', handler: (m) => this.onShare(shareRequest(m, page())) },
+      { channel: DOWNLOAD_CHANNEL, scope: 'site', handler: (m) => this.onDownload(downloadEvent(m, page())) },
+      {
+        channel: ATTACHMENT_CHANNEL,
+        scope: 'site',
+        handler: (m) => {
+          // The navigation became a download: the page shown stays, nothing is loading any more.
+          controller.pageProgress(undefined);
+          this.onAttachment(attachmentRequest(m, page()));
+        },
+      },
+      { channel: PULL_CHANNEL, scope: 'shown', quiet: true, handler: (m) => this.pull.onMessage(m.text) },
+      { channel: ENGINE_CHANNEL, scope: 'shown', handler: (m) => void this.engine.onReport(m, page()) },
+    ];
   }
 
   /**
