@@ -7,6 +7,7 @@ import { debugLog } from '../config/log';
 import { geolocationEnabled } from '../shell/appInfo';
 import { originOf } from '../links/siteUrls';
 import { isNetworkErrorCode, type CacheMode } from './offlinePages';
+import { printPage } from './pagePrint';
 import type { WebViewController, WebViewHost } from './webViewController';
 
 // Page scripts reach the app only through ReactNativeWebView.postMessage; channels wrap it.
@@ -20,6 +21,8 @@ export function WebViewEmbed({ controller, cacheMode = 'default' }: { controller
   const bootstrap = useMemo(() => controller.pageStartScript(SEND), [controller]);
   // A page loaded while the cache mode is on came from the web view's cache (the phone is offline).
   const fromCache = useRef(false);
+  // The native view's tag, as its events name it: what the print dialog prints.
+  const viewTag = useRef<number | undefined>(undefined);
   useEffect(() => {
     fromCache.current = cacheMode === 'cache-else-network';
   }, [cacheMode]);
@@ -45,6 +48,9 @@ export function WebViewEmbed({ controller, cacheMode = 'default' }: { controller
       },
       goBack() {
         ref.current?.goBack();
+      },
+      print(jobName) {
+        return printPage({ viewTag: viewTag.current }, jobName);
       },
     };
     controller.attach(host);
@@ -103,7 +109,11 @@ export function WebViewEmbed({ controller, cacheMode = 'default' }: { controller
       onNavigationStateChange={(state) => controller.historyChanged(state.canGoBack)}
       injectedJavaScriptBeforeContentLoaded={bootstrap}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onMessage={(event: WebViewMessageEvent) => deliver(controller, event.nativeEvent.data, event.nativeEvent.url)}
+      onMessage={(event: WebViewMessageEvent) => {
+        const { target } = event.nativeEvent as { target?: unknown };
+        if (typeof target === 'number') viewTag.current = target;
+        deliver(controller, event.nativeEvent.data, event.nativeEvent.url);
+      }}
       // target=_blank and window.open stay in this web view and meet the same decision. Multiple
       // windows stay on: turning them off makes such links navigate the top frame unasked.
       setSupportMultipleWindows

@@ -8,6 +8,7 @@ import { cameraEnabled, geolocationEnabled } from '../shell/appInfo';
 import { originOf } from '../links/siteUrls';
 import { framePermissions } from './framePermissions';
 import { CACHED_COPY_STATUS, type CacheMode } from './offlinePages';
+import { printPage } from './pagePrint';
 import type { WebViewController, WebViewHost } from './webViewController';
 
 type FrameWindow = Window & typeof globalThis & { __veltoSend?: (channel: unknown, text: unknown) => void };
@@ -130,6 +131,8 @@ export function WebViewEmbed({ controller }: { controller: WebViewController; ca
   // once loaded is the browser's error page for it.
   const expected = useRef(initialUrl);
   const answer = useMemo(() => answerWait(controller), [controller]);
+  // The page's own print, taken before the start scripts put the app's in its place.
+  const framePrint = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     const host: WebViewHost = {
@@ -157,6 +160,9 @@ export function WebViewEmbed({ controller }: { controller: WebViewController; ca
       },
       goBack() {
         frameRef.current?.contentWindow?.history.back();
+      },
+      print(jobName) {
+        return printPage({ print: framePrint.current }, jobName);
       },
     };
     controller.attach(host);
@@ -193,6 +199,8 @@ export function WebViewEmbed({ controller }: { controller: WebViewController; ca
       }
       controller.deliver(channel, { text, origin: win.location.origin });
     };
+    const print = win.print;
+    framePrint.current = () => print.call(win);
     win.eval(controller.pageStartScript('window.__veltoSend'));
     installNavigationHooks(
       win,

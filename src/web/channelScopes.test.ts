@@ -15,7 +15,8 @@ const OTHER_PAGE = 'https://other.test/post?Velto_apk=1';
 
 async function showing(pageUrl: string) {
   const reloads: string[] = [];
-  const host: WebViewHost = { load: jest.fn(), reload: (u) => reloads.push(u), runScript: jest.fn(), goBack: jest.fn() };
+  const print = jest.fn(async (_jobName: string) => undefined);
+  const host: WebViewHost = { load: jest.fn(), reload: (u) => reloads.push(u), runScript: jest.fn(), goBack: jest.fn(), print };
   let controller!: WebViewController;
   const deps = {
     launcher: { open: jest.fn(async () => undefined) },
@@ -39,7 +40,7 @@ async function showing(pageUrl: string) {
   controller.pageFinished(pageUrl);
   clearDebugLog();
   const post = (channel: string, text: string) => controller.deliver(channel, { text, origin: new URL(pageUrl).origin });
-  return { state, controller, deps, reloads, post };
+  return { state, controller, deps, reloads, print, post };
 }
 
 type Env = Awaited<ReturnType<typeof showing>>;
@@ -52,6 +53,7 @@ const SITE_ONLY: [string, string, (env: Env) => unknown][] = [
     JSON.stringify({ url: 'https://site.test/d.pdf', name: 'd.pdf', mime: 'application/pdf', length: 10 }),
     ({ deps }) => deps.downloadAttachment.mock.calls.length,
   ],
+  ['VeltoPrint', JSON.stringify({ title: 'Invoice' }), ({ print }) => print.mock.calls.length],
 ];
 
 describe.each(SITE_ONLY)('%s', (channel, text, used) => {

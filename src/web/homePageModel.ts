@@ -17,6 +17,7 @@ import {
 } from './downloads';
 import { incomingLinkTarget } from './incomingLinks';
 import { OfflinePages, type FailureKind } from './offlinePages';
+import { PagePrinting, PRINT_CHANNEL, printShimScript } from './printing';
 import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
 import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
@@ -64,7 +65,7 @@ export interface HomePageDeps {
 }
 
 /** Run at the start of every page, after the channels are in place. */
-const START_SCRIPTS = [shareShimScript, downloadCaptureScript, pullToRefreshScript];
+const START_SCRIPTS = [shareShimScript, downloadCaptureScript, pullToRefreshScript, printShimScript];
 
 const NO_ENGINE_STORE: EngineNoticeStore = { wasShown: async () => false, markShown: async () => undefined };
 
@@ -153,6 +154,7 @@ export class HomePageModel {
    */
   private pageChannels(controller: WebViewController): PageChannel[] {
     const page = () => controller.currentUrl;
+    const printing = new PagePrinting((jobName) => controller.print(jobName));
     return [
       { channel: VIDEO_CHANNEL, scope: 'shown', handler: (m) => this.onVideoReport(m, controller) },
       { channel: SHARE_CHANNEL, scope: 'site', handler: (m) => this.onShare(shareRequest(m, page())) },
@@ -168,6 +170,7 @@ export class HomePageModel {
       },
       { channel: PULL_CHANNEL, scope: 'shown', quiet: true, handler: (m) => this.pull.onMessage(m.text) },
       { channel: ENGINE_CHANNEL, scope: 'shown', handler: (m) => void this.engine.onReport(m, page()) },
+      { channel: PRINT_CHANNEL, scope: 'site', handler: (m) => printing.onMessage(m, page()) },
     ];
   }
 
