@@ -273,6 +273,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseSigning',
       ['./plugins/withAppLinks', { siteOrigin: settings.siteOrigin }],
       ['./plugins/withCameraOrigin', { siteOrigin: settings.siteOrigin, camera: settings.camera }],
+      './plugins/withCaptureQueries',
     ],
   };
 };
