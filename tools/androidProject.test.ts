@@ -319,4 +319,10 @@ describe('the camera on (VELTO_CAMERA=on)', () => {
   ])('%s fails the camera check', (_name, application) => {
     expect(failing(cameraProject(application))).toContain('camera for the site only');
   });
+
+  test('the camera apps must be queried with the camera on too', () => {
+    const application = APPLICATION.replace('>', `>${meta('https://shop.example.com:8443')}`);
+    const noQueries = project({ expected, manifest: manifest(application, granted + removed, '', APP_LINK('shop.example.com')) });
+    expect(failing(noQueries).filter((n) => n !== 'links into the app')).toEqual(['photos and files from forms']);
+  });
 });
