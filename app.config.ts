@@ -299,6 +299,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withAppLinks', { siteOrigin: settings.siteOrigin }],
       ['./plugins/withSignInLink', { androidPackage: settings.androidPackage }],
       ['./plugins/withCameraOrigin', { siteOrigin: settings.siteOrigin, camera: settings.camera }],
+      './plugins/withCaptureQueries',
     ],
   };
 };

@@ -139,3 +139,29 @@ test('an attachment the server forces is fetched with the page session; the prev
   await page.getByTestId('page-progress').waitFor({ state: 'detached' });
   expect(webFrame(page).url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
 });
+
+test("window.print in a site page goes through the app's channel, and the browser prints the page's frame", async () => {
+  // Counts the browser's own print of the page frame, which the app calls in the preview.
+  const page = await openExtras(({ page }) =>
+    page.addInitScript(() => {
+      if (window.top === window) return;
+      const own = window.print;
+      const w = window as unknown as { __browserPrints: string[] };
+      w.__browserPrints = [];
+      window.print = function () {
+        w.__browserPrints.push(document.title);
+        return own.call(window);
+      };
+    }),
+  );
+  const frame = webFrame(page);
+  await frame.locator('#print').waitFor();
+  // The app's print is in the page once window.print is not the one the page started with.
+  await frame.waitForFunction(() => !String(window.print).includes('__browserPrints'));
+  await frame.click('#print');
+  await frame.waitForFunction(() => (window as unknown as { __browserPrints: string[] }).__browserPrints.length > 0);
+  await frame.click('#print');
+  await frame.waitForFunction(() => (window as unknown as { __browserPrints: string[] }).__browserPrints.length > 1);
+  await expect(frame.evaluate(() => (window as unknown as { __browserPrints: string[] }).__browserPrints)).resolves.toEqual(['امکانات بیشتر | کارنیو', 'امکانات بیشتر | کارنیو']);
+  expect(frame.url()).toBe(`${h.site.origin}/site/extras?Velto_apk=1`);
+});

@@ -93,6 +93,9 @@ const PAGES: Record<string, PageDef> = {
 <p><button id="share" type="button" onclick="navigator.share({ title: 'کفش ورزشی', text: 'این را ببین', url: location.href })">هم‌رسانی این صفحه</button></p>
 <p><button id="share-file" type="button" onclick="var f = new File(['بلیط شمارهٔ ۴۲'], 'ticket-42.txt', { type: 'text/plain' }); if (navigator.canShare && navigator.canShare({ files: [f] })) navigator.share({ title: 'بلیط', files: [f] });">هم‌رسانی بلیط (فایل)</button></p>
 <p><label>عکس پروفایل: <input id="photo" type="file" accept="image/*" capture></label></p>
+<p><label>فیلم کوتاه: <input id="video-capture" type="file" accept="video/*" capture></label></p>
+<p><label>پیوست‌ها (عکس یا PDF، چند تا): <input id="files" type="file" accept="image/*, .pdf" multiple></label></p>
+<p><button id="print" type="button" onclick="window.print()">چاپ این صفحه</button></p>
 <p><a id="download-attr" href="/files/catalog.pdf" download="کاتالوگ.pdf">دریافت کاتالوگ (download)</a></p>
 <p><button id="download-blob" type="button" onclick="var b = new Blob(['شماره فاکتور: ۱۲۳۴'], { type: 'text/plain' }); var a = document.createElement('a'); a.href = window.URL.createObjectURL(b); a.download = 'invoice-1234.txt'; a.click();">دریافت فاکتور (ساخته در صفحه)</button></p>
 <p><button id="locate" type="button" onclick="navigator.geolocation && navigator.geolocation.getCurrentPosition(function (p) { document.getElementById('where').textContent = p.coords.latitude.toFixed(2) + ', ' + p.coords.longitude.toFixed(2); }, function (e) { document.getElementById('where').textContent = 'موقعیت در دسترس نیست'; })">موقعیت من</button> <span id="where"></span></p>

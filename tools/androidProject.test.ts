@@ -8,7 +8,16 @@ import { addFactory } from '../plugins/withHttpClient';
 import { addNightModeNo, lightStyles } from '../plugins/withLightTheme';
 import { addReleaseSigning } from '../plugins/withReleaseSigning';
 import { setCameraOrigin } from '../plugins/withCameraOrigin';
-import { checkProject, expectedPictures, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
+import { addCaptureQueries } from '../plugins/withCaptureQueries';
+import {
+  checkProject,
+  expectedPictures,
+  WEB_CHROME_CLIENT_FILE,
+  WEB_VIEW_MANAGER_FILE,
+  WEB_VIEW_MODULE_FILE,
+  WEB_VIEW_MODULE_SPEC_FILE,
+  type AndroidProject,
+} from './androidProject';
 
 const MAIN_APPLICATION = `package com.velto.app
 
@@ -22,7 +31,10 @@ class MainApplication : Application() {
 }
 `;
 
-const QUERIES = '';
+// As prebuild writes them: the template's own query, then the camera apps'.
+const QUERIES =
+  '<intent><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="https"/></intent>' +
+  '<intent><action android:name="android.media.action.IMAGE_CAPTURE"/></intent><intent><action android:name="android.media.action.VIDEO_CAPTURE"/></intent>';
 
 // styles.xml as the template writes it, and as the light theme plugin leaves it.
 const TEMPLATE_STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
@@ -100,6 +112,19 @@ const APP_LINK = (host: string, verify = true) =>
 // The view manager as npm ci leaves it (patched), and as the library ships it.
 const WEB_VIEW_MANAGER = readFileSync(path.join(__dirname, '..', WEB_VIEW_MANAGER_FILE), 'utf8');
 const WEB_CHROME_CLIENT = readFileSync(path.join(__dirname, '..', WEB_CHROME_CLIENT_FILE), 'utf8');
+const WEB_VIEW_MODULE = readFileSync(path.join(__dirname, '..', WEB_VIEW_MODULE_FILE), 'utf8');
+const WEB_VIEW_MODULE_SPEC = readFileSync(path.join(__dirname, '..', WEB_VIEW_MODULE_SPEC_FILE), 'utf8');
+// The library's own chooser: a capture field asks Android whether a camera app exists, and
+// without the camera permission nothing answers the page.
+const UNPATCHED_MODULE = `    public boolean startPhotoPickerIntent(final String[] acceptTypes, final boolean allowMultiple, final ValueCallback<Uri[]> callback, final boolean isCaptureEnabled) {
+        if (chooserIntent.resolveActivity(activity.getPackageManager()) != null) {
+            activity.startActivityForResult(chooserIntent, PICKER);
+        }
+        return true;
+    }`;
+const UNPATCHED_SPEC = `export interface Spec extends TurboModule {
+  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: Double): void;
+}`;
 // The library's own permission handling: every camera request of any origin goes to Android's prompt.
 const UNPATCHED_CHROME_CLIENT = `    public void onPermissionRequest(final PermissionRequest request) {
         grantedPermissions = new ArrayList<>();
@@ -117,6 +142,8 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     gradleProperties: '',
     webViewManager: WEB_VIEW_MANAGER,
     webChromeClient: WEB_CHROME_CLIENT,
+    webViewModule: WEB_VIEW_MODULE,
+    webViewModuleSpec: WEB_VIEW_MODULE_SPEC,
     appBuildGradle: BUILD_GRADLE,
     networkSecurityConfig: releaseConfig(EXPECTED.siteOrigin),
     libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
@@ -203,8 +230,28 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['the camera origin named with the camera off', { manifest: manifest(APPLICATION.replace('>', '><meta-data android:name="com.velto.CAMERA_ORIGIN" android:value="https://site.example"/>')) }, 'camera for the site only'],
   ['CAMERA not removed with the camera off', { manifest: manifest(APPLICATION, PERMISSIONS.replace('CAMERA', 'RECORD_AUDIO')), expected: { ...EXPECTED, blocked: ['android.permission.VIBRATE'] } }, 'camera for the site only'],
   ['the permission requests unpatched', { webChromeClient: UNPATCHED_CHROME_CLIENT }, 'camera for the site only'],
+  ['no query for the camera apps', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace(/<intent><action android:name="android.media.action.VIDEO_CAPTURE"\/><\/intent>/, '')) }, 'photos and files from forms'],
+  [
+    'the capture query only with a data element (it would match nothing)',
+    { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace('IMAGE_CAPTURE"/>', 'IMAGE_CAPTURE"/><data android:mimeType="image/png"/>')) },
+    'photos and files from forms',
+  ],
+  ['the file chooser unpatched', { webViewModule: UNPATCHED_MODULE + WEB_VIEW_MODULE.slice(WEB_VIEW_MODULE.indexOf('    public void printWebView(')) }, 'photos and files from forms'],
+  ['printing unpatched', { webViewModuleSpec: UNPATCHED_SPEC }, 'printing'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
+});
+
+test('the capture queries plugin adds one query per camera action, once, beside the template\'s own', () => {
+  const view = { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'https' } }] };
+  const once = addCaptureQueries({ queries: [{ intent: [view] }] });
+  expect(addCaptureQueries(structuredClone(once))).toEqual(once);
+  expect(once.queries[0].intent).toEqual([
+    view,
+    { action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] },
+    { action: [{ $: { 'android:name': 'android.media.action.VIDEO_CAPTURE' } }] },
+  ]);
+  expect(addCaptureQueries({}).queries[0].intent).toHaveLength(2);
 });
 
 test('the light theme plugin makes the template\'s theme light, once', () => {
@@ -278,5 +325,11 @@ describe('the camera on (VELTO_CAMERA=on)', () => {
     ['another origin named', APPLICATION.replace('>', `>${meta('https://evil.example.com')}`)],
   ])('%s fails the camera check', (_name, application) => {
     expect(failing(cameraProject(application))).toContain('camera for the site only');
+  });
+
+  test('the camera apps must be queried with the camera on too', () => {
+    const application = APPLICATION.replace('>', `>${meta('https://shop.example.com:8443')}`);
+    const noQueries = project({ expected, manifest: manifest(application, granted + removed, '', APP_LINK('shop.example.com')) });
+    expect(failing(noQueries).filter((n) => n !== 'links into the app')).toEqual(['photos and files from forms']);
   });
 });

@@ -6,7 +6,12 @@ import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
 export const WEB_VIEW_MANAGER_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
 /** The web view library's chrome client, patched to grant the camera to the site's origin only. */
 export const WEB_CHROME_CLIENT_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
+/** The web view library's module: its file chooser and, with the project's patch, printing. */
+export const WEB_VIEW_MODULE_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java';
+/** The module's interface as codegen reads it: the patch adds its print method there. */
+export const WEB_VIEW_MODULE_SPEC_FILE = 'node_modules/react-native-webview/src/NativeRNCWebViewModule.ts';
 const CAMERA_ORIGIN_META = 'com.velto.CAMERA_ORIGIN';
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
 export interface AndroidProject {
   manifest: string;
@@ -21,6 +26,9 @@ export interface AndroidProject {
   webViewManager: string;
   /** The web view library's chrome client as Gradle compiles it, with the project's patch. */
   webChromeClient: string;
+  /** The web view library's module (file chooser, printing) and its codegen interface, with the project's patch. */
+  webViewModule: string;
+  webViewModuleSpec: string;
   /** Permissions the libraries' own manifests declare; the build merges them in unless removed. */
   libraryPermissions: string[];
   /** res/values/strings.xml and res/values/colors.xml */
@@ -400,6 +408,43 @@ function checkCamera(project: AndroidProject): CheckResult {
   };
 }
 
+/**
+ * Photos and files from a page's form: the camera apps' kinds are queried (Android 11+ hides
+ * them otherwise), and the patched chooser answers the page on every path and asks for the
+ * camera permission first when the app declares it.
+ */
+function checkFileChooser(project: AndroidProject): CheckResult {
+  const queried = [...project.manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)]
+    .flatMap((q) => [...q[1].matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((i) => i[1]))
+    .filter((intent) => !/<(data|category)\b/.test(intent))
+    .flatMap((intent) => [...intent.matchAll(/<action\b[^>]*>/g)].map((a) => attr(a[0], 'android:name')));
+  const problems = CAPTURE_ACTIONS.filter((a) => !queried.includes(a)).map((a) => `no <queries> intent for ${a} (./plugins/withCaptureQueries)`);
+  const module = project.webViewModule;
+  if (!(module.includes('veltoOpenPicker(') && module.includes('veltoAnswer(null)') && module.includes('VELTO_CAPTURE_PERMISSION_REQUEST'))) {
+    problems.push("react-native-webview's file chooser is not patched: run npm ci (patches/ is applied by patch-package)");
+  }
+  return {
+    name: 'photos and files from forms',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? problems.join('; ')
+      : `camera apps queried (IMAGE_CAPTURE, VIDEO_CAPTURE); the page's field answered on every path${project.expected.camera ? '; a capture field asks for CAMERA first' : ''}`,
+  };
+}
+
+/** window.print: the patched module prints the web view with Android's print dialog. */
+function checkPrinting(project: AndroidProject): CheckResult {
+  const ok =
+    project.webViewModule.includes('public void printWebView(') &&
+    project.webViewModule.includes('createPrintDocumentAdapter(jobName)') &&
+    /printWebView\(viewTag: Double, jobName: string\): Promise<void>/.test(project.webViewModuleSpec);
+  return {
+    name: 'printing',
+    ok,
+    detail: ok ? "the web view's module prints the page shown (printWebView)" : "react-native-webview's module cannot print: run npm ci (patches/ is applied by patch-package)",
+  };
+}
+
 function applicationBody(manifest: string): string {
   return /<application\b[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
 }
@@ -421,6 +466,8 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkAttachments,
   checkKeyboard,
   checkCamera,
+  checkFileChooser,
+  checkPrinting,
 ];
 
 export function checkProject(project: AndroidProject): CheckResult[] {

@@ -9,6 +9,7 @@ import { brandTitle } from '../shell/appInfo';
 import { AppText } from '../shell/AppText';
 import { DiagonalGradient } from '../shell/gradient';
 import { IconButton, type IconButtonHandle } from '../shell/IconButton';
+import { settingsImageAddress } from '../shell/imageRules';
 import { logoWidget } from '../shell/remoteImage';
 import { TEXTS } from '../shell/texts';
 import { persianNumber } from '../notifications/unread';
@@ -32,7 +33,7 @@ interface HeaderProps {
 
 export function Header({ onBell, onMenu, unread = 0, menuButtonRef, bellButtonRef }: HeaderProps) {
   const iconColor = cssColor(setting('headerIconColor'));
-  const logoUrl = setting('logoUrl');
+  const logoUrl = settingsImageAddress(setting('logoUrl'));
   return (
     <View style={styles.shadow} testID="header">
       <DiagonalGradient

@@ -11,6 +11,7 @@ import { brandTitle } from '../shell/appInfo';
 import { AppText } from '../shell/AppText';
 import { DiagonalGradient } from '../shell/gradient';
 import { Icon } from '../shell/icons';
+import { settingsImageAddress } from '../shell/imageRules';
 import { logoWidget } from '../shell/remoteImage';
 import { menuEntries, menuTapUrl, type MenuEntry } from './chromeState';
 
@@ -28,7 +29,7 @@ interface SideMenuProps {
 export const SideMenu = memo(function SideMenu({ load, close }: SideMenuProps) {
   const insets = useSafeAreaInsets();
   const iconColor = cssColor(setting('headerIconColor'));
-  const logoUrl = setting('logoUrl');
+  const logoUrl = settingsImageAddress(setting('logoUrl'));
   const onTap = useCallback(
     (item: Record<string, unknown>) => {
       const url = menuTapUrl(item);

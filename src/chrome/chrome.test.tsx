@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { clearDebugLog, debugLogLines } from '../config/log';
 import { resetStore, storeValue } from '../config/store';
 import { silenceDebugLog } from '../testing/silenceLog';
 import { BottomBar } from './BottomBar';
@@ -42,6 +43,9 @@ describe('header', () => {
     ['an empty logo address', () => storeValue('logoUrl', ''), 'rgba(0, 0, 0, 1)'],
     ['settings never set', undefined, 'rgba(0, 0, 0, 1)'],
     ['a white icon colour', () => (storeValue('logoUrl', ''), storeValue('headerIconColor', 0xffffffff)), 'rgba(255, 255, 255, 1)'],
+    ['a file: logo', () => storeValue('logoUrl', 'file:///sdcard/logo.png'), 'rgba(0, 0, 0, 1)'],
+    ['a content: logo', () => storeValue('logoUrl', 'content://media/external/images/1'), 'rgba(0, 0, 0, 1)'],
+    ['a data: logo', () => storeValue('logoUrl', 'data:image/svg+xml,<svg/>'), 'rgba(0, 0, 0, 1)'],
   ])('with %s the middle shows the brand title and no image is requested', async (_name, arrange, colour) => {
     arrange?.();
     await render(<Header onBell={jest.fn()} onMenu={jest.fn()} />);
@@ -107,6 +111,17 @@ describe('side menu', () => {
 
 describe('bottom bar', () => {
   const tabs = () => screen.queryAllByRole('tab');
+
+  test('icons that are not http(s) addresses get the filled circle and one log line each, however often drawn', async () => {
+    const icons = ['file:///data/icon.png', 'content://x/icon', 'data:image/png;base64,AAAA', 'https://site.test/i.png'];
+    storeValue('bottomNavItems', icons.map((icon, i) => ({ label: `t${i}`, link: '', icon })));
+    clearDebugLog();
+    const view = await render(<BottomBar currentIndex={0} onTap={jest.fn()} />);
+    await view.rerender(<BottomBar currentIndex={1} onTap={jest.fn()} />);
+    expect(screen.getAllByTestId('nav-icon-placeholder')).toHaveLength(3);
+    expect(new Set(mockLoads.map((l) => l.uri))).toEqual(new Set(['https://site.test/i.png']));
+    expect(debugLogLines()).toEqual(icons.slice(0, 3).map((i) => `Picture from the settings not loaded, not an http(s) address: ${JSON.stringify(i)}`));
+  });
 
   test('the built-in items: four placeholders left to right, the first selected; a tap reports index and empty link', async () => {
     storeValue('navIconActiveColor', 0xff1d4ed8);

@@ -9,6 +9,7 @@ import { AppText } from './AppText';
 import { connectivity } from './connectivity';
 import { Icon } from './icons';
 import { LinearProgress } from './LinearProgress';
+import { settingsImageAddress } from './imageRules';
 import { logoWidget } from './remoteImage';
 import { RetryButton } from './RetryButton';
 import type { ConnectivityMonitor } from './connectivityRules';
@@ -53,7 +54,7 @@ export function SplashScreen({ child, onConnected, monitor = connectivity }: Spl
 function OverlayContent({ state, onRetry }: { state: SplashState; onRetry: () => void }) {
   const text = setting('splashTextColor');
   const background = setting('splashBgColor');
-  const logoUrl = setting('logoUrl');
+  const logoUrl = settingsImageAddress(setting('logoUrl'));
   return (
     <SplashLayout
       background={cssColor(background)}
@@ -80,7 +81,7 @@ function OverlayContent({ state, onRetry }: { state: SplashState; onRetry: () =>
 
 /** The loading splash: the overlay's layout in white on the header colour, always with the progress bar. */
 export function LoadingSplash() {
-  const logoUrl = setting('logoUrl');
+  const logoUrl = settingsImageAddress(setting('logoUrl'));
   return (
     <SplashLayout
       testID="loading-splash"

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-nat
 
 import { RemoteImage } from './imageAdapter';
 import { Icon } from './icons';
-import { isSvgAddress } from './imageRules';
+import { isSvgAddress, settingsImageAddress } from './imageRules';
 
 export { isSvgAddress } from './imageRules';
 
@@ -101,7 +101,8 @@ function NavIcon({ address, color }: { address: string; color?: string }) {
 }
 
 /** One bottom bar icon, 24 x 24; `color` is the bar item's colour for the built-in icons. */
-export function navIconWidget(address: string, color?: string) {
+export function navIconWidget(icon: string, color?: string) {
+  const address = settingsImageAddress(icon);
   if (address === '') return <Icon testID="nav-icon-placeholder" name="circle" size={NAV_ICON_SIZE} color={color} />;
   return <NavIcon key={address} address={address} color={color} />;
 }

@@ -1,5 +1,5 @@
 import { isConnectedVerdict, kindsFromReport, type ConnectionKind } from './connectivityRules';
-import { isSvgAddress } from './imageRules';
+import { isSvgAddress, settingsImageAddress } from './imageRules';
 
 test.each<[ConnectionKind[], boolean]>([
   [['wifi'], true],
@@ -37,4 +37,18 @@ test.each([
   ['.svg', true],
 ])('%s is SVG: %s', (address, expected) => {
   expect(isSvgAddress(address)).toBe(expected);
+});
+
+test.each([
+  ['https://site.test/logo.png', 'https://site.test/logo.png'],
+  ['HTTP://site.test/a.svg', 'HTTP://site.test/a.svg'],
+  ['', ''],
+  ['file:///sdcard/logo.png', ''],
+  ['content://media/external/images/1', ''],
+  ['data:image/png;base64,AAAA', ''],
+  ['javascript:alert(1)', ''],
+  ['/wp-content/logo.png', ''],
+  ['https:///logo.png', ''],
+])('the settings picture %s loads from %j', (address, expected) => {
+  expect(settingsImageAddress(address)).toBe(expected);
 });

@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { debugLogLines } from '../config/log';
 import { silenceDebugLog } from '../testing/silenceLog';
+import { HomePageModel } from './homePageModel';
+import { printShimScript } from './printing';
 import { MAX_RENDERER_RESTARTS, WebViewController } from './webViewController';
 import { WebViewEmbed } from './WebViewEmbed';
 
@@ -200,4 +202,63 @@ test('every page gets the header room before its content, the newest measure at 
   await screen.rerender(<WebViewEmbed controller={controller} headerRoom={96} />);
   expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain(`'--velto-header-room', "96px"`);
   expect(view().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+});
+
+describe('window.print of a site page, up to the native call', () => {
+  async function printing(printWebView?: jest.Mock) {
+    const ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
+    const get = jest.spyOn(ReactNative.TurboModuleRegistry, 'get').mockImplementation((name: string) => (name === 'RNCWebViewModule' && printWebView ? ({ printWebView } as never) : null));
+    const model = new HomePageModel({
+      launcher: { open: async () => undefined },
+      openVideoPlayer: jest.fn(),
+      homePageUrl: () => 'https://site.test/',
+      refetchSettings: async () => undefined,
+      onChange: jest.fn(),
+      siteOrigin: () => 'https://site.test',
+    });
+    model.start();
+    await model.webViewSetup;
+    await render(<WebViewEmbed controller={model.controller!} />);
+    const view = mockViews[mockViews.length - 1];
+    const page = 'https://site.test/orders/5?Velto_apk=1';
+    await act(() => view.props.onLoad({ nativeEvent: { url: page } }));
+    // What the page's channel sends when the page calls window.print(), from view 42.
+    const callPrint = (title: string) =>
+      act(() =>
+        view.props.onMessage({
+          nativeEvent: { data: JSON.stringify({ channel: 'VeltoPrint', text: JSON.stringify({ title }), origin: 'https://site.test' }), url: page, target: 42 },
+        }),
+      );
+    return { view, callPrint, restore: () => get.mockRestore() };
+  }
+
+  test("the page's print shim is in every page's start script", async () => {
+    const { view, restore } = await printing(jest.fn());
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('"VeltoPrint"');
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain(printShimScript);
+    restore();
+  });
+
+  test("opens the print dialog of the view that asked, named after the page's title; a second call while it is open is ignored", async () => {
+    let close!: () => void;
+    const printWebView = jest.fn((_tag: number, _name: string) => new Promise<void>((resolve) => (close = resolve)));
+    const { callPrint, restore } = await printing(printWebView);
+    await callPrint('فاکتور ۵');
+    await callPrint('فاکتور ۵');
+    expect(printWebView.mock.calls).toEqual([[42, 'فاکتور ۵']]);
+    await act(async () => close());
+    await callPrint('again');
+    expect(printWebView.mock.calls).toEqual([[42, 'فاکتور ۵'], [42, 'again']]);
+    restore();
+  });
+
+  test('a web view module without the patched method is logged, and the next call tries again', async () => {
+    const { callPrint, restore } = await printing(undefined);
+    await callPrint('a');
+    await act(async () => undefined);
+    await callPrint('b');
+    await act(async () => undefined);
+    expect(debugLogLines().filter((l) => l.startsWith('Page not printed'))).toHaveLength(2);
+    restore();
+  });
 });

@@ -8,6 +8,7 @@ import { geolocationEnabled } from '../shell/appInfo';
 import { originOf } from '../links/siteUrls';
 import { DEFAULT_HEADER_ROOM, headerRoomScript } from './headerRoom';
 import { isNetworkErrorCode, type CacheMode } from './offlinePages';
+import { printPage } from './pagePrint';
 import type { WebViewController, WebViewHost } from './webViewController';
 
 // Page scripts reach the app only through ReactNativeWebView.postMessage; channels wrap it.
@@ -31,6 +32,8 @@ export function WebViewEmbed({
   const bootstrap = useMemo(() => `${headerRoomScript(headerRoom)}\n${controller.pageStartScript(SEND)}`, [controller, headerRoom]);
   // A page loaded while the cache mode is on came from the web view's cache (the phone is offline).
   const fromCache = useRef(false);
+  // The native view's tag, as its events name it: what the print dialog prints.
+  const viewTag = useRef<number | undefined>(undefined);
   useEffect(() => {
     fromCache.current = cacheMode === 'cache-else-network';
   }, [cacheMode]);
@@ -61,6 +64,9 @@ export function WebViewEmbed({
         // A new source object loads even at the same address (its body differs every time).
         sourceUri.current = url;
         setSourceState({ uri: url, method: 'POST', body });
+      },
+      print(jobName) {
+        return printPage({ viewTag: viewTag.current }, jobName);
       },
     };
     controller.attach(host);
@@ -119,7 +125,11 @@ export function WebViewEmbed({
       onNavigationStateChange={(state) => controller.historyChanged(state.canGoBack)}
       injectedJavaScriptBeforeContentLoaded={bootstrap}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onMessage={(event: WebViewMessageEvent) => deliver(controller, event.nativeEvent.data, event.nativeEvent.url)}
+      onMessage={(event: WebViewMessageEvent) => {
+        const { target } = event.nativeEvent as { target?: unknown };
+        if (typeof target === 'number') viewTag.current = target;
+        deliver(controller, event.nativeEvent.data, event.nativeEvent.url);
+      }}
       // target=_blank and window.open stay in this web view and meet the same decision. Multiple
       // windows stay on: turning them off makes such links navigate the top frame unasked.
       setSupportMultipleWindows

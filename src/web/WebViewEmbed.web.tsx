@@ -9,6 +9,7 @@ import { originOf } from '../links/siteUrls';
 import { framePermissions } from './framePermissions';
 import { DEFAULT_HEADER_ROOM, headerRoomScript } from './headerRoom';
 import { CACHED_COPY_STATUS, type CacheMode } from './offlinePages';
+import { printPage } from './pagePrint';
 import type { WebViewController, WebViewHost } from './webViewController';
 
 type FrameWindow = Window & typeof globalThis & { __veltoSend?: (channel: unknown, text: unknown) => void };
@@ -143,6 +144,8 @@ export function WebViewEmbed({
   // once loaded is the browser's error page for it.
   const expected = useRef(initialUrl);
   const answer = useMemo(() => answerWait(controller), [controller]);
+  // The page's own print, taken before the start scripts put the app's in its place.
+  const framePrint = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     const host: WebViewHost = {
@@ -195,6 +198,9 @@ export function WebViewEmbed({
         win.document.body.appendChild(form);
         HTMLFormElement.prototype.submit.call(form);
       },
+      print(jobName) {
+        return printPage({ print: framePrint.current }, jobName);
+      },
     };
     controller.attach(host);
     controller.appLoadStarted(initialUrl);
@@ -231,6 +237,8 @@ export function WebViewEmbed({
       controller.deliver(channel, { text, origin: win.location.origin });
     };
     win.eval(headerRoomScript(room.current));
+    const print = win.print;
+    framePrint.current = () => print.call(win);
     win.eval(controller.pageStartScript('window.__veltoSend'));
     installNavigationHooks(
       win,

@@ -77,7 +77,7 @@ describe('set-up', () => {
     expect(loads).toEqual([expected]);
     expect(state.controller).toBe(controller);
     expect(controller.scriptsEnabled).toBe(true);
-    expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare', 'VeltoDownload', 'VeltoAttachment', 'VeltoPull', 'VeltoEngine']);
+    expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare', 'VeltoDownload', 'VeltoAttachment', 'VeltoPull', 'VeltoEngine', 'VeltoPrint']);
   });
 
   // A home page that is not an http(s) address is never loaded: a data: page would run its

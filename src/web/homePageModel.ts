@@ -18,13 +18,15 @@ import {
 } from './downloads';
 import { incomingLinkTarget } from './incomingLinks';
 import { OfflinePages, type FailureKind } from './offlinePages';
+import { PagePrinting, PRINT_CHANNEL, printShimScript } from './printing';
 import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
 import { ReconnectRetry, SYSTEM_TIMER } from './reconnectRetry';
 import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
 import { SignInFlow, type SignInDeps } from './signIn';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
-import { fromPageShown, WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
+import { addPageChannels, type PageChannel } from './pageChannels';
+import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
 
 /**
  * Hands a link to another app. Android 11+ answers "can it be opened?" only for link kinds the
@@ -68,6 +70,9 @@ export interface HomePageDeps {
   /** The clock of the tries after reconnecting; tests give one they control. */
   timer?: RequestTimer;
 }
+
+/** Run at the start of every page, after the channels are in place. */
+const START_SCRIPTS = [shareShimScript, downloadCaptureScript, pullToRefreshScript, printShimScript];
 
 const NO_ENGINE_STORE: EngineNoticeStore = { wasShown: async () => false, markShown: async () => undefined };
 
@@ -153,21 +158,8 @@ export class HomePageModel {
       this.onPageFinished(controller, url, fromCache);
     });
     controller.setPageFailedHook(this.onPageFailed);
-    controller.addScriptChannel(VIDEO_CHANNEL, (message) => this.onVideoReport(message, controller));
-    controller.addScriptChannel(SHARE_CHANNEL, (message) => this.onShare(shareRequest(message, controller.currentUrl)));
-    controller.addStartScript(shareShimScript);
-    controller.addScriptChannel(DOWNLOAD_CHANNEL, (message) => this.onDownload(downloadEvent(message, controller.currentUrl)));
-    controller.addStartScript(downloadCaptureScript);
-    controller.addScriptChannel(ATTACHMENT_CHANNEL, (message) => {
-      // The navigation became a download: the page shown stays, nothing is loading any more.
-      controller.pageProgress(undefined);
-      this.onAttachment(attachmentRequest(message, controller.currentUrl));
-    });
-    controller.addScriptChannel(PULL_CHANNEL, (message) => {
-      if (fromPageShown(PULL_CHANNEL, message, controller.currentUrl, { log: false })) this.pull.onMessage(message.text);
-    });
-    controller.addStartScript(pullToRefreshScript);
-    controller.addScriptChannel(ENGINE_CHANNEL, (message) => void this.engine.onReport(message, controller.currentUrl));
+    addPageChannels(controller, this.pageChannels(controller), () => this.deps.siteOrigin?.());
+    for (const script of START_SCRIPTS) controller.addStartScript(script);
     // The home URL gets the marker only, no scheme rule. Anything but an http(s) address fails
     // the set-up: a data: or javascript: home page would run its script in the top frame, the
     // others leave an empty web area.
@@ -178,6 +170,32 @@ export class HomePageModel {
     }
     controller.loadUrl(appendVeltoApkParameter(home ?? ''));
     this.controller = controller;
+  }
+
+  /**
+   * The channels pages reach the app by, each with who may use it (see pageChannels.ts): what
+   * acts for the visitor listens to the site's own pages only.
+   */
+  private pageChannels(controller: WebViewController): PageChannel[] {
+    const page = () => controller.currentUrl;
+    const printing = new PagePrinting((jobName) => controller.print(jobName));
+    return [
+      { channel: VIDEO_CHANNEL, scope: 'shown', handler: (m) => this.onVideoReport(m, controller) },
+      { channel: SHARE_CHANNEL, scope: 'site', handler: (m) => this.onShare(shareRequest(m, page())) },
+      { channel: DOWNLOAD_CHANNEL, scope: 'site', handler: (m) => this.onDownload(downloadEvent(m, page())) },
+      {
+        channel: ATTACHMENT_CHANNEL,
+        scope: 'site',
+        handler: (m) => {
+          // The navigation became a download: the page shown stays, nothing is loading any more.
+          controller.pageProgress(undefined);
+          this.onAttachment(attachmentRequest(m, page()));
+        },
+      },
+      { channel: PULL_CHANNEL, scope: 'shown', quiet: true, handler: (m) => this.pull.onMessage(m.text) },
+      { channel: ENGINE_CHANNEL, scope: 'shown', handler: (m) => void this.engine.onReport(m, page()) },
+      { channel: PRINT_CHANNEL, scope: 'site', handler: (m) => printing.onMessage(m, page()) },
+    ];
   }
 
   /**

@@ -45,6 +45,8 @@ export interface WebViewHost {
   goBack(): void;
   /** Loads a page by a form-encoded POST. */
   post?(url: string, body: string): void;
+  /** Opens the system's print dialog for the page shown; settles once the dialog has gone. */
+  print?(jobName: string): Promise<void>;
 }
 
 /** App loads remembered until the engine starts them; older ones were overtaken long ago. */
@@ -158,6 +160,13 @@ export class WebViewController {
 
   goBack(): void {
     this.host?.goBack();
+  }
+
+  /** Prints the page shown; rejects when the embedding cannot print. */
+  print(jobName: string): Promise<void> {
+    const host = this.host;
+    if (!host?.print) return Promise.reject(new Error('the web view cannot print'));
+    return host.print(jobName);
   }
 
   // What embeddings report.

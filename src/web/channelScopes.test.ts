@@ -1,0 +1,103 @@
+// Who may use each channel, at the controller: a page of another site shown in the app (a menu
+// link to another site) cannot reach what acts for the visitor; every page keeps its videos and
+// pull to refresh.
+import { clearDebugLog, debugLogLines } from '../config/log';
+import { silenceDebugLog } from '../testing/silenceLog';
+import type { AttachmentRequest } from './downloads';
+import { HomePageModel } from './homePageModel';
+import { admitted } from './pageChannels';
+import { WebViewController, type WebViewHost } from './webViewController';
+
+silenceDebugLog();
+
+const SITE_PAGE = 'https://site.test/account?Velto_apk=1';
+const OTHER_PAGE = 'https://other.test/post?Velto_apk=1';
+
+async function showing(pageUrl: string) {
+  const reloads: string[] = [];
+  const print = jest.fn(async (_jobName: string) => undefined);
+  const host: WebViewHost = { load: jest.fn(), reload: (u) => reloads.push(u), runScript: jest.fn(), goBack: jest.fn(), print };
+  let controller!: WebViewController;
+  const deps = {
+    launcher: { open: jest.fn(async () => undefined) },
+    openVideoPlayer: jest.fn(),
+    homePageUrl: () => 'https://site.test/',
+    refetchSettings: async () => undefined,
+    onChange: jest.fn(),
+    siteOrigin: () => 'https://site.test',
+    share: jest.fn(),
+    saveFile: jest.fn(async (_n: string, _m: string, _b: string) => undefined),
+    downloadAttachment: jest.fn(async (_r: AttachmentRequest, _max: number) => 'saved' as const),
+    createController: () => {
+      controller = new WebViewController();
+      controller.attach(host);
+      return controller;
+    },
+  };
+  const state = new HomePageModel(deps);
+  state.start();
+  await state.webViewSetup;
+  controller.pageFinished(pageUrl);
+  clearDebugLog();
+  const post = (channel: string, text: string) => controller.deliver(channel, { text, origin: new URL(pageUrl).origin });
+  return { state, controller, deps, reloads, print, post };
+}
+
+type Env = Awaited<ReturnType<typeof showing>>;
+
+const SITE_ONLY: [string, string, (env: Env) => unknown][] = [
+  ['VeltoShare', JSON.stringify({ title: 't', url: 'https://site.test/p' }), ({ deps }) => deps.share.mock.calls.length],
+  ['VeltoDownload', JSON.stringify({ state: 'file', name: 'a.txt', mime: 'text/plain', base64: 'aGk=' }), ({ deps }) => deps.saveFile.mock.calls.length],
+  [
+    'VeltoAttachment',
+    JSON.stringify({ url: 'https://site.test/d.pdf', name: 'd.pdf', mime: 'application/pdf', length: 10 }),
+    ({ deps }) => deps.downloadAttachment.mock.calls.length,
+  ],
+  ['VeltoPrint', JSON.stringify({ title: 'Invoice' }), ({ print }) => print.mock.calls.length],
+];
+
+describe.each(SITE_ONLY)('%s', (channel, text, used) => {
+  test("the site's own page reaches it", async () => {
+    const env = await showing(SITE_PAGE);
+    env.post(channel, text);
+    expect(used(env)).toBe(1);
+  });
+
+  test('a page of another origin is ignored with one log line', async () => {
+    const env = await showing(OTHER_PAGE);
+    env.post(channel, text);
+    env.post(channel, text.replace(/site\.test/g, 'other.test'));
+    expect(used(env)).toBe(0);
+    expect(debugLogLines()).toEqual([
+      `Ignored ${channel} message from https://other.test: not a page of the site`,
+      `Ignored ${channel} message from https://other.test: not a page of the site`,
+    ]);
+  });
+});
+
+test('every page shown keeps its videos and pull to refresh', async () => {
+  const env = await showing(OTHER_PAGE);
+  env.post('VideoChannel', 'https://other.test/v.mp4');
+  expect(env.deps.openVideoPlayer).toHaveBeenCalledWith('https://other.test/v.mp4');
+  for (const t of [{ t: 'start' }, { t: 'move', dy: 200, dx: 0 }, { t: 'end' }]) env.post('VeltoPull', JSON.stringify(t));
+  expect(env.reloads).toEqual(['https://other.test/post?Velto_apk=1']);
+  expect(debugLogLines()).toEqual([]);
+});
+
+describe('admitted', () => {
+  const site = { channel: 'C', scope: 'site' as const };
+  const shown = { channel: 'C', scope: 'shown' as const };
+  test.each([
+    ['site channel, site page', site, 'https://site.test', SITE_PAGE, 'https://site.test', true],
+    ['site channel, the site origin written with its default port', site, 'https://site.test', SITE_PAGE, 'https://site.test:443', true],
+    ['site channel, another origin', site, 'https://other.test', OTHER_PAGE, 'https://site.test', false],
+    ['site channel, a message claiming the site from another page', site, 'https://site.test', OTHER_PAGE, 'https://site.test', false],
+    ['site channel, no site origin known', site, 'https://site.test', SITE_PAGE, undefined, false],
+    ['site channel, http page of the same host', site, 'http://site.test', 'http://site.test/', 'https://site.test', false],
+    ['shown channel, another origin', shown, 'https://other.test', OTHER_PAGE, 'https://site.test', true],
+    ['shown channel, not the page shown', shown, 'https://site.test', OTHER_PAGE, 'https://site.test', false],
+    ['any channel, nothing shown yet', shown, 'https://site.test', undefined, 'https://site.test', false],
+  ])('%s', (_name, entry, origin, page, siteOrigin, expected) => {
+    expect(admitted(entry, { origin }, page, siteOrigin)).toBe(expected);
+  });
+});
