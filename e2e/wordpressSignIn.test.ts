@@ -16,7 +16,7 @@ const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=demo&resp
 let wp: WordPress;
 let browser: Browser;
 beforeAll(async () => {
-  if (!existsSync(path.join(PLUGIN_DIR, 'app', 'index.html'))) throw new Error('No web build in the plugin: run "npm run plugin:build" first');
+  if (!existsSync(path.join(PLUGIN_DIR, 'app', 'preview.php'))) throw new Error('No web build in the plugin: run "npm run plugin:build" first');
   [wp, browser] = await Promise.all([startWordPress(), launchChromium()]);
 }, 180_000);
 afterAll(async () => {
@@ -37,7 +37,8 @@ test('a Google link in a site page signs the visitor in through the popup and th
       `$id=(int)get_option('page_on_front');$p=get_post($id);wp_update_post(['ID'=>$id,'post_content'=>$p->post_content.'<p><a id="google-signin" href="${GOOGLE}">ورود با گوگل</a></p>']);`,
   );
 
-  const phone = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  // The preview's service worker would hide the exchange's own answer (its 303) from the test.
+  const phone = await browser.newContext({ viewport: { width: 360, height: 800 }, serviceWorkers: 'block' });
   // Nothing may come from Google: every request there is refused and remembered.
   const google: string[] = [];
   await phone.route(/^https?:\/\/([^/]*\.)?google\.com\//, (route) => {
