@@ -10,6 +10,7 @@ import { AppText } from './AppText';
 import { Icon } from './icons';
 import { addSystemBackListener, holdBackEntry } from './systemBack';
 import { TEXTS } from './texts';
+import { CLIP_SIDEWAYS } from './theme';
 
 export type RootStackParamList = {
   Main: undefined;
@@ -194,7 +195,7 @@ export function useBackAction(handler: () => boolean): void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // A page sliding in starts beside the window: it must not widen a browser's page.
-  stack: { flex: 1, overflow: 'hidden' },
+  stack: { flex: 1, overflow: CLIP_SIDEWAYS },
   entry: { backgroundColor: '#fff' },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
