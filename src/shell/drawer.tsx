@@ -14,6 +14,8 @@ interface SideDrawerProps {
   onClose: () => void;
   width: number;
   renderContent: () => ReactNode;
+  /** What the panel is called for screen readers. */
+  label: string;
   /** Read out for the dimmed page beside the panel. */
   closeLabel: string;
   /** Where the screen reader's focus goes back to when the panel closes (the button that opened it). */
@@ -55,7 +57,7 @@ function closingDrag(progress: Animated.Value, now: () => DrawerNow) {
   });
 }
 
-export function SideDrawer({ open, onClose, width, renderContent, closeLabel, returnFocusTo, children }: SideDrawerProps) {
+export function SideDrawer({ open, onClose, width, renderContent, label, closeLabel, returnFocusTo, children }: SideDrawerProps) {
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   // The content is built at the first opening and kept, so later openings only slide the panel.
   const [built, setBuilt] = useState(open);
@@ -120,6 +122,9 @@ export function SideDrawer({ open, onClose, width, renderContent, closeLabel, re
           pointerEvents={shown ? 'auto' : 'none'}
           importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
           aria-hidden={!shown}
+          // A modal dialog named for screen readers, as the preview's browser needs it to be.
+          role="dialog"
+          accessibilityLabel={label}
           aria-modal={open}
           accessibilityViewIsModal={open}
           focusable={open}

@@ -133,8 +133,9 @@ function PageView({ page, screens, onBack }: { page: Exclude<Page, { name: 'Main
   const def = (page.name === 'VideoPlayer' ? screens.VideoPlayer : screens.Notifications) as PageDef<object> | undefined;
   if (!def) return null;
   const Component = def.component;
+  // The page on top is the main content (the home page beneath, hidden, holds its own).
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} role="main">
       <AppBar title={def.title} barColor={read(def.barColor)} tintColor={read(def.tintColor)} onBack={onBack} />
       <View style={styles.fill}>
         <Component {...(page.params ?? {})} />
