@@ -122,7 +122,7 @@ export function SideDrawer({ open, onClose, width, renderContent, label, closeLa
           pointerEvents={shown ? 'auto' : 'none'}
           importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
           aria-hidden={!shown}
-          // A modal dialog named for screen readers, as the preview's browser needs it to be.
+          // A named dialog (aria-modal belongs on one); the name is read as the focus enters.
           role="dialog"
           accessibilityLabel={label}
           aria-modal={open}
