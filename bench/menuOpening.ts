@@ -48,7 +48,7 @@ async function openings(count: number): Promise<number> {
       times.push(await timeOpening(page));
       await page.waitForTimeout(400); // the slide in, before the tap beside the panel
       await page.mouse.click(40, 400);
-      await page.locator('[data-testid=side-drawer-panel][aria-hidden=true]').waitFor();
+      await page.locator('[data-testid=side-drawer-panel][aria-hidden=true]').waitFor({ state: 'attached' });
     }
     return median(times);
   } finally {

@@ -1,7 +1,7 @@
 // The header, the side menu and the bottom bar, as a visitor uses them.
 import type { Page } from 'playwright-core';
 
-import { boxWhen, eventually, headerAndFirstLine, menuClosed, openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
+import { boxWhen, browserBack, eventually, headerAndFirstLine, menuClosed, menuOpen, openApp as openAppOn, screenshot, sidewaysScrolled, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
@@ -113,6 +113,56 @@ test('the menu closes on a tap beside the panel', async () => {
   await boxWhen(page.getByTestId('side-menu'), (b) => Math.round(b.x) === 108); // open
   await page.mouse.click(40, 400);
   await menuClosed(page);
+});
+
+// The menu takes the focus while it slides in; nothing of the app may move for it, however the
+// menu is closed and whenever (halfway in, or once it is all in). The slide runs on a clock the
+// test moves, so "halfway" is the same on any machine.
+test.each([
+  ['the browser\'s back', (page: Page) => browserBack(page)],
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ['a tap beside the menu', (page: Page) => page.touchscreen.tap(40, 400)],
+])('the app never moves sideways while the menu opens and after it is closed by %s', async (_way, close) => {
+  const page = await openAppOn(h, ({ context }) => context.clock.install());
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const where = async () => ({
+    // Hidden from screen readers while the menu is open, but still on the screen.
+    button: await page.getByRole('button', { name: 'منو', exact: true, includeHidden: true }).boundingBox(),
+    header: await page.getByTestId('header').boundingBox(),
+    bar: await page.getByTestId('bottom-bar').boundingBox(),
+    scrolled: await sidewaysScrolled(page),
+  });
+  const before = await where();
+  expect(before.scrolled).toEqual([]);
+  for (const slideMs of [100, 1000]) {
+    await menuButton(page).tap();
+    await menuOpen(page);
+    await page.clock.runFor(slideMs);
+    await expect(where()).resolves.toEqual(before);
+    await close(page);
+    await page.clock.runFor(1000);
+    await menuClosed(page);
+    await expect(where()).resolves.toEqual(before);
+    // The closed panel waits beyond the right edge.
+    expect((await page.getByTestId('side-drawer-panel').boundingBox())!.x).toBeGreaterThanOrEqual(360);
+  }
+});
+
+test('the closed menu is out of the keyboard\'s reach: Tab goes through the header and the bar, never the hidden rows', async () => {
+  const page = await openApp();
+  await menuButton(page).click();
+  await menuOpen(page);
+  await page.keyboard.press('Escape');
+  await menuClosed(page);
+  const reached: string[] = [];
+  // Past every control of the app, into the page's frame.
+  for (let i = 0; i < 14; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => (document.activeElement?.closest('[data-testid=side-drawer-panel]') ? 'panel' : document.activeElement!.tagName)));
+  }
+  expect(reached).toContain('IFRAME');
+  expect(reached).not.toContain('panel');
+  await expect(sidewaysScrolled(page)).resolves.toEqual([]);
 });
 
 test('bar items load their links with the marker and move the highlight; the selected one loads again', async () => {

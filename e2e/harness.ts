@@ -86,6 +86,14 @@ export async function openApp(h: AppHarness, before?: (phone: { context: Browser
   return page;
 }
 
+/** The browser's own back button: its history, one entry back (frames' entries included). */
+export async function browserBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  await cdp.detach();
+}
+
 /** One harness for a test file: started before its tests, the site reset before each, closed after. */
 export function withHarness(): AppHarness {
   let current: AppHarness | undefined;
@@ -121,7 +129,18 @@ export async function boxWhen(locator: Locator, wanted: (box: Box) => boolean): 
 // The side menu is built at its first opening and kept: open and closed are told by the panel's
 // state for screen readers, not by its presence.
 export const menuOpen = (page: Page) => page.locator('[data-testid=side-drawer-panel]:not([aria-hidden=true])').waitFor({ timeout: WAIT_MS });
-export const menuClosed = (page: Page) => page.locator('[data-testid=side-drawer-panel][aria-hidden=true]').waitFor({ timeout: WAIT_MS });
+export const menuClosed = (page: Page) => page.locator('[data-testid=side-drawer-panel][aria-hidden=true]').waitFor({ state: 'attached', timeout: WAIT_MS });
+/**
+ * The elements of a document scrolled sideways, with their offsets: the app itself never is (a
+ * focused panel still sliding in must not scroll its container). Empty when none is.
+ */
+export function sidewaysScrolled(app: Page | Frame): Promise<string[]> {
+  return app.evaluate(() =>
+    [...document.querySelectorAll('*')]
+      .filter((el) => el.scrollLeft !== 0)
+      .map((el) => `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} ${el.scrollLeft}`),
+  );
+}
 /** Whether the menu shows now (neither built yet nor closed counts as not). */
 export const menuShows = (page: Page) => page.locator('[data-testid=side-drawer-panel]:not([aria-hidden=true])').count().then((n) => n > 0);
 

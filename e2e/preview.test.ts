@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { eventually, menuClosed, menuOpen, menuShows, openApp as openAppOn, ROOT, screenshot, WAIT_MS, withHarness } from './harness';
+import { browserBack, eventually, menuClosed, menuOpen, menuShows, openApp as openAppOn, ROOT, screenshot, WAIT_MS, withHarness } from './harness';
 
 const h = withHarness();
 const openApp = () => openAppOn(h);
@@ -57,14 +57,6 @@ test('turning the window with the menu open and back leaves no zoom: the page is
   await expect(inWindow(page, 'notification-banner')).resolves.toBe(true);
   await screenshot(page, 'preview-after-turning');
 });
-
-/** The browser's own back button: its history, one entry back (frames' entries included). */
-async function browserBack(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
-  await cdp.detach();
-}
 
 const framePath = (page: Page) =>
   page.evaluate(() => {

@@ -6,7 +6,7 @@ import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { PLUGIN_DIR, startWordPress, type WordPress } from '../wordpress/server';
 import { launchChromium } from '../support/chromium';
-import { headerAndFirstLine, screenshot } from './harness';
+import { headerAndFirstLine, screenshot, sidewaysScrolled } from './harness';
 
 const WAIT = { timeout: 60_000 };
 const NEW = {
@@ -50,6 +50,23 @@ async function webViewShows(app: Frame | Page, pathPart: string): Promise<string
   );
   return (await handle.jsonValue()) as string;
 }
+
+/**
+ * Where the app's menu button is in the app's own window (the settings screen around the preview
+ * may scroll for the test's clicks), and what of the app, and of the page around it, is scrolled sideways.
+ */
+async function geometry(app: Frame | Page, around?: Page) {
+  return {
+    button: await app.evaluate(() => {
+      const { x, y } = document.querySelector('[aria-label="منو"]')!.getBoundingClientRect();
+      return { x, y };
+    }),
+    scrolled: [...(await sidewaysScrolled(app)), ...(around ? await sidewaysScrolled(around) : [])],
+  };
+}
+
+const menuPanel = (app: FrameLocator | Page, open: boolean) =>
+  app.locator(`[data-testid=side-drawer-panel]${open ? ':not([aria-hidden=true])' : '[aria-hidden=true]'}`).waitFor({ state: 'attached', ...WAIT });
 
 async function checkChrome(app: FrameLocator | Page): Promise<void> {
   const gradient = await app.getByTestId('header-gradient').evaluate((el) => getComputedStyle(el).backgroundImage);
@@ -119,10 +136,21 @@ test('settings saved in wp-admin show in the live preview and in the preview ope
   await preview.getByRole('tab', { name: NEW.button, exact: true }).click();
   await webViewShows(previewFrame, '/faq/');
 
+  // The menu takes the focus as it slides in: neither the app nor the settings screen around it
+  // may move for it, closed at once by Escape or by an entry.
+  const before = await geometry(previewFrame, page);
+  expect(before.scrolled).toEqual([]);
+  await preview.getByRole('button', { name: 'منو', exact: true }).click();
+  await menuPanel(preview, true);
+  await page.keyboard.press('Escape');
+  await menuPanel(preview, false);
+  await expect(geometry(previewFrame, page)).resolves.toEqual(before);
   await preview.getByRole('button', { name: 'منو', exact: true }).click();
   await preview.getByRole('button', { name: NEW.menuEntry }).click();
   const href = await webViewShows(previewFrame, '/faq/?Velto_apk=1');
   expect(href).toBe(`${wp.origin}/faq/?Velto_apk=1`);
+  await menuPanel(preview, false);
+  await expect(geometry(previewFrame, page)).resolves.toEqual(before);
   await preview.frameLocator('iframe[data-testid=web-view]').getByText('پاسخ پرسش‌هایی که بیشتر می‌پرسید.').waitFor(WAIT);
   // Pages in the app show no admin bar, though the owner is signed in.
   await expect(preview.frameLocator('iframe[data-testid=web-view]').locator('#wpadminbar').count()).resolves.toBe(0);
@@ -130,11 +158,23 @@ test('settings saved in wp-admin show in the live preview and in the preview ope
 
   // The preview's address, signed out, at phone size.
   const phone = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
+  await phone.clock.install();
   const alone = await phone.newPage();
   await alone.goto(wp.previewUrl);
   await appStarted(alone);
   await checkChrome(alone);
   await webViewShows(alone, `${wp.origin}/`);
+  // Closed halfway in, on a clock the test moves: the app is where it was.
+  await alone.clock.pauseAt((await alone.evaluate(() => Date.now())) + 1000);
+  const home = await geometry(alone);
+  await alone.getByRole('button', { name: 'منو', exact: true }).tap();
+  await menuPanel(alone, true);
+  await alone.clock.runFor(100);
+  await expect(geometry(alone)).resolves.toEqual(home);
+  await alone.keyboard.press('Escape');
+  await alone.clock.runFor(1000);
+  await menuPanel(alone, false);
+  await expect(geometry(alone)).resolves.toEqual(home);
   await phone.close();
 }, 300_000);
 

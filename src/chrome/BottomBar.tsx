@@ -24,7 +24,12 @@ export function BottomBar({ currentIndex, onTap }: BarProps) {
   const active = cssColor(setting('navIconActiveColor'));
   const inactive = cssColor(setting('navIconColor'));
   return (
-    <View style={[styles.box, { backgroundColor: cssColor(setting('bottomNavBgColor1')), paddingBottom: insets.bottom }]} testID="bottom-bar">
+    <View
+      style={[styles.box, { backgroundColor: cssColor(setting('bottomNavBgColor1')), paddingBottom: insets.bottom }]}
+      testID="bottom-bar"
+      // A landmark in the preview (TalkBack has none); its items are the tabs.
+      role="navigation"
+    >
       <View style={styles.bar} accessibilityRole="tablist">
         {items.map((item, i) => {
           const selected = i === currentIndex;

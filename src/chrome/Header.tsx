@@ -35,7 +35,7 @@ export function Header({ onBell, onMenu, unread = 0, menuButtonRef, bellButtonRe
   const iconColor = cssColor(setting('headerIconColor'));
   const logoUrl = settingsImageAddress(setting('logoUrl'));
   return (
-    <View style={styles.shadow} testID="header">
+    <View style={styles.shadow} testID="header" role="banner">
       <DiagonalGradient
         from={cssColor(setting('headerBgColor1'))}
         to={cssColor(setting('headerBgColor2'))}
@@ -52,7 +52,7 @@ export function Header({ onBell, onMenu, unread = 0, menuButtonRef, bellButtonRe
         </View>
         <View style={styles.middle}>
           {logoUrl !== '' ? (
-            logoWidget(logoUrl, 40)
+            logoWidget(logoUrl, 40, brandTitle())
           ) : (
             <AppText style={[styles.title, { color: iconColor }]} numberOfLines={1}>
               {brandTitle()}

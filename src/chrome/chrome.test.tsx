@@ -9,9 +9,9 @@ import { SideMenu } from './SideMenu';
 import { Header } from './Header';
 
 // The image loader is faked at its adapter: the tests see what was asked of it.
-const mockLoads: { uri: string }[] = [];
+const mockLoads: { uri: string; label: string }[] = [];
 jest.mock('../shell/imageAdapter', () => ({
-  RemoteImage: (props: { uri: string }) => {
+  RemoteImage: (props: { uri: string; label: string }) => {
     mockLoads.push(props);
     return null;
   },
@@ -34,6 +34,10 @@ describe('header', () => {
     expect(flat(screen.getByTestId('logo')).height).toBe(40);
     expect(mockLoads.map((l) => l.uri)).toEqual(['https://site.test/logo.svg']);
     expect(screen.queryByText('کارنیو')).toBeNull();
+    // The logo is one picture named by the brand title; the picture inside adds nothing.
+    expect(screen.getByRole('image', { name: 'کارنیو' })).toBe(screen.getByTestId('logo'));
+    expect(mockLoads.map((l) => l.label)).toEqual(['']);
+    expect(screen.getByTestId('header').props.role).toBe('banner');
     await fireEvent.press(screen.getByRole('button', { name: 'نوتیفیکیشن ها' }));
     await fireEvent.press(screen.getByRole('button', { name: 'منو' }));
     expect([onBell.mock.calls.length, onMenu.mock.calls.length]).toEqual([1, 1]);
@@ -97,6 +101,10 @@ describe('side menu', () => {
     await render(<SideMenu load={jest.fn()} close={jest.fn()} />);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['فروشگاه', 'بدون آدرس', 'آدرس خالی', 'آدرس عددی', 'با نشان']);
     expect(flat(screen.getByTestId('logo')).height).toBe(50);
+    // Beside the brand title the logo only decorates: the title is read once.
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(mockLoads.map((l) => l.label)).toEqual(['']);
+    expect(screen.getByText('کارنیو')).toBeTruthy();
     expect(flat(screen.getByText('فروشگاه'))).toMatchObject({ fontSize: 18, color: '#000', textAlign: 'right' });
   });
 
@@ -153,6 +161,14 @@ describe('bottom bar', () => {
     }
     await fireEvent.press(tabs()[0]);
     expect(onTap).toHaveBeenCalledWith(...firstTap);
+  });
+
+  test('the bar is the navigation; its icons only decorate the labelled items', async () => {
+    storeValue('bottomNavItems', [{ label: 'خانه', link: 'https://site.test/', icon: 'https://site.test/home.svg' }] as never);
+    await render(<BottomBar currentIndex={0} onTap={jest.fn()} />);
+    expect(screen.getByTestId('bottom-bar').props.role).toBe('navigation');
+    expect(mockLoads).toEqual([expect.objectContaining({ uri: 'https://site.test/home.svg', label: '' })]);
+    expect(screen.getByRole('tab', { name: 'خانه' })).toBeTruthy();
   });
 
   test('settings never set: drawn with the missing-key colours', async () => {

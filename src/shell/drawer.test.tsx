@@ -15,7 +15,7 @@ function Content() {
 
 function drawer(open: boolean, onClose = jest.fn(), returnFocusTo = createRef<unknown>()) {
   return (
-    <SideDrawer open={open} onClose={onClose} width={252} closeLabel="بستن منو" returnFocusTo={returnFocusTo} renderContent={() => <Content />}>
+    <SideDrawer open={open} onClose={onClose} width={252} label="منوی کناری" closeLabel="بستن منو" returnFocusTo={returnFocusTo} renderContent={() => <Content />}>
       <Pressable accessibilityRole="button" accessibilityLabel="منو" ref={returnFocusTo as never}>
         <Text>page</Text>
       </Pressable>
@@ -62,10 +62,13 @@ test('while open, the page beneath is hidden from the screen reader; the focus g
   expect(screen.getByText('menu')).toBeTruthy();
   expect(focus).toHaveBeenLastCalledWith(expect.anything(), 'focus');
   expect(focus.mock.lastCall?.[0]).not.toBe(opener.current);
+  // A named modal dialog for the preview's screen readers.
+  expect(screen.getByTestId('side-drawer-panel').props).toMatchObject({ role: 'dialog', accessibilityLabel: 'منوی کناری', 'aria-modal': true });
 
   await view.rerender(drawer(false, jest.fn(), opener));
   await settle();
   expect(screen.getByRole('button', { name: 'منو' })).toBeTruthy();
   expect(focus.mock.lastCall).toEqual([opener.current, 'focus']);
+  expect(screen.getByTestId('side-drawer-panel', { includeHiddenElements: true }).props['aria-modal']).toBe(false);
   focus.mockRestore();
 });

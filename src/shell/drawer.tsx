@@ -3,16 +3,19 @@
 // edge is left to the page and to the system's back gesture. Built on React Native's own
 // Animated and PanResponder, so the app carries no gesture or animation library for one panel.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { moveAccessibilityFocus } from './accessibilityFocus';
 import { holdBackEntry, onEscapeKey } from './systemBack';
+import { CLIP_SIDEWAYS } from './theme';
 
 interface SideDrawerProps {
   open: boolean;
   onClose: () => void;
   width: number;
   renderContent: () => ReactNode;
+  /** What the panel is called for screen readers. */
+  label: string;
   /** Read out for the dimmed page beside the panel. */
   closeLabel: string;
   /** Where the screen reader's focus goes back to when the panel closes (the button that opened it). */
@@ -54,7 +57,7 @@ function closingDrag(progress: Animated.Value, now: () => DrawerNow) {
   });
 }
 
-export function SideDrawer({ open, onClose, width, renderContent, closeLabel, returnFocusTo, children }: SideDrawerProps) {
+export function SideDrawer({ open, onClose, width, renderContent, label, closeLabel, returnFocusTo, children }: SideDrawerProps) {
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   // The content is built at the first opening and kept, so later openings only slide the panel.
   const [built, setBuilt] = useState(open);
@@ -119,6 +122,9 @@ export function SideDrawer({ open, onClose, width, renderContent, closeLabel, re
           pointerEvents={shown ? 'auto' : 'none'}
           importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
           aria-hidden={!shown}
+          // A named dialog (aria-modal belongs on one); the name is read as the focus enters.
+          role="dialog"
+          accessibilityLabel={label}
           aria-modal={open}
           accessibilityViewIsModal={open}
           focusable={open}
@@ -133,8 +139,8 @@ export function SideDrawer({ open, onClose, width, renderContent, closeLabel, re
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The panel beyond the right edge never widens the page.
-  root: { flex: 1, overflow: 'hidden' },
+  // The panel beyond the right edge never widens the page, nor scrolls it sideways.
+  root: { flex: 1, overflow: CLIP_SIDEWAYS },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   panel: {
     position: 'absolute',
@@ -145,6 +151,7 @@ const styles = StyleSheet.create({
     elevation: 16,
     boxShadow: '0px 8px 16px 0px rgba(0, 0, 0, 0.3)',
   },
-  // Out of sight beyond the edge, laid out once: showing it again only slides it.
-  hidden: { opacity: 0 },
+  // Out of sight beyond the edge, laid out once: showing it again only slides it. In a browser it
+  // also leaves the keyboard's Tab order (the native side hides it from TalkBack above).
+  hidden: Platform.select({ web: { opacity: 0, visibility: 'hidden' } as unknown as ViewStyle, default: { opacity: 0 } }),
 });

@@ -10,6 +10,7 @@ import { AppText } from './AppText';
 import { Icon } from './icons';
 import { addSystemBackListener, holdBackEntry } from './systemBack';
 import { TEXTS } from './texts';
+import { CLIP_SIDEWAYS } from './theme';
 
 export type RootStackParamList = {
   Main: undefined;
@@ -132,8 +133,9 @@ function PageView({ page, screens, onBack }: { page: Exclude<Page, { name: 'Main
   const def = (page.name === 'VideoPlayer' ? screens.VideoPlayer : screens.Notifications) as PageDef<object> | undefined;
   if (!def) return null;
   const Component = def.component;
+  // The page on top is the main content (the home page beneath, hidden, holds its own).
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} role="main">
       <AppBar title={def.title} barColor={read(def.barColor)} tintColor={read(def.tintColor)} onBack={onBack} />
       <View style={styles.fill}>
         <Component {...(page.params ?? {})} />
@@ -194,7 +196,7 @@ export function useBackAction(handler: () => boolean): void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // A page sliding in starts beside the window: it must not widen a browser's page.
-  stack: { flex: 1, overflow: 'hidden' },
+  stack: { flex: 1, overflow: CLIP_SIDEWAYS },
   entry: { backgroundColor: '#fff' },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },

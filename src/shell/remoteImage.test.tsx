@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { logoWidget, navIconWidget } from './remoteImage';
 
 // The image loader is faked at its adapter: tests see what it was given and drive its events.
-const loads: { uri: string; cache: string; fadeInMs?: number; onLoad?: (w: number, h: number) => void; onError?: () => void }[] = [];
+const loads: { uri: string; cache: string; label: string; fadeInMs?: number; onLoad?: (w: number, h: number) => void; onError?: () => void }[] = [];
 jest.mock('./imageAdapter', () => {
   const { View } = jest.requireActual('react-native');
   return {
@@ -51,6 +51,17 @@ describe('logoWidget', () => {
     expect(screen.getByTestId('logo-error')).toBeTruthy();
     expect(screen.queryByTestId('logo-loading')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('logo').props.style).height).toBe(size);
+  });
+
+  test('a labelled logo is one picture for screen readers, also while it loads and when it fails; without a label it only decorates', async () => {
+    await show(logoWidget('https://site.test/logo.png', 40, 'کارنیو'));
+    expect(screen.getByRole('image', { name: 'کارنیو' })).toBe(screen.getByTestId('logo'));
+    expect(last().label).toBe('');
+    await act(() => last().onError!());
+    expect(screen.getByRole('image', { name: 'کارنیو' })).toBeTruthy();
+    await show(logoWidget('https://site.test/logo.png', 50));
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(last().label).toBe('');
   });
 
   test('an SVG that fails gets no error icon of ours', async () => {

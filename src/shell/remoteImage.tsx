@@ -13,7 +13,7 @@ type Phase = 'loading' | 'loaded' | 'failed';
 const PLACEHOLDER_FADE_OUT_MS = 1000;
 const PICTURE_FADE_IN_MS = 500;
 
-function Logo({ address, size }: { address: string; size: number }) {
+function Logo({ address, size, label }: { address: string; size: number; label: string }) {
   const svg = isSvgAddress(address);
   const [phase, setPhase] = useState<Phase>('loading');
   const [aspect, setAspect] = useState<number | undefined>();
@@ -36,12 +36,20 @@ function Logo({ address, size }: { address: string; size: number }) {
   const showPlaceholder = phase === 'loading' || (phase === 'loaded' && !svg && !faded);
 
   return (
-    <View testID="logo" style={{ height: size, width }} accessibilityRole="image">
+    // A labelled logo is one picture for screen readers, whatever it shows meanwhile (progress, error).
+    <View
+      testID="logo"
+      style={{ height: size, width }}
+      accessible={label !== ''}
+      accessibilityRole={label !== '' ? 'image' : undefined}
+      accessibilityLabel={label !== '' ? label : undefined}
+    >
       {phase !== 'failed' || svg ? (
         <RemoteImage
           testID="logo-image"
           uri={address}
           style={StyleSheet.absoluteFill}
+          label=""
           cache="disk"
           fadeInMs={svg ? 0 : PICTURE_FADE_IN_MS}
           onLoad={(w, h) => {
@@ -69,10 +77,13 @@ function Logo({ address, size }: { address: string; size: number }) {
   );
 }
 
-/** The site logo, `size` high. Only called with a non-empty address. */
+/**
+ * The site logo, `size` high. Only called with a non-empty address. `label` is what a screen reader
+ * says for it (the brand title); none where the brand title is written beside it.
+ */
 // Keyed by address, so a new address starts afresh.
-export function logoWidget(address: string, size: number) {
-  return <Logo key={address} address={address} size={size} />;
+export function logoWidget(address: string, size: number, label = '') {
+  return <Logo key={address} address={address} size={size} label={label} />;
 }
 
 const NAV_ICON_SIZE = 24;
@@ -87,6 +98,8 @@ function NavIcon({ address, color }: { address: string; color?: string }) {
         testID="nav-icon-image"
         uri={address}
         style={StyleSheet.absoluteFill}
+        // The bar item it sits in carries the label.
+        label=""
         cache="memory"
         onLoad={() => setPhase('loaded')}
         onError={() => setPhase('failed')}

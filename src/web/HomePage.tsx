@@ -157,6 +157,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         onClose={menu.closeMenu}
         returnFocusTo={menuButton}
         width={width * MENU_WIDTH_SHARE}
+        label={TEXTS.menu}
         closeLabel={TEXTS.closeMenu}
         renderContent={() => <SideMenu load={state.load} close={menu.closeMenu} />}
       >
@@ -167,7 +168,8 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           style={[styles.body, keyboard > 0 && { marginBottom: keyboard }]}
           edges={hasBar && keyboard === 0 ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom']}
         >
-          <View style={styles.webArea} testID={`web-area-${webArea}`}>
+          {/* Landmarks in the preview: the web area is the main content, the header the banner, the bar the navigation. */}
+          <View style={styles.webArea} testID={`web-area-${webArea}`} role="main">
             {webArea === 'complete' && state.controller ? (
               <>
                 <WebViewEmbed controller={state.controller} cacheMode={state.cacheMode} headerRoom={headerRoom} />
