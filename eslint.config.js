@@ -18,6 +18,9 @@ const NATIVE_LIBRARIES = [
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/web/launcher.' },
   { name: 'react-native', importNames: ['Share'], message: 'Use src/web/shareSheet.' },
   { name: 'react-native', importNames: ['BackHandler'], message: 'Use src/shell/systemBack.' },
+  { name: 'expo-notifications', message: 'Use src/notifications/alertsAdapter.' },
+  { name: 'expo-background-task', message: 'Use src/notifications/alertsAdapter.' },
+  { name: 'expo-task-manager', message: 'Use src/notifications/alertsAdapter.' },
 ];
 const ADAPTERS = [
   'src/web/WebViewEmbed.tsx',
@@ -38,6 +41,9 @@ const ADAPTERS = [
   'src/web/fileHandOver.ts',
   'src/web/fileHandOver.web.ts',
   'src/web/engineNoticeStore.ts',
+  'src/notifications/alertsAdapter.ts',
+  'src/notifications/alertsAdapter.web.ts',
+  'src/notifications/alertStore.ts',
 ];
 
 // Logic that runs in plain Node: no React, no React Native, no Expo, no adapters.
@@ -65,6 +71,8 @@ const PURE = [
   'src/notifications/bannerState.ts',
   'src/notifications/notificationList.ts',
   'src/notifications/unread.ts',
+  'src/notifications/alertLook.ts',
+  'src/notifications/alertState.ts',
 ];
 const PURE_PATTERNS = [
   { group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'], message: 'Pure logic runs in plain Node.' },

@@ -27,3 +27,9 @@ export function brandTitle(): string {
   const title = process.env.EXPO_PUBLIC_BRAND_TITLE || Constants.expoConfig?.extra?.brandTitle;
   return typeof title === 'string' && title.trim() !== '' ? title : TEXTS.brandTitle;
 }
+
+/** How often the alerts look at the site's list, in minutes (VELTO_ALERTS_MINUTES; 60 by default). */
+export function alertMinutes(): number {
+  const minutes = Number(process.env.EXPO_PUBLIC_ALERTS_MINUTES || Constants.expoConfig?.extra?.alertMinutes);
+  return Number.isFinite(minutes) && minutes >= 15 ? minutes : 60;
+}
