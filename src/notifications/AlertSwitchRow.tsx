@@ -22,7 +22,6 @@ export function AlertSwitchRow() {
           disabled={state.busy}
           onValueChange={(on) => void alertSwitch.toggle(on)}
           accessibilityLabel={TEXTS.alertsSwitch}
-          accessibilityRole="switch"
           accessibilityState={{ checked: state.on, disabled: state.busy }}
         />
       </View>
