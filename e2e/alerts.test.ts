@@ -64,9 +64,11 @@ test('a click on the notification brings the tab to the list page', async () => 
   // The worker's own click handler, as the browser calls it.
   const worker = page.context().serviceWorkers()[0];
   await worker.evaluate(() => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
-    return scope.registration.getNotifications().then((notifications) => {
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notifications[0] }));
+    // The worker's globals (the test's types know only a page's).
+    type WorkerScope = typeof self & { registration: ServiceWorkerRegistration; NotificationEvent: new (type: string, init: { notification: Notification }) => Event };
+    const scope = self as WorkerScope;
+    return scope.registration.getNotifications().then((notifications: Notification[]) => {
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notifications[0] }));
     });
   });
   await page.getByTestId('notification-page').waitFor();

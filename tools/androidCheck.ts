@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { androidPermissions, buildSettings, readBrand, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
 import { checkProject, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
@@ -49,6 +49,7 @@ export interface Variant {
 export const VARIANTS: Variant[] = [
   { label: 'as configured', env: {} },
   { label: 'an https site with geolocation and the camera on', env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on', VELTO_CAMERA: 'on' } },
+  { label: 'alerts off', env: { VELTO_ALERTS: 'off' } },
 ];
 
 function find(dir: string, name: string): string | undefined {
@@ -137,6 +138,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
     mainApplication: read(find(path.join(app, 'src', 'main', 'java'), 'MainApplication.kt')),
     gradleProperties: read(path.join(dir, 'android', 'gradle.properties')),
     appBuildGradle: read(path.join(app, 'build.gradle')),
+    settingsGradle: read(path.join(dir, 'android', 'settings.gradle')),
     styles: read(path.join(res, 'values', 'styles.xml')),
     networkSecurityConfig: read(path.join(res, 'xml', 'network_security_config.xml')),
     webViewManager: read(path.join(ROOT, WEB_VIEW_MANAGER_FILE)),
@@ -155,6 +157,8 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
       androidPackage: settings.androidPackage,
       siteOrigin: settings.siteOrigin,
       camera: settings.camera,
+      alerts: settings.alerts,
+      alertLibraries: ALERT_LIBRARIES,
       ...androidPermissions(settings),
       appName: settings.appName,
       versionCode: settings.versionCode,
@@ -189,7 +193,7 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
       const brand = readBrand(settings.brandDir);
       console.log(
         `expo prebuild --platform android, ${variant.label} ("${settings.appName}" ${settings.version} (${settings.versionCode}), ${settings.androidPackage}, ` +
-          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
+          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, alerts ${settings.alerts ? `every ${settings.alertMinutes} min` : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
       );
       run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], variantEnv(env, variant, settings));
       for (const result of checkProject(await readAndroidProject(dir, settings, brand))) {
