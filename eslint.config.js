@@ -83,6 +83,9 @@ const PURE_PATTERNS = [
   },
 ];
 
+// The notifications library's parts are for its adapter too.
+const NATIVE_PATTERNS = [{ group: ['expo-notifications/*'], message: 'Use src/notifications/alertsAdapter.' }];
+
 // A folder never imports the root modules above it.
 const ROOT_MODULES = [{ group: ['../App', '../startup', '../main'], message: 'Folders below src/ never import the root.' }];
 
@@ -93,10 +96,15 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': 'error',
-      'no-restricted-imports': ['error', { paths: NATIVE_LIBRARIES, patterns: ROOT_MODULES }],
+      'no-restricted-imports': ['error', { paths: NATIVE_LIBRARIES, patterns: [...NATIVE_PATTERNS, ...ROOT_MODULES] }],
     },
   },
   { files: [...ADAPTERS, 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: ROOT_MODULES }] } },
+  // Local notifications only: the library's index would bring its push token machinery along.
+  {
+    files: ['src/notifications/alertsAdapter.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'expo-notifications', message: 'Import the parts used (expo-notifications/build/…).' }], patterns: ROOT_MODULES }] },
+  },
   { files: PURE, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [...PURE_PATTERNS, ...ROOT_MODULES] }] } },
   {
     files: ['**/*.{ts,tsx,js}'],

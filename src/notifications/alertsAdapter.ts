@@ -2,8 +2,14 @@
 // for), the background looks (expo-background-task on expo-task-manager) and the app's system
 // settings. Loaded only by builds with alerts (VELTO_ALERTS).
 import * as BackgroundTask from 'expo-background-task';
-import * as Notifications from 'expo-notifications';
-import { AndroidImportance } from 'expo-notifications';
+// expo-notifications by its parts: only local notifications, none of its push token machinery.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import { addNotificationResponseReceivedListener, getLastNotificationResponse } from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import * as TaskManager from 'expo-task-manager';
 import { Linking } from 'react-native';
 
@@ -22,27 +28,27 @@ const OPEN_LIST = 'notifications';
 export const canOpenSettings = true;
 
 // A notification the app posts while it is in front still shows, as one from the background.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
 });
 
 /** The channel, made before the first notification and before Android 13's prompt (which needs one). */
 async function ensureChannel(): Promise<void> {
-  await Notifications.setNotificationChannelAsync(CHANNEL_ID, { name: TEXTS.alertsChannel, importance: AndroidImportance.DEFAULT });
+  await setNotificationChannelAsync(CHANNEL_ID, { name: TEXTS.alertsChannel, importance: AndroidImportance.DEFAULT });
 }
 
 /** Android 13 and later ask the visitor; older versions grant it with the install. */
 export async function requestPermission(): Promise<boolean> {
   await ensureChannel();
-  const current = await Notifications.getPermissionsAsync();
+  const current = await getPermissionsAsync();
   if (current.granted) return true;
   if (!current.canAskAgain) return false;
-  return (await Notifications.requestPermissionsAsync()).granted;
+  return (await requestPermissionsAsync()).granted;
 }
 
 export async function showAlert(message: AlertMessage): Promise<void> {
   await ensureChannel();
-  await Notifications.scheduleNotificationAsync({
+  await scheduleNotificationAsync({
     content: { title: message.title ?? null, body: message.body, data: { open: OPEN_LIST } },
     trigger: { channelId: CHANNEL_ID },
   });
@@ -80,7 +86,7 @@ export async function stopLooks(): Promise<void> {
 /** Taps already taken: the one that started the app stays the "last response" for the whole run. */
 const handled = new Set<string>();
 
-function opensList(response: Notifications.NotificationResponse | null): boolean {
+function opensList(response: NotificationResponse | null): boolean {
   return response?.notification.request.content.data?.open === OPEN_LIST;
 }
 
@@ -89,16 +95,16 @@ function opensList(response: Notifications.NotificationResponse | null): boolean
  * (once), and those while it runs.
  */
 export function onAlertOpened(listener: () => void): () => void {
-  const take = (response: Notifications.NotificationResponse | null) => {
+  const take = (response: NotificationResponse | null) => {
     if (!response || !opensList(response)) return;
     const id = response.notification.request.identifier;
     if (handled.has(id)) return;
     handled.add(id);
     listener();
   };
-  const sub = Notifications.addNotificationResponseReceivedListener(take);
+  const sub = addNotificationResponseReceivedListener(take);
   try {
-    take(Notifications.getLastNotificationResponse());
+    take(getLastNotificationResponse());
   } catch (err) {
     debugLog(`Alerts: the notification that opened the app was not read: ${describeFailure(err)}`);
   }
