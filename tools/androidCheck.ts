@@ -170,13 +170,21 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
   };
 }
 
-/** The Hermes bundle of an Android export, in bytes. */
-function exportBundleSize(dir: string, outDir: string, env: Record<string, string> = {}): number {
+/** The Hermes bundle of an Android export. */
+function exportBundle(dir: string, outDir: string, env: Record<string, string> = {}): string {
   run(dir, ['export', '--platform', 'android', '--output-dir', outDir], env);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
   if (!bundle) throw new Error(`no Hermes bundle in ${jsDir}`);
-  return statSync(path.join(jsDir, bundle)).size;
+  return path.join(jsDir, bundle);
+}
+
+/** Names only the alerts' code carries into a bundle: their task, and the native modules' names. */
+export const ALERT_BUNDLE_MARKS = ['velto-alerts-look', 'ExpoTaskManager', 'ExpoBackgroundTask', 'ExpoNotificationScheduler'];
+
+/** Which of the alerts' marks a bundle holds. */
+export function alertMarks(bundle: Buffer): string[] {
+  return ALERT_BUNDLE_MARKS.filter((mark) => bundle.includes(mark));
 }
 
 /**
@@ -203,8 +211,23 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
     }
     console.log('expo export --platform android …');
     const first = variants[0] ?? VARIANTS[0];
-    const size = exportBundleSize(dir, path.join(dir, 'export'), variantEnv(env, first, buildSettings({ ...env, ...first.env }, ROOT)));
+    const firstSettings = buildSettings({ ...env, ...first.env }, ROOT);
+    const bundle = exportBundle(dir, path.join(dir, 'export'), variantEnv(env, first, firstSettings));
+    const size = statSync(bundle).size;
     console.log(`Hermes bundle: ${(size / 1024).toFixed(0)} KiB (${size} bytes)`);
+    // Off, nothing of the alerts may be in the bundle: their code is left out when it is built.
+    const off = variants.find((v) => !buildSettings({ ...env, ...v.env }, ROOT).alerts);
+    if (firstSettings.alerts && off) {
+      const withAlerts = alertMarks(readFileSync(bundle));
+      const without = alertMarks(readFileSync(exportBundle(dir, path.join(dir, 'export-off'), variantEnv(env, off, buildSettings({ ...env, ...off.env }, ROOT)))));
+      const ok = withAlerts.length === ALERT_BUNDLE_MARKS.length && without.length === 0;
+      console.log(
+        `${ok ? 'ok  ' : 'FAIL'} alerts in the JS bundle: ${
+          ok ? `in the bundle with them, none in the bundle ${off.label}` : `with them: ${withAlerts.join(', ') || 'none'}; ${off.label}: ${without.join(', ') || 'none'}`
+        }`,
+      );
+      failed ||= !ok;
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
