@@ -45,7 +45,7 @@ jest.mock('expo-background-task', () => ({
 }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const adapter = require('./alertsAdapter') as typeof import('./alertsAdapter');
+const adapter = jest.requireActual('./alertsAdapter') as typeof import('./alertsAdapter');
 const Permissions = require('expo-notifications/build/NotificationPermissions');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
