@@ -25,6 +25,7 @@ jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual(
 jest.mock('./src/notifications/alertsAdapter', () => ({
   canOpenSettings: true,
   requestPermission: jest.fn(async () => false),
+  permissionGranted: jest.fn(async () => false),
   showAlert: jest.fn(async () => undefined),
   startLooks: jest.fn(async () => undefined),
   stopLooks: jest.fn(async () => undefined),

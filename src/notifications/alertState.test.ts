@@ -134,13 +134,14 @@ test('switched off, a look reads nothing from the site', async () => {
   expect(asked).not.toHaveBeenCalled();
 });
 
-function switchWith(record: AlertRecord, granted: boolean) {
+function switchWith(record: AlertRecord, granted: boolean, grantedNow = granted) {
   const log: string[] = [];
   const alerts = memory<AlertRecord>(record, log, 'alerts');
   const settings = new AlertSettings(alerts as AlertStore);
   const deps = {
     settings,
     requestPermission: jest.fn(async () => granted),
+    permissionGranted: jest.fn(async () => grantedNow),
     startLooks: jest.fn(async () => undefined),
     stopLooks: jest.fn(async () => undefined),
     lookNow: jest.fn(async () => undefined),
@@ -179,4 +180,13 @@ test('remembered on, every start registers the looks anew; off stops them and fo
   expect(s.deps.stopLooks).toHaveBeenCalledTimes(1);
   expect(s.alerts.value).toEqual({ on: false, alerted: null });
   expect(s.toggle.getSnapshot().on).toBe(false);
+});
+
+test('remembered on but the permission taken back in the settings: off, saying so, the looks stopped', async () => {
+  const s = switchWith({ on: true, alerted: [A] }, true, false);
+  await s.toggle.restore();
+  expect(s.toggle.getSnapshot()).toEqual({ on: false, denied: true, busy: false });
+  expect(s.alerts.value).toEqual({ on: false, alerted: null });
+  expect(s.deps.stopLooks).toHaveBeenCalledTimes(1);
+  expect(s.deps.startLooks).not.toHaveBeenCalled();
 });

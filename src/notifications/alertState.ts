@@ -102,6 +102,8 @@ export interface SwitchDeps {
   settings: AlertSettings;
   /** Asks for the permission to notify; true when granted. */
   requestPermission(): Promise<boolean>;
+  /** Whether the permission is granted now, without asking (it may be taken back in the settings). */
+  permissionGranted(): Promise<boolean>;
   /** Starts (anew) or stops the looks every interval. */
   startLooks(): Promise<void>;
   stopLooks(): Promise<void>;
@@ -127,8 +129,20 @@ export class AlertSwitch {
   /** At every start: the remembered switch, and the looks registered anew while it is on. */
   restore(): Promise<void> {
     return (this.restored ??= this.deps.settings.read().then(async (record) => {
-      this.set({ on: record.on });
-      if (record.on) await this.deps.startLooks().catch((err: unknown) => debugLog(`Alerts: looks not started: ${describeFailure(err)}`));
+      if (!record.on) return;
+      try {
+        // Taken back in the system settings since: off, as when it is refused.
+        if (!(await this.deps.permissionGranted())) {
+          await this.deps.settings.update(() => ALERTS_OFF);
+          this.set({ on: false, denied: true });
+          await this.deps.stopLooks();
+          return;
+        }
+        this.set({ on: true });
+        await this.deps.startLooks();
+      } catch (err) {
+        debugLog(`Alerts: looks not started: ${describeFailure(err)}`);
+      }
     }));
   }
 

@@ -14,6 +14,7 @@ jest.mock('./alertsAdapter', () => {
   return {
     canOpenSettings: true,
     requestPermission: jest.fn(async () => true),
+    permissionGranted: jest.fn(async () => true),
     showAlert: jest.fn(async () => undefined),
     startLooks: jest.fn(async () => undefined),
     stopLooks: jest.fn(async () => undefined),

@@ -46,6 +46,10 @@ export async function requestPermission(): Promise<boolean> {
   return (await requestPermissionsAsync()).granted;
 }
 
+export async function permissionGranted(): Promise<boolean> {
+  return (await getPermissionsAsync()).granted;
+}
+
 export async function showAlert(message: AlertMessage): Promise<void> {
   await ensureChannel();
   await scheduleNotificationAsync({

@@ -21,6 +21,10 @@ export async function requestPermission(): Promise<boolean> {
   return (await Notification.requestPermission()) === 'granted';
 }
 
+export async function permissionGranted(): Promise<boolean> {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
 export async function showAlert(message: AlertMessage): Promise<void> {
   const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!workers) throw new Error('no service worker to show the notification');

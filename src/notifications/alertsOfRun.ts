@@ -4,7 +4,7 @@
 import { createSiteClient, siteClient, type SiteClient } from '../config';
 import { siteOrigin } from '../config/origin';
 import { alertMinutes } from '../shell/appInfo';
-import { requestPermission, showAlert, startLooks, stopLooks, defineLook } from './alertsAdapter';
+import { defineLook, permissionGranted, requestPermission, showAlert, startLooks, stopLooks } from './alertsAdapter';
 import { AlertSettings, AlertSwitch, lookForNew, type LookResult } from './alertState';
 import { alertStore } from './alertStore';
 import { readNotificationList } from './notificationList';
@@ -26,6 +26,7 @@ export function lookOnce(): Promise<LookResult> {
 export const alertSwitch = new AlertSwitch({
   settings: alertSettings,
   requestPermission,
+  permissionGranted,
   startLooks: () => startLooks(alertMinutes()),
   stopLooks,
   lookNow: lookOnce,
