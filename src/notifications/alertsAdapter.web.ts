@@ -28,7 +28,9 @@ export async function permissionGranted(): Promise<boolean> {
 export async function showAlert(message: AlertMessage): Promise<void> {
   const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!workers) throw new Error('no service worker to show the notification');
-  const registration = await workers.ready;
+  // The page's own registration, if any: a preview served without the worker must not wait for one.
+  const registration = await workers.getRegistration();
+  if (!registration) throw new Error('no service worker registered to show the notification');
   // Shown by the worker's registration, so that the worker hears the click (the tab may be behind others).
   await registration.showNotification(message.title ?? message.body, { body: message.title ? message.body : undefined, data: { open: OPEN_LIST }, lang: 'fa', dir: 'rtl' });
 }
