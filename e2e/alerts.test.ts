@@ -3,7 +3,7 @@
 // shows the one notification. The test moves the page's clock; it never waits for the interval.
 import type { Page } from 'playwright-core';
 
-import { eventually, openApp, withHarness } from './harness';
+import { eventually, openApp, screenshot, withHarness } from './harness';
 
 const h = withHarness();
 
@@ -42,6 +42,7 @@ test('with the permission granted and the switch on, a new text on the site give
   // The first look only records what is there.
   await eventually(async () => (await storedAlerts(page))?.alerted?.length === 3);
   expect(await shown(page)).toEqual([]);
+  await screenshot(page, 'alerts-switch');
 
   h.site.setResource('notifications', { json: [NEW_TEXT, ...DEMO_LIST] });
   const before = listReads();
