@@ -13,6 +13,8 @@
 //   VELTO_CAMERA             "on": the site's own pages may use the camera (demo: off)
 //   VELTO_SIGNIN_HOSTS       more sign-in hosts that refuse embedded web views, comma-separated
 //                            (accounts.google.com and Facebook's OAuth dialog are built in)
+//   VELTO_ALERTS            "off": no alerts for new notifications (demo: on)
+//   VELTO_ALERTS_MINUTES    how often the app looks for new notifications in the background (default 60, at least 15)
 //   VELTO_WEB_BASE_PATH      the web build's path on its site (the WordPress plugin's copy; default "/")
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -34,6 +36,8 @@ export const BRAND_PICTURES = {
   monochrome: 'android-icon-monochrome.png',
   splash: 'splash-icon.png',
   favicon: 'favicon.png',
+  /** The notification's small icon: the logo's shape in white on transparent. */
+  notification: 'notification-icon.png',
 } as const;
 /** The native splash picture's width in dp, on Android's splash canvas of 288 dp. */
 export const SPLASH_IMAGE_WIDTH = 160;
@@ -45,6 +49,13 @@ export const MAX_REQUESTS_PER_HOST = 8;
 export const BASE_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
 export const LOCATION_PERMISSIONS = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
 export const CAMERA_PERMISSIONS = ['android.permission.CAMERA'];
+/** Alerts: posting the notification (Android 13+), and the background looks surviving a reboot. */
+export const ALERT_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'];
+/** The native libraries of alerts: not linked into a build without them. */
+export const ALERT_LIBRARIES = ['expo-notifications', 'expo-background-task', 'expo-task-manager'];
+export const DEFAULT_ALERT_MINUTES = 60;
+/** Android's own floor for periodic work; the library does not enforce it. */
+export const MIN_ALERT_MINUTES = 15;
 /** Declared by libraries or the template, used by nothing the app does: removed from the manifest. */
 export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
@@ -59,7 +70,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.WAKE_LOCK',
-  'android.permission.POST_NOTIFICATIONS',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
 
@@ -76,6 +86,9 @@ export interface BuildSettings {
   camera: boolean;
   /** Host names whose sign-in goes through the system browser, besides Google's and Facebook's. */
   signInHosts: string[];
+  /** Alerts for new notifications, and how often the background looks are (minutes). */
+  alerts: boolean;
+  alertMinutes: number;
 }
 
 /** The pictures and colours the build draws the launcher icon, the native splash and the favicon from. */
@@ -87,6 +100,8 @@ export interface Brand {
   monochrome?: string;
   splash: string;
   favicon: string;
+  /** The notification's small icon; missing in brand folders made before alerts. */
+  notification?: string;
   /** "#rrggbb" */
   iconBackground: string;
   splashBackground: string;
@@ -99,6 +114,7 @@ export const DEMO_BRAND: Brand = {
   monochrome: './assets/android-icon-monochrome.png',
   splash: './assets/splash-icon.png',
   favicon: './assets/favicon.png',
+  notification: './assets/notification-icon.png',
   iconBackground: '#1e3a8a',
   splashBackground: '#1e40af',
 };
@@ -187,22 +203,51 @@ export function readBrand(dir: string | undefined): Brand {
     monochrome: data.monochrome === true ? picture(BRAND_PICTURES.monochrome) : undefined,
     splash: picture(BRAND_PICTURES.splash),
     favicon: picture(BRAND_PICTURES.favicon),
+    notification: existsSync(path.join(dir, BRAND_PICTURES.notification)) ? path.join(dir, BRAND_PICTURES.notification) : undefined,
     iconBackground: (data.iconBackground as string).toLowerCase(),
     splashBackground: (data.splashBackground as string).toLowerCase(),
   };
 }
 
 /** What each build setting declares when on, and removes (from what libraries declare) when off. */
-export function androidPermissions(settings: Pick<BuildSettings, 'geolocation' | 'camera'>): { permissions: string[]; blocked: string[] } {
+export function androidPermissions(settings: Pick<BuildSettings, 'geolocation' | 'camera' | 'alerts'>): { permissions: string[]; blocked: string[] } {
   const permissions = [...BASE_PERMISSIONS];
   const blocked = [...BLOCKED_PERMISSIONS];
   for (const [on, group] of [
     [settings.geolocation, LOCATION_PERMISSIONS],
     [settings.camera, CAMERA_PERMISSIONS],
+    [settings.alerts, ALERT_PERMISSIONS],
   ] as const) {
     (on ? permissions : blocked).push(...group);
   }
   return { permissions, blocked };
+}
+
+function parseAlerts(text: string | undefined): boolean {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'on') return true;
+  if (value === 'off') return false;
+  throw new BuildSettingError(`VELTO_ALERTS must be "on" or "off": ${JSON.stringify(text)}`);
+}
+
+export function parseAlertMinutes(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_ALERT_MINUTES;
+  const trimmed = text.trim();
+  const minutes = Number(trimmed);
+  if (!/^[0-9]+$/.test(trimmed) || !Number.isSafeInteger(minutes) || minutes < MIN_ALERT_MINUTES || minutes > 7 * 24 * 60) {
+    throw new BuildSettingError(
+      `VELTO_ALERTS_MINUTES must be a whole number of minutes from ${MIN_ALERT_MINUTES} (Android's shortest interval for background work) to ${7 * 24 * 60}: ${JSON.stringify(text)}`,
+    );
+  }
+  return minutes;
+}
+
+/** The notification's small icon: the brand's, which a build with alerts needs. */
+export function notificationIcon(brand: Brand): string {
+  if (!brand.notification) {
+    throw new BuildSettingError(`alerts (VELTO_ALERTS) need the brand's ${BRAND_PICTURES.notification}: make the folder again with npm run brand, or build with VELTO_ALERTS=off`);
+  }
+  return brand.notification;
 }
 
 export function buildSettings(env: Record<string, string | undefined> = process.env, projectRoot = __dirname): BuildSettings {
@@ -220,6 +265,8 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     brandDir: brandDir(env, projectRoot),
     camera: env.VELTO_CAMERA === 'on',
     signInHosts: parseSignInHosts(env.VELTO_SIGNIN_HOSTS),
+    alerts: parseAlerts(env.VELTO_ALERTS),
+    alertMinutes: parseAlertMinutes(env.VELTO_ALERTS_MINUTES),
   };
 }
 
@@ -235,6 +282,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_GEOLOCATION = settings.geolocation ? 'on' : 'off';
   process.env.EXPO_PUBLIC_ANDROID_PACKAGE = settings.androidPackage;
   process.env.EXPO_PUBLIC_SIGNIN_HOSTS = settings.signInHosts.join(',');
+  // Inlined: off, the alerts' code is dropped from the bundle with the branch that loads it.
+  process.env.EXPO_PUBLIC_ALERTS = settings.alerts ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_ALERTS_MINUTES = String(settings.alertMinutes);
   return {
     ...config,
     name: settings.appName,
@@ -266,6 +316,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       brandTitle: settings.brandTitle,
       camera: settings.camera,
       signInHosts: settings.signInHosts,
+      alerts: settings.alerts,
+      alertMinutes: settings.alertMinutes,
     },
     // The WordPress plugin serves its copy of the web build from the plugin's folder.
     ...(process.env.VELTO_WEB_BASE_PATH ? { experiments: { baseUrl: process.env.VELTO_WEB_BASE_PATH } } : {}),
@@ -300,6 +352,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withSignInLink', { androidPackage: settings.androidPackage }],
       ['./plugins/withCameraOrigin', { siteOrigin: settings.siteOrigin, camera: settings.camera }],
       './plugins/withCaptureQueries',
+      // Before expo-notifications, so that its changes to the manifest come after the library's.
+      ['./plugins/withAlerts', { alerts: settings.alerts, libraries: ALERT_LIBRARIES }],
+      // Local notifications only: the small icon and the header colour; no push, no Firebase.
+      ...(settings.alerts ? [['expo-notifications', { icon: notificationIcon(brand), color: brand.iconBackground }] as [string, object]] : []),
     ],
   };
 };

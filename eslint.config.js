@@ -20,6 +20,9 @@ const NATIVE_LIBRARIES = [
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/web/launcher.' },
   { name: 'react-native', importNames: ['Share'], message: 'Use src/web/shareSheet.' },
   { name: 'react-native', importNames: ['BackHandler'], message: 'Use src/shell/systemBack.' },
+  { name: 'expo-notifications', message: 'Use src/notifications/alertsAdapter.' },
+  { name: 'expo-background-task', message: 'Use src/notifications/alertsAdapter.' },
+  { name: 'expo-task-manager', message: 'Use src/notifications/alertsAdapter.' },
 ];
 const ADAPTERS = [
   'src/web/WebViewEmbed.tsx',
@@ -44,6 +47,9 @@ const ADAPTERS = [
   'src/web/signInBrowser.web.ts',
   'src/web/signInCrypto.ts',
   'src/web/signInCrypto.web.ts',
+  'src/notifications/alertsAdapter.ts',
+  'src/notifications/alertsAdapter.web.ts',
+  'src/notifications/alertStore.ts',
 ];
 
 // Logic that runs in plain Node: no React, no React Native, no Expo, no adapters.
@@ -74,6 +80,8 @@ const PURE = [
   'src/notifications/bannerState.ts',
   'src/notifications/notificationList.ts',
   'src/notifications/unread.ts',
+  'src/notifications/alertLook.ts',
+  'src/notifications/alertState.ts',
 ];
 const PURE_PATTERNS = [
   { group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'], message: 'Pure logic runs in plain Node.' },
@@ -83,6 +91,9 @@ const PURE_PATTERNS = [
     message: 'Adapters are for components; pure logic takes what it needs as arguments.',
   },
 ];
+
+// The notifications library's parts are for its adapter too.
+const NATIVE_PATTERNS = [{ group: ['expo-notifications/*'], message: 'Use src/notifications/alertsAdapter.' }];
 
 // A folder never imports the root modules above it.
 const ROOT_MODULES = [{ group: ['../App', '../startup', '../main'], message: 'Folders below src/ never import the root.' }];
@@ -94,10 +105,15 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': 'error',
-      'no-restricted-imports': ['error', { paths: NATIVE_LIBRARIES, patterns: ROOT_MODULES }],
+      'no-restricted-imports': ['error', { paths: NATIVE_LIBRARIES, patterns: [...NATIVE_PATTERNS, ...ROOT_MODULES] }],
     },
   },
   { files: [...ADAPTERS, 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: ROOT_MODULES }] } },
+  // Local notifications only: the library's index would bring its push token machinery along.
+  {
+    files: ['src/notifications/alertsAdapter.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'expo-notifications', message: 'Import the parts used (expo-notifications/build/…).' }], patterns: ROOT_MODULES }] },
+  },
   { files: PURE, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [...PURE_PATTERNS, ...ROOT_MODULES] }] } },
   {
     files: ['**/*.{ts,tsx,js}'],

@@ -79,3 +79,19 @@ self.addEventListener('fetch', function (event) {
   // The worker stays until the copy is written; a failed write only means no copy.
   event.waitUntil(answer.then(function (a) { return a.kept; }).catch(function () { return undefined; }));
 });
+
+/* Alerts for new notifications: a click on one the app showed brings the app's tab to the front
+   and tells it to open the notification list (or opens the app when no tab is left). */
+self.addEventListener('notificationclick', function (event) {
+  let data = event.notification.data || {};
+  if (data.open !== 'notifications') return;
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (tabs) {
+      let tab = tabs.filter(function (t) { return t.frameType === 'top-level' && new URL(t.url).origin === self.location.origin; })[0];
+      if (!tab) return self.clients.openWindow(self.registration.scope);
+      tab.postMessage({ type: 'velto-alert-opened' });
+      return tab.focus();
+    }),
+  );
+});

@@ -1,6 +1,6 @@
 // The application root: the navigation stack whose first screen is the splash overlay over the
 // home switch, and what shows instead when start-up refuses the build.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { I18nManager, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +19,11 @@ import { HomePage } from './web/HomePage';
 import { VideoPlayerScreen } from './web/VideoPlayerScreen';
 
 keepNativeSplash();
+
+// Only in builds with alerts (inlined when the bundle is built): a tap on a notification opens the list page.
+const AlertOpener: ComponentType<{ ready: boolean }> | null =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  process.env.EXPO_PUBLIC_ALERTS === 'on' ? require('./notifications/AlertOpener').AlertOpener : null;
 
 // The only locale is US English, so the ambient direction stays left to right on any device
 // (the Android build also declares no right-to-left support, for the very first launch).
@@ -49,7 +54,14 @@ function HomeSwitchView({ homeSwitch }: { homeSwitch: HomeSwitch }) {
 
 function MainScreen() {
   const homeSwitch = (homeSwitchOfRun ??= createHomeSwitch());
-  return <SplashScreen child={<HomeSwitchView homeSwitch={homeSwitch} />} onConnected={homeSwitch.connectionReported} />;
+  const [splashGone, setSplashGone] = useState(false);
+  const onGone = useCallback(() => setSplashGone(true), []);
+  return (
+    <>
+      <SplashScreen child={<HomeSwitchView homeSwitch={homeSwitch} />} onConnected={homeSwitch.connectionReported} onGone={onGone} />
+      {AlertOpener ? <AlertOpener ready={splashGone} /> : null}
+    </>
+  );
 }
 
 const SCREENS = {

@@ -20,6 +20,11 @@ export async function main(): Promise<StartupResult> {
   }
   setSiteClient(createSiteClient(origin));
   clearHandedOverFiles();
+  // The alerts' switch as remembered; while on, the background looks are registered anew.
+  if (process.env.EXPO_PUBLIC_ALERTS === 'on') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    void require('./notifications/alertsOfRun').alertSwitch.restore();
+  }
   await Promise.all([fetchAllData(), loadAppFonts()]);
   return { ok: true };
 }

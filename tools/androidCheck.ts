@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { androidPermissions, buildSettings, readBrand, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
 import { checkProject, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, WEB_VIEW_MODULE_FILE, WEB_VIEW_MODULE_SPEC_FILE, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
@@ -49,6 +49,7 @@ export interface Variant {
 export const VARIANTS: Variant[] = [
   { label: 'as configured', env: {} },
   { label: 'an https site with geolocation and the camera on', env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on', VELTO_CAMERA: 'on' } },
+  { label: 'alerts off', env: { VELTO_ALERTS: 'off' } },
 ];
 
 function find(dir: string, name: string): string | undefined {
@@ -137,6 +138,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
     mainApplication: read(find(path.join(app, 'src', 'main', 'java'), 'MainApplication.kt')),
     gradleProperties: read(path.join(dir, 'android', 'gradle.properties')),
     appBuildGradle: read(path.join(app, 'build.gradle')),
+    settingsGradle: read(path.join(dir, 'android', 'settings.gradle')),
     styles: read(path.join(res, 'values', 'styles.xml')),
     networkSecurityConfig: read(path.join(res, 'xml', 'network_security_config.xml')),
     webViewManager: read(path.join(ROOT, WEB_VIEW_MANAGER_FILE)),
@@ -157,6 +159,8 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
       androidPackage: settings.androidPackage,
       siteOrigin: settings.siteOrigin,
       camera: settings.camera,
+      alerts: settings.alerts,
+      alertLibraries: ALERT_LIBRARIES,
       ...androidPermissions(settings),
       appName: settings.appName,
       versionCode: settings.versionCode,
@@ -168,13 +172,21 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
   };
 }
 
-/** The Hermes bundle of an Android export, in bytes. */
-function exportBundleSize(dir: string, outDir: string, env: Record<string, string> = {}): number {
+/** The Hermes bundle of an Android export. */
+function exportBundle(dir: string, outDir: string, env: Record<string, string> = {}): string {
   run(dir, ['export', '--platform', 'android', '--output-dir', outDir], env);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
   if (!bundle) throw new Error(`no Hermes bundle in ${jsDir}`);
-  return statSync(path.join(jsDir, bundle)).size;
+  return path.join(jsDir, bundle);
+}
+
+/** Names only the alerts' code carries into a bundle: their task, and the native modules' names. */
+export const ALERT_BUNDLE_MARKS = ['velto-alerts-look', 'ExpoTaskManager', 'ExpoBackgroundTask', 'ExpoNotificationScheduler'];
+
+/** Which of the alerts' marks a bundle holds. */
+export function alertMarks(bundle: Buffer): string[] {
+  return ALERT_BUNDLE_MARKS.filter((mark) => bundle.includes(mark));
 }
 
 /**
@@ -191,7 +203,7 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
       const brand = readBrand(settings.brandDir);
       console.log(
         `expo prebuild --platform android, ${variant.label} ("${settings.appName}" ${settings.version} (${settings.versionCode}), ${settings.androidPackage}, ` +
-          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
+          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, alerts ${settings.alerts ? `every ${settings.alertMinutes} min` : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
       );
       run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], variantEnv(env, variant, settings));
       for (const result of checkProject(await readAndroidProject(dir, settings, brand))) {
@@ -201,8 +213,23 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
     }
     console.log('expo export --platform android …');
     const first = variants[0] ?? VARIANTS[0];
-    const size = exportBundleSize(dir, path.join(dir, 'export'), variantEnv(env, first, buildSettings({ ...env, ...first.env }, ROOT)));
+    const firstSettings = buildSettings({ ...env, ...first.env }, ROOT);
+    const bundle = exportBundle(dir, path.join(dir, 'export'), variantEnv(env, first, firstSettings));
+    const size = statSync(bundle).size;
     console.log(`Hermes bundle: ${(size / 1024).toFixed(0)} KiB (${size} bytes)`);
+    // Off, nothing of the alerts may be in the bundle: their code is left out when it is built.
+    const off = variants.find((v) => !buildSettings({ ...env, ...v.env }, ROOT).alerts);
+    if (firstSettings.alerts && off) {
+      const withAlerts = alertMarks(readFileSync(bundle));
+      const without = alertMarks(readFileSync(exportBundle(dir, path.join(dir, 'export-off'), variantEnv(env, off, buildSettings({ ...env, ...off.env }, ROOT)))));
+      const ok = withAlerts.length === ALERT_BUNDLE_MARKS.length && without.length === 0;
+      console.log(
+        `${ok ? 'ok  ' : 'FAIL'} alerts in the JS bundle: ${
+          ok ? `in the bundle with them, none in the bundle ${off.label}` : `with them: ${withAlerts.join(', ') || 'none'}; ${off.label}: ${without.join(', ') || 'none'}`
+        }`,
+      );
+      failed ||= !ok;
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

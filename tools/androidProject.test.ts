@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { androidPermissions, buildSettings } from '../app.config';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings } from '../app.config';
+import { FIREBASE_SERVICE, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
 import { appLinkFilter } from '../plugins/withAppLinks';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
@@ -51,7 +52,8 @@ const LIGHT_STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
 
 const APPLICATION = '<application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config">';
 const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
-<uses-permission android:name="android.permission.CAMERA" tools:node="remove"/><uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>`;
+<uses-permission android:name="android.permission.CAMERA" tools:node="remove"/><uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
+<uses-permission android:name="android.permission.POST_NOTIFICATIONS" tools:node="remove"/><uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove"/>`;
 // The sign-in's return, as plugins/withSignInLink writes it for the package.
 const SIGN_IN_LINK = (scheme = 'com.velto.app', host = 'signin') =>
   `<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${scheme}" android:host="${host}"/></intent-filter>`;
@@ -87,7 +89,7 @@ const BUILD_GRADLE = addReleaseSigning(`android {
 const EXPECTED = {
   androidPackage: 'com.velto.app',
   siteOrigin: 'http://127.0.0.1:8080',
-  permissions: androidPermissions(buildSettings({})).permissions,
+  permissions: androidPermissions(buildSettings({ VELTO_ALERTS: 'off' })).permissions,
   blocked: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
   appName: "فروشگاه 'نمونه' & co",
   versionCode: 23,
@@ -96,7 +98,11 @@ const EXPECTED = {
   splashBackground: '#1e40af',
   monochrome: true,
   camera: false,
+  alerts: false,
+  alertLibraries: ALERT_LIBRARIES,
 };
+// settings.gradle as the template writes it (the part the alerts change).
+const TEMPLATE_SETTINGS = `plugins {\n  id("expo-autolinking-settings")\n}\nexpoAutolinking.useExpoModules()\n\nrootProject.name = 'app'\n`;
 // As prebuild writes them: the label escaped for Android, the pictures at their sizes.
 const STRINGS = `<resources>\n  <string name="app_name">فروشگاه \\'نمونه\\' &amp; co</string>\n</resources>`;
 const COLORS = '<resources>\n  <color name="splashscreen_background">#1e40af</color>\n  <color name="iconBackground">#0F766E</color>\n</resources>';
@@ -145,6 +151,7 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     webViewModule: WEB_VIEW_MODULE,
     webViewModuleSpec: WEB_VIEW_MODULE_SPEC,
     appBuildGradle: BUILD_GRADLE,
+    settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES),
     networkSecurityConfig: releaseConfig(EXPECTED.siteOrigin),
     libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     strings: STRINGS,
@@ -285,9 +292,9 @@ test('the signing plugin points the release build type at the key of the owner a
 });
 
 test('geolocation on: the location permissions are granted, not removed; an https site gets its verified App Links filter', () => {
-  const on = androidPermissions(buildSettings({ VELTO_GEOLOCATION: 'on' }));
+  const on = androidPermissions(buildSettings({ VELTO_GEOLOCATION: 'on', VELTO_ALERTS: 'off' }));
   const granted = [...on.permissions].map((p) => `<uses-permission android:name="${p}"/>`).join('');
-  const blocked = ['CAMERA', 'VIBRATE'].map((p) => `<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`).join('');
+  const blocked = ['CAMERA', 'VIBRATE', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'].map((p) => `<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`).join('');
   const shop = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com' };
   const m = manifest(APPLICATION, granted + blocked, QUERIES, APP_LINK('shop.example.com'));
   expect(failing(project({ expected: { ...shop, blocked: ['android.permission.CAMERA'] }, manifest: m }))).toEqual([]);
@@ -298,9 +305,9 @@ test('geolocation on: the location permissions are granted, not removed; an http
 });
 
 describe('the camera on (VELTO_CAMERA=on)', () => {
-  const on = androidPermissions(buildSettings({ VELTO_CAMERA: 'on' }));
+  const on = androidPermissions(buildSettings({ VELTO_CAMERA: 'on', VELTO_ALERTS: 'off' }));
   const granted = on.permissions.map((p) => `<uses-permission android:name="${p}"/>`).join('');
-  const removed = '<uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>';
+  const removed = ['VIBRATE', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'].map((p) => `<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`).join('');
   const meta = (origin: string) => `<meta-data android:name="com.velto.CAMERA_ORIGIN" android:value="${origin}"/>`;
   const expected = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com:8443', camera: true, blocked: ['android.permission.VIBRATE'] };
   const cameraProject = (application: string, overrides: Partial<AndroidProject> = {}) =>
@@ -332,4 +339,43 @@ describe('the camera on (VELTO_CAMERA=on)', () => {
     const noQueries = project({ expected, manifest: manifest(application, granted + removed, '', APP_LINK('shop.example.com')) });
     expect(failing(noQueries).filter((n) => n !== 'links into the app')).toEqual(['photos and files from forms']);
   });
+});
+
+/** A build with alerts as prebuild writes it: the permissions, expo-notifications' icon and colour, the push parts taken out. */
+function withAlertsOn(overrides: Partial<AndroidProject> = {}): AndroidProject {
+  const permissions = PERMISSIONS.replace(/<uses-permission android:name="android.permission.(POST_NOTIFICATIONS|RECEIVE_BOOT_COMPLETED)" tools:node="remove"\/>/g, '<uses-permission android:name="android.permission.$1"/>');
+  const application = withoutPush({
+    'meta-data': [{ $: { 'android:name': 'com.google.firebase.messaging.default_notification_icon' } }],
+    service: [{ $: { 'android:name': FIREBASE_SERVICE } }],
+  }) as { service: { $: Record<string, string> }[] };
+  const service = application.service.map((s) => `<service ${Object.entries(s.$).map(([k, v]) => `${k}="${v}"`).join(' ')}/>`).join('');
+  const meta = '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>';
+  const icons = Object.fromEntries(DENSITY_SCALES.map(([d, scale]) => [`drawable-${d}/notification_icon`, { width: 24 * scale, height: 24 * scale }]));
+  return project({
+    manifest: manifest(APPLICATION + meta + service, permissions),
+    settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, true, ALERT_LIBRARIES),
+    pictures: { ...PICTURES, ...icons },
+    colors: COLORS.replace('</resources>', '  <color name="notification_icon_color">#0f766e</color>\n</resources>'),
+    expected: { ...EXPECTED, alerts: true, permissions: androidPermissions(buildSettings({})).permissions },
+    ...overrides,
+  });
+}
+const DENSITY_SCALES: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+
+test('alerts on and off, as the config plugins make them, pass', () => {
+  expect(failing(withAlertsOn())).toEqual([]);
+  expect(failing(project())).toEqual([]);
+  expect(setAutolinkingExclude(setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES), true, ALERT_LIBRARIES)).toBe(TEMPLATE_SETTINGS);
+});
+
+test.each<[string, () => AndroidProject]>([
+  ['alerts off with the libraries linked', () => project({ settingsGradle: TEMPLATE_SETTINGS })],
+  ['alerts off with POST_NOTIFICATIONS kept', () => project({ manifest: manifest(APPLICATION, PERMISSIONS.replace('POST_NOTIFICATIONS" tools:node="remove"', 'POST_NOTIFICATIONS"')) })],
+  ['alerts on without the libraries linked', () => withAlertsOn({ settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES) })],
+  ['alerts on with the Firebase service kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(' tools:node="remove"/></application>', '/></application>').replace(/<service android:name="[^"]+" tools:node="remove"\/>/, '') })],
+  ['alerts on with a push default left', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace('</application>', '<meta-data android:name="com.google.firebase.messaging.default_notification_color"/></application>') })],
+  ['alerts on without the icon at one density', () => withAlertsOn({ pictures: { ...withAlertsOn().pictures, 'drawable-hdpi/notification_icon': { width: 24, height: 24 } } })],
+  ['alerts on in another colour than the header', () => withAlertsOn({ colors: COLORS.replace('</resources>', '<color name="notification_icon_color">#ff0000</color></resources>') })],
+])('%s fails the alerts check', (_name, make) => {
+  expect(failing(make())).toContain('alerts for new notifications');
 });

@@ -1,5 +1,6 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
 import { MAX_REQUESTS_PER_HOST } from '../app.config';
+import { FIREBASE_SERVICE } from '../plugins/withAlerts';
 import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
 
 /** The web view library's view manager, which the project patches (patches/). */
@@ -18,6 +19,8 @@ export interface AndroidProject {
   mainApplication: string;
   gradleProperties: string;
   appBuildGradle: string;
+  /** android/settings.gradle: which native libraries are linked. */
+  settingsGradle: string;
   /** The app's themes (app/src/main/res/values/styles.xml). */
   styles: string;
   /** The release network security config (app/src/main/res/xml). */
@@ -56,6 +59,9 @@ export interface AndroidProject {
     splashBackground: string;
     monochrome: boolean;
     camera: boolean;
+    /** Alerts for new notifications (VELTO_ALERTS), and their native libraries. */
+    alerts: boolean;
+    alertLibraries: string[];
   };
 }
 
@@ -445,6 +451,60 @@ function checkPrinting(project: AndroidProject): CheckResult {
   };
 }
 
+const ALERT_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'];
+const NOTIFICATION_ICON_META = 'expo.modules.notifications.default_notification_icon';
+
+/** The libraries settings.gradle leaves out of Expo's autolinking. */
+export function excludedFromLinking(settingsGradle: string): string[] {
+  const list = /^\s*expoAutolinking\.exclude\s*=\s*\[([^\]]*)\]/m.exec(settingsGradle)?.[1] ?? '';
+  return [...list.matchAll(/['"]([^'"]+)['"]/g)].map((m) => m[1]);
+}
+
+/**
+ * Alerts for new notifications. On: POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared, the
+ * notification's small icon at every density in the header colour, and nothing of push (no
+ * Firebase messaging service, no Firebase defaults). Off: the native libraries not linked and
+ * both permissions removed.
+ */
+function checkAlerts(project: AndroidProject): CheckResult {
+  const { granted, removed } = manifestPermissions(project.manifest);
+  const { alerts, alertLibraries, iconBackground } = project.expected;
+  const excluded = excludedFromLinking(project.settingsGradle);
+  const body = applicationBody(project.manifest);
+  const metas = [...body.matchAll(/<meta-data\b[^>]*>/g)].map((m) => attr(m[0], 'android:name') ?? '');
+  const problems: string[] = [];
+  if (alerts) {
+    const notGranted = ALERT_PERMISSIONS.filter((p) => !granted.includes(p) || removed.includes(p));
+    if (notGranted.length) problems.push(`not declared: ${notGranted.join(', ')}`);
+    const linkedOut = alertLibraries.filter((l) => excluded.includes(l));
+    if (linkedOut.length) problems.push(`not linked: ${linkedOut.join(', ')}`);
+    const firebase = [...body.matchAll(/<service\b[^>]*>/g)].map((m) => m[0]).filter((t) => attr(t, 'android:name') === FIREBASE_SERVICE);
+    if (!firebase.some((t) => attr(t, 'tools:node') === 'remove')) problems.push("expo-notifications' Firebase messaging service is not removed (push is not used)");
+    const pushMeta = metas.filter((n) => n.startsWith('com.google.firebase.'));
+    if (pushMeta.length) problems.push(`push settings in the manifest: ${pushMeta.join(', ')}`);
+    if (!metas.includes(NOTIFICATION_ICON_META)) problems.push('no small icon for the notifications (expo-notifications plugin)');
+    const icons = DENSITIES.filter(([density, scale]) => project.pictures[`drawable-${density}/notification_icon`]?.width !== 24 * scale);
+    if (icons.length) problems.push(`the notification icon is missing or not 24 dp at ${icons.map(([d]) => d).join(', ')}`);
+    const color = resource(project.colors, 'color', 'notification_icon_color')?.toLowerCase();
+    if (color !== iconBackground) problems.push(`notification colour ${color ?? 'missing'}, expected the header colour ${iconBackground}`);
+  } else {
+    const linked = alertLibraries.filter((l) => !excluded.includes(l));
+    if (linked.length) problems.push(`linked although alerts are off: ${linked.join(', ')}`);
+    const kept = ALERT_PERMISSIONS.filter((p) => granted.includes(p) || !removed.includes(p));
+    if (kept.length) problems.push(`not removed: ${kept.join(', ')}`);
+    if (metas.includes(NOTIFICATION_ICON_META)) problems.push('a notification icon with alerts off');
+  }
+  return {
+    name: 'alerts for new notifications',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? `${problems.join('; ')} (./plugins/withAlerts, VELTO_ALERTS)`
+      : alerts
+        ? `POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared; the small icon at every density in ${iconBackground}; no push`
+        : `off: ${alertLibraries.join(', ')} not linked; POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED removed`,
+  };
+}
+
 function applicationBody(manifest: string): string {
   return /<application\b[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
 }
@@ -468,6 +528,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkCamera,
   checkFileChooser,
   checkPrinting,
+  checkAlerts,
 ];
 
 export function checkProject(project: AndroidProject): CheckResult[] {

@@ -73,6 +73,7 @@ test('from a PNG logo: every picture at its size, the logo inside the safe zone,
     'android-icon-monochrome.png': 1024,
     'splash-icon.png': 1024,
     'favicon.png': 48,
+    'notification-icon.png': 96,
   });
   expect((await pixels(path.join(out, 'android-icon-background.png'))).at(512, 512)).toEqual([0x0f, 0x76, 0x6e, 255]);
   const icon = await pixels(path.join(out, 'icon.png'));
@@ -88,6 +89,20 @@ test('from a PNG logo: every picture at its size, the logo inside the safe zone,
   expect((await pixels(path.join(out, 'android-icon-monochrome.png'))).at(512, 512)).toEqual([0, 0, 0, 255]);
   // The build reads what was written.
   expect(readBrand(out)).toMatchObject({ iconBackground: '#0f766e', splashBackground: '#0f766e', monochrome: path.join(out, 'android-icon-monochrome.png') });
+});
+
+test.each<[string, string]>([
+  ['a logo with transparent parts', '<ellipse cx="300" cy="200" rx="200" ry="150" fill="#ff0000"/>'],
+  ['an opaque logo, by the colour of its corners', '<rect width="600" height="400" fill="#ffffff"/><ellipse cx="300" cy="200" rx="200" ry="150" fill="#ff0000"/>'],
+])("the notification icon is the logo's shape in white on transparent: %s", async (_name, shapes) => {
+  const file = path.join(tmp, 'logo.png');
+  await sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400">${shapes}</svg>`)).png().toFile(file);
+  const out = path.join(tmp, 'branding');
+  await makeBrand({ source: { kind: 'logo', file }, out });
+  const icon = await pixels(path.join(out, 'notification-icon.png'));
+  expect(icon.at(48, 48)).toEqual([255, 255, 255, 255]);
+  expect([icon.at(2, 2)[3], icon.at(48, 10)[3]]).toEqual([0, 0]);
+  expect(readBrand(out).notification).toBe(path.join(out, 'notification-icon.png'));
 });
 
 test("the Android check tells the brand's pictures, resized, from the demo's", async () => {

@@ -38,7 +38,11 @@ export const LAYOUT = {
   // The splash image is 160 dp wide; Android 12+ shows it inside a circle of 192 dp.
   splash: { radius: (96 / 160) * 0.95, maxSide: 0.95 },
   favicon: { radius: 0.5, maxSide: 0.84 },
+  // Android's notification icons are 24 dp with 2 dp of padding.
+  notification: { radius: 0.5, maxSide: 22 / 24 },
 } as const;
+/** The notification icon's side: 24 dp at the largest density; the build draws the others from it. */
+export const NOTIFICATION_ICON_SIZE = 96;
 
 const HEX = /^#[0-9a-f]{6}$/i;
 
@@ -122,6 +126,31 @@ async function silhouette(foreground: Buffer): Promise<Buffer> {
   return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } }).png().toBuffer();
 }
 
+/**
+ * The logo's shape in white on transparent, as Android wants a notification's small icon (it
+ * draws only the shape, in the header colour). A logo without transparent parts loses its
+ * background first: the pixels near the colour of its corners.
+ */
+async function notificationShape(logo: Logo): Promise<Buffer> {
+  const placed = await place(logo, NOTIFICATION_ICON_SIZE, LAYOUT.notification);
+  const { data, info } = await sharp(placed).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let ground: number[] | undefined;
+  if (logo.opaque) {
+    const { data: whole, info: size } = await sharp(logo.png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => [0, 1, 2].map((c) => whole[(y * size.width + x) * 4 + c]);
+    const corners = [at(0, 0), at(size.width - 1, 0), at(0, size.height - 1), at(size.width - 1, size.height - 1)];
+    ground = [0, 1, 2].map((c) => corners.reduce((sum, p) => sum + p[c], 0) / 4);
+  }
+  for (let i = 0; i < data.length; i += 4) {
+    if (ground) {
+      const distance = Math.max(...[0, 1, 2].map((c) => Math.abs(data[i + c] - ground![c])));
+      data[i + 3] = Math.round(data[i + 3] * Math.min(1, Math.max(0, (distance - 24) / 40)));
+    }
+    data[i] = data[i + 1] = data[i + 2] = 255;
+  }
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } }).png().toBuffer();
+}
+
 export interface BrandDescription {
   iconBackground: string;
   splashBackground: string;
@@ -148,6 +177,7 @@ export async function drawBrand(request: BrandRequest): Promise<{ files: Record<
     // darkens half-transparent pixels over a transparent ground.
     [BRAND_PICTURES.splash]: await place(logo, PICTURE_SIZE, LAYOUT.splash, splashBackground),
     [BRAND_PICTURES.favicon]: await place(logo, FAVICON_SIZE, LAYOUT.favicon, iconBackground),
+    [BRAND_PICTURES.notification]: await notificationShape(logo),
   };
   if (!logo.opaque) files[BRAND_PICTURES.monochrome] = await silhouette(foreground);
   return { files, description: { iconBackground, splashBackground, monochrome: !logo.opaque, source } };

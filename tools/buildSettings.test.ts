@@ -113,3 +113,54 @@ test('the sign-in hosts and the package reach the app, and the package is the si
     process.env = saved;
   }
 });
+
+test.each<[Record<string, string>, boolean, number]>([
+  [{}, true, 60],
+  [{ VELTO_ALERTS: 'off' }, false, 60],
+  [{ VELTO_ALERTS: 'on', VELTO_ALERTS_MINUTES: '15' }, true, 15],
+  [{ VELTO_ALERTS_MINUTES: ' 240 ' }, true, 240],
+])('alerts %j: on %s, every %i minutes', (env, alerts, minutes) => {
+  expect(buildSettings(env, root)).toMatchObject({ alerts, alertMinutes: minutes });
+});
+
+test.each([['14'], ['0'], ['-60'], ['30.5'], ['hourly'], ['100000']])('VELTO_ALERTS_MINUTES %j is refused, naming the setting', (minutes) => {
+  expect(() => buildSettings({ VELTO_ALERTS_MINUTES: minutes }, root)).toThrow(/VELTO_ALERTS_MINUTES must be a whole number of minutes from 15/);
+});
+
+test('VELTO_ALERTS takes only on or off', () => {
+  expect(() => buildSettings({ VELTO_ALERTS: 'yes' }, root)).toThrow(/VELTO_ALERTS must be "on" or "off"/);
+});
+
+test.each<[string, boolean]>([
+  ['on', true],
+  ['off', false],
+])('alerts %s: the permissions and the notification plugin follow', (value, on) => {
+  const saved = { ...process.env };
+  Object.assign(process.env, { VELTO_ALERTS: value });
+  delete process.env.VELTO_BRAND_DIR;
+  try {
+    const config = appConfig({ config: {}, projectRoot: root } as never);
+    const wanted = ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'];
+    expect(config.android?.permissions).toEqual(on ? expect.arrayContaining(wanted) : expect.not.arrayContaining(wanted));
+    expect(config.android?.blockedPermissions).toEqual(on ? expect.not.arrayContaining(wanted) : expect.arrayContaining(wanted));
+    const notifications = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications');
+    expect(notifications).toEqual(on ? ['expo-notifications', { icon: './assets/notification-icon.png', color: '#1e3a8a' }] : undefined);
+    expect(config.extra).toMatchObject({ alerts: on, alertMinutes: 60 });
+  } finally {
+    process.env = saved;
+  }
+});
+
+test('a brand folder made before alerts stops a build with them, and says how to go on', () => {
+  const dir = path.join(root, 'old');
+  brandFolder(dir, undefined, 'notification-icon.png');
+  const saved = { ...process.env };
+  Object.assign(process.env, { VELTO_BRAND_DIR: dir, VELTO_ALERTS: 'on' });
+  try {
+    expect(() => appConfig({ config: {}, projectRoot: root } as never)).toThrow(/need the brand's notification-icon.png: make the folder again with npm run brand, or build with VELTO_ALERTS=off/);
+    process.env.VELTO_ALERTS = 'off';
+    expect(() => appConfig({ config: {}, projectRoot: root } as never)).not.toThrow();
+  } finally {
+    process.env = saved;
+  }
+});

@@ -25,6 +25,8 @@ const PICTURES: { file: string; size: number; svg: string }[] = [
   { file: 'android-icon-background.png', size: 1024, svg: `${gradient}<rect width="1024" height="1024" fill="url(#g)"/>` },
   { file: 'android-icon-monochrome.png', size: 1024, svg: mark('#000000', 0.62) },
   { file: 'splash-icon.png', size: 1024, svg: mark('#ffffff', 0.9) },
+  // The notification's small icon: Android draws only its shape (alpha), tinted.
+  { file: 'notification-icon.png', size: 96, svg: mark('#ffffff', 1.35) },
   { file: 'favicon.png', size: 48, svg: `${gradient}<rect width="1024" height="1024" rx="200" fill="url(#g)"/>${mark('#ffffff', 1)}` },
 ];
 

@@ -218,7 +218,7 @@ export async function releaseCheck(args: string[], env: Record<string, string | 
     };
     const variants: Variant[] = planned.demo
       ? // Along the way, the config plugins for an https site and the demo as it builds by default.
-        [owner, { label: "the owner's settings, an https site with geolocation on", env: { ...owner.env, ...VARIANTS[1].env } }, { label: 'the demo as configured', env: {} }]
+        [owner, { label: "the owner's settings, an https site with geolocation on", env: { ...owner.env, ...VARIANTS[1].env } }, { label: 'the demo as configured', env: {} }, { label: 'the demo without alerts', env: { VELTO_ALERTS: 'off' } }]
       : [owner];
     if (!branded) {
       log('  not checked: the project is checked with the brand folder, and there is none');

@@ -1,6 +1,6 @@
 // The notification list page: a progress indicator while the list is fetched, then one card per
 // notification in the site's order, or a text saying there are none.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { siteClient } from '../config';
@@ -9,6 +9,12 @@ import { Icon } from '../shell/icons';
 import { TEXTS } from '../shell/texts';
 import { readNotificationList } from './notificationList';
 import { unreadNotifications } from './unreadOfRun';
+
+// Only in builds with alerts: the setting is inlined when the bundle is built, and a build without
+// them leaves the switch's module (and the native libraries behind it) out.
+const AlertSwitchRow: ComponentType | null =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  process.env.EXPO_PUBLIC_ALERTS === 'on' ? require('./AlertSwitchRow').AlertSwitchRow : null;
 
 interface PageState {
   notifications: string[];
@@ -34,6 +40,15 @@ export function NotificationPage() {
     };
   }, []);
 
+  return (
+    <View style={styles.page}>
+      {AlertSwitchRow ? <AlertSwitchRow /> : null}
+      <NotificationList state={state} />
+    </View>
+  );
+}
+
+function NotificationList({ state }: { state: PageState }) {
   if (state.isLoading) {
     return (
       <View style={styles.centre} testID="notifications-loading">
@@ -71,6 +86,7 @@ function NotificationCard({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, padding: 16 },
   empty: { textAlign: 'center', writingDirection: 'rtl' },

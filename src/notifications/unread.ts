@@ -87,8 +87,22 @@ export class UnreadNotifications {
 
   /** The visitor has seen the site's list (the list page shows it); remembered on the device. */
   markSeen(texts: readonly string[]): void {
-    this.list = texts;
     for (const text of texts) this.seen.add(text);
+    this.keepOnly(texts);
+  }
+
+  /** The texts seen in the app so far, once the device's have been read. */
+  async seenTexts(): Promise<string[]> {
+    await this.load();
+    return [...this.seen];
+  }
+
+  /**
+   * The site's list as a look in the background read it: the count follows it, and the device
+   * forgets the seen texts that left it (saved the same way, after the read).
+   */
+  keepOnly(texts: readonly string[]): void {
+    this.list = texts;
     this.update();
     this.saving = this.saving
       .then(() => this.load())

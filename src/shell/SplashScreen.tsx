@@ -24,15 +24,21 @@ interface SplashScreenProps {
   child: ReactNode;
   /** Told of every connected verdict, so the root can bring up the home page late. */
   onConnected?: () => void;
+  /** Told once the overlay has gone (a page asked for at start opens then). */
+  onGone?: () => void;
   monitor?: ConnectivityMonitor;
 }
 
-export function SplashScreen({ child, onConnected, monitor = connectivity }: SplashScreenProps) {
+export function SplashScreen({ child, onConnected, onGone, monitor = connectivity }: SplashScreenProps) {
   const [state, setState] = useState<SplashState>(initialSplashState);
   const [controller] = useState(() => new SplashController({ monitor, onChange: setState }));
   useEffect(() => {
     controller.setOnConnected(onConnected);
   }, [controller, onConnected]);
+
+  useEffect(() => {
+    if (!state.showSplash) onGone?.();
+  }, [state.showSplash, onGone]);
 
   useEffect(() => {
     controller.start();

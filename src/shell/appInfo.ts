@@ -46,3 +46,9 @@ export function signInHostsSetting(): string | undefined {
   const hosts: unknown = Constants.expoConfig?.extra?.signInHosts;
   return Array.isArray(hosts) ? hosts.filter((h) => typeof h === 'string').join(',') : undefined;
 }
+
+/** How often the alerts look at the site's list, in minutes (VELTO_ALERTS_MINUTES; 60 by default). */
+export function alertMinutes(): number {
+  const minutes = Number(process.env.EXPO_PUBLIC_ALERTS_MINUTES || Constants.expoConfig?.extra?.alertMinutes);
+  return Number.isFinite(minutes) && minutes >= 15 ? minutes : 60;
+}

@@ -28,4 +28,11 @@ export const TEXTS = {
   refreshing: 'در حال تازه‌سازی صفحه',
   oldEngine: 'موتور وب گوشی شما قدیمی است و ممکن است بعضی صفحه‌ها درست نمایش داده نشوند.',
   updateEngine: 'به‌روزرسانی',
+  /** Alerts for new notifications: the list page's switch, its refusal, the channel. */
+  alertsSwitch: 'اعلان‌های تازه را خبر بده',
+  alertsDenied: 'اجازهٔ اعلان داده نشد',
+  alertsSettings: 'تنظیمات',
+  /** After the number of new texts, in Persian digits. */
+  alertsSeveral: 'اعلان تازه',
+  alertsChannel: 'اعلان‌های سایت',
 } as const;

@@ -1,0 +1,120 @@
+// The alerts' native side: local notifications (expo-notifications; no push token is ever asked
+// for), the background looks (expo-background-task on expo-task-manager) and the app's system
+// settings. Loaded only by builds with alerts (VELTO_ALERTS).
+import * as BackgroundTask from 'expo-background-task';
+// expo-notifications by its parts: only local notifications, none of its push token machinery.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import { addNotificationResponseReceivedListener, getLastNotificationResponse } from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+import * as TaskManager from 'expo-task-manager';
+import { Linking } from 'react-native';
+
+import { debugLog, describeFailure } from '../config/log';
+import { TEXTS } from '../shell/texts';
+import type { AlertMessage } from './alertLook';
+
+/** The background task's name, as expo-task-manager keeps it between starts. */
+export const LOOK_TASK = 'velto-alerts-look';
+/** The one channel of the site's notifications; its name is what Android's settings show. */
+export const CHANNEL_ID = 'site-notifications';
+/** Put in every notification the app posts: a tap on it opens the list page. */
+const OPEN_LIST = 'notifications';
+
+/** The system settings can be opened from the app (not in the web preview). */
+export const canOpenSettings = true;
+
+// A notification the app posts while it is in front still shows, as one from the background.
+setNotificationHandler({
+  handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
+});
+
+/** The channel, made before the first notification and before Android 13's prompt (which needs one). */
+async function ensureChannel(): Promise<void> {
+  await setNotificationChannelAsync(CHANNEL_ID, { name: TEXTS.alertsChannel, importance: AndroidImportance.DEFAULT });
+}
+
+/** Android 13 and later ask the visitor; older versions grant it with the install. */
+export async function requestPermission(): Promise<boolean> {
+  await ensureChannel();
+  const current = await getPermissionsAsync();
+  if (current.granted) return true;
+  if (!current.canAskAgain) return false;
+  return (await requestPermissionsAsync()).granted;
+}
+
+export async function permissionGranted(): Promise<boolean> {
+  return (await getPermissionsAsync()).granted;
+}
+
+export async function showAlert(message: AlertMessage): Promise<void> {
+  await ensureChannel();
+  await scheduleNotificationAsync({
+    content: { title: message.title ?? null, body: message.body, data: { open: OPEN_LIST } },
+    trigger: { channelId: CHANNEL_ID },
+  });
+}
+
+/**
+ * What a background run does; defined when the app's code loads (a run may start the app's code
+ * without any screen). A failure is logged and reported, and the next run still comes.
+ */
+export function defineLook(look: () => Promise<unknown>): void {
+  TaskManager.defineTask(LOOK_TASK, async () => {
+    try {
+      await look();
+      return BackgroundTask.BackgroundTaskResult.Success;
+    } catch (err) {
+      debugLog(`Alerts: the background look failed: ${describeFailure(err)}`);
+      return BackgroundTask.BackgroundTaskResult.Failed;
+    }
+  });
+}
+
+/**
+ * Registers the looks anew: a native run that failed ends the library's chain of runs, and only
+ * a new registration starts it again. The first run comes after `minutes` at the earliest.
+ */
+export async function startLooks(minutes: number): Promise<void> {
+  await stopLooks();
+  await BackgroundTask.registerTaskAsync(LOOK_TASK, { minimumInterval: minutes });
+}
+
+export async function stopLooks(): Promise<void> {
+  if (await TaskManager.isTaskRegisteredAsync(LOOK_TASK)) await BackgroundTask.unregisterTaskAsync(LOOK_TASK);
+}
+
+/** Taps already taken: the one that started the app stays the "last response" for the whole run. */
+const handled = new Set<string>();
+
+function opensList(response: NotificationResponse | null): boolean {
+  return response?.notification.request.content.data?.open === OPEN_LIST;
+}
+
+/**
+ * Calls `listener` for every tap on one of the app's notifications: the one that started the app
+ * (once), and those while it runs.
+ */
+export function onAlertOpened(listener: () => void): () => void {
+  const take = (response: NotificationResponse | null) => {
+    if (!response || !opensList(response)) return;
+    const id = response.notification.request.identifier;
+    if (handled.has(id)) return;
+    handled.add(id);
+    listener();
+  };
+  const sub = addNotificationResponseReceivedListener(take);
+  try {
+    take(getLastNotificationResponse());
+  } catch (err) {
+    debugLog(`Alerts: the notification that opened the app was not read: ${describeFailure(err)}`);
+  }
+  return () => sub.remove();
+}
+
+export async function openAppSettings(): Promise<void> {
+  await Linking.openSettings();
+}

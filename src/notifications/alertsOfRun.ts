@@ -1,0 +1,38 @@
+// The alerts of the run: the switch the list page shows and the look that runs in the background,
+// over the device's stores, the one site client and the alerts' adapter. Loaded only by builds
+// with alerts (VELTO_ALERTS).
+import { createSiteClient, siteClient, type SiteClient } from '../config';
+import { siteOrigin } from '../config/origin';
+import { alertMinutes } from '../shell/appInfo';
+import { defineLook, permissionGranted, requestPermission, showAlert, startLooks, stopLooks } from './alertsAdapter';
+import { AlertSettings, AlertSwitch, lookForNew, type LookResult } from './alertState';
+import { alertStore } from './alertStore';
+import { readNotificationList } from './notificationList';
+import { unreadNotifications } from './unreadOfRun';
+
+export const alertSettings = new AlertSettings(alertStore);
+
+let ownClient: SiteClient | undefined;
+
+/** The run's client; a background run starts the app's code without start-up, and makes the same one. */
+function client(): SiteClient {
+  return siteClient() ?? (ownClient ??= createSiteClient(siteOrigin()));
+}
+
+export function lookOnce(): Promise<LookResult> {
+  return lookForNew({ settings: alertSettings, unread: unreadNotifications, readList: () => readNotificationList(client()), post: showAlert });
+}
+
+export const alertSwitch = new AlertSwitch({
+  settings: alertSettings,
+  requestPermission,
+  permissionGranted,
+  startLooks: () => startLooks(alertMinutes()),
+  stopLooks,
+  lookNow: lookOnce,
+});
+
+/** When the app's code loads, before any screen: what a background run does. */
+export function defineAlertLook(): void {
+  defineLook(lookOnce);
+}
