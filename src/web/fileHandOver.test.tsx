@@ -6,11 +6,15 @@ import { clearHandedOverFiles, downloadAndHandOver, saveAndHandOver } from './fi
 type Step = { written: string[]; events: string[] };
 const mockFs: Step & { failWrite?: Error; folders: Set<string>; files: Map<string, number> } = { written: [], events: [], folders: new Set(), files: new Map() };
 
-jest.mock('expo-file-system', () => {
-  class Directory {
+// expo-file-system's native module, as the hand-over reaches it.
+jest.mock('expo', () => {
+  class FileSystemDirectory {
     uri: string;
-    constructor(base: { uri: string } | string, name: string) {
-      this.uri = `${typeof base === 'string' ? base : base.uri}/${name}`;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    validatePath() {
+      if (!this.uri.endsWith('/')) throw new Error(`not a folder: ${this.uri}`);
     }
     get exists() {
       return mockFs.folders.has(this.uri);
@@ -23,10 +27,14 @@ jest.mock('expo-file-system', () => {
       mockFs.folders.delete(this.uri);
     }
   }
-  class File {
+  class FileSystemFile {
     uri: string;
-    constructor(dir: { uri: string }, name: string) {
-      this.uri = `${dir.uri}/${name}`;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    validatePath() {
+      const folder = this.uri.slice(0, this.uri.lastIndexOf('/') + 1);
+      if (!mockFs.folders.has(folder)) throw new Error(`no folder ${folder}`);
     }
     get exists() {
       return mockFs.files.has(this.uri);
@@ -38,12 +46,13 @@ jest.mock('expo-file-system', () => {
       mockFs.events.push(`delete ${this.uri}`);
       mockFs.files.delete(this.uri);
     }
-    async write(content: string) {
+    async write(content: string, options: { encoding: string }) {
       await new Promise((resolve) => setImmediate(resolve));
       if (mockFs.failWrite) throw mockFs.failWrite;
-      mockFs.events.push(`wrote ${content.length}`);
+      mockFs.events.push(`wrote ${content.length} ${options.encoding}`);
     }
-    open() {
+    open(mode: string) {
+      if (mode !== 'w') throw new Error(`opened for ${mode}`);
       const uri = this.uri;
       return {
         writeBytes: async (bytes: Uint8Array) => {
@@ -54,7 +63,13 @@ jest.mock('expo-file-system', () => {
       };
     }
   }
-  return { Directory, File, FileMode: { WriteOnly: 'w' }, Paths: { cache: { uri: 'file:///cache' } } };
+  const fileSystem = { cacheDirectory: 'file:///cache/', FileSystemDirectory, FileSystemFile };
+  return {
+    requireNativeModule: (name: string) => {
+      if (name !== 'FileSystem') throw new Error(`no native module ${name} in this test`);
+      return fileSystem;
+    },
+  };
 });
 jest.mock('expo-sharing', () => ({
   shareAsync: jest.fn(async (uri: string) => void mockFs.events.push(`share ${uri}`)),
@@ -72,7 +87,16 @@ beforeEach(() => {
 
 test('the share sheet opens only once the file is written', async () => {
   await saveAndHandOver('a.pdf', 'application/pdf', 'JVBERi0=');
-  expect(mockFs.events).toEqual(['wrote 8', 'share file:///cache/handed-over/a.pdf']);
+  expect(mockFs.events).toEqual(['wrote 8 base64', 'share file:///cache/handed-over/a.pdf']);
+});
+
+test('a name with "#", "?", "%" or spaces stays the file\'s whole name in its address', async () => {
+  await saveAndHandOver('فاکتور #5?a 100%.pdf', 'application/pdf', 'JVBERi0=');
+  const shared = mockFs.events.find((e) => e.startsWith('share '))!.slice('share '.length);
+  expect(shared.startsWith('file:///cache/handed-over/')).toBe(true);
+  expect(decodeURIComponent(shared.slice('file:///cache/handed-over/'.length))).toBe('فاکتور #5?a 100%.pdf');
+  expect(new URL(shared).hash).toBe('');
+  expect(new URL(shared).search).toBe('');
 });
 
 test('a failed write is a failure, and no share sheet opens on an empty file', async () => {
@@ -121,6 +145,6 @@ test('an attachment past the limit, or one that fails, leaves no file behind', a
 test("the next start removes the files handed over in the run before", async () => {
   await saveAndHandOver('a.pdf', 'application/pdf', 'JVBERi0=');
   clearHandedOverFiles();
-  expect(mockFs.events).toContain('delete folder file:///cache/handed-over');
+  expect(mockFs.events).toContain('delete folder file:///cache/handed-over/');
   expect(mockFs.folders.size).toBe(0);
 });

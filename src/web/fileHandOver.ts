@@ -1,21 +1,52 @@
 // A downloaded file goes into the app's cache and then to another app (open with, or share),
 // over expo-file-system and expo-sharing. Attachments are fetched with expo/fetch, which lets
 // the app follow redirects itself (see attachmentFetch).
+import { requireNativeModule } from 'expo';
 import { fetch as expoFetch } from 'expo/fetch';
-import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { debugLog, describeFailure } from '../config/log';
 import { fetchAttachment, type Fetcher } from './attachmentFetch';
 import type { AttachmentRequest } from './downloads';
 
+// expo-file-system's native classes, which do the work. Its JavaScript classes around them
+// (path utilities, streams, watchers, network tasks) weigh some 40 KiB in the bundle, more than
+// the hand-over itself needs.
+interface NativeEntry {
+  readonly uri: string;
+  readonly exists: boolean;
+  validatePath(): void;
+  delete(): void;
+}
+interface NativeFile extends NativeEntry {
+  create(): void;
+  write(content: string, options: { encoding: 'base64' }): Promise<void>;
+  open(mode: 'w'): { writeBytes(bytes: Uint8Array): Promise<void>; close(): void };
+}
+interface NativeDirectory extends NativeEntry {
+  create(options: { intermediates: boolean; idempotent: boolean }): void;
+}
+interface FileSystemModule {
+  readonly cacheDirectory: string;
+  FileSystemFile: new (uri: string) => NativeFile;
+  FileSystemDirectory: new (uri: string) => NativeDirectory;
+}
+
+let fileSystem: FileSystemModule | undefined;
+const native = () => (fileSystem ??= requireNativeModule<FileSystemModule>('FileSystem'));
+
 /** Files handed to other apps live here, and only until the app starts again. */
 const HAND_OVER_FOLDER = 'handed-over';
 
-function handOverFolder(): Directory {
-  const folder = new Directory(Paths.cache, HAND_OVER_FOLDER);
+function handOverFolderUri(): string {
+  const cache = native().cacheDirectory;
+  return `${cache.endsWith('/') ? cache : `${cache}/`}${HAND_OVER_FOLDER}/`;
+}
+
+function handOverFolder(): void {
+  const folder = new (native().FileSystemDirectory)(handOverFolderUri());
+  folder.validatePath();
   if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-  return folder;
 }
 
 /**
@@ -24,15 +55,19 @@ function handOverFolder(): Directory {
  */
 export function clearHandedOverFiles(): void {
   try {
-    const folder = new Directory(Paths.cache, HAND_OVER_FOLDER);
+    const folder = new (native().FileSystemDirectory)(handOverFolderUri());
     if (folder.exists) folder.delete();
   } catch (err) {
     debugLog(`Handed-over files not removed: ${describeFailure(err)}`);
   }
 }
 
-function freshFile(name: string): File {
-  const file = new File(handOverFolder(), name);
+function freshFile(name: string): NativeFile {
+  // The name is one path segment (the downloads keep no separators); encoded, a "#" or "?" in it
+  // stays part of the file's name.
+  handOverFolder();
+  const file = new (native().FileSystemFile)(handOverFolderUri() + encodeURIComponent(name));
+  file.validatePath();
   if (file.exists) file.delete();
   file.create();
   return file;
@@ -48,7 +83,7 @@ export async function saveAndHandOver(name: string, mime: string, base64: string
 /** Downloads an attachment into the cache, stopping once it passes `maxBytes`, and hands it over. */
 export async function downloadAndHandOver(request: AttachmentRequest, maxBytes: number): Promise<'saved' | 'too-large'> {
   const file = freshFile(request.name);
-  const handle = file.open(FileMode.WriteOnly);
+  const handle = file.open('w');
   let outcome: 'saved' | 'too-large';
   try {
     outcome = await fetchAttachment(request, { fetch: expoFetch as unknown as Fetcher, maxBytes, write: (chunk) => handle.writeBytes(chunk) });
