@@ -11,7 +11,7 @@ import { describeFailure } from '../src/config/log';
 import { readJsonBody, type StartupResource } from '../src/config/resource';
 import { createSiteClient, type SiteClient } from '../src/config/siteClient';
 import { drawBrand, parseColorArgument, readLogo, writeBrandFolder, type BrandDescription } from './brandPictures';
-import { ArgumentError, siteArgument } from './siteArgument';
+import { ArgumentError, siteArgument, takeOption } from './siteArgument';
 import { noAnswerLine, noAnswerReason } from './siteReach';
 
 const ROOT = path.join(__dirname, '..');
@@ -135,14 +135,7 @@ export async function makeBrand(options: BrandOptions): Promise<BrandResult> {
 
 export function parseBrandArguments(args: string[], env: Record<string, string | undefined> = process.env): BrandOptions {
   const rest = [...args];
-  const flag = (name: string) => {
-    const i = rest.indexOf(name);
-    if (i < 0) return undefined;
-    const value = rest[i + 1];
-    if (value === undefined || value.startsWith('--')) throw new ArgumentError(`${name} needs a value`);
-    rest.splice(i, 2);
-    return value;
-  };
+  const flag = (name: string) => takeOption(rest, name);
   const logo = flag('--logo');
   const background = flag('--background');
   const splash = flag('--splash-background');

@@ -10,7 +10,7 @@ import { createSiteClient, SITE_REQUEST_TIMEOUT_MS } from '../src/config/siteCli
 import { androidPackageProblem } from './androidPackage';
 import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks, parseFingerprint } from './assetLinks';
 import { charsetParameter } from '../src/config/decode';
-import { ArgumentError, siteArgument } from './siteArgument';
+import { ArgumentError, siteArgument, takeOption } from './siteArgument';
 import { noAnswerReason } from './siteReach';
 
 /** The key the site sends for each value the app stores; nav buttons are shown one by one. */
@@ -216,14 +216,7 @@ export async function runCheckSite(args: string[], env: Record<string, string | 
   let origin: string;
   let packageId: string;
   try {
-    const flag = (name: string) => {
-      const i = rest.indexOf(name);
-      if (i < 0) return undefined;
-      const value = rest[i + 1];
-      if (value === undefined || value.startsWith('--')) throw new ArgumentError(`${name} needs a value`);
-      rest.splice(i, 2);
-      return value;
-    };
+    const flag = (name: string) => takeOption(rest, name);
     const printed = flag('--fingerprint');
     fingerprint = printed === undefined ? undefined : parseFingerprint(printed);
     const given = flag('--package');

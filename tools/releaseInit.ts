@@ -14,7 +14,7 @@ import { androidPackageProblem, packageFromHost } from './androidPackage';
 import { brandFolder, makeBrand } from './brand';
 import { checkSite } from './checkSite';
 import { DEMO_PACKAGE, EAS_FILE, exportLine, readEasEnv, ROOT, writeEasEnv, type ReleaseSetting } from './releaseSettings';
-import { ArgumentError, siteArgument } from './siteArgument';
+import { ArgumentError, siteArgument, takeOption } from './siteArgument';
 import { noAnswerReason } from './siteReach';
 
 /** WordPress's REST index, whose `name` is the site's title. */
@@ -33,14 +33,7 @@ export interface InitOptions {
 
 export function parseInitArguments(args: string[]): InitOptions {
   const rest = [...args];
-  const flag = (name: string) => {
-    const i = rest.indexOf(name);
-    if (i < 0) return undefined;
-    const value = rest[i + 1];
-    if (value === undefined || value.startsWith('--')) throw new ArgumentError(`${name} needs a value`);
-    rest.splice(i, 2);
-    return value;
-  };
+  const flag = (name: string) => takeOption(rest, name);
   const name = flag('--name');
   const packageId = flag('--package');
   const logo = flag('--logo');

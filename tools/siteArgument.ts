@@ -1,5 +1,5 @@
-// A site address given on a tool's command line: told apart from the build setting, so an error
-// names what was typed.
+// What a tool's command line gives: a site address, told apart from the build setting so that an
+// error names what was typed, and options with a value.
 import { SiteOriginError, validateSiteOrigin } from '../src/config/origin';
 
 export class ArgumentError extends Error {
@@ -10,6 +10,19 @@ export class ArgumentError extends Error {
 }
 
 /** The site's origin ("https://host[:port]") from an argument, or an error about the argument. */
+/**
+ * Takes `--name VALUE` out of `args` (changed in place) and gives VALUE; undefined when the
+ * option is not there. An option without a value is a wrong argument.
+ */
+export function takeOption(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i < 0) return undefined;
+  const value = args[i + 1];
+  if (value === undefined || value.startsWith('--')) throw new ArgumentError(`${name} needs a value`);
+  args.splice(i, 2);
+  return value;
+}
+
 export function siteArgument(text: string): string {
   const value = text.trim();
   const example = 'e.g. https://shop.example.com';
