@@ -15,13 +15,24 @@ const INTERVAL = 60 * 60_000;
 
 type Shown = { title: string; body: string }[];
 
-/** The notifications the service worker's registration shows now. */
+/**
+ * The notifications the service worker's registration shows now. Asked of the page's registration
+ * as it is (not of `ready`, which would wait without end for a worker that never became active),
+ * so that a missing worker fails the test with its reason instead of hanging it.
+ */
 const shown = (page: Page): Promise<Shown> =>
+  // Promise chains, not async: the page runs the function as written, without the test's helpers.
   page.evaluate(() =>
-    navigator.serviceWorker.ready
-      .then((registration) => registration.getNotifications())
-      .then((notifications) => notifications.map((notification) => ({ title: notification.title, body: notification.body }))),
+    navigator.serviceWorker.getRegistration().then((registration) => {
+      if (!registration?.active) throw new Error(`no active service worker (registration: ${registration ? 'not active yet' : 'none'})`);
+      return registration
+        .getNotifications()
+        .then((notifications) => notifications.map((notification) => ({ title: notification.title, body: notification.body })));
+    }),
   );
+
+/** Waits until the page's service worker is active, the one that shows the notifications. */
+const workerActive = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active));
 
 const listReads = () => h.site.requests.filter((r) => r.endsWith('/settings/notifications')).length;
 
@@ -41,13 +52,14 @@ test('with the permission granted and the switch on, a new text on the site give
   await eventually(async () => (await toggle.isChecked()) === true);
   // The first look only records what is there.
   await eventually(async () => (await storedAlerts(page))?.alerted?.length === 3);
+  await workerActive(page);
   expect(await shown(page)).toEqual([]);
   await screenshot(page, 'alerts-switch');
 
   h.site.setResource('notifications', { json: [NEW_TEXT, ...DEMO_LIST] });
   const before = listReads();
   await page.clock.fastForward(INTERVAL);
-  await eventually(async () => (await shown(page)).length > 0);
+  await eventually(async () => (await shown(page).catch(() => [])).length > 0);
   expect(listReads()).toBe(before + 1);
   expect(await shown(page)).toEqual([{ title: NEW_TEXT, body: '' }]);
   await eventually(async () => (await storedAlerts(page))?.alerted?.length === 4);
