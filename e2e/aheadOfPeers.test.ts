@@ -179,6 +179,8 @@ describe('visited pages offline', () => {
     await strip(page).waitFor({ timeout: WAIT_MS });
     const loadsOffline = await extrasLoads(page);
     await holdClock(page);
+    // Counted before the connection comes back: the first reload may reach the site at once.
+    const before = extrasRequests();
     if (refuseFirst) {
       h.site.setPageFailure('drop');
       const putOff = tryPutOff(page);
@@ -190,7 +192,6 @@ describe('visited pages offline', () => {
     } else {
       await context.setOffline(false);
     }
-    const before = extrasRequests();
     await runClockUntil(page, gone(strip(page)));
     await webFrame(page).waitForFunction((n) => Number(document.getElementById('loaded-at')?.textContent) > n, loadsOffline, { timeout: WAIT_MS });
     expect(extrasRequests()).toBeGreaterThan(before);
