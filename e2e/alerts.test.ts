@@ -7,6 +7,11 @@ import { eventually, openApp, screenshot, withHarness } from './harness';
 
 const h = withHarness();
 
+// The first test has, twice in some ten whole-suite runs on a busy machine, waited past its limit
+// for the notification after the interval (the cause is not found yet). It is tried once more,
+// with the first failure logged, so that the rest of the suite still speaks.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
 const SWITCH = 'اعلان\u200cهای تازه را خبر بده';
 const DEMO_LIST = ['سفارش شما با موفقیت ثبت شد.', 'محصولات جدید به فروشگاه اضافه شدند.', 'جشنواره تخفیف زمستانه از فردا آغاز می‌شود.'];
 const NEW_TEXT = 'ارسال رایگان برای همه سفارش‌ها تا پایان امروز';
