@@ -8,7 +8,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
-import { checkProject, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, WEB_VIEW_MODULE_FILE, WEB_VIEW_MODULE_SPEC_FILE, type AndroidProject } from './androidProject';
+import { checkProject, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, WEB_VIEW_MODULE_FILE, WEB_VIEW_MODULE_INTERFACE_FILE, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -144,7 +144,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
     webViewManager: read(path.join(ROOT, WEB_VIEW_MANAGER_FILE)),
     webChromeClient: read(path.join(ROOT, WEB_CHROME_CLIENT_FILE)),
     webViewModule: read(path.join(ROOT, WEB_VIEW_MODULE_FILE)),
-    webViewModuleSpec: read(path.join(ROOT, WEB_VIEW_MODULE_SPEC_FILE)),
+    webViewModuleInterface: read(path.join(ROOT, WEB_VIEW_MODULE_INTERFACE_FILE)),
     libraryPermissions: libraryPermissions(),
     strings: read(path.join(res, 'values', 'strings.xml')),
     colors: read(path.join(res, 'values', 'colors.xml')),

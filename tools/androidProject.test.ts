@@ -16,7 +16,7 @@ import {
   WEB_CHROME_CLIENT_FILE,
   WEB_VIEW_MANAGER_FILE,
   WEB_VIEW_MODULE_FILE,
-  WEB_VIEW_MODULE_SPEC_FILE,
+  WEB_VIEW_MODULE_INTERFACE_FILE,
   type AndroidProject,
 } from './androidProject';
 
@@ -119,7 +119,7 @@ const APP_LINK = (host: string, verify = true) =>
 const WEB_VIEW_MANAGER = readFileSync(path.join(__dirname, '..', WEB_VIEW_MANAGER_FILE), 'utf8');
 const WEB_CHROME_CLIENT = readFileSync(path.join(__dirname, '..', WEB_CHROME_CLIENT_FILE), 'utf8');
 const WEB_VIEW_MODULE = readFileSync(path.join(__dirname, '..', WEB_VIEW_MODULE_FILE), 'utf8');
-const WEB_VIEW_MODULE_SPEC = readFileSync(path.join(__dirname, '..', WEB_VIEW_MODULE_SPEC_FILE), 'utf8');
+const WEB_VIEW_MODULE_SPEC = readFileSync(path.join(__dirname, '..', WEB_VIEW_MODULE_INTERFACE_FILE), 'utf8');
 // The library's own chooser: a capture field asks Android whether a camera app exists, and
 // without the camera permission nothing answers the page.
 const UNPATCHED_MODULE = `    public boolean startPhotoPickerIntent(final String[] acceptTypes, final boolean allowMultiple, final ValueCallback<Uri[]> callback, final boolean isCaptureEnabled) {
@@ -128,7 +128,7 @@ const UNPATCHED_MODULE = `    public boolean startPhotoPickerIntent(final String
         }
         return true;
     }`;
-const UNPATCHED_SPEC = `export interface Spec extends TurboModule {
+const UNPATCHED_MODULE_INTERFACE = `export interface Spec extends TurboModule {
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: Double): void;
 }`;
 // The library's own permission handling: every camera request of any origin goes to Android's prompt.
@@ -149,7 +149,7 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     webViewManager: WEB_VIEW_MANAGER,
     webChromeClient: WEB_CHROME_CLIENT,
     webViewModule: WEB_VIEW_MODULE,
-    webViewModuleSpec: WEB_VIEW_MODULE_SPEC,
+    webViewModuleInterface: WEB_VIEW_MODULE_SPEC,
     appBuildGradle: BUILD_GRADLE,
     settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES),
     networkSecurityConfig: releaseConfig(EXPECTED.siteOrigin),
@@ -244,7 +244,7 @@ test.each<[string, Partial<AndroidProject>, string]>([
     'photos and files from forms',
   ],
   ['the file chooser unpatched', { webViewModule: UNPATCHED_MODULE + WEB_VIEW_MODULE.slice(WEB_VIEW_MODULE.indexOf('    public void printWebView(')) }, 'photos and files from forms'],
-  ['printing unpatched', { webViewModuleSpec: UNPATCHED_SPEC }, 'printing'],
+  ['printing unpatched', { webViewModuleInterface: UNPATCHED_MODULE_INTERFACE }, 'printing'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
 });

@@ -10,7 +10,7 @@ export const WEB_CHROME_CLIENT_FILE = 'node_modules/react-native-webview/android
 /** The web view library's module: its file chooser and, with the project's patch, printing. */
 export const WEB_VIEW_MODULE_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java';
 /** The module's interface as codegen reads it: the patch adds its print method there. */
-export const WEB_VIEW_MODULE_SPEC_FILE = 'node_modules/react-native-webview/src/NativeRNCWebViewModule.ts';
+export const WEB_VIEW_MODULE_INTERFACE_FILE = 'node_modules/react-native-webview/src/NativeRNCWebViewModule.ts';
 const CAMERA_ORIGIN_META = 'com.velto.CAMERA_ORIGIN';
 const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
@@ -31,7 +31,7 @@ export interface AndroidProject {
   webChromeClient: string;
   /** The web view library's module (file chooser, printing) and its codegen interface, with the project's patch. */
   webViewModule: string;
-  webViewModuleSpec: string;
+  webViewModuleInterface: string;
   /** Permissions the libraries' own manifests declare; the build merges them in unless removed. */
   libraryPermissions: string[];
   /** res/values/strings.xml and res/values/colors.xml */
@@ -443,7 +443,7 @@ function checkPrinting(project: AndroidProject): CheckResult {
   const ok =
     project.webViewModule.includes('public void printWebView(') &&
     project.webViewModule.includes('createPrintDocumentAdapter(jobName)') &&
-    /printWebView\(viewTag: Double, jobName: string\): Promise<void>/.test(project.webViewModuleSpec);
+    /printWebView\(viewTag: Double, jobName: string\): Promise<void>/.test(project.webViewModuleInterface);
   return {
     name: 'printing',
     ok,
