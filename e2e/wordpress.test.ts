@@ -1,12 +1,10 @@
 // The owner's way through wp-admin, against a real WordPress: change the app's settings and the
 // side menu, save, and see the app's live preview draw them; the preview also works on its own.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 
-import { PLUGIN_DIR, startWordPress, type WordPress } from '../wordpress/server';
-import { launchChromium } from '../support/chromium';
+import type { WordPress } from '../wordpress/server';
 import { headerAndFirstLine, screenshot, sidewaysScrolled } from './harness';
+import { startWordPressRun, stopWordPressRun } from './wordpressRun';
 
 const WAIT = { timeout: 60_000 };
 const NEW = {
@@ -22,13 +20,9 @@ const NEW = {
 let wp: WordPress;
 let browser: Browser;
 beforeAll(async () => {
-  if (!existsSync(path.join(PLUGIN_DIR, 'app', 'preview.php'))) throw new Error('No web build in the plugin: run "npm run plugin:build" first');
-  [wp, browser] = await Promise.all([startWordPress(), launchChromium()]);
+  ({ wp, browser } = await startWordPressRun());
 }, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  await wp?.stop();
-});
+afterAll(() => stopWordPressRun({ wp, browser }));
 
 /** Waits for the app in a frame or page to come past its splash overlay. */
 async function appStarted(app: FrameLocator | Page): Promise<void> {

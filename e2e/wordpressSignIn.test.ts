@@ -2,13 +2,11 @@
 // link to Google in a site page opens the popup at the site's start address (nothing is loaded
 // from Google), the visitor signs in on wp-login.php there, and the page frame comes back signed in.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Request } from 'playwright-core';
 
-import { PLUGIN_DIR, startWordPress, type WordPress } from '../wordpress/server';
-import { launchChromium } from '../support/chromium';
+import type { WordPress } from '../wordpress/server';
 import { WAIT_MS } from './harness';
+import { startWordPressRun, stopWordPressRun } from './wordpressRun';
 
 const WAIT = { timeout: WAIT_MS };
 const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=demo&response_type=code';
@@ -16,13 +14,9 @@ const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=demo&resp
 let wp: WordPress;
 let browser: Browser;
 beforeAll(async () => {
-  if (!existsSync(path.join(PLUGIN_DIR, 'app', 'preview.php'))) throw new Error('No web build in the plugin: run "npm run plugin:build" first');
-  [wp, browser] = await Promise.all([startWordPress(), launchChromium()]);
+  ({ wp, browser } = await startWordPressRun());
 }, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  await wp?.stop();
-});
+afterAll(() => stopWordPressRun({ wp, browser }));
 
 /** Runs PHP with this WordPress loaded (as the PHPUnit bootstrap does). */
 function wpPhp(code: string): void {

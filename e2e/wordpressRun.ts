@@ -1,0 +1,19 @@
+// A real WordPress with the plugin and a Chromium beside it, for the browser tests of the plugin.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../support/chromium';
+import { PLUGIN_DIR, startWordPress, type WordPress } from '../wordpress/server';
+
+/** Both started at once; the preview needs the web build in the plugin. */
+export async function startWordPressRun(): Promise<{ wp: WordPress; browser: Browser }> {
+  if (!existsSync(path.join(PLUGIN_DIR, 'app', 'preview.php'))) throw new Error('No web build in the plugin: run "npm run plugin:build" first');
+  const [wp, browser] = await Promise.all([startWordPress(), launchChromium()]);
+  return { wp, browser };
+}
+
+export async function stopWordPressRun(run: { wp?: WordPress; browser?: Browser }): Promise<void> {
+  await run.browser?.close();
+  await run.wp?.stop();
+}
