@@ -3,14 +3,10 @@
 // shows the one notification. The test moves the page's clock; it never waits for the interval.
 import type { Page } from 'playwright-core';
 
+import { LOOKED, type LookResult } from '../src/notifications/alertState';
 import { eventually, openApp, screenshot, withHarness } from './harness';
 
 const h = withHarness();
-
-// The first test has, twice in some ten whole-suite runs on a busy machine, waited past its limit
-// for the notification after the interval (the cause is not found yet). It is tried once more,
-// with the first failure logged, so that the rest of the suite still speaks.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 const SWITCH = 'اعلان\u200cهای تازه را خبر بده';
 const DEMO_LIST = ['سفارش شما با موفقیت ثبت شد.', 'محصولات جدید به فروشگاه اضافه شدند.', 'جشنواره تخفیف زمستانه از فردا آغاز می‌شود.'];
@@ -21,9 +17,11 @@ const INTERVAL = 60 * 60_000;
 type Shown = { title: string; body: string }[];
 
 /**
- * The notifications the service worker's registration shows now. Asked of the page's registration
- * as it is (not of `ready`, which would wait without end for a worker that never became active),
- * so that a missing worker fails the test with its reason instead of hanging it.
+ * The notifications the service worker's registration shows now. Asked only once no look is
+ * under way: Chromium drops from its store, when the list is asked, a notification it has written
+ * but not yet put on screen, so asking while one is being shown loses it. Asked of the page's
+ * registration as it is (not of `ready`, which would wait without end for a worker that never
+ * became active), so that a missing worker fails the test with its reason.
  */
 const shown = (page: Page): Promise<Shown> =>
   // Promise chains, not async: the page runs the function as written, without the test's helpers.
@@ -41,13 +39,25 @@ const workerActive = (page: Page) => page.waitForFunction(() => navigator.servic
 
 const listReads = () => h.site.requests.filter((r) => r.endsWith('/settings/notifications')).length;
 
+/** The outcomes of the looks that have ended, from the app's log, in order. */
+function looksOf(page: Page): LookResult[] {
+  const looks: LookResult[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(LOOKED)) looks.push(text.slice(LOOKED.length).trim() as LookResult);
+  });
+  return looks;
+}
+
 const storedAlerts = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('velto.alerts') ?? 'null') as { on: boolean; alerted: string[] | null } | null);
 
 test('with the permission granted and the switch on, a new text on the site gives exactly one notification; an interval without change gives none', async () => {
   h.site.setResource('notifications', { json: DEMO_LIST });
+  let looks: LookResult[] = [];
   const page = await openApp(h, async ({ context, page }) => {
     await context.grantPermissions(['notifications'], { origin: h.site.origin });
     await page.clock.install();
+    looks = looksOf(page);
   });
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
   await page.getByTestId('notification-page').waitFor();
@@ -56,7 +66,9 @@ test('with the permission granted and the switch on, a new text on the site give
   await toggle.click();
   await eventually(async () => (await toggle.isChecked()) === true);
   // The first look only records what is there.
-  await eventually(async () => (await storedAlerts(page))?.alerted?.length === 3);
+  await eventually(() => looks.length === 1);
+  expect(looks).toEqual(['recorded']);
+  expect((await storedAlerts(page))?.alerted).toEqual(DEMO_LIST);
   await workerActive(page);
   expect(await shown(page)).toEqual([]);
   await screenshot(page, 'alerts-switch');
@@ -64,15 +76,18 @@ test('with the permission granted and the switch on, a new text on the site give
   h.site.setResource('notifications', { json: [NEW_TEXT, ...DEMO_LIST] });
   const before = listReads();
   await page.clock.fastForward(INTERVAL);
-  await eventually(async () => (await shown(page).catch(() => [])).length > 0);
+  await eventually(() => looks.length === 2);
+  expect(looks[1]).toBe('posted');
   expect(listReads()).toBe(before + 1);
   expect(await shown(page)).toEqual([{ title: NEW_TEXT, body: '' }]);
-  await eventually(async () => (await storedAlerts(page))?.alerted?.length === 4);
+  expect(await storedAlerts(page)).toEqual({ on: true, alerted: [NEW_TEXT, ...DEMO_LIST] });
 
   // Another interval, the list unchanged: the site is read again, nothing more is shown.
   await page.clock.fastForward(INTERVAL);
-  await eventually(() => listReads() === before + 2);
-  await eventually(async () => JSON.stringify(await storedAlerts(page)) === JSON.stringify({ on: true, alerted: [NEW_TEXT, ...DEMO_LIST] }));
+  await eventually(() => looks.length === 3);
+  expect(looks[2]).toBe('nothing-new');
+  expect(listReads()).toBe(before + 2);
+  expect(await storedAlerts(page)).toEqual({ on: true, alerted: [NEW_TEXT, ...DEMO_LIST] });
   expect(await shown(page)).toEqual([{ title: NEW_TEXT, body: '' }]);
 });
 

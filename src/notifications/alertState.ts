@@ -63,6 +63,9 @@ export interface LookDeps {
 
 export type LookResult = 'off' | 'failed' | 'recorded' | 'nothing-new' | 'posted';
 
+/** How the log line of every look that ended begins (followed by its LookResult). */
+export const LOOKED = 'Alerts: looked:';
+
 /**
  * One look at the site's list. A failed read changes nothing; otherwise the texts alerted are
  * stored (those that left the list forgotten, as the seen ones are) before the one notification

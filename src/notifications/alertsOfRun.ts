@@ -2,10 +2,11 @@
 // over the device's stores, the one site client and the alerts' adapter. Loaded only by builds
 // with alerts (VELTO_ALERTS).
 import { createSiteClient, siteClient, type SiteClient } from '../config';
+import { debugLog } from '../config/log';
 import { siteOrigin } from '../config/origin';
 import { alertMinutes } from '../shell/appInfo';
 import { defineLook, permissionGranted, requestPermission, showAlert, startLooks, stopLooks } from './alertsAdapter';
-import { AlertSettings, AlertSwitch, lookForNew, type LookResult } from './alertState';
+import { AlertSettings, AlertSwitch, LOOKED, lookForNew, type LookResult } from './alertState';
 import { alertStore } from './alertStore';
 import { readNotificationList } from './notificationList';
 import { unreadNotifications } from './unreadOfRun';
@@ -19,8 +20,11 @@ function client(): SiteClient {
   return siteClient() ?? (ownClient ??= createSiteClient(siteOrigin()));
 }
 
-export function lookOnce(): Promise<LookResult> {
-  return lookForNew({ settings: alertSettings, unread: unreadNotifications, readList: () => readNotificationList(client()), post: showAlert });
+/** One look; its outcome is logged, so a run in the background can be followed in the log. */
+export async function lookOnce(): Promise<LookResult> {
+  const result = await lookForNew({ settings: alertSettings, unread: unreadNotifications, readList: () => readNotificationList(client()), post: showAlert });
+  debugLog(`${LOOKED} ${result}`);
+  return result;
 }
 
 export const alertSwitch = new AlertSwitch({
