@@ -4,7 +4,7 @@ import { chromium, type BrowserContext, type CDPSession, type Locator, type Page
 
 import { findChromium } from '../support/chromium';
 
-import { eventually, openApp as openAppOn, screenshot, splashGone, WAIT_MS, webFrame, withHarness } from './harness';
+import { openApp as openAppOn, screenshot, splashGone, WAIT_MS, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 
@@ -151,6 +151,8 @@ describe('visited pages offline', () => {
   /**
    * Moves the held clock on a second at a time until `done` holds: a try after reconnecting that
    * fails (the network may carry later than it is reported) is tried again at the end of its pause.
+   * `done` names the end itself, not a sign on the way: the error view and the strip also go while
+   * a try is loading, and come back when it fails.
    */
   async function runClockUntil(page: Page, done: () => Promise<boolean>) {
     while (!(await done())) {
@@ -165,7 +167,9 @@ describe('visited pages offline', () => {
       .waitForEvent('console', { predicate: (m) => m.text().startsWith('Back online, but the page is not the site'), timeout: WAIT_MS })
       .then((m) => m.text());
 
-  const gone = (locator: Locator) => () => locator.count().then((n) => n === 0);
+  const gone = (locator: Locator) => locator.count().then((n) => n === 0);
+  /** The frame's document, or undefined while it is being replaced. */
+  const inFrame = <T,>(page: Page, read: () => T) => webFrame(page).evaluate(read).catch(() => undefined);
 
   test.each([
     ['the site answers at once', false],
@@ -192,8 +196,9 @@ describe('visited pages offline', () => {
     } else {
       await context.setOffline(false);
     }
-    await runClockUntil(page, gone(strip(page)));
-    await webFrame(page).waitForFunction((n) => Number(document.getElementById('loaded-at')?.textContent) > n, loadsOffline, { timeout: WAIT_MS });
+    // The page loaded again, from the site, and the strip gone.
+    const reloaded = () => inFrame(page, () => Number(document.getElementById('loaded-at')?.textContent)).then((n) => n !== undefined && n > loadsOffline);
+    await runClockUntil(page, async () => (await reloaded()) && (await gone(strip(page))));
     expect(extrasRequests()).toBeGreaterThan(before);
     await expect(webFrame(page).locator('h1').textContent()).resolves.toBe('امکانات بیشتر');
   });
@@ -216,11 +221,11 @@ describe('visited pages offline', () => {
     } else {
       await context.setOffline(false);
     }
-    await runClockUntil(page, gone(page.getByTestId('page-error')));
     // The page itself, from the site: its address and its content (its load event may wait on
-    // what the page asked for while the browser was still offline).
-    await eventually(() => /\/site\/articles\?Velto_apk=1$/.test(webFrame(page).url()));
-    await webFrame(page).locator('h1').waitFor({ timeout: WAIT_MS });
+    // what the page asked for while the browser was still offline), and the error view gone.
+    const fromSite = async () =>
+      /\/site\/articles\?Velto_apk=1$/.test(webFrame(page).url()) && (await webFrame(page).locator('h1').count()) > 0;
+    await runClockUntil(page, async () => (await fromSite()) && (await gone(page.getByTestId('page-error'))));
     await expect(strip(page).count()).resolves.toBe(0);
     expect(h.site.requests).toContain('GET /site/articles?Velto_apk=1');
   });
