@@ -9,7 +9,6 @@ export class ArgumentError extends Error {
   }
 }
 
-/** The site's origin ("https://host[:port]") from an argument, or an error about the argument. */
 /**
  * Takes `--name VALUE` out of `args` (changed in place) and gives VALUE; undefined when the
  * option is not there. An option without a value is a wrong argument.
@@ -23,6 +22,7 @@ export function takeOption(args: string[], name: string): string | undefined {
   return value;
 }
 
+/** The site's origin ("https://host[:port]") from an argument, or an error about the argument. */
 export function siteArgument(text: string): string {
   const value = text.trim();
   const example = 'e.g. https://shop.example.com';

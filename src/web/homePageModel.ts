@@ -18,6 +18,7 @@ import {
 } from './downloads';
 import { incomingLinkTarget } from './incomingLinks';
 import { OfflinePages, type FailureKind } from './offlinePages';
+import { OneDialogAtATime } from './oneDialog';
 import { PagePrinting, PRINT_CHANNEL, printShimScript } from './printing';
 import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
 import { ReconnectRetry, SYSTEM_TIMER } from './reconnectRetry';
@@ -95,9 +96,8 @@ export class HomePageModel {
   private retryingSetup = false;
   /** A download is being saved or fetched: one at a time, so many at once cannot fill the phone. */
   private handingOver = false;
-  /** A share sheet is open or being opened: one at a time, however many the page asks for. */
-  private shareOpen = false;
-  private ignoredShareLogged = false;
+  /** One share sheet at a time, however many the page asks for. */
+  private readonly shareSheet = new OneDialogAtATime(`Ignored ${SHARE_CHANNEL} requests while the share sheet is open`);
   /** The pull-to-refresh gesture; its indicator follows it as a store of its own. */
   readonly pull = new PullToRefresh(() => this.refresh());
   /** Cache mode and strip of pages shown offline. */
@@ -410,18 +410,7 @@ export class HomePageModel {
 
   private onShare(request: ShareRequest | undefined): void {
     if (!request) return;
-    if (this.shareOpen) {
-      if (!this.ignoredShareLogged) debugLog(`Ignored ${SHARE_CHANNEL} requests while the share sheet is open`);
-      this.ignoredShareLogged = true;
-      return;
-    }
-    this.shareOpen = true;
-    this.ignoredShareLogged = false;
-    const closed = () => {
-      this.shareOpen = false;
-    };
-    const sheet = request.file ? this.shareFile(request.file) : Promise.resolve(this.deps.share?.(request));
-    sheet.then(closed, closed);
+    this.shareSheet.show(() => (request.file ? this.shareFile(request.file) : Promise.resolve(this.deps.share?.(request))));
   }
 
   /** A shared file goes the way of a download: into the cache, then to the share sheet. */

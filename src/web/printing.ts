@@ -2,6 +2,7 @@
 // page's call comes to the app through the "VeltoPrint" channel, and the app opens Android's
 // print dialog over the page shown (the web view's own print document, named after the title).
 import { debugLog, describeFailure } from '../config/log';
+import { OneDialogAtATime } from './oneDialog';
 import type { ChannelMessage } from './webViewController';
 
 export const PRINT_CHANNEL = 'VeltoPrint';
@@ -41,32 +42,14 @@ export function printJobName(message: ChannelMessage, pageUrl: string | undefine
 
 /** One print dialog at a time: calls while one is open (or opening) are ignored, with one log line. */
 export class PagePrinting {
-  private open = false;
-  private ignoredLogged = false;
+  private readonly dialog = new OneDialogAtATime(`Ignored ${PRINT_CHANNEL} requests while the print dialog is open`);
 
   /** `print` opens the dialog for the page shown and settles once it has closed. */
   constructor(private readonly print: (jobName: string) => Promise<void>) {}
 
   onMessage(message: ChannelMessage, pageUrl: string | undefined): void {
-    if (this.open) {
-      if (!this.ignoredLogged) debugLog(`Ignored ${PRINT_CHANNEL} requests while the print dialog is open`);
-      this.ignoredLogged = true;
-      return;
-    }
-    this.open = true;
-    this.ignoredLogged = false;
-    const closed = () => {
-      this.open = false;
-    };
-    let dialog: Promise<void>;
-    try {
-      dialog = this.print(printJobName(message, pageUrl));
-    } catch (err) {
-      dialog = Promise.reject(err);
-    }
-    dialog.then(closed, (err: unknown) => {
-      debugLog(`Page not printed: ${describeFailure(err)}`);
-      closed();
-    });
+    this.dialog
+      .show(() => this.print(printJobName(message, pageUrl)))
+      ?.catch((err: unknown) => debugLog(`Page not printed: ${describeFailure(err)}`));
   }
 }
