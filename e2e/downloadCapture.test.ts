@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
-import { downloadCaptureScript, MAX_DOWNLOAD_BYTES } from '../src/web/downloads';
+import { downloadCaptureScript, MAX_DOWNLOAD_BYTES } from '../src/page/downloads';
 import { launchChromium } from '../support/chromium';
 
 let browser: Browser;

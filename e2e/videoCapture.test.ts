@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { videoCaptureScript } from '../src/web/videoCapture';
+import { videoCaptureScript } from '../src/page/videoCapture';
 import { launchChromium } from '../support/chromium';
 import { WAIT_MS } from './harness';
 

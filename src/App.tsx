@@ -15,8 +15,8 @@ import { AppNavigator } from './shell/navigation';
 import { SplashScreen } from './shell/SplashScreen';
 import { TEXTS } from './shell/texts';
 import { main, type StartupResult } from './startup';
-import { HomePage } from './web/HomePage';
-import { VideoPlayerScreen } from './web/VideoPlayerScreen';
+import { HomePage } from './page/HomePage';
+import { VideoPlayerScreen } from './page/VideoPlayerScreen';
 
 keepNativeSplash();
 

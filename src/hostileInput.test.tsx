@@ -17,10 +17,10 @@ import { NotificationPage } from './notifications/NotificationPage';
 import { LoadingSplash, SplashScreen } from './shell/SplashScreen';
 import { fakeMonitor } from './testing/fakeMonitor';
 import { silenceDebugLog } from './testing/silenceLog';
-import { HomePage } from './web/HomePage';
-import { HomePageModel } from './web/homePageModel';
-import { VideoPlayerScreen } from './web/VideoPlayerScreen';
-import { WebViewController, type WebViewHost } from './web/webViewController';
+import { HomePage } from './page/HomePage';
+import { HomePageModel } from './page/homePageModel';
+import { VideoPlayerScreen } from './page/VideoPlayerScreen';
+import { WebViewController, type WebViewHost } from './page/webViewController';
 import { demoBodies } from '../site/demoConfig';
 
 jest.mock('./shell/imageAdapter', () => ({ RemoteImage: () => null }));
@@ -28,11 +28,11 @@ jest.mock('./shell/navigation', () => ({
   useAppNavigation: () => ({ push: jest.fn(), onFocus: () => () => undefined }),
   useBackAction: jest.fn(),
 }));
-jest.mock('./web/WebViewEmbed', () => {
+jest.mock('./page/WebViewEmbed', () => {
   const { View } = jest.requireActual('react-native');
   return { WebViewEmbed: () => <View testID="web-view" /> };
 });
-jest.mock('./web/videoAdapter', () => {
+jest.mock('./page/videoAdapter', () => {
   const { View } = jest.requireActual('react-native');
   return {
     createVideoController: () => ({ initialize: () => new Promise(() => undefined), play: jest.fn(), pause: jest.fn(), playing: false, aspectRatio: undefined, release: jest.fn() }),

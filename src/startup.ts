@@ -3,7 +3,7 @@
 import { createSiteClient, fetchAllData, setSiteClient } from './config';
 import { siteOrigin, SiteOriginError } from './config/origin';
 import { loadAppFonts } from './shell/fonts';
-import { clearHandedOverFiles } from './web/fileHandOver';
+import { clearHandedOverFiles } from './page/fileHandOver';
 
 export type StartupResult = { ok: true } | { ok: false; message: string };
 

@@ -9,7 +9,7 @@ defined('ABSPATH') || exit;
 final class Velto_App_Pages {
 	/**
 	 * The header's bottom edge, which the app measures and sets on the document element as the
-	 * page loads (src/web/headerRoom.ts); 80 until it has. The admin bar's own rule is the model:
+	 * page loads (src/page/headerRoom.ts); 80 until it has. The admin bar's own rule is the model:
 	 * themes are made to live with a margin on the root element.
 	 */
 	const HEADER_ROOM_CSS = 'html { margin-top: var(--velto-header-room, 80px) !important; }';
