@@ -55,6 +55,7 @@ const ADAPTERS = [
 // Logic that runs in plain Node: no React, no React Native, no Expo, no adapters.
 const PURE = [
   'src/config/**/*.ts',
+  'src/lib/*.ts',
   'src/shell/homeSwitch.ts',
   'src/shell/splashState.ts',
   'src/shell/connectivityRules.ts',

@@ -3,6 +3,7 @@
 import type { NavItem } from '../config';
 import { debugLog } from '../config/log';
 import { appendVeltoApkParameter, applySchemeRule, parseUri } from '../links/siteUrls';
+import { SnapshotStore } from '../lib/snapshotStore';
 
 export interface MenuEntry {
   title: string;
@@ -74,23 +75,12 @@ export function barLinkAt(items: readonly NavItem[], index: number): string {
 
 /** Whether the side menu is open: opened by the header, closed by a tap, a swipe, the page or back. */
 export class MenuState {
-  private open = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly open = new SnapshotStore(false);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.open.subscribe;
+  readonly getSnapshot = this.open.getSnapshot;
 
-  getSnapshot = (): boolean => this.open;
+  openMenu = (): void => this.open.set(true);
 
-  openMenu = (): void => this.set(true);
-
-  closeMenu = (): void => this.set(false);
-
-  private set(next: boolean): void {
-    if (this.open === next) return;
-    this.open = next;
-    this.listeners.forEach((listener) => listener());
-  }
+  closeMenu = (): void => this.open.set(false);
 }

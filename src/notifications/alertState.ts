@@ -5,6 +5,7 @@ import { describeFailure, debugLog } from '../config/log';
 import { decideLook, type AlertMessage } from './alertLook';
 import type { NotificationsResult } from './notificationList';
 import type { UnreadNotifications } from './unread';
+import { SnapshotStore } from '../lib/snapshotStore';
 
 export interface AlertRecord {
   on: boolean;
@@ -116,18 +117,13 @@ export interface SwitchDeps {
 
 /** The list page's switch: off at first, remembered; on only with the permission. */
 export class AlertSwitch {
-  private state: SwitchState = { on: false, denied: false, busy: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<SwitchState>({ on: false, denied: false, busy: false });
   private restored: Promise<void> | undefined;
 
   constructor(private readonly deps: SwitchDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): SwitchState => this.state;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** At every start: the remembered switch, and the looks registered anew while it is on. */
   restore(): Promise<void> {
@@ -151,7 +147,7 @@ export class AlertSwitch {
 
   /** The visitor flips the switch. */
   async toggle(on: boolean): Promise<void> {
-    if (this.state.busy) return;
+    if (this.getSnapshot().busy) return;
     await this.restore();
     this.set({ busy: true });
     try {
@@ -182,9 +178,9 @@ export class AlertSwitch {
   }
 
   private set(change: Partial<SwitchState>): void {
-    const next = { ...this.state, ...change };
-    if (next.on === this.state.on && next.denied === this.state.denied && next.busy === this.state.busy) return;
-    this.state = next;
-    this.listeners.forEach((listener) => listener());
+    const state = this.getSnapshot();
+    const next = { ...state, ...change };
+    if (next.on === state.on && next.denied === state.denied && next.busy === state.busy) return;
+    this.store.set(next);
   }
 }

@@ -2,6 +2,7 @@
 // empty, Closed for good by the close button or by the 5-second deadline while still waiting.
 import { debugLog } from '../config/log';
 import type { NotificationsResult } from './notificationList';
+import { SnapshotStore } from '../lib/snapshotStore';
 
 export const BANNER_DEADLINE_MS = 5000;
 export const NOTIFICATIONS_ERROR_PREFIX = 'Error fetching notifications: ';
@@ -27,19 +28,18 @@ export function bannerPhase({ notifications, isVisible }: BannerSnapshot): Banne
 }
 
 export class BannerController {
-  private snapshot: BannerSnapshot = { notifications: [], isVisible: true };
+  private readonly store = new SnapshotStore<BannerSnapshot>({ notifications: [], isVisible: true });
   private attached = false;
   private started = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: BannerOptions) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
-  getSnapshot = (): BannerSnapshot => this.snapshot;
+  private get snapshot(): BannerSnapshot {
+    return this.store.getSnapshot();
+  }
 
   get phase(): BannerPhase {
     return bannerPhase(this.snapshot);
@@ -87,7 +87,6 @@ export class BannerController {
   };
 
   private set(next: BannerSnapshot): void {
-    this.snapshot = next;
-    this.listeners.forEach((listener) => listener());
+    this.store.set(next);
   }
 }

@@ -1,6 +1,7 @@
 // How many of the site's notifications the visitor has not seen: the banner's one fetch gives the
 // list, the texts seen on the list page are remembered on the device.
 import { debugLog, describeFailure } from '../config/log';
+import { SnapshotStore } from '../lib/snapshotStore';
 
 /**
  * The most the device remembers, as UTF-8 bytes of the stored JSON: 1 MiB, the same bound as a
@@ -50,8 +51,7 @@ export function textsToRemember(siteList: readonly string[], seen: ReadonlySet<s
 export class UnreadNotifications {
   private list: readonly string[] = [];
   private seen = new Set<string>();
-  private count = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly count = new SnapshotStore(0);
   private loaded: Promise<void> | undefined;
   /** Saves run one after another, each after the load: a write never lands before the read. */
   private saving: Promise<void> = Promise.resolve();
@@ -60,12 +60,8 @@ export class UnreadNotifications {
 
   constructor(private readonly store: SeenStore) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.count;
+  readonly subscribe = this.count.subscribe;
+  readonly getSnapshot = this.count.getSnapshot;
 
   /** Reads what the device remembers, once; a store that fails counts as nothing seen. */
   load(): Promise<void> {
@@ -121,10 +117,7 @@ export class UnreadNotifications {
   }
 
   private update(): void {
-    const next = this.list.filter((text) => !this.seen.has(text)).length;
-    if (next === this.count) return;
-    this.count = next;
-    this.listeners.forEach((listener) => listener());
+    this.count.set(this.list.filter((text) => !this.seen.has(text)).length);
   }
 }
 

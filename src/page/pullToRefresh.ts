@@ -1,6 +1,7 @@
 // Pull to refresh: Android's web view has no such gesture, so the page reports its touches and
 // whether it is at its top over a channel, and the app decides here whether a pull reloads.
 import { debugLog } from '../config/log';
+import { SnapshotStore } from '../lib/snapshotStore';
 
 export const PULL_CHANNEL = 'VeltoPull';
 
@@ -110,25 +111,24 @@ const REFRESHING: PullSnapshot = { phase: 'refreshing', offset: INDICATOR_MAX_PX
  * store, so only the indicator redraws while the finger moves.
  */
 export class PullToRefresh {
-  private snapshot: PullSnapshot = IDLE;
+  private readonly store = new SnapshotStore<PullSnapshot>(IDLE);
   /** Within the current touch: undecided, a pull down, or a touch to leave alone. */
   private direction: 'open' | 'down' | 'ignored' = 'ignored';
-  private readonly listeners = new Set<() => void>();
   private badReportLogged = false;
 
   constructor(private readonly reload: () => void) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
-  getSnapshot = (): PullSnapshot => this.snapshot;
+  private get snapshot(): PullSnapshot {
+    return this.store.getSnapshot();
+  }
 
   private set(next: PullSnapshot): void {
-    if (next.phase === this.snapshot.phase && next.offset === this.snapshot.offset && next.armed === this.snapshot.armed) return;
-    this.snapshot = next;
-    this.listeners.forEach((l) => l());
+    const now = this.snapshot;
+    if (next.phase === now.phase && next.offset === now.offset && next.armed === now.armed) return;
+    this.store.set(next);
   }
 
   /** A message of the page's channel. */

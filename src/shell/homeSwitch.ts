@@ -1,4 +1,5 @@
 // What the root shows beneath the splash overlay: nothing until a connection is known, then the home page.
+import { SnapshotStore } from '../lib/snapshotStore';
 
 export type HomeSwitchState = 'pending' | 'empty' | 'refetching' | 'home';
 
@@ -17,9 +18,8 @@ export interface HomeSwitchOptions {
  * home page, after fetching the settings again when the first fetch never reached the site.
  */
 export class HomeSwitch {
-  private state: HomeSwitchState = 'pending';
+  private readonly store = new SnapshotStore<HomeSwitchState>('pending');
   private reportedWhilePending = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: HomeSwitchOptions) {}
 
@@ -31,20 +31,16 @@ export class HomeSwitch {
   }
 
   get current(): HomeSwitchState {
-    return this.state;
+    return this.store.getSnapshot();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): HomeSwitchState => this.state;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** A later connected verdict from the splash screen. */
   connectionReported = (): void => {
-    if (this.state === 'pending') this.reportedWhilePending = true;
-    if (this.state !== 'empty') return;
+    if (this.current === 'pending') this.reportedWhilePending = true;
+    if (this.current !== 'empty') return;
     if (!this.options.settingsFailedInTransport()) {
       this.set('home');
       return;
@@ -54,14 +50,13 @@ export class HomeSwitch {
   };
 
   private settle(next: 'home' | 'empty'): void {
-    if (this.state !== 'pending') return;
+    if (this.current !== 'pending') return;
     this.set(next);
     if (next === 'empty' && this.reportedWhilePending) this.connectionReported();
   }
 
   private set(next: HomeSwitchState): void {
-    if (this.state === 'home') return; // the home page stays for the rest of the run
-    this.state = next;
-    this.listeners.forEach((listener) => listener());
+    if (this.current === 'home') return; // the home page stays for the rest of the run
+    this.store.set(next);
   }
 }
