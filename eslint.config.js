@@ -5,7 +5,7 @@ const folderCycles = require('./tools/lint/folderCycles');
 
 // Native libraries are reached only through the app's own small adapters.
 const NATIVE_LIBRARIES = [
-  { name: 'react-native-webview', message: 'Use the web view controller and WebViewEmbed (src/page).' },
+  { name: 'react-native-webview', message: 'Use the web view controller and WebViewEmbed (src/page/webView).' },
   { name: 'expo-video', message: 'Use src/page/videoAdapter.' },
   { name: 'expo-image', message: 'Use src/shell/imageAdapter.' },
   { name: '@react-native-community/netinfo', message: 'Use src/shell/connectivity.' },
@@ -17,21 +17,18 @@ const NATIVE_LIBRARIES = [
   { name: 'expo-sharing', message: 'Use src/page/fileHandOver.' },
   { name: 'expo-web-browser', message: 'Use src/page/signInBrowser.' },
   { name: 'expo-crypto', message: 'Use src/page/signInCrypto.' },
-  { name: 'react-native', importNames: ['Linking'], message: 'Use src/page/launcher.' },
+  { name: 'react-native', importNames: ['Linking'], message: 'Use src/page/browsing/launcherAdapter.' },
   { name: 'react-native', importNames: ['Share'], message: 'Use src/page/shareSheet.' },
   { name: 'react-native', importNames: ['BackHandler'], message: 'Use src/shell/systemBack.' },
   { name: 'expo-notifications', message: 'Use src/notifications/alertsAdapter.' },
   { name: 'expo-background-task', message: 'Use src/notifications/alertsAdapter.' },
   { name: 'expo-task-manager', message: 'Use src/notifications/alertsAdapter.' },
 ];
+// Adapters are named for it: fooAdapter.ts, with its twin fooAdapter.web.ts.
 const ADAPTERS = [
-  'src/page/WebViewEmbed.tsx',
-  'src/page/WebViewEmbed.web.tsx',
-  'src/page/videoAdapter.tsx',
-  'src/page/launcher.ts',
-  'src/page/launcher.web.ts',
+  'src/**/*Adapter.{ts,tsx}',
+  'src/**/*Adapter.web.{ts,tsx}',
   'src/page/shareSheet.ts',
-  'src/shell/imageAdapter.tsx',
   'src/shell/connectivity.ts',
   'src/shell/icons.tsx',
   'src/shell/gradient.tsx',
@@ -47,8 +44,6 @@ const ADAPTERS = [
   'src/page/signInBrowser.web.ts',
   'src/page/signInCrypto.ts',
   'src/page/signInCrypto.web.ts',
-  'src/notifications/alertsAdapter.ts',
-  'src/notifications/alertsAdapter.web.ts',
   'src/notifications/alertStore.ts',
 ];
 
@@ -64,9 +59,9 @@ const PURE = [
   'src/shell/iconPaths.ts',
   'src/links/*.ts',
   'src/shell/backEntries.ts',
-  'src/page/browsingPolicy.ts',
+  'src/page/browsing/browsingPolicy.ts',
   'src/page/homePageModel.ts',
-  'src/page/webViewController.ts',
+  'src/page/webView/webViewController.ts',
   'src/page/videoCapture.ts',
   'src/page/sharing.ts',
   'src/page/downloads.ts',
@@ -74,7 +69,7 @@ const PURE = [
   'src/page/offlinePages.ts',
   'src/page/reconnectRetry.ts',
   'src/page/webEngine.ts',
-  'src/page/framePermissions.ts',
+  'src/page/webView/framePermissions.ts',
   'src/page/signIn.ts',
   'src/page/headerRoom.ts',
   'src/chrome/chromeState.ts',
@@ -88,7 +83,7 @@ const PURE_PATTERNS = [
   { group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'], message: 'Pure logic runs in plain Node.' },
   { group: ['expo', 'expo-*', '@expo/*'], message: 'Pure logic runs in plain Node.' },
   {
-    group: ['**/connectivity', '**/launcher', '**/imageAdapter', '**/videoAdapter', '**/WebViewEmbed', '**/navigation', '**/nativeSplash', '**/fonts', '**/appInfo', '**/icons', '**/gradient', '**/drawer', '**/systemBack', '**/signInBrowser', '**/signInCrypto'],
+    group: ['**/*Adapter', '**/connectivity', '**/navigation', '**/nativeSplash', '**/fonts', '**/appInfo', '**/icons', '**/gradient', '**/drawer', '**/systemBack', '**/signInBrowser', '**/signInCrypto'],
     message: 'Adapters are for components; pure logic takes what it needs as arguments.',
   },
 ];

@@ -20,7 +20,7 @@ import { silenceDebugLog } from './testing/silenceLog';
 import { HomePage } from './page/HomePage';
 import { HomePageModel } from './page/homePageModel';
 import { VideoPlayerScreen } from './page/VideoPlayerScreen';
-import { WebViewController, type WebViewHost } from './page/webViewController';
+import { WebViewController, type WebViewHost } from './page/webView/webViewController';
 import { demoBodies } from '../site/demoConfig';
 
 jest.mock('./shell/imageAdapter', () => ({ RemoteImage: () => null }));
@@ -28,7 +28,7 @@ jest.mock('./shell/navigation', () => ({
   useAppNavigation: () => ({ push: jest.fn(), onFocus: () => () => undefined }),
   useBackAction: jest.fn(),
 }));
-jest.mock('./page/WebViewEmbed', () => {
+jest.mock('./page/webView/webViewAdapter', () => {
   const { View } = jest.requireActual('react-native');
   return { WebViewEmbed: () => <View testID="web-view" /> };
 });

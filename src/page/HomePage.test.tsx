@@ -6,7 +6,7 @@ import { debugLogLines } from '../config/log';
 import { resetStore, storeValue } from '../config/store';
 import { fakeMonitor } from '../testing/fakeMonitor';
 import { silenceDebugLog } from '../testing/silenceLog';
-import type { WebViewController } from './webViewController';
+import type { WebViewController } from './webView/webViewController';
 import { HomePage, useHomePage } from './HomePage';
 
 const mockRefetch = jest.fn(async (): Promise<void> => undefined);
@@ -18,7 +18,7 @@ jest.mock('../shell/navigation', () => ({
   useBackAction: jest.fn(),
 }));
 const mockLinks: { initial: string | null; listener?: (url: string) => void } = { initial: null };
-jest.mock('./launcher', () => ({
+jest.mock('./browsing/launcherAdapter', () => ({
   launcher: { open: jest.fn(async () => undefined) },
   incomingLinks: {
     initial: async () => mockLinks.initial,
@@ -53,7 +53,7 @@ jest.mock('../shell/SplashScreen', () => {
     },
   };
 });
-jest.mock('./WebViewEmbed', () => {
+jest.mock('./webView/webViewAdapter', () => {
   const { useEffect } = jest.requireActual('react');
   const { Text: T } = jest.requireActual('react-native');
   const { useHomePage: useHome } = jest.requireActual('./HomePage');

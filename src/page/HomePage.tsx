@@ -26,7 +26,7 @@ import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
 import { signInHostsSetting } from '../shell/appInfo';
 import { HomePageModel } from './homePageModel';
-import { incomingLinks, launcher } from './launcher';
+import { incomingLinks, launcher } from './browsing/launcherAdapter';
 import { engineNoticeStore } from './engineNoticeStore';
 import { DEFAULT_HEADER_ROOM, headerRoomOf, headerRoomScript } from './headerRoom';
 import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
@@ -38,7 +38,7 @@ import { openShareSheet } from './shareSheet';
 import { parseSignInHosts } from './signIn';
 import { signInAppId, signInBrowser } from './signInBrowser';
 import { signInCrypto } from './signInCrypto';
-import { WebViewEmbed } from './WebViewEmbed';
+import { WebViewEmbed } from './webView/webViewAdapter';
 
 const HomePageContext = createContext<HomePageModel | null>(null);
 

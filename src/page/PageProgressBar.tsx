@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
-import type { WebViewController } from './webViewController';
+import type { WebViewController } from './webView/webViewController';
 
 export function PageProgressBar({ controller }: { controller: WebViewController }) {
   const progress = useSyncExternalStore(controller.subscribeProgress, controller.getProgress);

@@ -5,8 +5,8 @@ import { clearDebugLog, debugLogLines } from '../config/log';
 import { silenceDebugLog } from '../testing/silenceLog';
 import type { AttachmentRequest } from './downloads';
 import { HomePageModel } from './homePageModel';
-import { admitted } from './pageChannels';
-import { WebViewController, type WebViewHost } from './webViewController';
+import { admitted } from './webView/pageChannels';
+import { WebViewController, type WebViewHost } from './webView/webViewController';
 
 silenceDebugLog();
 

@@ -2,7 +2,7 @@
 // are read in the page and handed to the app through the "VeltoDownload" channel; the app saves
 // them in its cache and hands them to another app. The web view would drop them silently.
 import { debugLog } from '../config/log';
-import { fromPageShown, type ChannelMessage } from './webViewController';
+import { fromPageShown, type ChannelMessage } from './webView/webViewController';
 
 export const DOWNLOAD_CHANNEL = 'VeltoDownload';
 export const MAX_DOWNLOAD_BYTES = 25 * 1024 * 1024;

@@ -3,7 +3,7 @@ import { ManualTimer } from '../testing/manualTimer';
 import { silenceDebugLog } from '../testing/silenceLog';
 import { HomePageModel, type Launcher } from './homePageModel';
 import { engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL } from './webEngine';
-import { WebViewController, type WebViewHost } from './webViewController';
+import { WebViewController, type WebViewHost } from './webView/webViewController';
 
 silenceDebugLog();
 

@@ -3,7 +3,7 @@ import { silenceDebugLog } from '../testing/silenceLog';
 import type { AttachmentRequest } from './downloads';
 import { HomePageModel, type Launcher } from './homePageModel';
 import { videoCaptureScript } from './videoCapture';
-import { WebViewController, type WebViewHost } from './webViewController';
+import { WebViewController, type WebViewHost } from './webView/webViewController';
 
 silenceDebugLog();
 

@@ -3,7 +3,7 @@
 // apps and video reports.
 import { debugLog, describeFailure } from '../config/log';
 import type { RequestTimer } from '../config/siteClient';
-import { decideNavigation } from './browsingPolicy';
+import { decideNavigation } from './browsing/browsingPolicy';
 import { parseIntentLink } from '../links/intentLinks';
 import { appendVeltoApkParameter, applySchemeRule, originOf } from '../links/siteUrls';
 import {
@@ -16,8 +16,8 @@ import {
   type AttachmentRequest,
   type DownloadEvent,
 } from './downloads';
-import { incomingLinkTarget } from './incomingLinks';
-import { OfflinePages, type FailureKind } from './offlinePages';
+import { incomingLinkTarget } from './browsing/incomingLinks';
+import { OfflinePages } from './offlinePages';
 import { OneDialogAtATime } from './oneDialog';
 import { PagePrinting, PRINT_CHANNEL, printShimScript } from './printing';
 import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
@@ -26,8 +26,8 @@ import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEB
 import { SignInFlow, type SignInDeps } from './signIn';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
-import { addPageChannels, type PageChannel } from './pageChannels';
-import { WebViewController, type ChannelMessage, type NavigationAnswer } from './webViewController';
+import { addPageChannels, type PageChannel } from './webView/pageChannels';
+import { WebViewController, type ChannelMessage, type FailureKind, type NavigationAnswer } from './webView/webViewController';
 
 /**
  * Hands a link to another app. Android 11+ answers "can it be opened?" only for link kinds the

@@ -1,4 +1,5 @@
-import { isNetworkErrorCode, OfflinePages } from './offlinePages';
+import { OfflinePages } from './offlinePages';
+import { isNetworkErrorCode } from './webView/webViewController';
 
 const PAGE = 'https://site.test/shop?Velto_apk=1';
 

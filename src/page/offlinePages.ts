@@ -3,17 +3,7 @@
 // from the cache carries a strip saying so. Back online, the cache mode returns to normal and
 // the page shown from the cache is loaded again from the site (again and again while the
 // network does not carry yet: reconnectRetry.ts).
-
-/**
- * The status the preview's service worker (public/velto-sw.js) answers a kept copy with:
- * "non-authoritative information", not the site's answer now.
- */
-export const CACHED_COPY_STATUS = 203;
-
-export type CacheMode = 'default' | 'cache-else-network';
-
-/** How a page load failed: on the network (no answer), or otherwise (a server error, the renderer). */
-export type FailureKind = 'network' | 'other';
+import type { CacheMode, FailureKind } from './webView/webViewController';
 
 export type FailureOutcome = 'retry-from-cache' | 'error-view';
 
@@ -79,14 +69,4 @@ export class OfflinePages {
     this.retried = url;
     return 'retry-from-cache';
   }
-}
-
-/**
- * Android's error codes (WebViewClient.ERROR_*) that mean the site was not reached: unknown,
- * host lookup, connect, I/O, timeout. An https failure or a bad address is not a network failure.
- */
-const NETWORK_ERROR_CODES = new Set([-1, -2, -6, -7, -8]);
-
-export function isNetworkErrorCode(code: number): boolean {
-  return NETWORK_ERROR_CODES.has(code);
 }

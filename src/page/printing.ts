@@ -3,7 +3,7 @@
 // print dialog over the page shown (the web view's own print document, named after the title).
 import { debugLog, describeFailure } from '../config/log';
 import { OneDialogAtATime } from './oneDialog';
-import type { ChannelMessage } from './webViewController';
+import type { ChannelMessage } from './webView/webViewController';
 
 export const PRINT_CHANNEL = 'VeltoPrint';
 

@@ -3,7 +3,7 @@
 import { debugLog } from '../config/log';
 import { removeVeltoApkParameter } from '../links/siteUrls';
 import { checkFileData, MAX_DOWNLOAD_BYTES, mediaType, safeFileName } from './downloads';
-import { fromPageShown, type ChannelMessage } from './webViewController';
+import { fromPageShown, type ChannelMessage } from './webView/webViewController';
 
 export const SHARE_CHANNEL = 'VeltoShare';
 

@@ -5,7 +5,7 @@
 import { requireNativeModule } from 'expo';
 
 import { applicationId } from '../shell/appInfo';
-import { launcher } from './launcher';
+import { launcher } from './browsing/launcherAdapter';
 import type { SignInBrowser } from './signIn';
 
 interface ExpoWebBrowserModule {

@@ -8,7 +8,7 @@ import { appendVeltoApkParameter } from '../links/siteUrls';
 import { silenceDebugLog } from '../testing/silenceLog';
 import { HomePageModel } from './homePageModel';
 import type { SignInDeps, SignInReturn } from './signIn';
-import { WebViewController, type WebViewHost } from './webViewController';
+import { WebViewController, type WebViewHost } from './webView/webViewController';
 
 silenceDebugLog();
 

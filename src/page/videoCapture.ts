@@ -1,6 +1,6 @@
 // The script run in every finished page: clicks on video elements are reported through "VideoChannel".
 import { debugLog } from '../config/log';
-import { fromPageShown, type ChannelMessage, type WebViewController } from './webViewController';
+import { fromPageShown, type ChannelMessage, type WebViewController } from './webView/webViewController';
 
 export const VIDEO_CHANNEL = 'VideoChannel';
 

@@ -3,7 +3,7 @@
 // its Chrome major version is below what the pages need, the visitor is told once, with a way
 // to the engine's page in the store.
 import { debugLog } from '../config/log';
-import { fromPageShown, type ChannelMessage } from './webViewController';
+import { fromPageShown, type ChannelMessage } from './webView/webViewController';
 
 /** The engine the app's pages need at least (Chrome 100, early 2022: modern CSS and JavaScript). */
 export const MIN_WEBVIEW_MAJOR = 100;

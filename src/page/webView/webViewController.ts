@@ -1,8 +1,18 @@
 // The web view behind a small interface: the page is reached only through these operations.
 // The platform embedding (react-native-webview, or an iframe on the web) attaches itself as the host.
-import { debugLog } from '../config/log';
-import { originOf, parseUri } from '../links/siteUrls';
-import type { FailureKind } from './offlinePages';
+import { debugLog } from '../../config/log';
+import { originOf, parseUri } from '../../links/siteUrls';
+
+/**
+ * The status the preview's service worker (public/velto-sw.js) answers a kept copy with:
+ * "non-authoritative information", not the site's answer now.
+ */
+export const CACHED_COPY_STATUS = 203;
+
+export type CacheMode = 'default' | 'cache-else-network';
+
+/** How a page load failed: on the network (no answer), or otherwise (a server error, the renderer). */
+export type FailureKind = 'network' | 'other';
 
 export type NavigationAnswer = 'allow' | 'prevent';
 export type NavigationDecisionHook = (url: string) => NavigationAnswer;
@@ -263,4 +273,14 @@ export function channelBootstrapScript(channels: readonly string[], send: string
         `Object.defineProperty(window,${JSON.stringify(name)},{value:Object.freeze({postMessage:function(t){s(${JSON.stringify(name)},String(t));}}),configurable:false});})();`,
     )
     .join('\n');
+}
+
+/**
+ * Android's error codes (WebViewClient.ERROR_*) that mean the site was not reached: unknown,
+ * host lookup, connect, I/O, timeout. An https failure or a bad address is not a network failure.
+ */
+const NETWORK_ERROR_CODES = new Set([-1, -2, -6, -7, -8]);
+
+export function isNetworkErrorCode(code: number): boolean {
+  return NETWORK_ERROR_CODES.has(code);
 }

@@ -1,5 +1,5 @@
 import { decideNavigation, isFileLink } from './browsingPolicy';
-import { isSignInTrigger } from './signIn';
+import { isSignInTrigger } from '../signIn';
 
 test.each([
   ['https://site.test/files/Catalog.PDF', true],

@@ -1,5 +1,5 @@
 // Which URLs stay in the web view and which go to other apps.
-import { APP_MARKER, appendVeltoApkParameter, parseUri } from '../links/siteUrls';
+import { APP_MARKER, appendVeltoApkParameter, parseUri } from '../../links/siteUrls';
 
 const FILE_ENDINGS = ['.pdf', '.doc', '.zip', '.mp4', '.mp3'];
 

@@ -1,8 +1,8 @@
 // Printing in the web preview: the browser prints the page's frame as it would, with its own
 // dialog (window.print blocks until the dialog has gone).
-import type { PrintTarget } from './pagePrint';
+import type { PrintTarget } from './printAdapter';
 
-export type { PrintTarget } from './pagePrint';
+export type { PrintTarget } from './printAdapter';
 
 export async function printPage(target: PrintTarget, _jobName: string): Promise<void> {
   if (!target.print) throw new Error('no page to print');

@@ -1,7 +1,7 @@
 // Links into the app (Android App Links of the site's own host): a link of the site's origin
 // loads in the home page with the marker; any other is refused.
-import { debugLog } from '../config/log';
-import { appendVeltoApkParameter, originOf } from '../links/siteUrls';
+import { debugLog } from '../../config/log';
+import { appendVeltoApkParameter, originOf } from '../../links/siteUrls';
 
 /** The address to load for an incoming link, or undefined (logged) when it is refused. */
 export function incomingLinkTarget(url: string | null | undefined, siteOrigin: string | undefined): string | undefined {

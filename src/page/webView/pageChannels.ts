@@ -2,8 +2,8 @@
 // and bar links to other sites, links that stay in the app), so what acts for the visitor
 // (the share sheet, files handed to other apps, printing) listens to the site's own pages only;
 // what every page needs (its videos, pull to refresh) listens to whatever page is shown.
-import { debugLog } from '../config/log';
-import { originOf } from '../links/siteUrls';
+import { debugLog } from '../../config/log';
+import { originOf } from '../../links/siteUrls';
 import { fromPageShown, type ChannelHandler, type WebViewController } from './webViewController';
 
 /** 'site': pages of the site's origin only; 'shown': whatever page the top frame shows. */

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { debugLogLines } from '../config/log';
-import { silenceDebugLog } from '../testing/silenceLog';
-import { HomePageModel } from './homePageModel';
-import { printShimScript } from './printing';
+import { debugLogLines } from '../../config/log';
+import { silenceDebugLog } from '../../testing/silenceLog';
+import { HomePageModel } from '../homePageModel';
+import { printShimScript } from '../printing';
 import { MAX_RENDERER_RESTARTS, WebViewController } from './webViewController';
-import { WebViewEmbed } from './WebViewEmbed';
+import { WebViewEmbed } from './webViewAdapter';
 
 // react-native-webview is faked at the library boundary: tests read its props and fire its events.
 const mockViews: { props: Record<string, any>; injected: string[]; key: unknown }[] = [];

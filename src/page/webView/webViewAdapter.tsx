@@ -3,13 +3,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { debugLog } from '../config/log';
-import { geolocationEnabled } from '../shell/appInfo';
-import { originOf } from '../links/siteUrls';
-import { DEFAULT_HEADER_ROOM, headerRoomScript } from './headerRoom';
-import { isNetworkErrorCode, type CacheMode } from './offlinePages';
-import { printPage } from './pagePrint';
-import type { WebViewController, WebViewHost } from './webViewController';
+import { debugLog } from '../../config/log';
+import { geolocationEnabled } from '../../shell/appInfo';
+import { originOf } from '../../links/siteUrls';
+import { DEFAULT_HEADER_ROOM, headerRoomScript } from '../headerRoom';
+import { printPage } from './printAdapter';
+import { isNetworkErrorCode, type CacheMode, type WebViewController, type WebViewHost } from './webViewController';
 
 // Page scripts reach the app only through ReactNativeWebView.postMessage; channels wrap it.
 const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(JSON.stringify({ channel: channel, text: text, origin: location.origin })); }`;

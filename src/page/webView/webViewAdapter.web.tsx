@@ -3,14 +3,13 @@
 // another origin are simply shown.
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { debugLog } from '../config/log';
-import { cameraEnabled, geolocationEnabled } from '../shell/appInfo';
-import { originOf } from '../links/siteUrls';
+import { debugLog } from '../../config/log';
+import { cameraEnabled, geolocationEnabled } from '../../shell/appInfo';
+import { originOf } from '../../links/siteUrls';
 import { framePermissions } from './framePermissions';
-import { DEFAULT_HEADER_ROOM, headerRoomScript } from './headerRoom';
-import { CACHED_COPY_STATUS, type CacheMode } from './offlinePages';
-import { printPage } from './pagePrint';
-import type { WebViewController, WebViewHost } from './webViewController';
+import { DEFAULT_HEADER_ROOM, headerRoomScript } from '../headerRoom';
+import { printPage } from './printAdapter';
+import { CACHED_COPY_STATUS, type CacheMode, type WebViewController, type WebViewHost } from './webViewController';
 
 type FrameWindow = Window & typeof globalThis & { __veltoSend?: (channel: unknown, text: unknown) => void };
 
