@@ -25,6 +25,7 @@ import { RetryButton } from '../shell/RetryButton';
 import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
 import { signInHostsSetting } from '../shell/appInfo';
+import { pageFeatures } from './features';
 import { HomePageModel } from './homePageModel';
 import { incomingLinks, launcher } from './browsing/launcherAdapter';
 import { engineNoticeStore } from './engineNoticeStore';
@@ -86,6 +87,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           client: siteClient,
         },
         onChange: redraw,
+        features: pageFeatures,
       }),
   );
 

@@ -5,7 +5,6 @@ import { clearDebugLog, debugLogLines } from '../config/log';
 import { silenceDebugLog } from '../testing/silenceLog';
 import type { AttachmentRequest } from './downloads';
 import { HomePageModel } from './homePageModel';
-import { admitted } from './webView/pageChannels';
 import { WebViewController, type WebViewHost } from './webView/webViewController';
 
 silenceDebugLog();
@@ -53,7 +52,6 @@ const SITE_ONLY: [string, string, (env: Env) => unknown][] = [
     JSON.stringify({ url: 'https://site.test/d.pdf', name: 'd.pdf', mime: 'application/pdf', length: 10 }),
     ({ deps }) => deps.downloadAttachment.mock.calls.length,
   ],
-  ['VeltoPrint', JSON.stringify({ title: 'Invoice' }), ({ print }) => print.mock.calls.length],
 ];
 
 describe.each(SITE_ONLY)('%s', (channel, text, used) => {
@@ -82,22 +80,4 @@ test('every page shown keeps its videos and pull to refresh', async () => {
   for (const t of [{ t: 'start' }, { t: 'move', dy: 200, dx: 0 }, { t: 'end' }]) env.post('VeltoPull', JSON.stringify(t));
   expect(env.reloads).toEqual(['https://other.test/post?Velto_apk=1']);
   expect(debugLogLines()).toEqual([]);
-});
-
-describe('admitted', () => {
-  const site = { channel: 'C', scope: 'site' as const };
-  const shown = { channel: 'C', scope: 'shown' as const };
-  test.each([
-    ['site channel, site page', site, 'https://site.test', SITE_PAGE, 'https://site.test', true],
-    ['site channel, the site origin written with its default port', site, 'https://site.test', SITE_PAGE, 'https://site.test:443', true],
-    ['site channel, another origin', site, 'https://other.test', OTHER_PAGE, 'https://site.test', false],
-    ['site channel, a message claiming the site from another page', site, 'https://site.test', OTHER_PAGE, 'https://site.test', false],
-    ['site channel, no site origin known', site, 'https://site.test', SITE_PAGE, undefined, false],
-    ['site channel, http page of the same host', site, 'http://site.test', 'http://site.test/', 'https://site.test', false],
-    ['shown channel, another origin', shown, 'https://other.test', OTHER_PAGE, 'https://site.test', true],
-    ['shown channel, not the page shown', shown, 'https://site.test', OTHER_PAGE, 'https://site.test', false],
-    ['any channel, nothing shown yet', shown, 'https://site.test', undefined, 'https://site.test', false],
-  ])('%s', (_name, entry, origin, page, siteOrigin, expected) => {
-    expect(admitted(entry, { origin }, page, siteOrigin)).toBe(expected);
-  });
 });

@@ -71,13 +71,12 @@ describe('set-up', () => {
     ['https://site.test/?lang=fa', 'https://site.test/?lang=fa&Velto_apk=1'],
     ['https://site.test/#top', 'https://site.test/?Velto_apk=1#top'],
     ['https://site.test/?Velto_apk=1', 'https://site.test/?Velto_apk=1'],
-  ])('home URL %s loads as %s, scripts on, hooks and channel in place', async (home, expected) => {
+  ])('home URL %s loads as %s, scripts on', async (home, expected) => {
     const { state, controller, loads } = setup(home);
     await expect(state.webViewSetup).resolves.toBeUndefined();
     expect(loads).toEqual([expected]);
     expect(state.controller).toBe(controller);
     expect(controller.scriptsEnabled).toBe(true);
-    expect(controller.channelNames).toEqual(['VideoChannel', 'VeltoShare', 'VeltoDownload', 'VeltoAttachment', 'VeltoPull', 'VeltoEngine', 'VeltoPrint']);
   });
 
   // A home page that is not an http(s) address is never loaded: a data: page would run its

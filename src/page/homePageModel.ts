@@ -18,16 +18,16 @@ import {
 } from './downloads';
 import { incomingLinkTarget } from './browsing/incomingLinks';
 import { OfflinePages } from './offlinePages';
+import type { FailureOutcome, PageChannel, PageContext, PageFailure, PageFeature } from './feature';
 import { OneDialogAtATime } from './oneDialog';
-import { PagePrinting, PRINT_CHANNEL, printShimScript } from './printing';
 import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
 import { ReconnectRetry, SYSTEM_TIMER } from './reconnectRetry';
 import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
 import { SignInFlow, type SignInDeps } from './signIn';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
-import { addPageChannels, type PageChannel } from './webView/pageChannels';
-import { WebViewController, type ChannelMessage, type FailureKind, type NavigationAnswer } from './webView/webViewController';
+import { addPageChannels } from './webView/pageChannels';
+import { WebViewController, type CacheMode, type ChannelHandler, type ChannelMessage, type FailureKind, type NavigationAnswer } from './webView/webViewController';
 
 /**
  * Hands a link to another app. Android 11+ answers "can it be opened?" only for link kinds the
@@ -70,10 +70,12 @@ export interface HomePageDeps {
   signIn?: SignInDeps;
   /** The clock of the tries after reconnecting; tests give one they control. */
   timer?: RequestTimer;
+  /** The page's features, in the order their hooks are asked (features.ts). */
+  features?: (page: PageContext) => readonly PageFeature[];
 }
 
 /** Run at the start of every page, after the channels are in place. */
-const START_SCRIPTS = [shareShimScript, downloadCaptureScript, pullToRefreshScript, printShimScript];
+const START_SCRIPTS = [shareShimScript, downloadCaptureScript, pullToRefreshScript];
 
 const NO_ENGINE_STORE: EngineNoticeStore = { wasShown: async () => false, markShown: async () => undefined };
 
@@ -112,8 +114,10 @@ export class HomePageModel {
   private loadAfterRedraw: string | undefined;
   /** Back online, the page shown is tried again while it is not the site's. */
   private readonly reconnect: ReconnectRetry;
+  private readonly features: readonly PageFeature[];
 
   constructor(private readonly deps: HomePageDeps) {
+    this.features = deps.features?.(this.context()) ?? [];
     this.offline = new OfflinePages(deps.retryFromCache ?? false);
     this.reconnect = new ReconnectRetry(deps.timer ?? SYSTEM_TIMER, () => this.retryShownPage());
     this.engine = new EngineCheck(deps.engineNoticeStore ?? NO_ENGINE_STORE, deps.onChange);
@@ -137,6 +141,51 @@ export class HomePageModel {
     this.follow((this.webViewSetup = this.setUpWebView()));
   }
 
+  /** The page is on screen: its features start what they keep running; the result stops them. */
+  mount(): () => void {
+    const stops = this.features.map((feature) => feature.attach?.());
+    return () => stops.forEach((stop) => stop?.());
+  }
+
+  /** What the page gives its features. */
+  private context(): PageContext {
+    const model = this;
+    return {
+      get pageUrl() {
+        return model.controller?.currentUrl;
+      },
+      get requestedUrl() {
+        return model.controller?.initialUrl;
+      },
+      get errorPageUrl() {
+        return model.failedPageUrl;
+      },
+      siteOrigin: () => this.deps.siteOrigin?.(),
+      load: (url) => this.load(url),
+      reload: (url) => this.guarded('Not loaded', () => this.controller?.retryLoad(url)),
+      post: (url, body) => this.guarded('Not loaded', () => this.controller?.postUrl(url, body)),
+      retryErrorPage: (byVisitor) => this.reloadFailedPage(byVisitor),
+      runScript: (script) => void this.controller?.runScript(script),
+      startScriptsChanged: () => this.controller?.startScriptsChanged(),
+      handOut: (url) => this.launchUrl(url),
+      print: (jobName) => this.controller?.print(jobName) ?? Promise.reject(new Error('the web view is not set up')),
+      setCacheMode: (mode: CacheMode) => this.controller?.setCacheMode(mode),
+      loadEnded: () => this.controller?.pageProgress(undefined),
+      redraw: () => this.deps.onChange(),
+    };
+  }
+
+  /** A load that throws (an address without a scheme) is logged, never thrown. */
+  private guarded(what: 'Not loaded' | 'Not reloaded', load: () => void): boolean {
+    try {
+      load();
+      return true;
+    } catch (err) {
+      debugLog(`${what}: ${describeFailure(err)}`);
+      return false;
+    }
+  }
+
   /** The area follows the set-up's completion, delivered on a later turn: the first drawing is the loading splash. */
   private follow(future: Promise<void>): void {
     future.then(
@@ -158,8 +207,10 @@ export class HomePageModel {
       this.onPageFinished(controller, url, fromCache);
     });
     controller.setPageFailedHook(this.onPageFailed);
-    addPageChannels(controller, this.pageChannels(controller), () => this.deps.siteOrigin?.());
-    for (const script of START_SCRIPTS) controller.addStartScript(script);
+    const channels = [...this.pageChannels(controller), ...this.features.flatMap((feature) => feature.channels ?? [])];
+    addPageChannels(controller, channels, () => this.deps.siteOrigin?.());
+    for (const script of START_SCRIPTS) controller.addStartScript(() => script);
+    for (const feature of this.features) if (feature.startScript) controller.addStartScript(feature.startScript);
     // The home URL gets the marker only, no scheme rule. Anything but an http(s) address fails
     // the set-up: a data: or javascript: home page would run its script in the top frame, the
     // others leave an empty web area.
@@ -178,23 +229,17 @@ export class HomePageModel {
    */
   private pageChannels(controller: WebViewController): PageChannel[] {
     const page = () => controller.currentUrl;
-    const printing = new PagePrinting((jobName) => controller.print(jobName));
     return [
-      { channel: VIDEO_CHANNEL, scope: 'shown', handler: (m) => this.onVideoReport(m, controller) },
-      { channel: SHARE_CHANNEL, scope: 'site', handler: (m) => this.onShare(shareRequest(m, page())) },
-      { channel: DOWNLOAD_CHANNEL, scope: 'site', handler: (m) => this.onDownload(downloadEvent(m, page())) },
-      {
-        channel: ATTACHMENT_CHANNEL,
-        scope: 'site',
-        handler: (m) => {
-          // The navigation became a download: the page shown stays, nothing is loading any more.
-          controller.pageProgress(undefined);
-          this.onAttachment(attachmentRequest(m, page()));
-        },
-      },
-      { channel: PULL_CHANNEL, scope: 'shown', quiet: true, handler: (m) => this.pull.onMessage(m.text) },
-      { channel: ENGINE_CHANNEL, scope: 'shown', handler: (m) => void this.engine.onReport(m, page()) },
-      { channel: PRINT_CHANNEL, scope: 'site', handler: (m) => printing.onMessage(m, page()) },
+      row(VIDEO_CHANNEL, 'shown', (m) => this.onVideoReport(m, controller)),
+      row(SHARE_CHANNEL, 'site', (m) => this.onShare(shareRequest(m, page()))),
+      row(DOWNLOAD_CHANNEL, 'site', (m) => this.onDownload(downloadEvent(m, page()))),
+      row(ATTACHMENT_CHANNEL, 'site', (m) => {
+        // The navigation became a download: the page shown stays, nothing is loading any more.
+        controller.pageProgress(undefined);
+        this.onAttachment(attachmentRequest(m, page()));
+      }),
+      { ...row(PULL_CHANNEL, 'shown', (m) => this.pull.onMessage(m.text)), quiet: true },
+      row(ENGINE_CHANNEL, 'shown', (m) => void this.engine.onReport(m, page())),
     ];
   }
 
@@ -219,17 +264,26 @@ export class HomePageModel {
 
   readonly onPageFailed = (url: string, why: string, kind: FailureKind = 'other'): void => {
     this.pull.loadEnded();
+    const failure: PageFailure = { url, why, kind };
     if (this.offline.pageFailed(marked(url), kind) === 'retry-from-cache') {
       debugLog(`Page not loaded (${why}), trying the copy the web view keeps: ${url}`);
       this.loadAfterRedraw = url;
       this.deps.onChange();
-      return;
+      return this.failureEnded(failure, 'taken');
     }
-    debugLog(`Page not loaded (${why}): ${url}`);
-    this.failedPageUrl = url;
-    this.deps.onChange();
-    this.reconnect.pageShown('error-view');
+    const taken = this.features.some((feature) => feature.takesFailure?.(failure));
+    if (!taken) {
+      debugLog(`Page not loaded (${why}): ${url}`);
+      this.failedPageUrl = url;
+      this.deps.onChange();
+      this.reconnect.pageShown('error-view');
+    }
+    this.failureEnded(failure, taken ? 'taken' : 'error-view');
   };
+
+  private failureEnded(failure: PageFailure, outcome: FailureOutcome): void {
+    for (const feature of this.features) feature.pageFailed?.(failure, outcome);
+  }
 
   private onPageFinished(controller: WebViewController, url: string, fromCache: boolean): void {
     this.pull.loadEnded();
@@ -245,6 +299,7 @@ export class HomePageModel {
       this.engine.asking();
       void controller.runScript(engineReportScript);
     }
+    for (const feature of this.features) feature.pageFinished?.({ url, fromCache });
   }
 
   /** Runs after each redraw, when the web view has the cache mode drawn. */
@@ -346,9 +401,15 @@ export class HomePageModel {
 
   /** The system back action within the page's history: the visitor goes elsewhere. */
   readonly goBack = (): void => {
-    this.reconnect.stop();
+    this.leftPage();
     this.controller?.goBack();
   };
+
+  /** The visitor goes elsewhere: no more tries of the page shown. */
+  private leftPage(): void {
+    this.reconnect.stop();
+    for (const feature of this.features) feature.leftPage?.();
+  }
 
   /**
    * A link into the app: one of the site's origin loads (with the marker) once the web view is
@@ -357,6 +418,7 @@ export class HomePageModel {
   readonly openIncomingLink = (url: string | null): void => {
     // The sign-in's return first: its code must reach no other rule, nor the log.
     if (url && this.signIn?.onLink(url)) return;
+    if (url && this.features.some((feature) => feature.incomingLink?.(url))) return;
     const target = incomingLinkTarget(url, this.deps.siteOrigin?.());
     if (target === undefined) return;
     void this.webViewSetup?.then(() => this.load(target), () => undefined);
@@ -467,6 +529,10 @@ export class HomePageModel {
   };
 
   readonly navigationDecision = (url: string): NavigationAnswer => {
+    for (const feature of this.features) {
+      const answer = feature.navigation?.(url);
+      if (answer !== undefined) return answer;
+    }
     const signIn = this.signIn;
     const decision = decideNavigation(url, signIn && ((u) => signIn.isTrigger(u)));
     switch (decision.action) {
@@ -474,7 +540,7 @@ export class HomePageModel {
         void signIn?.start(url, this.controller?.currentUrl);
         return 'prevent';
       case 'allow':
-        this.reconnect.stop(); // the visitor (or the page) goes elsewhere
+        this.leftPage(); // the visitor (or the page) goes elsewhere
         return 'allow';
       case 'launch':
         void this.launchUrl(url);
@@ -545,14 +611,16 @@ export class HomePageModel {
 
   /** Loads through the controller; without one (set-up failed) nothing can load. */
   readonly load = (url: string): void => {
-    if (!this.controller) return;
-    this.reconnect.stop(); // a link, the menu, the bar: the visitor goes elsewhere
-    try {
-      this.controller.loadUrl(url);
-    } catch (err) {
-      debugLog(`Not loaded: ${describeFailure(err)}`);
-    }
+    const controller = this.controller;
+    if (!controller) return;
+    this.leftPage(); // a link, the menu, the bar: the visitor goes elsewhere
+    this.guarded('Not loaded', () => controller.loadUrl(url));
   };
+}
+
+/** A row of the channel table for a handler that takes the message as it came; admitted, its origin is the page's. */
+function row(name: string, scope: PageChannel['scope'], handler: ChannelHandler): PageChannel {
+  return { name, scope, handle: (text, pageUrl) => handler({ text, origin: originOf(pageUrl) ?? '' }) };
 }
 
 /** The URL with the marker; one that cannot be parsed is left as it is (the load refuses it). */

@@ -2,8 +2,10 @@ import { act, render } from '@testing-library/react-native';
 
 import { debugLogLines } from '../../config/log';
 import { silenceDebugLog } from '../../testing/silenceLog';
-import { HomePageModel } from '../homePageModel';
-import { printShimScript } from '../printing';
+import { startPage } from '../../testing/pageFixture';
+import { printFeature } from '../features/print';
+import { printShimScript } from '../features/print/printing';
+import { addPageChannels } from './pageChannels';
 import { MAX_RENDERER_RESTARTS, WebViewController } from './webViewController';
 import { WebViewEmbed } from './webViewAdapter';
 
@@ -79,7 +81,11 @@ test('loading the URL already shown loads it again', async () => {
 });
 
 test('channel messages count only from the document shown', async () => {
-  const { view, messages } = await mount();
+  const { controller, view } = await mount();
+  // Through the channel layer, as the page's features get them.
+  const messages = jest.fn();
+  addPageChannels(controller, [{ name: 'VideoChannel', scope: 'shown', handle: messages }], () => 'https://site.test');
+  await act(() => view().props.onLoad({ nativeEvent: { url: 'https://site.test/videos' } }));
   const post = (data: string, url: string) => act(() => view().props.onMessage({ nativeEvent: { data, url } }));
   await post(JSON.stringify({ channel: 'VideoChannel', text: 'https://site.test/v.webm', origin: 'https://site.test' }), 'https://site.test/videos');
   await post(JSON.stringify({ channel: 'VideoChannel', text: 'https://x.test/v.webm', origin: 'https://ads.test' }), 'https://site.test/videos');
@@ -88,7 +94,7 @@ test('channel messages count only from the document shown', async () => {
   await post(JSON.stringify({ channel: 'VideoChannel', text: { url: 'x' }, origin: 'https://site.test' }), 'https://site.test/videos');
   await post(JSON.stringify(['VideoChannel', 'https://site.test/v.webm']), 'https://site.test/videos');
   expect(messages).toHaveBeenCalledTimes(1);
-  expect(messages).toHaveBeenCalledWith({ text: 'https://site.test/v.webm', origin: 'https://site.test' });
+  expect(messages).toHaveBeenCalledWith('https://site.test/v.webm', 'https://site.test/videos');
   expect(debugLogLines()).toHaveLength(5);
 });
 
@@ -103,7 +109,7 @@ test('an attachment, as the patched download listener sends it, reaches its chan
       nativeEvent: { data: JSON.stringify({ channel: 'VeltoAttachment', text, origin: 'http://127.0.0.1:8080' }), url: 'http://127.0.0.1:8080/site/extras?Velto_apk=1' },
     }),
   );
-  expect(attachments).toHaveBeenCalledWith({ text, origin: 'http://127.0.0.1:8080' });
+  expect(attachments).toHaveBeenCalledWith({ text, origin: 'http://127.0.0.1:8080', shownUrl: 'http://127.0.0.1:8080/site/extras?Velto_apk=1' });
 });
 
 test('progress: the start shows the bar, 100 % puts it away without a load event (a download)', async () => {
@@ -208,17 +214,9 @@ describe('window.print of a site page, up to the native call', () => {
   async function printing(printWebView?: jest.Mock) {
     const ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
     const get = jest.spyOn(ReactNative.TurboModuleRegistry, 'get').mockImplementation((name: string) => (name === 'RNCWebViewModule' && printWebView ? ({ printWebView } as never) : null));
-    const model = new HomePageModel({
-      launcher: { open: async () => undefined },
-      openVideoPlayer: jest.fn(),
-      homePageUrl: () => 'https://site.test/',
-      refetchSettings: async () => undefined,
-      onChange: jest.fn(),
-      siteOrigin: () => 'https://site.test',
-    });
-    model.start();
-    await model.webViewSetup;
-    await render(<WebViewEmbed controller={model.controller!} />);
+    const env = startPage({ features: (p) => [printFeature(p)] });
+    await env.ready();
+    await render(<WebViewEmbed controller={env.controller()} />);
     const view = mockViews[mockViews.length - 1];
     const page = 'https://site.test/orders/5?Velto_apk=1';
     await act(() => view.props.onLoad({ nativeEvent: { url: page } }));

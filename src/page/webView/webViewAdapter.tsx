@@ -5,7 +5,6 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../../config/log';
 import { geolocationEnabled } from '../../shell/appInfo';
-import { originOf } from '../../links/siteUrls';
 import { DEFAULT_HEADER_ROOM, headerRoomScript } from '../headerRoom';
 import { printPage } from './printAdapter';
 import { isNetworkErrorCode, type CacheMode, type WebViewController, type WebViewHost } from './webViewController';
@@ -152,7 +151,7 @@ export function WebViewEmbed({
   );
 }
 
-/** A message counts only when the document it names is the one the web view shows. */
+/** A channel message, with the address the web view shows as it came (the channel layer admits it). */
 function deliver(controller: WebViewController, data: string, shownUrl: string): void {
   let parsed: unknown;
   try {
@@ -165,11 +164,7 @@ function deliver(controller: WebViewController, data: string, shownUrl: string):
     debugLog('Ignored a web view message that is not a channel message');
     return;
   }
-  if (m.origin !== originOf(shownUrl)) {
-    debugLog(`Ignored a ${m.channel} message from ${m.origin}: not the page shown`);
-    return;
-  }
-  controller.deliver(m.channel, { text: m.text, origin: m.origin });
+  controller.deliver(m.channel, { text: m.text, origin: m.origin, shownUrl });
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

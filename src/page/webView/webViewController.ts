@@ -1,6 +1,7 @@
 // The web view behind a small interface: the page is reached only through these operations.
 // The platform embedding (react-native-webview, or an iframe on the web) attaches itself as the host.
 import { debugLog } from '../../config/log';
+import { SnapshotStore } from '../../lib/snapshotStore';
 import { originOf, parseUri } from '../../links/siteUrls';
 
 /**
@@ -32,6 +33,8 @@ export interface ChannelMessage {
   text: string;
   /** Origin of the document that posted the message. */
   origin: string;
+  /** The top frame's address as the engine reported it with the message, where it does. */
+  shownUrl?: string;
 }
 export type ChannelHandler = (message: ChannelMessage) => void;
 
@@ -106,23 +109,54 @@ export class WebViewController {
 
   addScriptChannel(name: string, handler: ChannelHandler): void {
     this.channelHandlers.set(name, handler);
+    this.startScriptsChanged();
   }
 
   get channelNames(): string[] {
     return [...this.channelHandlers.keys()];
   }
 
-  private readonly startScripts: string[] = [];
+  private readonly startScripts: (() => string)[] = [];
+  /** The start script as last put together, for each way of sending. */
+  private readonly startScriptFor = new Map<string, string>();
+  private readonly startScriptListeners = new Set<() => void>();
 
-  /** A script every page runs before its own, after the channels are in place. */
-  addStartScript(script: string): void {
+  /** A script every page runs before its own, after the channels are in place; read again after startScriptsChanged. */
+  addStartScript(script: () => string): void {
     this.startScripts.push(script);
+    this.startScriptsChanged();
   }
 
-  /** What the embedding runs at the start of every page: the channels, then the start scripts. */
+  /** What the embedding runs at the start of every page: the channels, then the start scripts. The same text until they change. */
   pageStartScript(send: string): string {
-    return [channelBootstrapScript(this.channelNames, send), ...this.startScripts].join('\n');
+    let script = this.startScriptFor.get(send);
+    if (script === undefined) {
+      script = [channelBootstrapScript(this.channelNames, send), ...this.startScripts.map((s) => s())].join('\n');
+      this.startScriptFor.set(send, script);
+    }
+    return script;
   }
+
+  /** A start script has changed: the next pages get the new one. */
+  startScriptsChanged(): void {
+    this.startScriptFor.clear();
+    this.startScriptListeners.forEach((listener) => listener());
+  }
+
+  subscribeStartScripts = (listener: () => void): (() => void) => {
+    this.startScriptListeners.add(listener);
+    return () => this.startScriptListeners.delete(listener);
+  };
+
+  private readonly mode = new SnapshotStore<CacheMode>('default');
+
+  /** Where the web view takes its pages from (Android's cache mode); loads after this use it. */
+  setCacheMode(mode: CacheMode): void {
+    this.mode.set(mode);
+  }
+
+  readonly subscribeCacheMode = this.mode.subscribe;
+  readonly getCacheMode = this.mode.getSnapshot;
 
   /** Loads an absolute URL in the main frame; a URL without a scheme is refused at once. */
   loadUrl(url: string): void {

@@ -1,12 +1,12 @@
-import { clearDebugLog, debugLogLines } from '../config/log';
-import { silenceDebugLog } from '../testing/silenceLog';
+import { clearDebugLog, debugLogLines } from '../../../config/log';
+import { silenceDebugLog } from '../../../testing/silenceLog';
 import { PagePrinting, printJobName, printShimScript } from './printing';
 
 silenceDebugLog();
 beforeEach(clearDebugLog);
 
 const PAGE = 'https://site.test/orders/5?Velto_apk=1';
-const from = (text: string) => ({ text, origin: 'https://site.test' });
+const from = (text: string) => text;
 
 /** Runs the shim in a page of its own; returns the page's window and what it posted. */
 function page(title: string, withChannel = true) {

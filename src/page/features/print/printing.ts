@@ -1,9 +1,9 @@
 // window.print() in the site's pages: the web view on Android prints nothing by itself, so the
 // page's call comes to the app through the "VeltoPrint" channel, and the app opens Android's
 // print dialog over the page shown (the web view's own print document, named after the title).
-import { debugLog, describeFailure } from '../config/log';
-import { OneDialogAtATime } from './oneDialog';
-import type { ChannelMessage } from './webView/webViewController';
+import { debugLog, describeFailure } from '../../../config/log';
+import { readJson } from '../../feature';
+import { OneDialogAtATime } from '../../oneDialog';
 
 export const PRINT_CHANNEL = 'VeltoPrint';
 
@@ -23,14 +23,10 @@ const MAX_JOB_NAME = 100;
  * The print job's name: the page's title as the page sent it, without control and format
  * characters, at most 100 characters; the page's host when it has none.
  */
-export function printJobName(message: ChannelMessage, pageUrl: string | undefined): string {
-  let title = '';
-  try {
-    const data = JSON.parse(message.text) as { title?: unknown } | null;
-    if (data && typeof data.title === 'string') title = data.title;
-  } catch {
-    // not a request of the shim's: printed under the host's name all the same
-  }
+export function printJobName(text: string, pageUrl: string | undefined): string {
+  // Not a request of the shim's: printed under the host's name all the same.
+  const data = readJson(PRINT_CHANNEL, text);
+  const title = typeof data?.title === 'string' ? data.title : '';
   const clean = title.replace(/[\p{Cc}\p{Cf}]/gu, '').replace(/\s+/g, ' ').trim();
   if (clean !== '') return Array.from(clean).slice(0, MAX_JOB_NAME).join('');
   try {
@@ -47,9 +43,9 @@ export class PagePrinting {
   /** `print` opens the dialog for the page shown and settles once it has closed. */
   constructor(private readonly print: (jobName: string) => Promise<void>) {}
 
-  onMessage(message: ChannelMessage, pageUrl: string | undefined): void {
+  onMessage(text: string, pageUrl: string | undefined): void {
     this.dialog
-      .show(() => this.print(printJobName(message, pageUrl)))
+      .show(() => this.print(printJobName(text, pageUrl)))
       ?.catch((err: unknown) => debugLog(`Page not printed: ${describeFailure(err)}`));
   }
 }

@@ -1,0 +1,41 @@
+// The channel layer: a message reaches a feature only from the page the top frame shows, and a
+// site channel's only from a page of the site.
+import { debugLogLines } from '../../config/log';
+import { silenceDebugLog } from '../../testing/silenceLog';
+import { admitted } from './pageChannels';
+
+silenceDebugLog();
+
+const SITE_PAGE = 'https://site.test/account?Velto_apk=1';
+const OTHER_PAGE = 'https://other.test/post?Velto_apk=1';
+
+describe('admitted', () => {
+  const site = { name: 'C', scope: 'site' as const };
+  const shown = { name: 'C', scope: 'shown' as const };
+  test.each([
+    ['site channel, site page', site, 'https://site.test', SITE_PAGE, 'https://site.test', true],
+    ['site channel, the site origin written with its default port', site, 'https://site.test', SITE_PAGE, 'https://site.test:443', true],
+    ['site channel, another origin', site, 'https://other.test', OTHER_PAGE, 'https://site.test', false],
+    ['site channel, a message claiming the site from another page', site, 'https://site.test', OTHER_PAGE, 'https://site.test', false],
+    ['site channel, no site origin known', site, 'https://site.test', SITE_PAGE, undefined, false],
+    ['site channel, http page of the same host', site, 'http://site.test', 'http://site.test/', 'https://site.test', false],
+    ['shown channel, another origin', shown, 'https://other.test', OTHER_PAGE, 'https://site.test', true],
+    ['shown channel, not the page shown', shown, 'https://site.test', OTHER_PAGE, 'https://site.test', false],
+    ['any channel, nothing shown yet', shown, 'https://site.test', undefined, 'https://site.test', false],
+  ])('%s', (_name, entry, origin, page, siteOrigin, expected) => {
+    expect(admitted(entry, { text: '', origin }, page, siteOrigin)).toBe(expected);
+  });
+
+  test.each([
+    ['the engine says another page is shown now', 'https://site.test', 'https://ads.test/frame', false],
+    ['the engine says the same page', 'https://site.test', 'https://site.test/videos', true],
+  ])('%s', (_name, origin, shownUrl, expected) => {
+    expect(admitted(site, { text: '', origin, shownUrl }, SITE_PAGE, 'https://site.test')).toBe(expected);
+    if (!expected) expect(debugLogLines()).toEqual([`Ignored a C message from ${origin}: not the page shown`]);
+  });
+
+  test('a quiet channel drops what it refuses without a line', () => {
+    expect(admitted({ ...shown, quiet: true }, { text: '', origin: 'https://other.test' }, SITE_PAGE, 'https://site.test')).toBe(false);
+    expect(debugLogLines()).toEqual([]);
+  });
+});
