@@ -25,11 +25,10 @@ import { RetryButton } from '../shell/RetryButton';
 import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
 import { signInHostsSetting } from '../shell/appInfo';
-import { pageFeatures } from './features';
+import { pageFeatures, type PageFeatures } from './features';
 import { HomePageModel } from './homePageModel';
 import { incomingLinks, launcher } from './browsing/launcherAdapter';
 import { engineNoticeStore } from './engineNoticeStore';
-import { DEFAULT_HEADER_ROOM, headerRoomOf, headerRoomScript } from './headerRoom';
 import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
 import { registerOfflineCache, RETRY_FROM_CACHE } from './offlineCache';
 import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView, EngineNotice } from './PageNotices';
@@ -64,11 +63,9 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   // With the keyboard open the bar hides and the page ends above the keyboard, so a form near
   // the bottom stays in sight (edge to edge, the window itself is not resized).
   const keyboard = useKeyboardHeight();
-  // The header's bottom edge, for pages to leave room for it (headerRoom.ts).
-  const [headerRoom, setHeaderRoom] = useState(DEFAULT_HEADER_ROOM);
-  const [state] = useState(
-    () =>
-      new HomePageModel({
+  const [{ state, features }] = useState(() => {
+    let features!: PageFeatures;
+    const state = new HomePageModel({
         launcher,
         openVideoPlayer: (videoUrl) => navigation.push('VideoPlayer', { videoUrl }),
         homePageUrl: () => Config.homePageUrl,
@@ -87,9 +84,10 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           client: siteClient,
         },
         onChange: redraw,
-        features: pageFeatures,
-      }),
-  );
+        features: (page) => (features = pageFeatures(page)).list,
+      });
+    return { state, features };
+  });
 
   // A load waiting for the web view's new cache mode goes once the redraw is in place.
   useEffect(() => state.afterRedraw());
@@ -145,11 +143,6 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     }, [state, menu]),
   );
 
-  // A page already shown takes a new measure at once; the next ones get it as they load.
-  useEffect(() => {
-    void state.controller?.runScript(headerRoomScript(headerRoom));
-  }, [state, headerRoom]);
-
   const webArea = state.webArea;
   const hasBar = Config.bottomNavItems.length > 0;
   return (
@@ -174,7 +167,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           <View style={styles.webArea} testID={`web-area-${webArea}`} role="main">
             {webArea === 'complete' && state.controller ? (
               <>
-                <WebViewEmbed controller={state.controller} cacheMode={state.cacheMode} headerRoom={headerRoom} />
+                <WebViewEmbed controller={state.controller} cacheMode={state.cacheMode} />
                 {state.failedPageUrl !== undefined ? <PageErrorView onRetry={state.retryPage} /> : null}
               </>
             ) : webArea === 'failed' ? (
@@ -186,7 +179,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
               <LoadingSplash />
             )}
           </View>
-          <View style={styles.header} onLayout={(e) => setHeaderRoom(headerRoomOf(e.nativeEvent.layout))}>
+          <View style={styles.header} onLayout={(e) => features.headerRoom.measured(e.nativeEvent.layout)}>
             <Header
               unread={unread}
               onBell={() => {

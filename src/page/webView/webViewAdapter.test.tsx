@@ -198,15 +198,18 @@ test('a POST load (the sign-in\'s exchange) becomes a POST source, once per body
   expect(view().props.source).toEqual({ uri: exchange, method: 'POST', body: 'code=K2&verifier=V2' });
 });
 
-test('every page gets the header room before its content, the newest measure at the next page start', async () => {
+test("every page gets the start scripts before its content; a changed script reaches the next page start", async () => {
   const controller = new WebViewController();
   controller.enableScripts();
+  let room = '80px';
+  controller.addStartScript(() => `setRoom(${JSON.stringify(room)});`);
   controller.loadUrl('https://site.test/?Velto_apk=1');
-  const screen = await render(<WebViewEmbed controller={controller} />);
+  await render(<WebViewEmbed controller={controller} />);
   const view = () => mockViews[mockViews.length - 1];
-  expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain(`'--velto-header-room', "80px"`);
-  await screen.rerender(<WebViewEmbed controller={controller} headerRoom={96} />);
-  expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain(`'--velto-header-room', "96px"`);
+  expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain('setRoom("80px");');
+  room = '96px';
+  await act(() => controller.startScriptsChanged());
+  expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain('setRoom("96px");');
   expect(view().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
 });
 

@@ -1,11 +1,10 @@
 // The web view on Android and iOS (react-native-webview), driven by a WebViewController.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../../config/log';
 import { geolocationEnabled } from '../../shell/appInfo';
-import { DEFAULT_HEADER_ROOM, headerRoomScript } from '../headerRoom';
 import { printPage } from './printAdapter';
 import { isNetworkErrorCode, type CacheMode, type WebViewController, type WebViewHost } from './webViewController';
 
@@ -15,19 +14,16 @@ const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(J
 export function WebViewEmbed({
   controller,
   cacheMode = 'default',
-  headerRoom = DEFAULT_HEADER_ROOM,
 }: {
   controller: WebViewController;
   cacheMode?: CacheMode;
-  /** The room pages leave at their top for the header (headerRoom.ts). */
-  headerRoom?: number;
 }) {
   const ref = useRef<WebView<object>>(null);
   const [source, setSourceState] = useState<{ uri: string; method?: 'POST'; body?: string }>(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
   const sourceUri = useRef(source.uri);
   const [generation, setGeneration] = useState(0);
   // The library runs the newest script at each page start.
-  const bootstrap = useMemo(() => `${headerRoomScript(headerRoom)}\n${controller.pageStartScript(SEND)}`, [controller, headerRoom]);
+  const bootstrap = useSyncExternalStore(controller.subscribeStartScripts, () => controller.pageStartScript(SEND));
   // A page loaded while the cache mode is on came from the web view's cache (the phone is offline).
   const fromCache = useRef(false);
   // The native view's tag, as its events name it: what the print dialog prints.

@@ -7,7 +7,6 @@ import { debugLog } from '../../config/log';
 import { cameraEnabled, geolocationEnabled } from '../../shell/appInfo';
 import { originOf } from '../../links/siteUrls';
 import { framePermissions } from './framePermissions';
-import { DEFAULT_HEADER_ROOM, headerRoomScript } from '../headerRoom';
 import { printPage } from './printAdapter';
 import { CACHED_COPY_STATUS, type CacheMode, type WebViewController, type WebViewHost } from './webViewController';
 
@@ -126,18 +125,11 @@ const FRAME_SANDBOX = [
 // The cache mode is Android's; here the service worker keeps the pages (offlineCache.web.ts).
 export function WebViewEmbed({
   controller,
-  headerRoom = DEFAULT_HEADER_ROOM,
 }: {
   controller: WebViewController;
   cacheMode?: CacheMode;
-  headerRoom?: number;
 }) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  // A frame's page can be reached only once it has loaded: until then its style's default holds.
-  const room = useRef(headerRoom);
-  useEffect(() => {
-    room.current = headerRoom;
-  }, [headerRoom]);
   const [initialUrl] = useState(() => controller.initialUrl ?? 'about:blank');
   // The address the frame is on its way to: a page of our own origin that cannot be read
   // once loaded is the browser's error page for it.
@@ -235,7 +227,6 @@ export function WebViewEmbed({
       }
       controller.deliver(channel, { text, origin: win.location.origin });
     };
-    win.eval(headerRoomScript(room.current));
     const print = win.print;
     framePrint.current = () => print.call(win);
     win.eval(controller.pageStartScript('window.__veltoSend'));
