@@ -28,10 +28,10 @@ import { signInHostsSetting } from '../shell/appInfo';
 import { pageFeatures, type PageFeatures } from './features';
 import { HomePageModel } from './homePageModel';
 import { incomingLinks, launcher } from './browsing/launcherAdapter';
-import { engineNoticeStore } from './engineNoticeStore';
 import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
 import { registerOfflineCache, RETRY_FROM_CACHE } from './offlineCache';
-import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView, EngineNotice } from './PageNotices';
+import { FeatureSlot } from './FeatureSlots';
+import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView } from './PageNotices';
 import { PageProgressBar } from './PageProgressBar';
 import { PullIndicator } from './PullIndicator';
 import { openShareSheet } from './shareSheet';
@@ -75,7 +75,6 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         saveFile: saveAndHandOver,
         downloadAttachment: downloadAndHandOver,
         retryFromCache: RETRY_FROM_CACHE,
-        engineNoticeStore,
         signIn: {
           appId: signInAppId(),
           hosts: parseSignInHosts(signInHostsSetting()),
@@ -204,9 +203,9 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         </SafeAreaView>
         {state.downloadNotice ? (
           <DownloadNoticeView notice={state.downloadNotice} onClose={state.dismissNotice} />
-        ) : state.engine.visible ? (
-          <EngineNotice onUpdate={state.openEngineUpdate} onClose={state.dismissEngineNotice} />
-        ) : null}
+        ) : (
+          <FeatureSlot views={features.views} place="above-bar" />
+        )}
         {keyboard === 0 ? <BottomBar currentIndex={state.currentIndex} onTap={state.onBarTap} /> : null}
       </View>
       </SideDrawer>

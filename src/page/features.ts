@@ -1,17 +1,27 @@
-// The page's features, in the one list the page asks. Their hooks are asked in this order:
-// sign-in first (its provider's address must reach no other rule), then the features that act
-// on a page as it loads; offline before the error view. Start scripts run in the same order.
+// The page's features, in the one list the page asks, each built with its adapters. Their hooks
+// are asked in this order: sign-in first (its provider's address must reach no other rule), then
+// the features that act on a page as it loads; offline before the error view. Start scripts run
+// in the same order, and a notice above the bar is the first that shows.
+import { launcher } from './browsing/launcherAdapter';
 import type { PageContext, PageFeature } from './feature';
+import type { FeatureView } from './FeatureSlots';
+import { engineFeature, engineNoticeStore } from './features/engine';
 import { headerRoomFeature, type HeaderRoomFeature } from './features/headerRoom';
 import { printFeature } from './features/print';
 
 export interface PageFeatures {
   list: PageFeature[];
+  views: FeatureView[];
   /** What the screen tells a feature itself. */
   headerRoom: HeaderRoomFeature;
 }
 
 export function pageFeatures(page: PageContext): PageFeatures {
   const headerRoom = headerRoomFeature(page);
-  return { headerRoom, list: [headerRoom, printFeature(page)] };
+  const engine = engineFeature(page, { store: engineNoticeStore, launcher });
+  return {
+    headerRoom,
+    list: [headerRoom, engine, printFeature(page)],
+    views: [engine.view],
+  };
 }

@@ -1,8 +1,7 @@
-// The home page's pull to refresh, pages shown offline and the old engine notice, through its model.
+// The home page's pull to refresh and pages shown offline, through its model.
 import { ManualTimer } from '../testing/manualTimer';
 import { silenceDebugLog } from '../testing/silenceLog';
 import { HomePageModel, type Launcher } from './homePageModel';
-import { engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL } from './webEngine';
 import { WebViewController, type WebViewHost } from './webView/webViewController';
 
 silenceDebugLog();
@@ -24,7 +23,6 @@ async function setup({ retryFromCache = true, openFails = false } = {}) {
     refetchSettings: async () => undefined,
     onChange,
     retryFromCache,
-    engineNoticeStore: { wasShown: async () => false, markShown: async () => undefined },
     createController: () => {
       controller = new WebViewController();
       controller.attach(host);
@@ -214,23 +212,4 @@ test('a page that loads after an error view takes the error view away', async ()
   expect(state.failedPageUrl).toBeDefined();
   controller.pageFinished('https://site.test/b?Velto_apk=1');
   expect(state.failedPageUrl).toBeUndefined();
-});
-
-test.each([
-  [false, [WEBVIEW_STORE_URL]],
-  [true, [WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL]],
-])('the first finished page is asked for the engine once; the notice button opens the store (store app missing: %s)', async (openFails, opened) => {
-  const { state, controller, scripts, launcher } = await setup({ openFails });
-  controller.pageFinished('https://site.test/?Velto_apk=1');
-  controller.pageFinished('https://site.test/shop?Velto_apk=1');
-  expect(scripts.filter((s) => s === engineReportScript)).toHaveLength(2); // asked until it answers
-  controller.deliver('VeltoEngine', { text: 'Mozilla/5.0 (Linux; Android 8.1; wv) AppleWebKit/537.36 Chrome/69.0.3497.100 Mobile Safari/537.36', origin: 'https://site.test' });
-  await new Promise((r) => setImmediate(r));
-  expect(state.engine.visible).toBe(true);
-  controller.pageFinished('https://site.test/about?Velto_apk=1');
-  expect(scripts.filter((s) => s === engineReportScript)).toHaveLength(2);
-  state.openEngineUpdate();
-  await new Promise((r) => setImmediate(r));
-  expect(state.engine.visible).toBe(false);
-  expect((launcher.open as jest.Mock).mock.calls.map((c) => c[0])).toEqual(opened);
 });

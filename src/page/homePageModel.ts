@@ -4,6 +4,7 @@
 import { debugLog, describeFailure } from '../config/log';
 import type { RequestTimer } from '../config/siteClient';
 import { decideNavigation } from './browsing/browsingPolicy';
+import type { Launcher } from './browsing/launcher.types';
 import { parseIntentLink } from '../links/intentLinks';
 import { appendVeltoApkParameter, applySchemeRule, originOf } from '../links/siteUrls';
 import {
@@ -22,26 +23,13 @@ import type { FailureOutcome, PageChannel, PageContext, PageFailure, PageFeature
 import { OneDialogAtATime } from './oneDialog';
 import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
 import { ReconnectRetry, SYSTEM_TIMER } from './reconnectRetry';
-import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
 import { SignInFlow, type SignInDeps } from './signIn';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
 import { addPageChannels } from './webView/pageChannels';
 import { WebViewController, type CacheMode, type ChannelHandler, type ChannelMessage, type FailureKind, type NavigationAnswer } from './webView/webViewController';
 
-/**
- * Hands a link to another app. Android 11+ answers "can it be opened?" only for link kinds the
- * manifest declares, so the app never asks: `open` rejects when no app takes the link.
- */
-export interface Launcher {
-  open(url: string): Promise<void>;
-}
-
-/** Links that open the app: the one it was started with, and those that arrive while it runs. */
-export interface IncomingLinks {
-  initial(): Promise<string | null>;
-  subscribe(listener: (url: string) => void): () => void;
-}
+export type { IncomingLinks, Launcher } from './browsing/launcher.types';
 
 export interface HomePageDeps {
   launcher: Launcher;
@@ -64,8 +52,6 @@ export interface HomePageDeps {
   createController?: () => WebViewController;
   /** Whether a page that fails on the network can be loaded again from the engine's cache. */
   retryFromCache?: boolean;
-  /** Remembers that the old engine notice was shown (once per device). */
-  engineNoticeStore?: EngineNoticeStore;
   /** Sign-in through the system browser for providers that refuse web views; without it they load here. */
   signIn?: SignInDeps;
   /** The clock of the tries after reconnecting; tests give one they control. */
@@ -76,8 +62,6 @@ export interface HomePageDeps {
 
 /** Run at the start of every page, after the channels are in place. */
 const START_SCRIPTS = [shareShimScript, downloadCaptureScript, pullToRefreshScript];
-
-const NO_ENGINE_STORE: EngineNoticeStore = { wasShown: async () => false, markShown: async () => undefined };
 
 export type WebArea = 'pending' | 'failed' | 'complete';
 /** What the download notice says, if anything. */
@@ -104,8 +88,6 @@ export class HomePageModel {
   readonly pull = new PullToRefresh(() => this.refresh());
   /** Cache mode and strip of pages shown offline. */
   readonly offline: OfflinePages;
-  /** The old engine notice. */
-  readonly engine: EngineCheck;
   readonly signIn: SignInFlow | undefined;
   /**
    * A page to load again once the web view has its new cache mode: from the cache after a
@@ -120,7 +102,6 @@ export class HomePageModel {
     this.features = deps.features?.(this.context()) ?? [];
     this.offline = new OfflinePages(deps.retryFromCache ?? false);
     this.reconnect = new ReconnectRetry(deps.timer ?? SYSTEM_TIMER, () => this.retryShownPage());
-    this.engine = new EngineCheck(deps.engineNoticeStore ?? NO_ENGINE_STORE, deps.onChange);
     this.signIn =
       deps.signIn &&
       new SignInFlow({
@@ -239,7 +220,6 @@ export class HomePageModel {
         this.onAttachment(attachmentRequest(m, page()));
       }),
       { ...row(PULL_CHANNEL, 'shown', (m) => this.pull.onMessage(m.text)), quiet: true },
-      row(ENGINE_CHANNEL, 'shown', (m) => void this.engine.onReport(m, page())),
     ];
   }
 
@@ -295,10 +275,6 @@ export class HomePageModel {
     const hadError = this.failedPageUrl !== undefined;
     this.failedPageUrl = undefined;
     if (hadStrip !== this.offline.shownFromCache || hadError) this.deps.onChange();
-    if (this.engine.shouldAsk()) {
-      this.engine.asking();
-      void controller.runScript(engineReportScript);
-    }
     for (const feature of this.features) feature.pageFinished?.({ url, fromCache });
   }
 
@@ -340,16 +316,6 @@ export class HomePageModel {
       this.pull.loadEnded();
     }
   }
-
-  /** The old engine notice's button: the engine's page in the store (on the web, when there is no store app). */
-  readonly openEngineUpdate = (): void => {
-    this.engine.dismiss();
-    this.deps.launcher.open(WEBVIEW_STORE_URL).catch(() =>
-      this.deps.launcher.open(WEBVIEW_STORE_WEB_URL).catch(() => debugLog('The web view\'s store page could not be opened')),
-    );
-  };
-
-  readonly dismissEngineNotice = (): void => this.engine.dismiss();
 
   /** The connectivity watch reports no connection: pages come from the web view's cache meanwhile. */
   readonly connectionLost = (): void => {

@@ -39,14 +39,17 @@ export interface PageOptions extends Partial<Omit<HomePageDeps, 'features' | 'ho
   home?: string | null;
   /** Which links some app of the phone takes (the launcher resolves). */
   opens?: (url: string) => boolean;
-  features?: (page: PageContext) => readonly PageFeature[];
+  /** The features, built with the page's context and the fixture's launcher. */
+  features?: (page: PageContext, fixture: { launcher: FakeLauncher }) => readonly PageFeature[];
 }
+
+export type FakeLauncher = { open: jest.Mock<Promise<void>, [string]> };
 
 /** The page, started; its web view set up once `ready` has settled. */
 export function startPage({ home = `${SITE}/`, opens = () => true, features, ...deps }: PageOptions = {}) {
   const controllers: WebViewController[] = [];
   const host = new FakeHost(() => controllers.at(-1)?.getCacheMode() ?? 'default');
-  const launcher = {
+  const launcher: FakeLauncher = {
     open: jest.fn(async (url: string) => {
       if (!opens(url)) throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
     }),
@@ -70,7 +73,7 @@ export function startPage({ home = `${SITE}/`, opens = () => true, features, ...
     },
     features: (page) => {
       context = page;
-      return features?.(page) ?? [];
+      return features?.(page, { launcher }) ?? [];
     },
     ...deps,
   });

@@ -1,5 +1,5 @@
-import { silenceDebugLog } from '../testing/silenceLog';
-import { EngineCheck, engineMajor, isOldEngine, MIN_WEBVIEW_MAJOR, type EngineNoticeStore } from './webEngine';
+import { silenceDebugLog } from '../../../testing/silenceLog';
+import { EngineCheck, engineMajor, MIN_WEBVIEW_MAJOR, type EngineNoticeStore } from './webEngine';
 
 silenceDebugLog();
 
@@ -13,17 +13,16 @@ const UA = {
   firefox: 'Mozilla/5.0 (Android 14; Mobile; rv:125.0) Gecko/125.0 Firefox/125.0',
 };
 
-test.each<[keyof typeof UA, number | undefined, boolean]>([
-  ['android9Chrome83', 83, true],
-  ['android7Chrome51', 51, true],
-  ['android14Chrome134', 134, false],
-  ['exactlyMin', MIN_WEBVIEW_MAJOR, false],
-  ['headless', 156, false],
-  ['iosSafari', undefined, false],
-  ['firefox', undefined, false],
-])('%s: Chrome %p, old: %p', (name, major, old) => {
+test.each<[keyof typeof UA, number | undefined]>([
+  ['android9Chrome83', 83],
+  ['android7Chrome51', 51],
+  ['android14Chrome134', 134],
+  ['exactlyMin', MIN_WEBVIEW_MAJOR],
+  ['headless', 156],
+  ['iosSafari', undefined],
+  ['firefox', undefined],
+])('%s: Chrome %p', (name, major) => {
   expect(engineMajor(UA[name])).toBe(major);
-  expect(isOldEngine(UA[name])).toBe(old);
 });
 
 function check(shownBefore = false) {
@@ -38,38 +37,35 @@ function check(shownBefore = false) {
   return { engine: new EngineCheck(store, onChange), store, onChange };
 }
 
-const PAGE = 'https://site.test/?Velto_apk=1';
-const report = (text: string, origin = 'https://site.test') => ({ text, origin });
 
 test('an old engine reported by the page shown: the notice shows and is remembered; later reports change nothing', async () => {
   const { engine, store, onChange } = check();
   expect(engine.shouldAsk()).toBe(true);
   engine.asking();
-  await engine.onReport(report(UA.android9Chrome83), PAGE);
+  await engine.onReport(UA.android9Chrome83);
   expect(engine.visible).toBe(true);
   expect(store.marks).toBe(1);
   expect(engine.shouldAsk()).toBe(false);
   engine.dismiss();
-  await engine.onReport(report(UA.android7Chrome51), PAGE);
+  await engine.onReport(UA.android7Chrome51);
   expect(engine.visible).toBe(false);
   expect(onChange).toHaveBeenCalledTimes(2);
 });
 
-test.each<[string, () => ReturnType<typeof check>, string, string]>([
-  ['a new engine', () => check(), UA.android14Chrome134, 'https://site.test'],
-  ['an old engine already told once on this device', () => check(true), UA.android9Chrome83, 'https://site.test'],
-  ['a report from another origin than the page shown', () => check(), UA.android9Chrome83, 'https://evil.test'],
-])('%s: no notice', async (_name, make, ua, origin) => {
+test.each<[string, () => ReturnType<typeof check>, string]>([
+  ['a new engine', () => check(), UA.android14Chrome134],
+  ['an old engine already told once on this device', () => check(true), UA.android9Chrome83],
+])('%s: no notice', async (_name, make, ua) => {
   const { engine, store } = make();
   engine.asking();
-  await engine.onReport(report(ua, origin), PAGE);
+  await engine.onReport(ua);
   expect(engine.visible).toBe(false);
   expect(store.marks).toBe(0);
 });
 
 test('a report the app never asked for is ignored', async () => {
   const { engine } = check();
-  await engine.onReport(report(UA.android9Chrome83), PAGE);
+  await engine.onReport(UA.android9Chrome83);
   expect(engine.visible).toBe(false);
   expect(engine.shouldAsk()).toBe(true);
 });

@@ -2,8 +2,7 @@
 // never did shows the site's pages broken. The page reports the engine's user agent once; when
 // its Chrome major version is below what the pages need, the visitor is told once, with a way
 // to the engine's page in the store.
-import { debugLog } from '../config/log';
-import { fromPageShown, type ChannelMessage } from './webView/webViewController';
+import { debugLog } from '../../../config/log';
 
 /** The engine the app's pages need at least (Chrome 100, early 2022: modern CSS and JavaScript). */
 export const MIN_WEBVIEW_MAJOR = 100;
@@ -24,11 +23,6 @@ true;`;
 export function engineMajor(userAgent: string): number | undefined {
   const m = /(?:^|[\s(;])(?:Headless)?Chrome\/(\d{1,4})(?:[.\s;)]|$)/.exec(userAgent);
   return m ? Number(m[1]) : undefined;
-}
-
-export function isOldEngine(userAgent: string, min = MIN_WEBVIEW_MAJOR): boolean {
-  const major = engineMajor(userAgent);
-  return major !== undefined && major < min;
 }
 
 /** Remembers on the device that the notice was shown, so it shows once. */
@@ -60,10 +54,11 @@ export class EngineCheck {
     this.asked = true;
   }
 
-  async onReport(message: ChannelMessage, pageUrl: string | undefined): Promise<void> {
-    if (this.answered || !this.asked || !fromPageShown(ENGINE_CHANNEL, message, pageUrl)) return;
+  /** The user agent the page shown reported. */
+  async onReport(userAgent: string): Promise<void> {
+    if (this.answered || !this.asked) return;
     this.answered = true;
-    const major = engineMajor(message.text);
+    const major = engineMajor(userAgent);
     if (major === undefined || major >= MIN_WEBVIEW_MAJOR) return;
     try {
       if (await this.store.wasShown()) return;
