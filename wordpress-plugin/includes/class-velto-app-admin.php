@@ -206,6 +206,30 @@ final class Velto_App_Admin {
 		return Velto_App_Preview::available() ? Velto_App_Preview::url() : null;
 	}
 
+	/**
+	 * Warnings about what is served now: stored values that are refused, a home page that is no
+	 * longer public, menu items left out or cut.
+	 */
+	private static function add_served_notices(): void {
+		$fields = Velto_App_Settings::fields();
+		$problems = Velto_App_Settings::stored_problems();
+		foreach ($problems as $code => $problem) {
+			// A page that is gone has a warning of its own, with what is served instead.
+			if ($fields[$code]['kind'] !== 'page') {
+				Velto_App_Settings::notice('stored_' . $code, $problem, 'warning');
+			}
+		}
+		if (isset($problems['home_page_link_page'])) {
+			Velto_App_Settings::notice('home_page_gone', sprintf(
+				'برگه‌ای که صفحه اصلی اپلیکیشن بود دیگر منتشرشده نیست (به زباله‌دان رفته، خصوصی یا پاک شده است)؛ اپلیکیشن به جای آن %s را باز می‌کند. برگه دیگری برگزینید.',
+				(new Velto_App_Settings_Controller())->prepare_body('home-page', Velto_App_Settings::get())->link
+			), 'warning');
+		}
+		foreach (Velto_App_Side_Menu::served()['problems'] as $code => $problem) {
+			Velto_App_Settings::notice('menu_' . $code, $problem, 'warning');
+		}
+	}
+
 	public static function render(): void {
 		if (!current_user_can(self::CAPABILITY)) {
 			wp_die(esc_html__('Sorry, you are not allowed to access this page.'), 403);
@@ -215,7 +239,7 @@ final class Velto_App_Admin {
 		echo '<h1>' . esc_html(get_admin_page_title()) . '</h1>';
 		// A top-level page shows the "saved" notice and the field notices itself, and what is
 		// served otherwise than stored (a home page gone, a menu cut).
-		Velto_App_Settings::add_screen_notices();
+		self::add_served_notices();
 		settings_errors();
 		echo '<div class="velto-columns"><div class="velto-form">';
 		echo '<form method="post" action="' . esc_url(admin_url('options.php')) . '">';
