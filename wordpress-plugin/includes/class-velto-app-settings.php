@@ -290,28 +290,43 @@ final class Velto_App_Settings {
 
 	/**
 	 * The Settings API's sanitize callback: takes the form's fields (already unslashed by
-	 * options.php), returns what is stored. A value that cannot be used keeps the stored one, with
-	 * a notice on the screen. WordPress runs it twice on a first save, so it keeps what it returns.
+	 * options.php), returns what is stored, with the notices on the screen. WordPress runs it
+	 * twice on a first save, so it keeps what it returns.
 	 */
 	public static function sanitize($input): array {
+		$saved = self::from_form($input);
+		foreach ($saved['notices'] as $code => $message) {
+			self::notice($code, $message);
+		}
+		return $saved['settings'];
+	}
+
+	/**
+	 * What saving the form's fields stores, storing nothing: the live preview shows the same. A
+	 * value that cannot be used keeps the stored one; the notices, by field code, say so.
+	 *
+	 * @return array{settings: array, notices: array<string, string>}
+	 */
+	public static function from_form($input): array {
 		$previous = self::get();
 		$input = is_array($input) ? $input : [];
 		$out = self::defaults();
+		$notices = [];
 		foreach (self::fields() as $code => $field) {
 			$checked = self::check($field['kind'], self::at($input, $field['path']));
 			if ($checked['problem'] !== null) {
 				// A picked page or image that is gone leaves the field unset; a typed value stays as it was.
 				$keep = in_array($field['kind'], ['image', 'page'], true) ? 0 : self::at($previous, $field['path']);
 				$checked['value'] = $keep;
-				self::notice($code, sprintf('«%s» %s؛ %s', $field['label'], $checked['problem'], $keep ? 'مقدار قبلی ماند.' : 'خالی ماند.'));
+				$notices[$code] = sprintf('«%s» %s؛ %s', $field['label'], $checked['problem'], $keep ? 'مقدار قبلی ماند.' : 'خالی ماند.');
 			} elseif ($checked['note'] !== null) {
-				self::notice($code, sprintf('«%s» %s.', $field['label'], $checked['note']));
+				$notices[$code] = sprintf('«%s» %s.', $field['label'], $checked['note']);
 			}
 			$out = self::put($out, $field['path'], $checked['value']);
 		}
 		// A form always sends it (a hidden 0 before the box); anything else keeps what was stored.
 		$out['header_room'] = isset($input['header_room']) && is_scalar($input['header_room']) ? ((string) $input['header_room'] === '1' ? 1 : 0) : $previous['header_room'];
-		return $out;
+		return ['settings' => $out, 'notices' => $notices];
 	}
 
 	/**
