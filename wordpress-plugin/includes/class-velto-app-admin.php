@@ -31,16 +31,14 @@ final class Velto_App_Admin {
 		wp_enqueue_style('wp-color-picker');
 		wp_enqueue_style('velto-app-admin', plugins_url('assets/admin.css', VELTO_APP_FILE), [], VELTO_APP_VERSION);
 		wp_enqueue_script('velto-app-admin', plugins_url('assets/admin.js', VELTO_APP_FILE), ['jquery', 'wp-color-picker'], VELTO_APP_VERSION, true);
-		// The preview draws the form's values as they are typed; a chosen page needs its address.
-		$pages = [];
-		foreach (get_pages(['post_status' => 'publish']) as $p) {
-			$pages[(string) $p->ID] = (string) get_permalink($p);
-		}
+		// The preview draws the form's values as they are typed, as the plugin says saving them
+		// would serve them (Velto_App_Settings_Controller::preview).
 		wp_localize_script('velto-app-admin', 'veltoAppAdmin', [
-			'chooseImage' => 'انتخاب تصویر از کتابخانه رسانه',
-			'useImage'    => 'استفاده از این تصویر',
-			'pages'       => (object) $pages,
-			'maxText'     => Velto_App_Settings::MAX_TEXT,
+			'chooseImage'  => 'انتخاب تصویر از کتابخانه رسانه',
+			'useImage'     => 'استفاده از این تصویر',
+			'option'       => Velto_App_Settings::OPTION,
+			'previewRoute' => rest_url(Velto_App_Rest::NAMESPACE . '/settings/preview'),
+			'restNonce'    => wp_create_nonce('wp_rest'),
 		]);
 	}
 
@@ -249,8 +247,10 @@ final class Velto_App_Admin {
 		echo '</form></div>';
 		echo '<aside class="velto-preview"><h2>' . esc_html('پیش‌نمایش زنده') . '</h2>';
 		if ($preview) {
-			// Shown by admin.js while the preview draws values that are not saved.
+			// Shown by admin.js while the preview draws values that are not saved, and while it
+			// could not ask the plugin for the last ones.
 			echo '<p id="velto-preview-unsaved" class="velto-unsaved" role="status" hidden>' . esc_html('پیش‌نمایش تغییرات ذخیره‌نشده') . '</p>';
+			echo '<p id="velto-preview-failed" class="velto-failed" role="alert" hidden>' . esc_html('پیش‌نمایش به‌روز نشد و آخرین تغییرات را نشان نمی‌دهد.') . '</p>';
 			printf(
 				'<div class="velto-phone"><iframe id="velto-app-preview" title="%s" src="%s" width="360" height="740" allow="fullscreen; geolocation"></iframe></div>',
 				esc_attr('پیش‌نمایش اپلیکیشن'),

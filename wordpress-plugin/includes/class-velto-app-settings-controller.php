@@ -3,12 +3,19 @@
  * The eight settings resources the app reads: public, read-only, JSON in UTF-8, one route each.
  * As WordPress core's settings controller, it prepares what it serves from the stored settings,
  * each value checked again (Velto_App_Settings::get()); unset colours and buttons are left out.
+ * And, for the settings screen's live preview only, the same bodies for the form's fields as
+ * saving them would store them.
  */
 
 defined('ABSPATH') || exit;
 
 final class Velto_App_Settings_Controller extends WP_REST_Controller {
 	const RESOURCES = ['colors', 'color-scheme', 'top-notification', 'home-page', 'menu', 'app-logo', 'nav-buttons', 'notifications'];
+	/**
+	 * What the preview is handed: what the form changes of what the app reads at its start (the
+	 * menu is edited elsewhere; the notifications are read by the banner and the list themselves).
+	 */
+	const PREVIEWED = ['colors', 'color-scheme', 'top-notification', 'home-page', 'app-logo', 'nav-buttons'];
 
 	public function __construct() {
 		$this->namespace = Velto_App_Rest::NAMESPACE;
@@ -23,11 +30,48 @@ final class Velto_App_Settings_Controller extends WP_REST_Controller {
 				'callback'            => fn() => $this->served($resource),
 			]);
 		}
+		register_rest_route($this->namespace, '/' . $this->rest_base . '/preview', [
+			// POST for the form's length; it stores nothing.
+			'methods'             => WP_REST_Server::CREATABLE,
+			'permission_callback' => [$this, 'preview_permissions_check'],
+			'callback'            => [$this, 'preview'],
+			'args'                => [
+				Velto_App_Settings::OPTION => [
+					'description' => 'The settings form\'s fields, named as the form names them.',
+					'type'        => 'object',
+					'default'     => [],
+				],
+			],
+		]);
 	}
 
 	/** Every visitor's app reads these before anyone signs in. */
 	public function get_item_permissions_check($request): bool {
 		return true;
+	}
+
+	/** Those who may save the settings (with the REST nonce, as every signed-in request). */
+	public function preview_permissions_check($request): bool {
+		return current_user_can(Velto_App_Admin::CAPABILITY);
+	}
+
+	/**
+	 * The bodies the app would be served once the form's fields are saved, checked by the very
+	 * rules saving uses, and whether they differ from what is served now.
+	 */
+	public function preview(WP_REST_Request $request): WP_REST_Response {
+		$form = Velto_App_Settings::from_form($request->get_param(Velto_App_Settings::OPTION))['settings'];
+		$stored = Velto_App_Settings::get();
+		$bodies = [];
+		$served = [];
+		foreach (self::PREVIEWED as $resource) {
+			$bodies[$resource] = $this->prepare_body($resource, $form);
+			$served[$resource] = $this->prepare_body($resource, $stored);
+		}
+		return new WP_REST_Response([
+			'bodies'  => (object) $bodies,
+			'unsaved' => wp_json_encode($bodies) !== wp_json_encode($served),
+		], 200);
 	}
 
 	private function served(string $resource): WP_REST_Response {
