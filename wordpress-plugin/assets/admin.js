@@ -50,6 +50,7 @@
           return response.json();
         })
         .then(function (answer) {
+          if (!answer || typeof answer.bodies !== 'object' || answer.bodies === null) throw new Error('an answer without bodies');
           if (id !== asked) return;
           failed.hidden = true;
           send(answer.bodies, answer.unsaved === true);

@@ -4,7 +4,7 @@
  * As WordPress core's settings controller, it prepares what it serves from the stored settings,
  * each value checked again (Velto_App_Settings::get()); unset colours and buttons are left out.
  * And, for the settings screen's live preview only, the same bodies for the form's fields as
- * saving them would store them.
+ * they would be served once saved.
  */
 
 defined('ABSPATH') || exit;
