@@ -1,6 +1,6 @@
 // The owner's way through wp-admin, against a real WordPress: change the app's settings and the
 // side menu, save, and see the app's live preview draw them; the preview also works on its own.
-import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 import type { WordPress } from '../wordpress/server';
 import { headerAndFirstLine, screenshot, sidewaysScrolled } from './harness';
@@ -76,6 +76,20 @@ async function signIn(page: Page): Promise<void> {
   await page.fill('#user_login', wp.admin.user);
   await page.fill('#user_pass', wp.admin.password);
   await Promise.all([page.waitForURL(`${wp.origin}/wp-admin/`, WAIT), page.click('#wp-submit')]);
+}
+
+/** The app's settings screen, signed in, once the app in its preview has started; watch sees the context first. */
+async function openScreen(watch?: (context: BrowserContext) => void) {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 1000 } });
+  watch?.(context);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await signIn(page);
+  await page.goto(`${wp.origin}/wp-admin/admin.php?page=velto-app`);
+  const preview = page.frameLocator('#velto-app-preview');
+  await appStarted(preview);
+  const previewFrame = (await (await page.$('#velto-app-preview'))!.contentFrame())!;
+  return { context, page, preview, previewFrame };
 }
 
 /** Types a colour into WordPress's colour picker, which shows its text field once its button is pressed. */
@@ -173,26 +187,20 @@ test('settings saved in wp-admin show in the live preview and in the preview ope
 }, 300_000);
 
 test('the preview draws what the owner types before it is saved, marked so, while the app is served the saved settings', async () => {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 1000 } });
   // What the preview asks for (its frame, the site's pages in it, its worker): never an error.
   // The screen's own requests are WordPress's (one left unanswered as the page is left, by design).
   const failed: string[] = [];
-  context.on('response', (r) => {
-    let screen = false;
-    try {
-      screen = r.frame() === r.frame().page().mainFrame();
-    } catch {
-      // a service worker's request: the preview's
-    }
-    if (!screen && r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error('page error:', err.message));
-  await signIn(page);
-  await page.goto(`${wp.origin}/wp-admin/admin.php?page=velto-app`);
-  const preview = page.frameLocator('#velto-app-preview');
-  await appStarted(preview);
-  const previewFrame = (await (await page.$('#velto-app-preview'))!.contentFrame())!;
+  const { context, page, preview, previewFrame } = await openScreen((opened) =>
+    opened.on('response', (r) => {
+      let screen = false;
+      try {
+        screen = r.frame() === r.frame().page().mainFrame();
+      } catch {
+        // a service worker's request: the preview's
+      }
+      if (!screen && r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    }),
+  );
   await webViewShows(previewFrame, `${wp.origin}/`);
   const mark = page.getByText('پیش‌نمایش تغییرات ذخیره‌نشده', { exact: true });
   expect(await mark.isVisible()).toBe(false);
@@ -248,6 +256,92 @@ test('the preview draws what the owner types before it is saved, marked so, whil
   const worker = await reloaded.evaluate('navigator.serviceWorker.ready.then((r) => r.active && r.active.scriptURL)');
   expect(worker).toBe(`${wp.origin}/?velto_app_sw=1`);
   expect(failed).toEqual([]);
+  await context.close();
+}, 300_000);
+
+/** Fields typed that saving refuses or keeps otherwise than typed, then one it keeps as typed. */
+const TYPED: [field: string, value: string][] = [
+  ['home_page][link', 'https://example.com/a b'],
+  ['nav_buttons][nav_btn1][link', 'https:/\\evil.example'],
+  ['nav_buttons][nav_btn2][link', 'https://exa_mple!.com/'],
+  // Saving keeps a no-break space at the start; only control and bidi characters go.
+  ['top_notification_text', '\u00a0حراج'],
+  ['nav_buttons][nav_btn4][name', 'آخرین'],
+];
+
+test('the preview refuses what saving refuses: it draws the typed values as the routes serve them once saved', async () => {
+  const { context, page, preview, previewFrame } = await openScreen();
+  await webViewShows(previewFrame, `${wp.origin}/`);
+  const saved = JSON.parse(await restBody('nav-buttons'));
+
+  // What the screen hands the app in the preview, as the app receives it.
+  await previewFrame.evaluate(() => {
+    const seen: unknown[] = [];
+    Object.assign(window, { veltoGiven: seen });
+    window.addEventListener('message', (event) => {
+      if (event.data?.type === 'velto-preview-settings') seen.push(event.data.bodies);
+    });
+  });
+  await page.selectOption('#velto_home_page_link_page', '0');
+  for (const [field, value] of TYPED) await page.fill(`[name="velto_app_settings[${field}]"]`, value);
+  const last = TYPED[TYPED.length - 1][1];
+  const given = (await (
+    await previewFrame.waitForFunction(
+      (name) => {
+        const seen = (window as unknown as { veltoGiven: { 'nav-buttons'?: { nav_btn4?: { name?: string } } }[] }).veltoGiven;
+        const bodies = seen[seen.length - 1];
+        return bodies?.['nav-buttons']?.nav_btn4?.name === name ? bodies : false;
+      },
+      last,
+      WAIT,
+    )
+  ).jsonValue()) as Record<string, unknown>;
+  await page.getByText('پیش‌نمایش تغییرات ذخیره‌نشده', { exact: true }).waitFor(WAIT);
+  // The links typed are not addresses: the buttons keep theirs, the home page is the site's.
+  const buttons = given['nav-buttons'] as Record<string, { link: string; name: string }>;
+  expect({
+    home: (given['home-page'] as { link: string }).link,
+    links: [buttons.nav_btn1.link, buttons.nav_btn2.link],
+    banner: (given['top-notification'] as { top_notification_text: string }).top_notification_text,
+  }).toEqual({ home: `${wp.origin}/`, links: [saved.nav_btn1.link, saved.nav_btn2.link], banner: TYPED[3][1] });
+  // So the second button still goes where it went.
+  await preview.getByRole('tab', { name: saved.nav_btn2.name, exact: true }).click();
+  await webViewShows(previewFrame, new URL(saved.nav_btn2.link).pathname);
+
+  // Once saved, the routes serve exactly what the preview was given.
+  await Promise.all([page.waitForURL(/settings-updated=true/, WAIT), page.locator('#submit').click()]);
+  expect(Object.keys(given).sort()).toEqual(['app-logo', 'color-scheme', 'colors', 'home-page', 'nav-buttons', 'top-notification']);
+  for (const [resource, body] of Object.entries(given)) expect([resource, JSON.parse(await restBody(resource))]).toEqual([resource, body]);
+  await context.close();
+}, 300_000);
+
+test('while the plugin refuses to check the form, the screen says the preview lacks the last changes', async () => {
+  const { context, page, preview } = await openScreen();
+  const stale = page.getByRole('alert').filter({ hasText: 'پیش‌نمایش به‌روز نشد و آخرین تغییرات را نشان نمی‌دهد.' });
+  const mark = page.getByText('پیش‌نمایش تغییرات ذخیره‌نشده', { exact: true });
+  const savedBanner = JSON.parse(await restBody('top-notification')).top_notification_text as string;
+  const banner = 'input[name="velto_app_settings[top_notification_text]"]';
+
+  // As when the screen was left open past its nonce's life: the plugin answers 403.
+  const nonce = await page.evaluate(() => {
+    const admin = (window as unknown as { veltoAppAdmin: { restNonce: string } }).veltoAppAdmin;
+    const kept = admin.restNonce;
+    admin.restNonce = 'expired';
+    return kept;
+  });
+  await page.fill(banner, 'حراج بی‌پیش‌نمایش');
+  await stale.waitFor(WAIT);
+  await preview.getByTestId('notification-banner').getByText(savedBanner, { exact: true }).waitFor(WAIT);
+  expect(await mark.isVisible()).toBe(false);
+
+  // Answered again: the notice goes with the next change.
+  await page.evaluate((kept) => {
+    (window as unknown as { veltoAppAdmin: { restNonce: string } }).veltoAppAdmin.restNonce = kept;
+  }, nonce);
+  await page.fill(banner, 'حراج با پیش‌نمایش');
+  await preview.getByTestId('notification-banner').getByText('حراج با پیش‌نمایش', { exact: true }).waitFor(WAIT);
+  await stale.waitFor({ state: 'hidden', ...WAIT });
+  await mark.waitFor(WAIT);
   await context.close();
 }, 300_000);
 

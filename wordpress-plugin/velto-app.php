@@ -17,6 +17,8 @@ define('VELTO_APP_FILE', __FILE__);
 define('VELTO_APP_DIR', __DIR__);
 
 require_once __DIR__ . '/includes/class-velto-app-settings.php';
+require_once __DIR__ . '/includes/class-velto-app-side-menu.php';
+require_once __DIR__ . '/includes/class-velto-app-settings-controller.php';
 require_once __DIR__ . '/includes/class-velto-app-rest.php';
 require_once __DIR__ . '/includes/class-velto-app-admin.php';
 require_once __DIR__ . '/includes/class-velto-app-signin.php';

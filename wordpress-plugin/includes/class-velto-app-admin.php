@@ -31,16 +31,14 @@ final class Velto_App_Admin {
 		wp_enqueue_style('wp-color-picker');
 		wp_enqueue_style('velto-app-admin', plugins_url('assets/admin.css', VELTO_APP_FILE), [], VELTO_APP_VERSION);
 		wp_enqueue_script('velto-app-admin', plugins_url('assets/admin.js', VELTO_APP_FILE), ['jquery', 'wp-color-picker'], VELTO_APP_VERSION, true);
-		// The preview draws the form's values as they are typed; a chosen page needs its address.
-		$pages = [];
-		foreach (get_pages(['post_status' => 'publish']) as $p) {
-			$pages[(string) $p->ID] = (string) get_permalink($p);
-		}
+		// The preview draws the form's values as they are typed, as the plugin says saving them
+		// would serve them (Velto_App_Settings_Controller::preview).
 		wp_localize_script('velto-app-admin', 'veltoAppAdmin', [
-			'chooseImage' => 'انتخاب تصویر از کتابخانه رسانه',
-			'useImage'    => 'استفاده از این تصویر',
-			'pages'       => (object) $pages,
-			'maxText'     => Velto_App_Settings::MAX_TEXT,
+			'chooseImage'  => 'انتخاب تصویر از کتابخانه رسانه',
+			'useImage'     => 'استفاده از این تصویر',
+			'option'       => Velto_App_Settings::OPTION,
+			'previewRoute' => rest_url(Velto_App_Rest::NAMESPACE . '/settings/preview'),
+			'restNonce'    => wp_create_nonce('wp_rest'),
 		]);
 	}
 
@@ -206,6 +204,30 @@ final class Velto_App_Admin {
 		return Velto_App_Preview::available() ? Velto_App_Preview::url() : null;
 	}
 
+	/**
+	 * Warnings about what is served now: stored values that are refused, a home page that is no
+	 * longer public, menu items left out or cut.
+	 */
+	private static function add_served_notices(): void {
+		$fields = Velto_App_Settings::fields();
+		$problems = Velto_App_Settings::stored_problems();
+		foreach ($problems as $code => $problem) {
+			// A page that is gone has a warning of its own, with what is served instead.
+			if ($fields[$code]['kind'] !== 'page') {
+				Velto_App_Settings::notice('stored_' . $code, $problem, 'warning');
+			}
+		}
+		if (isset($problems['home_page_link_page'])) {
+			Velto_App_Settings::notice('home_page_gone', sprintf(
+				'برگه‌ای که صفحه اصلی اپلیکیشن بود دیگر منتشرشده نیست (به زباله‌دان رفته، خصوصی یا پاک شده است)؛ اپلیکیشن به جای آن %s را باز می‌کند. برگه دیگری برگزینید.',
+				(new Velto_App_Settings_Controller())->prepare_body('home-page', Velto_App_Settings::get())->link
+			), 'warning');
+		}
+		foreach (Velto_App_Side_Menu::served()['problems'] as $code => $problem) {
+			Velto_App_Settings::notice('menu_' . $code, $problem, 'warning');
+		}
+	}
+
 	public static function render(): void {
 		if (!current_user_can(self::CAPABILITY)) {
 			wp_die(esc_html__('Sorry, you are not allowed to access this page.'), 403);
@@ -215,7 +237,7 @@ final class Velto_App_Admin {
 		echo '<h1>' . esc_html(get_admin_page_title()) . '</h1>';
 		// A top-level page shows the "saved" notice and the field notices itself, and what is
 		// served otherwise than stored (a home page gone, a menu cut).
-		Velto_App_Settings::add_screen_notices();
+		self::add_served_notices();
 		settings_errors();
 		echo '<div class="velto-columns"><div class="velto-form">';
 		echo '<form method="post" action="' . esc_url(admin_url('options.php')) . '">';
@@ -225,8 +247,10 @@ final class Velto_App_Admin {
 		echo '</form></div>';
 		echo '<aside class="velto-preview"><h2>' . esc_html('پیش‌نمایش زنده') . '</h2>';
 		if ($preview) {
-			// Shown by admin.js while the preview draws values that are not saved.
+			// Shown by admin.js while the preview draws values that are not saved, and while it
+			// could not ask the plugin for the last ones.
 			echo '<p id="velto-preview-unsaved" class="velto-unsaved" role="status" hidden>' . esc_html('پیش‌نمایش تغییرات ذخیره‌نشده') . '</p>';
+			echo '<p id="velto-preview-failed" class="velto-failed" role="alert" hidden>' . esc_html('پیش‌نمایش به‌روز نشد و آخرین تغییرات را نشان نمی‌دهد.') . '</p>';
 			printf(
 				'<div class="velto-phone"><iframe id="velto-app-preview" title="%s" src="%s" width="360" height="740" allow="fullscreen; geolocation"></iframe></div>',
 				esc_attr('پیش‌نمایش اپلیکیشن'),

@@ -1,6 +1,8 @@
 <?php
 /**
- * The eight settings resources the app reads: public, read-only, JSON in UTF-8.
+ * The plugin's REST routes, all under one namespace: one controller per concern, as WordPress
+ * core's own (WP_REST_Controller), each registering its routes in its register_routes(), each
+ * route with a permission_callback. This is the one list of them.
  */
 
 defined('ABSPATH') || exit;
@@ -8,21 +10,16 @@ defined('ABSPATH') || exit;
 final class Velto_App_Rest {
 	const NAMESPACE = 'velto-api/v1';
 
-	const RESOURCES = ['colors', 'color-scheme', 'top-notification', 'home-page', 'menu', 'app-logo', 'nav-buttons', 'notifications'];
+	/** @return WP_REST_Controller[] */
+	public static function controllers(): array {
+		return [
+			new Velto_App_Settings_Controller(),
+		];
+	}
 
 	public static function register_routes(): void {
-		foreach (self::RESOURCES as $resource) {
-			register_rest_route(self::NAMESPACE, '/settings/' . $resource, [
-				'methods'             => WP_REST_Server::READABLE,
-				// Every visitor's app reads these before anyone signs in.
-				'permission_callback' => '__return_true',
-				'callback'            => static function () use ($resource) {
-					$response = new WP_REST_Response(Velto_App_Settings::body($resource), 200);
-					// A saved change reaches the next start of the app, not a cached answer.
-					$response->header('Cache-Control', 'no-cache');
-					return $response;
-				},
-			]);
+		foreach (self::controllers() as $controller) {
+			$controller->register_routes();
 		}
 	}
 }

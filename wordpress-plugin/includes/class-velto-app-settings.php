@@ -1,7 +1,8 @@
 <?php
 /**
- * What the plugin stores (one option), how a form submission is sanitised, and the bodies the
- * app reads. Keys are those the app reads from the settings resources.
+ * What the plugin stores (one option), its fields, and how a value is checked: on saving the
+ * form and again on serving. Keys are those the app reads from the settings resources, whose
+ * bodies the REST side prepares (Velto_App_Settings_Controller).
  */
 
 defined('ABSPATH') || exit;
@@ -17,7 +18,7 @@ final class Velto_App_Settings {
 	const MAX_NOTIFICATIONS = 50;
 	/** Longest address kept, in characters. */
 	const MAX_URL = 2048;
-	/** The largest body the app reads (its 1 MiB bound); a longer menu is cut to fit. */
+	/** The largest body the app reads (its 1 MiB bound); a longer menu is cut to fit (Velto_App_Side_Menu). */
 	const MAX_BODY_BYTES = 1048576;
 
 	/** The colour keys with their Persian labels, in the order the app reads them. */
@@ -100,6 +101,11 @@ final class Velto_App_Settings {
 	/** The stored settings as they are served: completed with the defaults, each field checked again. */
 	public static function get(): array {
 		return self::read()['settings'];
+	}
+
+	/** Why stored values are not served, by field code: each such field is served empty. */
+	public static function stored_problems(): array {
+		return self::read()['problems'];
 	}
 
 	/**
@@ -284,28 +290,43 @@ final class Velto_App_Settings {
 
 	/**
 	 * The Settings API's sanitize callback: takes the form's fields (already unslashed by
-	 * options.php), returns what is stored. A value that cannot be used keeps the stored one, with
-	 * a notice on the screen. WordPress runs it twice on a first save, so it keeps what it returns.
+	 * options.php), returns what is stored, with the notices on the screen. WordPress runs it
+	 * twice on a first save, so it keeps what it returns.
 	 */
 	public static function sanitize($input): array {
+		$saved = self::from_form($input);
+		foreach ($saved['notices'] as $code => $message) {
+			self::notice($code, $message);
+		}
+		return $saved['settings'];
+	}
+
+	/**
+	 * What saving the form's fields stores, storing nothing: the live preview shows the same. A
+	 * value that cannot be used keeps the stored one; the notices, by field code, say so.
+	 *
+	 * @return array{settings: array, notices: array<string, string>}
+	 */
+	public static function from_form($input): array {
 		$previous = self::get();
 		$input = is_array($input) ? $input : [];
 		$out = self::defaults();
+		$notices = [];
 		foreach (self::fields() as $code => $field) {
 			$checked = self::check($field['kind'], self::at($input, $field['path']));
 			if ($checked['problem'] !== null) {
 				// A picked page or image that is gone leaves the field unset; a typed value stays as it was.
 				$keep = in_array($field['kind'], ['image', 'page'], true) ? 0 : self::at($previous, $field['path']);
 				$checked['value'] = $keep;
-				self::notice($code, sprintf('«%s» %s؛ %s', $field['label'], $checked['problem'], $keep ? 'مقدار قبلی ماند.' : 'خالی ماند.'));
+				$notices[$code] = sprintf('«%s» %s؛ %s', $field['label'], $checked['problem'], $keep ? 'مقدار قبلی ماند.' : 'خالی ماند.');
 			} elseif ($checked['note'] !== null) {
-				self::notice($code, sprintf('«%s» %s.', $field['label'], $checked['note']));
+				$notices[$code] = sprintf('«%s» %s.', $field['label'], $checked['note']);
 			}
 			$out = self::put($out, $field['path'], $checked['value']);
 		}
 		// A form always sends it (a hidden 0 before the box); anything else keeps what was stored.
 		$out['header_room'] = isset($input['header_room']) && is_scalar($input['header_room']) ? ((string) $input['header_room'] === '1' ? 1 : 0) : $previous['header_room'];
-		return $out;
+		return ['settings' => $out, 'notices' => $notices];
 	}
 
 	/**
@@ -317,7 +338,8 @@ final class Velto_App_Settings {
 		return is_string($value) && strlen($value) <= 150 && preg_match('/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/', $value) === 1;
 	}
 
-	private static function notice(string $code, string $message, string $type = 'error'): void {
+	/** A notice on the settings screen, once per code. */
+	public static function notice(string $code, string $message, string $type = 'error'): void {
 		if (!function_exists('add_settings_error')) {
 			return;
 		}
@@ -328,152 +350,5 @@ final class Velto_App_Settings {
 		}
 		// settings_errors() prints the message as HTML; it may quote a menu item's title.
 		add_settings_error(self::OPTION, 'velto_app_' . $code, esc_html($message), $type);
-	}
-
-	/**
-	 * Warnings for the settings screen about what is served now: stored values that are refused,
-	 * a home page that is no longer public, menu items left out or cut.
-	 */
-	public static function add_screen_notices(): void {
-		$read = self::read();
-		foreach (self::fields() as $code => $field) {
-			// A page that is gone has a warning of its own, with what is served instead.
-			if (isset($read['problems'][$code]) && $field['kind'] !== 'page') {
-				self::notice('stored_' . $code, $read['problems'][$code], 'warning');
-			}
-		}
-		$stored = get_option(self::OPTION, []);
-		$page = is_array($stored) && isset($stored['home_page']) && is_array($stored['home_page']) ? absint($stored['home_page']['link_page'] ?? 0) : 0;
-		if ($page && !$read['settings']['home_page']['link_page']) {
-			self::notice('home_page_gone', sprintf(
-				'برگه‌ای که صفحه اصلی اپلیکیشن بود دیگر منتشرشده نیست (به زباله‌دان رفته، خصوصی یا پاک شده است)؛ اپلیکیشن به جای آن %s را باز می‌کند. برگه دیگری برگزینید.',
-				self::home_link($read['settings'])
-			), 'warning');
-		}
-		foreach (self::menu()['problems'] as $code => $message) {
-			self::notice('menu_' . $code, $message, 'warning');
-		}
-	}
-
-	private static function image_url(int $id): string {
-		if (!$id) {
-			return '';
-		}
-		$url = wp_get_attachment_url($id);
-		return is_string($url) ? $url : '';
-	}
-
-	/** The chosen page while it is public, else the address typed, else the site's home. */
-	private static function home_link(array $s): string {
-		$page = $s['home_page']['link_page'];
-		$link = $page ? get_permalink($page) : false;
-		if (is_string($link) && self::is_url($link)) {
-			return $link;
-		}
-		return $s['home_page']['link'] !== '' ? $s['home_page']['link'] : home_url('/');
-	}
-
-	/** The bodies the app reads, by resource name. Unset colours and buttons are left out. */
-	public static function body(string $resource, ?array $settings = null) {
-		$s = $settings ?? self::get();
-		switch ($resource) {
-			case 'colors':
-				$colors = [];
-				foreach (array_keys(self::COLORS) as $key) {
-					$color = self::normalize_color($s['colors'][$key]);
-					if ($color !== null) {
-						$colors[$key] = $color;
-					}
-				}
-				return (object) $colors;
-			case 'color-scheme':
-				$color = self::normalize_color($s['colors']['color_scheme']);
-				return $color === null ? new stdClass() : (object) ['color_scheme' => $color];
-			case 'top-notification':
-				return (object) ['top_notification_text' => $s['top_notification_text']];
-			case 'home-page':
-				return (object) ['link' => self::home_link($s)];
-			case 'menu':
-				return (object) ['items' => self::menu()['items']];
-			case 'app-logo':
-				return (object) ['url' => self::image_url($s['app_logo']['url'])];
-			case 'nav-buttons':
-				$buttons = [];
-				foreach (self::NAV_BUTTONS as $key) {
-					$b = $s['nav_buttons'][$key];
-					if ($b['name'] === '' && $b['link'] === '' && !$b['icon']) {
-						continue;
-					}
-					$buttons[$key] = ['name' => $b['name'], 'link' => $b['link'], 'icon' => self::image_url($b['icon'])];
-				}
-				return (object) $buttons;
-			case 'notifications':
-				return array_values($s['notifications']);
-		}
-		return null;
-	}
-
-	/** The side menu: the items of the menu at the plugin's location, in the menu's order. */
-	public static function menu_items(): array {
-		return self::menu()['items'];
-	}
-
-	/**
-	 * The side menu's items a signed-out visitor may see, flat in the menu's order, cut at the
-	 * last whole item that keeps the body within the app's bound; with the problems for the screen.
-	 *
-	 * @return array{items: array, problems: array<string, string>}
-	 */
-	private static function menu(): array {
-		$locations = get_nav_menu_locations();
-		$menu = $locations[self::MENU_LOCATION] ?? 0;
-		$items = $menu ? wp_get_nav_menu_items($menu, ['update_post_term_cache' => false]) : [];
-		$out = [];
-		$problems = [];
-		// The body as the REST server encodes it: {"items":[...]}, items apart by commas.
-		$bytes = strlen('{"items":[]}');
-		foreach (is_array($items) ? $items : [] as $item) {
-			if (!self::menu_item_is_public($item)) {
-				continue;
-			}
-			$title = self::plain_text(html_entity_decode(wp_strip_all_tags((string) $item->title), ENT_QUOTES, 'UTF-8'));
-			if ($title === '') {
-				continue;
-			}
-			$entry = ['title' => $title];
-			$url = trim((string) $item->url);
-			if (self::is_url($url)) {
-				$entry['url'] = $url;
-			} elseif ($url !== '' && $url !== '#') {
-				$problems['link_' . $item->ID] = sprintf('پیوند «%s» در منو یک نشانی کامل http یا https تا %d نویسه نیست؛ در اپلیکیشن این مورد به جایی نمی‌رود.', $title, self::MAX_URL);
-			}
-			$size = strlen((string) wp_json_encode($entry)) + ($out ? 1 : 0);
-			if ($bytes + $size > self::MAX_BODY_BYTES) {
-				$problems['cut'] = sprintf('منو برای اپلیکیشن بیش از ۱ مگابایت است؛ تنها %s مورد نخست آن فرستاده می‌شود.', number_format_i18n(count($out)));
-				break;
-			}
-			$bytes += $size;
-			$out[] = $entry;
-		}
-		return ['items' => $out, 'problems' => $problems];
-	}
-
-	/** Published, and its page, post or term open to every visitor; custom links always. */
-	private static function menu_item_is_public($item): bool {
-		if (!empty($item->_invalid) || (isset($item->post_status) && $item->post_status !== 'publish')) {
-			return false;
-		}
-		switch ($item->type ?? '') {
-			case 'post_type':
-				return is_post_publicly_viewable((int) $item->object_id);
-			case 'taxonomy':
-				$term = get_term((int) $item->object_id, (string) $item->object);
-				return $term instanceof WP_Term && is_taxonomy_viewable($term->taxonomy);
-			case 'post_type_archive':
-				return is_post_type_viewable((string) $item->object);
-			case 'custom':
-				return true;
-		}
-		return false;
 	}
 }
