@@ -24,7 +24,6 @@ import { unsavedSettings } from '../shell/pluginPreview';
 import { RetryButton } from '../shell/RetryButton';
 import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
-import { signInHostsSetting } from '../shell/appInfo';
 import { pageFeatures, type PageFeatures } from './features';
 import { HomePageModel } from './homePageModel';
 import { incomingLinks, launcher } from './browsing/launcherAdapter';
@@ -35,9 +34,6 @@ import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView } from '.
 import { PageProgressBar } from './PageProgressBar';
 import { PullIndicator } from './PullIndicator';
 import { openShareSheet } from './shareSheet';
-import { parseSignInHosts } from './signIn';
-import { signInAppId, signInBrowser } from './signInBrowser';
-import { signInCrypto } from './signInCrypto';
 import { WebViewEmbed } from './webView/webViewAdapter';
 
 const HomePageContext = createContext<HomePageModel | null>(null);
@@ -75,13 +71,6 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         saveFile: saveAndHandOver,
         downloadAttachment: downloadAndHandOver,
         retryFromCache: RETRY_FROM_CACHE,
-        signIn: {
-          appId: signInAppId(),
-          hosts: parseSignInHosts(signInHostsSetting()),
-          crypto: signInCrypto,
-          browser: signInBrowser,
-          client: siteClient,
-        },
         onChange: redraw,
         features: (page) => (features = pageFeatures(page)).list,
       });

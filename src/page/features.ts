@@ -2,12 +2,15 @@
 // are asked in this order: sign-in first (its provider's address must reach no other rule), then
 // the features that act on a page as it loads; offline before the error view. Start scripts run
 // in the same order, and a notice above the bar is the first that shows.
+import { siteClient } from '../config';
+import { signInHostsSetting } from '../shell/appInfo';
 import { launcher } from './browsing/launcherAdapter';
 import type { PageContext, PageFeature } from './feature';
 import type { FeatureView } from './FeatureSlots';
-import { engineFeature, engineNoticeStore } from './features/engine';
+import { engineFeature, engineNoticeStore, engineView } from './features/engine';
 import { headerRoomFeature, type HeaderRoomFeature } from './features/headerRoom';
 import { printFeature } from './features/print';
+import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature } from './features/signIn';
 
 export interface PageFeatures {
   list: PageFeature[];
@@ -19,9 +22,16 @@ export interface PageFeatures {
 export function pageFeatures(page: PageContext): PageFeatures {
   const headerRoom = headerRoomFeature(page);
   const engine = engineFeature(page, { store: engineNoticeStore, launcher });
+  const signIn = signInFeature(page, {
+    appId: signInAppId(),
+    hosts: parseSignInHosts(signInHostsSetting()),
+    crypto: signInCrypto,
+    browser: signInBrowser,
+    client: siteClient,
+  });
   return {
     headerRoom,
-    list: [headerRoom, engine, printFeature(page)],
-    views: [engine.view],
+    list: [signIn, headerRoom, engine, printFeature(page)],
+    views: [engineView(engine)],
   };
 }

@@ -23,7 +23,6 @@ import type { FailureOutcome, PageChannel, PageContext, PageFailure, PageFeature
 import { OneDialogAtATime } from './oneDialog';
 import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
 import { ReconnectRetry, SYSTEM_TIMER } from './reconnectRetry';
-import { SignInFlow, type SignInDeps } from './signIn';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
 import { addPageChannels } from './webView/pageChannels';
@@ -52,8 +51,6 @@ export interface HomePageDeps {
   createController?: () => WebViewController;
   /** Whether a page that fails on the network can be loaded again from the engine's cache. */
   retryFromCache?: boolean;
-  /** Sign-in through the system browser for providers that refuse web views; without it they load here. */
-  signIn?: SignInDeps;
   /** The clock of the tries after reconnecting; tests give one they control. */
   timer?: RequestTimer;
   /** The page's features, in the order their hooks are asked (features.ts). */
@@ -88,7 +85,6 @@ export class HomePageModel {
   readonly pull = new PullToRefresh(() => this.refresh());
   /** Cache mode and strip of pages shown offline. */
   readonly offline: OfflinePages;
-  readonly signIn: SignInFlow | undefined;
   /**
    * A page to load again once the web view has its new cache mode: from the cache after a
    * network failure, from the site when the connection is back.
@@ -102,19 +98,6 @@ export class HomePageModel {
     this.features = deps.features?.(this.context()) ?? [];
     this.offline = new OfflinePages(deps.retryFromCache ?? false);
     this.reconnect = new ReconnectRetry(deps.timer ?? SYSTEM_TIMER, () => this.retryShownPage());
-    this.signIn =
-      deps.signIn &&
-      new SignInFlow({
-        ...deps.signIn,
-        fallback: (url) => this.launchUrl(url),
-        load: ({ url, body }) => {
-          try {
-            this.controller?.postUrl(url, body);
-          } catch (err) {
-            debugLog(`Not loaded: ${describeFailure(err)}`);
-          }
-        },
-      });
   }
 
   start(): void {
@@ -382,8 +365,6 @@ export class HomePageModel {
    * set up, in place of the page shown; others are refused with a log line.
    */
   readonly openIncomingLink = (url: string | null): void => {
-    // The sign-in's return first: its code must reach no other rule, nor the log.
-    if (url && this.signIn?.onLink(url)) return;
     if (url && this.features.some((feature) => feature.incomingLink?.(url))) return;
     const target = incomingLinkTarget(url, this.deps.siteOrigin?.());
     if (target === undefined) return;
@@ -499,12 +480,8 @@ export class HomePageModel {
       const answer = feature.navigation?.(url);
       if (answer !== undefined) return answer;
     }
-    const signIn = this.signIn;
-    const decision = decideNavigation(url, signIn && ((u) => signIn.isTrigger(u)));
+    const decision = decideNavigation(url);
     switch (decision.action) {
-      case 'signin':
-        void signIn?.start(url, this.controller?.currentUrl);
-        return 'prevent';
       case 'allow':
         this.leftPage(); // the visitor (or the page) goes elsewhere
         return 'allow';

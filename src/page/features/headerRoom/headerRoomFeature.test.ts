@@ -1,6 +1,6 @@
 // The header's room as pages get it: in the start script of every page, and at once in the page shown.
 import { showingPage } from '../../../testing/pageFixture';
-import { headerRoomFeature, type HeaderRoomFeature } from '.';
+import { headerRoomFeature, type HeaderRoomFeature } from './headerRoomFeature';
 
 async function measuring() {
   let feature!: HeaderRoomFeature;

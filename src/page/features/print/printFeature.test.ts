@@ -2,7 +2,7 @@
 import { debugLogLines } from '../../../config/log';
 import { showingPage, SITE } from '../../../testing/pageFixture';
 import { silenceDebugLog } from '../../../testing/silenceLog';
-import { printFeature } from '.';
+import { printFeature } from './printFeature';
 
 silenceDebugLog();
 

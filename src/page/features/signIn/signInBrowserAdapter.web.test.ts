@@ -1,5 +1,5 @@
 // The preview's popup: only messages of that popup, from the site's origin, carry the code back.
-import { signInBrowser } from './signInBrowser.web';
+import { signInBrowser } from './signInBrowserAdapter.web';
 
 type Listener = (event: { source: unknown; origin: string; data: unknown }) => void;
 

@@ -5,7 +5,7 @@ import { render, screen } from '@testing-library/react-native';
 import { debugLogLines } from '../../../config/log';
 import { flush, showingPage, SITE } from '../../../testing/pageFixture';
 import { silenceDebugLog } from '../../../testing/silenceLog';
-import { engineFeature, type EngineFeature } from '.';
+import { engineFeature, engineView, type EngineFeature } from '.';
 import { engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL } from './webEngine';
 
 silenceDebugLog();
@@ -29,10 +29,11 @@ test.each([
   env.send('VeltoEngine', OLD);
   await flush();
   expect(feature.check.visible).toBe(true);
-  expect(feature.view.shown()).toBe(true);
+  const view = engineView(feature);
+  expect(view.shown()).toBe(true);
   env.finish(`${SITE}/about?Velto_apk=1`);
   expect(env.host.scripts.filter((s) => s === engineReportScript)).toHaveLength(2);
-  await render(<feature.view.Component />);
+  await render(<view.Component />);
   expect(screen.getByText('به‌روزرسانی')).toBeTruthy();
   feature.openUpdate();
   await flush();

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { debugLogLines } from '../config/log';
-import type { SiteClient, SiteResult } from '../config/siteClient';
-import { silenceDebugLog } from '../testing/silenceLog';
+import { debugLogLines } from '../../../config/log';
+import type { SiteClient, SiteResult } from '../../../config/siteClient';
+import { silenceDebugLog } from '../../../testing/silenceLog';
 import {
   base64url,
   isSignInTrigger,

@@ -2,13 +2,13 @@
 // the link back into the app, and the exchange loaded in the web view by POST.
 import { createHash, randomBytes } from 'node:crypto';
 
-import { debugLogLines } from '../config/log';
-import type { SiteClient, SiteResult } from '../config/siteClient';
-import { appendVeltoApkParameter } from '../links/siteUrls';
-import { silenceDebugLog } from '../testing/silenceLog';
-import { HomePageModel } from './homePageModel';
+import { debugLogLines } from '../../../config/log';
+import type { SiteClient, SiteResult } from '../../../config/siteClient';
+import { appendVeltoApkParameter } from '../../../links/siteUrls';
+import { flush, startPage } from '../../../testing/pageFixture';
+import { silenceDebugLog } from '../../../testing/silenceLog';
+import { signInFeature } from './signInFeature';
 import type { SignInDeps, SignInReturn } from './signIn';
-import { WebViewController, type WebViewHost } from './webView/webViewController';
 
 silenceDebugLog();
 
@@ -16,18 +16,8 @@ const ORIGIN = 'https://site.test';
 const APP = 'com.site.app';
 const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=https%3A%2F%2Fsite.test%2Fcallback';
 const CODE = randomBytes(32).toString('base64url');
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setup({ speaks = true, signIn = true, hosts = [] as string[] } = {}) {
-  const loads: string[] = [];
-  const posts: { url: string; body: string }[] = [];
-  const host: WebViewHost = {
-    load: (url) => loads.push(url),
-    reload: (url) => loads.push(url),
-    runScript: () => undefined,
-    goBack: () => undefined,
-    post: (url, body) => posts.push({ url, body }),
-  };
   const answer: SiteResult = {
     kind: 'response',
     response: { url: ORIGIN, status: speaks ? 204 : 404, contentType: null, bytes: new Uint8Array(), headers: new Headers(speaks ? { 'X-Velto-Signin': '1' } : {}) },
@@ -35,7 +25,6 @@ function setup({ speaks = true, signIn = true, hosts = [] as string[] } = {}) {
   const client: SiteClient = { origin: ORIGIN, get: async () => answer, getPath: async () => answer };
   const opened: string[] = [];
   const returns: ((value: SignInReturn) => void)[] = [];
-  const launched: string[] = [];
   const deps: SignInDeps = {
     appId: APP,
     hosts,
@@ -52,23 +41,9 @@ function setup({ speaks = true, signIn = true, hosts = [] as string[] } = {}) {
     },
     client: () => client,
   };
-  let controller!: WebViewController;
-  const state = new HomePageModel({
-    launcher: { open: async (url) => void launched.push(url) },
-    openVideoPlayer: () => undefined,
-    siteOrigin: () => ORIGIN,
-    homePageUrl: () => `${ORIGIN}/`,
-    refetchSettings: async () => undefined,
-    onChange: () => undefined,
-    signIn: signIn ? deps : undefined,
-    createController: () => {
-      controller = new WebViewController();
-      controller.attach(host);
-      return controller;
-    },
-  });
-  state.start();
-  return { state, loads, posts, opened, returns, launched, controller: () => controller };
+  const page = startPage({ home: `${ORIGIN}/`, features: (p) => (signIn ? [signInFeature(p, deps)] : []) });
+  const launched = page.launcher.open.mock.calls;
+  return { state: page.model, loads: page.host.loads, posts: page.host.posts, opened, returns, launched: { get urls() { return launched.map(([u]) => u); } }, controller: page.controller };
 }
 
 async function onPage(env: ReturnType<typeof setup>, page = `${ORIGIN}/my-account/?Velto_apk=1`) {
@@ -127,7 +102,7 @@ test('a site that does not answer the hello: the provider\'s address goes to the
   await onPage(env);
   expect(env.controller().shouldStartLoad(GOOGLE, true)).toBe(false);
   await flush();
-  expect(env.launched).toEqual([GOOGLE]);
+  expect(env.launched.urls).toEqual([GOOGLE]);
   expect(env.opened).toEqual([]);
 });
 
@@ -143,4 +118,23 @@ test.each<[string, { signIn?: boolean; hosts?: string[] }, string, boolean]>([
   expect(env.opened.length).toBe(browser ? 1 : 0);
   // Otherwise it is any other page: loaded again with the marker.
   if (!browser) expect(env.loads.at(-1)).toBe(appendVeltoApkParameter(url));
+});
+
+// Asked before the browsing rules: a provider's address that mentions "download" is no file link.
+test.each<[string, string[], 'browser' | 'reissue' | 'launch']>([
+  ['https://accounts.google.com/o/oauth2/v2/auth?continue=download', [], 'browser'],
+  ['https://www.facebook.com/v19.0/dialog/oauth?client_id=1', [], 'browser'],
+  ['https://login.example.org/authorize', ['login.example.org'], 'browser'],
+  ['https://login.example.org/authorize', [], 'reissue'],
+  ['https://www.facebook.com/shop', [], 'reissue'],
+  // Other schemes never reach the sign-in rule, whatever their host.
+  ['intent://accounts.google.com/#Intent;scheme=https;end', [], 'launch'],
+])('%s with hosts %j: %s', async (url, hosts, outcome) => {
+  const env = setup({ hosts });
+  await onPage(env);
+  expect(env.controller().shouldStartLoad(url, true)).toBe(false);
+  await flush();
+  expect(env.opened.length).toBe(outcome === 'browser' ? 1 : 0);
+  expect(env.loads.length).toBe(outcome === 'reissue' ? 2 : 1);
+  expect(env.launched.urls.length).toBe(outcome === 'launch' ? 1 : 0);
 });

@@ -4,8 +4,8 @@
 // warm-up) would weigh more in the bundle than the call itself.
 import { requireNativeModule } from 'expo';
 
-import { applicationId } from '../shell/appInfo';
-import { launcher } from './browsing/launcherAdapter';
+import { applicationId } from '../../../shell/appInfo';
+import { launcher } from '../../browsing/launcherAdapter';
 import type { SignInBrowser } from './signIn';
 
 interface ExpoWebBrowserModule {

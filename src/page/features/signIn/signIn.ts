@@ -3,9 +3,9 @@
 // preview: a popup) at the site's start address; the site signs the visitor in there and hands a
 // one-time code back through the app's link; the web view trades it, with the verifier only the
 // app knows, for the site's session cookie. Codes and verifiers are never logged.
-import { debugLog, describeFailure } from '../config/log';
-import type { SiteClient } from '../config/siteClient';
-import { appendVeltoApkParameter, originOf } from '../links/siteUrls';
+import { debugLog, describeFailure } from '../../../config/log';
+import type { SiteClient } from '../../../config/siteClient';
+import { appendVeltoApkParameter, originOf } from '../../../links/siteUrls';
 
 export const SIGNIN_QUERY = 'velto_signin';
 /** How long a sign-in waits for its code; a link after that is an old one. */
