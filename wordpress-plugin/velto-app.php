@@ -22,6 +22,7 @@ require_once __DIR__ . '/includes/class-velto-app-settings-controller.php';
 require_once __DIR__ . '/includes/class-velto-app-rest.php';
 require_once __DIR__ . '/includes/class-velto-app-admin.php';
 require_once __DIR__ . '/includes/class-velto-app-signin.php';
+require_once __DIR__ . '/includes/class-velto-app-asset-links.php';
 require_once __DIR__ . '/includes/class-velto-app-pages.php';
 require_once __DIR__ . '/includes/class-velto-app-preview.php';
 
@@ -31,6 +32,7 @@ add_action('rest_api_init', ['Velto_App_Rest', 'register_routes']);
 add_action('admin_menu', ['Velto_App_Admin', 'add_page']);
 add_action('admin_enqueue_scripts', ['Velto_App_Admin', 'enqueue']);
 Velto_App_Signin::register();
+Velto_App_Asset_Links::register();
 add_action('wp_enqueue_scripts', ['Velto_App_Pages', 'enqueue']);
 // Before the theme and the canonical redirect: the preview is the plugin's own page.
 add_action('template_redirect', ['Velto_App_Preview', 'serve'], 0);

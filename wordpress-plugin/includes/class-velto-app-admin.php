@@ -71,6 +71,23 @@ final class Velto_App_Admin {
 
 		add_settings_section('velto_signin', 'ورود از راه مرورگر', '__return_false', $page);
 		add_settings_field('velto_android_app_id', 'شناسه برنامه اندروید', [self::class, 'app_id_field'], $page, 'velto_signin', ['label_for' => 'velto_android_app_id']);
+		add_settings_field('velto_android_cert_fingerprints', 'اثر انگشت گواهی امضای برنامه (SHA-256)', [self::class, 'fingerprints_field'], $page, 'velto_signin', ['label_for' => 'velto_android_cert_fingerprints']);
+	}
+
+	public static function fingerprints_field(): void {
+		printf(
+			'<textarea class="large-text code" rows="2" id="velto_android_cert_fingerprints" name="%s" dir="ltr" placeholder="AB:CD:…">%s</textarea>',
+			esc_attr(self::name('android_cert_fingerprints')),
+			esc_textarea(implode("\n", Velto_App_Settings::get()['android_cert_fingerprints']))
+		);
+		echo '<p class="description">' . esc_html('هر خط یک اثر انگشت SHA-256 به شکل AB:CD:… (۳۲ بایت). با امضای برنامه در Google Play، آن را در Play Console، بخش «App signing» (امضای برنامه) بیابید؛ اثر انگشت کلید بارگذاری خودتان را هم بیفزایید: keytool -list -v -keystore upload.jks. با شناسه برنامه و این اثر انگشت، افزونه نشانی زیر را می‌سازد تا اندروید پیوندهای سایت و بازگشت ورود را تنها در همین برنامه باز کند:') . '</p>';
+		$url = Velto_App_Asset_Links::url();
+		printf('<p><a href="%1$s" dir="ltr">%1$s</a></p>', esc_url($url));
+		$statements = Velto_App_Asset_Links::statements();
+		if ($statements !== null) {
+			echo '<pre dir="ltr" class="velto-asset-links">' . esc_html(Velto_App_Asset_Links::json($statements)) . '</pre>';
+		}
+		echo '<p class="description">' . esc_html('اگر سرور وب این نشانی را خودش پاسخ می‌دهد (پرونده‌ای در پوشه .well-known یا قاعده‌ای در پیکربندی سرور)، درخواست به وردپرس نمی‌رسد: همین JSON را در آن پرونده بگذارید یا آن قاعده را بردارید. سپس با npm run check-site بررسی کنید.') . '</p>';
 	}
 
 	public static function app_id_field(): void {
@@ -79,7 +96,7 @@ final class Velto_App_Admin {
 			esc_attr(self::name('android_app_id')),
 			esc_attr(Velto_App_Settings::get()['android_app_id'])
 		);
-		echo '<p class="description">' . esc_html('همان شناسه‌ای که برنامه با آن ساخته شده (VELTO_ANDROID_PACKAGE). ورود با گوگل و فیس‌بوک در مرورگر گوشی انجام می‌شود و برنامه تنها با این شناسه ورود را پس می‌گیرد. خالی: ورود از راه مرورگر خاموش است.') . '</p>';
+		echo '<p class="description">' . esc_html('همان شناسه‌ای که برنامه با آن ساخته شده (VELTO_ANDROID_PACKAGE). ورود با گوگل و فیس‌بوک در مرورگر گوشی انجام می‌شود و تنها برنامه‌ای با این شناسه و گواهی زیر ورود را پس می‌گیرد. خالی: ورود از راه مرورگر خاموش است.') . '</p>';
 	}
 
 	private static function name(string ...$path): string {

@@ -62,6 +62,8 @@ final class Velto_App_Settings {
 			'nav_buttons'           => $buttons,
 			'notifications'         => [],
 			'android_app_id'        => '',
+			// SHA-256 fingerprints of the app's signing certificates, for /.well-known/assetlinks.json.
+			'android_cert_fingerprints' => [],
 			// 1: pages opened by the app get room at their top for its header (Velto_App_Pages).
 			'header_room'           => 1,
 		];
@@ -95,6 +97,7 @@ final class Velto_App_Settings {
 		}
 		$fields['notifications'] = ['path' => ['notifications'], 'kind' => 'lines', 'label' => 'نوتیفیکیشن‌ها'];
 		$fields['android_app_id'] = ['path' => ['android_app_id'], 'kind' => 'app_id', 'label' => 'شناسه برنامه اندروید'];
+		$fields['android_cert_fingerprints'] = ['path' => ['android_cert_fingerprints'], 'kind' => 'fingerprints', 'label' => 'اثر انگشت گواهی امضای برنامه'];
 		return $fields;
 	}
 
@@ -174,7 +177,7 @@ final class Velto_App_Settings {
 		$ok = static fn($v, ?string $note = null) => ['value' => $v, 'problem' => null, 'note' => $note];
 		$refused = static fn(string $why) => ['value' => null, 'problem' => $why, 'note' => null];
 		if ($value === null || $value === '' || $value === 0 || $value === []) {
-			return $ok(in_array($kind, ['image', 'page'], true) ? 0 : ($kind === 'lines' ? [] : ''));
+			return $ok(in_array($kind, ['image', 'page'], true) ? 0 : (in_array($kind, ['lines', 'fingerprints'], true) ? [] : ''));
 		}
 		if (in_array($kind, ['colour', 'url', 'text', 'app_id'], true)) {
 			if (!is_string($value)) {
@@ -199,6 +202,22 @@ final class Velto_App_Settings {
 				return mb_strlen($text) > self::MAX_TEXT
 					? $ok(mb_substr($text, 0, self::MAX_TEXT), sprintf('بیش از %d نویسه بود و کوتاه شد', self::MAX_TEXT))
 					: $ok($text);
+			case 'fingerprints':
+				// One or more, one a line (or separated by commas or spaces), as keytool prints them.
+				$lines = is_string($value) ? [$value] : (is_array($value) ? $value : null);
+				if ($lines === null || array_filter($lines, static fn($l) => !is_string($l))) {
+					return $refused('متن نیست');
+				}
+				$prints = [];
+				foreach ($lines as $line) {
+					foreach (preg_split('/[\s,]+/', $line, -1, PREG_SPLIT_NO_EMPTY) as $print) {
+						if (!self::is_cert_fingerprint($print)) {
+							return $refused('اثر انگشت SHA-256 درستی نیست (۳۲ بایت به هگز با «:» میان آن‌ها)، نمونه درست: ' . implode(':', array_fill(0, 32, 'AB')));
+						}
+						$prints[] = strtoupper($print);
+					}
+				}
+				return $ok(array_values(array_unique($prints)));
 			case 'lines':
 				$lines = is_string($value) ? [$value] : (is_array($value) ? $value : null);
 				if ($lines === null) {
@@ -329,13 +348,14 @@ final class Velto_App_Settings {
 		return ['settings' => $out, 'notices' => $notices];
 	}
 
-	/**
-	 * An Android application id: two or more dot-separated parts, each a letter then letters or
-	 * digits. Android allows "_" too, but the id is also the app's link scheme, where "_" is not
-	 * allowed (a browser would read such a link as a page of the site).
-	 */
+	/** An Android application id: two or more dot-separated parts, each a letter then letters, digits or "_". */
 	public static function is_android_app_id($value): bool {
-		return is_string($value) && strlen($value) <= 150 && preg_match('/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/', $value) === 1;
+		return is_string($value) && strlen($value) <= 150 && preg_match('/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/', $value) === 1;
+	}
+
+	/** A certificate's SHA-256 fingerprint as keytool prints it: 32 bytes in hex, with colons. */
+	public static function is_cert_fingerprint($value): bool {
+		return is_string($value) && preg_match('/^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){31}$/', $value) === 1;
 	}
 
 	/** A notice on the settings screen, once per code. */
