@@ -23,6 +23,7 @@ require_once __DIR__ . '/includes/class-velto-app-rest.php';
 require_once __DIR__ . '/includes/class-velto-app-admin.php';
 require_once __DIR__ . '/includes/class-velto-app-signin.php';
 require_once __DIR__ . '/includes/class-velto-app-asset-links.php';
+require_once __DIR__ . '/includes/class-velto-app-private-pages.php';
 require_once __DIR__ . '/includes/class-velto-app-pages.php';
 require_once __DIR__ . '/includes/class-velto-app-preview.php';
 
@@ -33,6 +34,7 @@ add_action('admin_menu', ['Velto_App_Admin', 'add_page']);
 add_action('admin_enqueue_scripts', ['Velto_App_Admin', 'enqueue']);
 Velto_App_Signin::register();
 Velto_App_Asset_Links::register();
+Velto_App_Private_Pages::register();
 add_action('wp_enqueue_scripts', ['Velto_App_Pages', 'enqueue']);
 // Before the theme and the canonical redirect: the preview is the plugin's own page.
 add_action('template_redirect', ['Velto_App_Preview', 'serve'], 0);
