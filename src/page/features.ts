@@ -10,7 +10,7 @@ import type { FeatureView } from './FeatureSlots';
 import { engineFeature, engineNoticeStore, engineView } from './features/engine';
 import { headerRoomFeature, type HeaderRoomFeature } from './features/headerRoom';
 import { printFeature } from './features/print';
-import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature } from './features/signIn';
+import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature, signInStore } from './features/signIn';
 
 export interface PageFeatures {
   list: PageFeature[];
@@ -27,6 +27,7 @@ export function pageFeatures(page: PageContext): PageFeatures {
     hosts: parseSignInHosts(signInHostsSetting()),
     crypto: signInCrypto,
     browser: signInBrowser,
+    store: signInStore,
     client: siteClient,
   });
   return {

@@ -365,11 +365,15 @@ export class HomePageModel {
    * set up, in place of the page shown; others are refused with a log line.
    */
   readonly openIncomingLink = (url: string | null): void => {
-    if (url && this.features.some((feature) => feature.incomingLink?.(url))) return;
+    this.takeIncomingLink(url).catch((err: unknown) => debugLog(`Incoming link not opened: ${describeFailure(err)}`));
+  };
+
+  private async takeIncomingLink(url: string | null): Promise<void> {
+    if (url) for (const feature of this.features) if (await feature.incomingLink?.(url)) return;
     const target = incomingLinkTarget(url, this.deps.siteOrigin?.());
     if (target === undefined) return;
-    void this.webViewSetup?.then(() => this.load(target), () => undefined);
-  };
+    await this.webViewSetup?.then(() => this.load(target), () => undefined);
+  }
 
   private setNotice(notice: DownloadNotice | undefined): void {
     this.downloadNotice = notice;

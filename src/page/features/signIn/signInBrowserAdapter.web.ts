@@ -29,6 +29,10 @@ export const signInBrowser: SignInBrowser = {
     };
     window.addEventListener('message', listener);
   },
+  // Nothing links into the preview; were a page of the site handed back, it opens in the popup.
+  handBack: async (url) => {
+    window.open(url, 'velto-signin');
+  },
   close: () => {
     stopListening();
     try {
