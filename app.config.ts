@@ -349,7 +349,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withCleartextPolicy', { siteOrigin: settings.siteOrigin }],
       './plugins/withReleaseSigning',
       ['./plugins/withAppLinks', { siteOrigin: settings.siteOrigin }],
-      ['./plugins/withSignInLink', { androidPackage: settings.androidPackage }],
+      ['./plugins/withSignInLink', { siteOrigin: settings.siteOrigin }],
       ['./plugins/withCameraOrigin', { siteOrigin: settings.siteOrigin, camera: settings.camera }],
       './plugins/withCaptureQueries',
       // Before expo-notifications, so that its changes to the manifest come after the library's.

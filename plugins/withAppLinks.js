@@ -2,7 +2,15 @@
 // site's /.well-known/assetlinks.json). Made from the site origin setting at build time; a plain
 // http origin (the loopback demo) gets none, since Android verifies https hosts only. The filter is
 // known again on the next prebuild by its host (android:label would be a text people may see).
+//
+// The browser's sign-in must stay in the browser: on Android 15 and later the filter leaves out
+// the login page, the site's sign-in pages under /velto-app/ (the return has a filter of its own,
+// plugins/withSignInLink.js) and the sign-in's start. The groups are read in order, the first that
+// matches decides, and one that matches nothing is refused: the last group takes every other path.
+// Older versions ignore the groups; there the app hands such links back to the browser.
 const { withAndroidManifest, AndroidConfig } = require('expo/config-plugins');
+
+const EXCLUDED = [{ 'android:pathPrefix': '/wp-login.php' }, { 'android:pathPrefix': '/velto-app/' }, { 'android:query': 'velto_signin=start' }];
 
 function appLinkFilter(origin) {
   let url;
@@ -17,8 +25,15 @@ function appLinkFilter(origin) {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
     data: [{ $: { 'android:scheme': 'https', 'android:host': url.hostname, ...(url.port ? { 'android:port': url.port } : {}) } }],
+    'uri-relative-filter-group': [
+      ...EXCLUDED.map((data) => ({ $: { 'android:allow': 'false' }, data: [{ $: data }] })),
+      { $: { 'android:allow': 'true' }, data: [{ $: { 'android:pathPattern': '.*' } }] },
+    ],
   };
 }
+
+/** The sign-in's return filter (plugins/withSignInLink.js): verified too, but not this one. */
+const isReturnFilter = (f) => (f.data || []).some((d) => d.$ && d.$['android:pathPrefix'] === '/velto-app/signin');
 
 module.exports = function withAppLinks(config, { siteOrigin = '' } = {}) {
   return withAndroidManifest(config, (cfg) => {
@@ -26,10 +41,11 @@ module.exports = function withAppLinks(config, { siteOrigin = '' } = {}) {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(cfg.modResults);
     // Ours: a verified https filter with a host (the template's own filters have no host).
     const ours = (f) =>
-      f.$ && f.$['android:autoVerify'] === 'true' && (f.data || []).some((d) => d.$ && d.$['android:scheme'] === 'https' && d.$['android:host']);
+      f.$ && f.$['android:autoVerify'] === 'true' && !isReturnFilter(f) && (f.data || []).some((d) => d.$ && d.$['android:scheme'] === 'https' && d.$['android:host']);
     const filters = (activity['intent-filter'] || []).filter((f) => !ours(f) && !(f.$ && f.$['android:label'] === 'site-links'));
     activity['intent-filter'] = filter ? [...filters, filter] : filters;
     return cfg;
   });
 };
 module.exports.appLinkFilter = appLinkFilter;
+module.exports.EXCLUDED = EXCLUDED;

@@ -54,11 +54,11 @@ const APPLICATION = '<application android:name=".MainApplication" android:label=
 const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
 <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/><uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
 <uses-permission android:name="android.permission.POST_NOTIFICATIONS" tools:node="remove"/><uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove"/>`;
-// The sign-in's return, as plugins/withSignInLink writes it for the package.
-const SIGN_IN_LINK = (scheme = 'com.velto.app', host = 'signin') =>
+// The custom scheme older builds returned the sign-in's code by (any app may declare it).
+const SIGN_IN_SCHEME = (scheme = 'com.velto.app', host = 'signin') =>
   `<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${scheme}" android:host="${host}"/></intent-filter>`;
-const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize') =>
-  `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:windowSoftInputMode="${softInput}">${SIGN_IN_LINK()}${filters}</activity></application></manifest>`;
+const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize', launchMode = 'singleTask') =>
+  `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:launchMode="${launchMode}" android:windowSoftInputMode="${softInput}">${filters}</activity></application></manifest>`;
 
 const BUILD_GRADLE = addReleaseSigning(`android {
     defaultConfig {
@@ -112,8 +112,20 @@ const ADAPTIVE_ICON = `<adaptive-icon xmlns:android="http://schemas.android.com/
     <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
 </adaptive-icon>`;
 const PICTURES = Object.fromEntries(Object.entries(expectedPictures(true)).map(([p, size]) => [p, { width: size, height: size }]));
-const APP_LINK = (host: string, verify = true) =>
-  `<intent-filter${verify ? ' android:autoVerify="true"' : ''}><action android:name="android.intent.action.VIEW"/><data android:scheme="https" android:host="${host}"/></intent-filter>`;
+const filter = (attrs: string, body: string) =>
+  `<intent-filter${attrs}><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/>${body}</intent-filter>`;
+const VERIFIED = ' android:autoVerify="true"';
+const GROUP = (allow: boolean, data: string) => `<uri-relative-filter-group android:allow="${allow}"><data ${data}/></uri-relative-filter-group>`;
+// As plugins/withAppLinks and plugins/withSignInLink write them for an https site.
+const EXCLUSIONS = [GROUP(false, 'android:pathPrefix="/wp-login.php"'), GROUP(false, 'android:pathPrefix="/velto-app/"'), GROUP(false, 'android:query="velto_signin=start"')];
+const ALL_PATHS = GROUP(true, 'android:pathPattern=".*"');
+const SITE_LINKS = (host: string, { verify = true, groups = [...EXCLUSIONS, ALL_PATHS] } = {}) =>
+  filter(verify ? VERIFIED : '', `<data android:scheme="https" android:host="${host}"/>${groups.join('')}`);
+const RETURN_LINK = (host: string, { verify = true, path = 'android:pathPrefix="/velto-app/signin"' } = {}) =>
+  filter(verify ? VERIFIED : '', `<data android:scheme="https" android:host="${host}" ${path}/>`);
+const HTTPS_LINKS = SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com');
+const HTTPS = { ...EXPECTED, siteOrigin: 'https://shop.example.com' };
+const httpsManifest = (filters: string) => manifest(APPLICATION, PERMISSIONS, QUERIES, filters);
 
 // The view manager as npm ci leaves it (patched), and as the library ships it.
 const WEB_VIEW_MANAGER = readFileSync(path.join(__dirname, '..', WEB_VIEW_MANAGER_FILE), 'utf8');
@@ -128,9 +140,6 @@ const UNPATCHED_MODULE = `    public boolean startPhotoPickerIntent(final String
         }
         return true;
     }`;
-const UNPATCHED_MODULE_INTERFACE = `export interface Spec extends TurboModule {
-  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: Double): void;
-}`;
 // The library's own permission handling: every camera request of any origin goes to Android's prompt.
 const UNPATCHED_CHROME_CLIENT = `    public void onPermissionRequest(final PermissionRequest request) {
         grantedPermissions = new ArrayList<>();
@@ -186,21 +195,28 @@ test('plain http is allowed to a loopback demo site only, [::1] included', () =>
 });
 
 test.each<[string, Partial<AndroidProject>, string]>([
-  ['another package id', { expected: { ...EXPECTED, androidPackage: 'com.shop.app' }, manifest: manifest().replace(SIGN_IN_LINK(), SIGN_IN_LINK('com.shop.app')) }, 'package id'],
+  ['another package id', { expected: { ...EXPECTED, androidPackage: 'com.shop.app' } }, 'package id'],
   ['location granted with geolocation off', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>') }, 'permissions: only what the app uses'],
-  ['no App Links filter for an https site', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' } }, 'links into the app'],
-  ['an App Links filter that is not verified', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' }, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('shop.example.com', false)) }, 'links into the app'],
-  ['an App Links filter for another host', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' }, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('evil.example.com')) }, 'links into the app'],
+  ['no App Links filter for an https site', { expected: HTTPS, manifest: httpsManifest(RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['an App Links filter that is not verified', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com', { verify: false }) + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['an App Links filter for another host', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('evil.example.com') + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['site links that take the login page and the sign-in too', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com', { groups: [] }) + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['site links taking every path before leaving any out', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com', { groups: [ALL_PATHS, ...EXCLUSIONS] }) + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['site links without the group that takes the other paths', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com', { groups: EXCLUSIONS }) + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['no filter for the sign-in\'s return', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com')) }, 'links into the app'],
+  ['a return filter that is not verified', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { verify: false })) }, 'links into the app'],
+  ['a return filter for every path', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { path: 'android:pathPrefix="/"' })) }, 'links into the app'],
+  ['the sign-in\'s old custom scheme', { expected: HTTPS, manifest: httpsManifest(HTTPS_LINKS + SIGN_IN_SCHEME()) }, 'links into the app'],
+  ['a custom scheme on a loopback build', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_SCHEME()) }, 'links into the app'],
+  ['MainActivity not singleTask', { expected: HTTPS, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, HTTPS_LINKS, 'adjustResize', 'standard') }, 'links into the app'],
+  ['the browsers not queried', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace(/<intent><action android:name="android.intent.action.VIEW"\/>.*?<\/intent>/, '')) }, 'links handed out go to other apps'],
+  ['the module without openOutsideApp', { webViewModuleInterface: WEB_VIEW_MODULE_SPEC.replace(/\n.*openOutsideApp.*/, '') }, 'links handed out go to other apps'],
   ['a permission granted but not used', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.VIBRATE"/>') }, 'permissions: only what the app uses'],
   ['a library permission not removed', { libraryPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'] }, 'permissions: only what the app uses'],
   ['backups on', { manifest: manifest(APPLICATION.replace('allowBackup="false"', 'allowBackup="true"')) }, 'no device backups'],
   ['cleartext on', { manifest: manifest(APPLICATION.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"')) }, 'no plain http in release builds'],
   ['cleartext to a remote host', { networkSecurityConfig: releaseConfig('http://127.0.0.1').replace('localhost', 'example.com') }, 'no plain http in release builds'],
   ['the velto scheme declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, '<intent-filter><data android:scheme="velto"/></intent-filter>') }, 'links into the app'],
-  ['the sign-in scheme with another host', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_LINK('com.velto.app', 'evil')) }, 'links into the app'],
-  ['a sign-in filter for another package', { manifest: manifest().replace(SIGN_IN_LINK(), SIGN_IN_LINK('com.other.app')) }, 'links into the app'],
-  ['the sign-in filter twice', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_LINK()) }, 'links into the app'],
-  ['no sign-in filter', { manifest: manifest().replace(SIGN_IN_LINK(), '') }, 'links into the app'],
   ['release signed with the debug key', { appBuildGradle: BUILD_GRADLE.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug') }, 'release signing'],
   ['no OkHttp factory', { mainApplication: addNightModeNo(MAIN_APPLICATION) }, 'HTTP client per-host limit'],
   ['a limit of 5', { mainApplication: addNightModeNo(addFactory(MAIN_APPLICATION, 5)) }, 'HTTP client per-host limit'],
@@ -215,8 +231,8 @@ test.each<[string, Partial<AndroidProject>, string]>([
   [
     'a labelled App Links filter',
     {
-      expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' },
-      manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('shop.example.com').replace('<intent-filter', '<intent-filter android:label="site-links"')),
+      expected: HTTPS,
+      manifest: httpsManifest(HTTPS_LINKS.replace('<intent-filter', '<intent-filter android:label="site-links"')),
     },
     'links into the app',
   ],
@@ -244,7 +260,7 @@ test.each<[string, Partial<AndroidProject>, string]>([
     'photos and files from forms',
   ],
   ['the file chooser unpatched', { webViewModule: UNPATCHED_MODULE + WEB_VIEW_MODULE.slice(WEB_VIEW_MODULE.indexOf('    public void printWebView(')) }, 'photos and files from forms'],
-  ['printing unpatched', { webViewModuleInterface: UNPATCHED_MODULE_INTERFACE }, 'printing'],
+  ['printing unpatched', { webViewModuleInterface: WEB_VIEW_MODULE_SPEC.replace(/\n.*printWebView.*/, '') }, 'printing'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
 });
@@ -296,7 +312,7 @@ test('geolocation on: the location permissions are granted, not removed; an http
   const granted = [...on.permissions].map((p) => `<uses-permission android:name="${p}"/>`).join('');
   const blocked = ['CAMERA', 'VIBRATE', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'].map((p) => `<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`).join('');
   const shop = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com' };
-  const m = manifest(APPLICATION, granted + blocked, QUERIES, APP_LINK('shop.example.com'));
+  const m = manifest(APPLICATION, granted + blocked, QUERIES, HTTPS_LINKS);
   expect(failing(project({ expected: { ...shop, blocked: ['android.permission.CAMERA'] }, manifest: m }))).toEqual([]);
   expect(on.blocked).not.toContain('android.permission.ACCESS_FINE_LOCATION');
   expect(androidPermissions(buildSettings({})).blocked).toContain('android.permission.ACCESS_FINE_LOCATION');
@@ -311,7 +327,7 @@ describe('the camera on (VELTO_CAMERA=on)', () => {
   const meta = (origin: string) => `<meta-data android:name="com.velto.CAMERA_ORIGIN" android:value="${origin}"/>`;
   const expected = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com:8443', camera: true, blocked: ['android.permission.VIBRATE'] };
   const cameraProject = (application: string, overrides: Partial<AndroidProject> = {}) =>
-    project({ expected, manifest: manifest(application, granted + removed, QUERIES, APP_LINK('shop.example.com')), ...overrides });
+    project({ expected, manifest: manifest(application, granted + removed, QUERIES, HTTPS_LINKS), ...overrides });
 
   test('declares CAMERA and names the site origin for the web view; the check passes', () => {
     expect(on.permissions).toContain('android.permission.CAMERA');
@@ -336,8 +352,8 @@ describe('the camera on (VELTO_CAMERA=on)', () => {
 
   test('the camera apps must be queried with the camera on too', () => {
     const application = APPLICATION.replace('>', `>${meta('https://shop.example.com:8443')}`);
-    const noQueries = project({ expected, manifest: manifest(application, granted + removed, '', APP_LINK('shop.example.com')) });
-    expect(failing(noQueries).filter((n) => n !== 'links into the app')).toEqual(['photos and files from forms']);
+    const noQueries = project({ expected, manifest: manifest(application, granted + removed, '', HTTPS_LINKS) });
+    expect(failing(noQueries).filter((n) => !n.startsWith('links '))).toEqual(['photos and files from forms']);
   });
 });
 

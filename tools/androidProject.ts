@@ -1,7 +1,9 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
 import { MAX_REQUESTS_PER_HOST } from '../app.config';
 import { FIREBASE_SERVICE } from '../plugins/withAlerts';
+import { EXCLUDED as SITE_LINKS_EXCLUDED } from '../plugins/withAppLinks';
 import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
+import { RETURN_PATH as SIGN_IN_RETURN_PATH } from '../plugins/withSignInLink';
 
 /** The web view library's view manager, which the project patches (patches/). */
 export const WEB_VIEW_MANAGER_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
@@ -195,9 +197,24 @@ function checkCleartext(project: AndroidProject): CheckResult {
   };
 }
 
+/** The data elements' attributes of a filter's body, outside its uri-relative-filter-groups, and each group's. */
+function filterData(body: string): { data: Record<string, string>[]; groups: { allow: boolean; data: Record<string, string>[] }[] } {
+  const attrs = (tag: string) => Object.fromEntries([...tag.matchAll(/(android:[A-Za-z]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+  const datas = (text: string) => [...text.matchAll(/<data\b[^>]*>/g)].map((m) => attrs(m[0]));
+  const groups = [...body.matchAll(/<uri-relative-filter-group\b([^>]*)>([\s\S]*?)<\/uri-relative-filter-group>/g)].map((m) => ({
+    allow: attr(m[1], 'android:allow') !== 'false',
+    data: datas(m[2]),
+  }));
+  return { data: datas(body.replace(/<uri-relative-filter-group\b[\s\S]*?<\/uri-relative-filter-group>/g, '')), groups };
+}
+
+
 /**
- * Links into the app: the site's own https host, verified (App Links), and the sign-in's return
- * (`APPID://signin`, the application id in lower case as the scheme); nothing else.
+ * Links into the app: for an https site, its own host, verified (App Links), leaving out on
+ * Android 15+ the login page and the sign-in's addresses; and the sign-in's return, a verified
+ * filter of its own for ORIGIN/velto-app/signin. No link scheme of its own (any app may declare
+ * one: the sign-in's code must not travel by it). MainActivity is singleTask: the return brings
+ * it back over the browser's tab, which it closes.
  */
 function checkIncomingLinks(project: AndroidProject): CheckResult {
   const filters = [...project.manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
@@ -205,37 +222,74 @@ function checkIncomingLinks(project: AndroidProject): CheckResult {
   // A label on a filter is a text Android may show people (in the chooser).
   const labelled = linking.filter(([, attrs]) => /android:label=/.test(attrs)).length;
   let host: string | undefined;
+  let port: string | undefined;
   try {
     const url = new URL(project.expected.siteOrigin);
-    if (url.protocol === 'https:') host = url.hostname;
+    if (url.protocol === 'https:') [host, port] = [url.hostname, url.port || undefined];
   } catch {
     host = undefined;
   }
-  const signInScheme = project.expected.androidPackage.toLowerCase();
   const problems: string[] = [];
-  let appLinks = 0;
-  let signIn = 0;
+  let siteLinks = 0;
+  let returns = 0;
   for (const [, attrs, body] of linking) {
-    const schemes = [...body.matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1]);
-    const hosts = [...body.matchAll(/android:host="([^"]+)"/g)].map((s) => s[1]);
+    const { data, groups } = filterData(body);
+    const schemes = data.map((d) => d['android:scheme']).filter(Boolean);
+    const hosts = data.map((d) => d['android:host']).filter(Boolean);
+    const paths = data.flatMap((d) => Object.keys(d).filter((k) => k.startsWith('android:path')).map((k) => `${k}=${d[k]}`));
     const verified = /android:autoVerify="true"/.test(attrs);
-    const isAppLink = host !== undefined && schemes.every((s) => s === 'https') && hosts.length > 0 && hosts.every((h) => h === host) && verified;
-    // The sign-in's return, read by the app while a sign-in is pending; browsable, so the browser may open it.
-    const isSignIn =
-      schemes.length > 0 && schemes.every((s) => s === signInScheme) && hosts.length === 1 && hosts[0] === 'signin' && /android\.intent\.category\.BROWSABLE/.test(body);
-    if (isAppLink) appLinks++;
-    else if (isSignIn) signIn++;
-    else problems.push(`a filter for ${schemes.join(', ')}://${hosts.join(', ') || '*'}${verified ? '' : ' (not verified)'}`);
+    const ports = data.map((d) => d['android:port']).filter(Boolean);
+    const ofSite = host !== undefined && schemes.length > 0 && schemes.every((s) => s === 'https') && hosts.length > 0 && hosts.every((h) => h === host) && ports.every((p) => p === port) && verified;
+    const isReturn = ofSite && groups.length === 0 && paths.length === 1 && paths[0] === `android:pathPrefix=${SIGN_IN_RETURN_PATH}`;
+    if (isReturn) {
+      returns++;
+      continue;
+    }
+    if (ofSite && paths.length === 0) {
+      siteLinks++;
+      // Blocks first, in order, then one group that takes every other path.
+      const wanted = [...SITE_LINKS_EXCLUDED.map((d) => ({ allow: false, data: [d] })), { allow: true, data: [{ 'android:pathPattern': '.*' }] }];
+      if (JSON.stringify(groups) !== JSON.stringify(wanted)) {
+        problems.push(`the App Links filter for ${host} does not leave out the login page and the sign-in's addresses on Android 15+ (./plugins/withAppLinks)`);
+      }
+      continue;
+    }
+    problems.push(`a filter for ${schemes.join(', ') || '*'}://${hosts.join(', ') || '*'}${paths.length ? ` (${paths.join(', ')})` : ''}${verified ? '' : ' (not verified)'}`);
   }
-  if (host && appLinks === 0) problems.push(`no App Links filter for ${host}`);
-  if (signIn !== 1) problems.push(signIn === 0 ? `no filter for the sign-in's return (${signInScheme}://signin)` : `${signIn} filters for ${signInScheme}://signin`);
+  if (host && siteLinks !== 1) problems.push(siteLinks === 0 ? `no App Links filter for ${host}` : `${siteLinks} App Links filters for ${host}`);
+  if (host && returns !== 1) problems.push(returns === 0 ? `no verified filter for the sign-in's return https://${host}${SIGN_IN_RETURN_PATH} (./plugins/withSignInLink)` : `${returns} filters for the sign-in's return`);
   if (labelled) problems.push(`${labelled} link filter(s) with an android:label`);
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(project.manifest)?.[0] ?? '';
+  if (attr(activity, 'android:launchMode') !== 'singleTask') problems.push("MainActivity is not singleTask: the sign-in's return would leave the browser's tab over the app");
   return {
     name: 'links into the app',
     ok: problems.length === 0,
     detail: problems.length
       ? problems.join('; ')
-      : `${host ? `App Links for https://${host}, verified` : 'no App Links (the site origin is not https)'}; the sign-in's return ${signInScheme}://signin`,
+      : host
+        ? `App Links for https://${host}, verified, the login page and the sign-in's addresses left out on Android 15+; the sign-in's return https://${host}${SIGN_IN_RETURN_PATH}, verified; no link scheme of the app's own`
+        : 'no App Links and no sign-in return (the site origin is not https: nothing can verify them); no link scheme of the app\'s own',
+  };
+}
+
+/**
+ * Links the app hands to other apps (file links, the browser without Custom Tabs): once the site's
+ * App Links are verified, Android would give a link of the site back to the app itself. The
+ * patched module opens it in the default browser instead, which the manifest must query to see.
+ */
+function checkHandOut(project: AndroidProject): CheckResult {
+  const queried = [...project.manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)]
+    .flatMap((q) => [...q[1].matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((i) => i[1]))
+    .some((intent) => /android\.intent\.action\.VIEW/.test(intent) && /android\.intent\.category\.BROWSABLE/.test(intent) && /android:scheme="https"/.test(intent));
+  const patched = project.webViewModule.includes('public void openOutsideApp(') && /openOutsideApp\(url: string\): Promise<void>/.test(project.webViewModuleInterface);
+  const problems = [
+    ...(queried ? [] : ['the manifest does not query the browsers (VIEW, BROWSABLE, https)']),
+    ...(patched ? [] : ["react-native-webview's module has no openOutsideApp: run npm ci (patches/ is applied by patch-package)"]),
+  ];
+  return {
+    name: 'links handed out go to other apps',
+    ok: problems.length === 0,
+    detail: problems.length ? problems.join('; ') : 'an http(s) link the app hands out opens in another app, never back in this one (openOutsideApp, the browsers queried)',
   };
 }
 
@@ -519,6 +573,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkCleartext,
   checkBackup,
   checkIncomingLinks,
+  checkHandOut,
   checkReleaseSigning,
   checkLightTheme,
   checkPerHostLimit,

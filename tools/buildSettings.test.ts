@@ -96,9 +96,9 @@ test.each([['https://login.example.com'], ['login.example.com/path'], ['*.exampl
   expect(() => buildSettings({ VELTO_SIGNIN_HOSTS: hosts }, root)).toThrow(/VELTO_SIGNIN_HOSTS must be host names/);
 });
 
-test('the sign-in hosts and the package reach the app, and the package is the sign-in link\'s scheme', () => {
+test('the sign-in hosts and the package reach the app, and the sign-in returns through the site\'s own https host', () => {
   const saved = { ...process.env };
-  Object.assign(process.env, { VELTO_SIGNIN_HOSTS: 'login.example.com', VELTO_ANDROID_PACKAGE: 'com.Example.Shop' });
+  Object.assign(process.env, { VELTO_SIGNIN_HOSTS: 'login.example.com', VELTO_ANDROID_PACKAGE: 'com.Example.Shop', EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com' });
   try {
     const config = appConfig({ config: {}, projectRoot: root } as never);
     expect(config.extra).toMatchObject({ signInHosts: ['login.example.com'] });
@@ -106,9 +106,13 @@ test('the sign-in hosts and the package reach the app, and the package is the si
     const inlined = (name: string) => Object.entries(process.env).find(([k]) => k === name)?.[1];
     expect(inlined('EXPO_PUBLIC_SIGNIN_HOSTS')).toBe('login.example.com');
     expect(inlined('EXPO_PUBLIC_ANDROID_PACKAGE')).toBe('com.Example.Shop');
-    expect(config.plugins).toContainEqual(['./plugins/withSignInLink', { androidPackage: 'com.Example.Shop' }]);
+    expect(config.plugins).toContainEqual(['./plugins/withSignInLink', { siteOrigin: 'https://shop.example.com' }]);
     const { signInFilter } = jest.requireActual('../plugins/withSignInLink');
-    expect(signInFilter('com.Example.Shop').data).toEqual([{ $: { 'android:scheme': 'com.example.shop', 'android:host': 'signin' } }]);
+    expect(signInFilter('https://shop.example.com')).toMatchObject({
+      $: { 'android:autoVerify': 'true' },
+      data: [{ $: { 'android:scheme': 'https', 'android:host': 'shop.example.com', 'android:pathPrefix': '/velto-app/signin' } }],
+    });
+    expect(signInFilter('http://127.0.0.1:8080')).toBeUndefined();
   } finally {
     process.env = saved;
   }
