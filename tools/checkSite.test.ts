@@ -136,6 +136,7 @@ describe('the command', () => {
     expect(lines[0]).toMatch(/^Note: http:\/\/127\.0\.0\.1:\d+ is plain http\. Android opens the site's links in the app \(App Links\) only for a site on https/);
     expect(text).toMatch(/App Links: once the site is on https, publish this at https:\/\/127\.0\.0\.1:\d+\/\.well-known\/assetlinks\.json:\n\[/);
     expect(text).toContain('"package_name": "com.example.shop"');
+    expect(text).toContain("Sign-in return: cannot be verified on plain http, so a sign-in through the phone's browser (Google, Facebook) cannot come back to the app");
     expect(site.requests.filter((r) => r.includes('assetlinks'))).toEqual([]);
     expect(code).toBe(EXIT.ok);
   });

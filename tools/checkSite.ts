@@ -11,6 +11,7 @@ import { androidPackageProblem } from './androidPackage';
 import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks, parseFingerprint } from './assetLinks';
 import { charsetParameter } from '../src/config/decode';
 import { ArgumentError, siteArgument, takeOption } from './siteArgument';
+import { checkSignInReturn, formatSignInReturn, HTTP_SIGN_IN_RETURN } from './signInReturn';
 import { noAnswerReason } from './siteReach';
 
 /** The key the site sends for each value the app stores; nav buttons are shown one by one. */
@@ -249,10 +250,13 @@ export async function runCheckSite(args: string[], env: Record<string, string | 
   print(formatReport(report));
   if (notice) {
     print(`\nApp Links: once the site is on https, publish this at https://${new URL(origin).host}${ASSET_LINKS_PATH}:\n${assetLinksJson(packageId, fingerprint)}`);
+    print(HTTP_SIGN_IN_RETURN);
   } else {
-    const links = await checkAssetLinks(createSiteClient(report.origin), packageId, fingerprint);
+    const client = createSiteClient(report.origin);
+    const links = await checkAssetLinks(client, packageId, fingerprint);
     print(`\nApp Links (${ASSET_LINKS_PATH}): ${links.ok ? 'OK' : 'NOT VERIFIED'}, ${links.reason}`);
-    if (links.publish) print(`Publish this at ${report.origin}${ASSET_LINKS_PATH} for links of the site to open in the app:\n${links.publish}`);
+    print(formatSignInReturn(await checkSignInReturn(client, packageId, links)));
+    if (links.publish) print(`Publish this at ${report.origin}${ASSET_LINKS_PATH} for links of the site, and the sign-in's return, to open in the app:\n${links.publish}`);
   }
   return report.startupFailure ? EXIT.startupFails : report.missingRoutes.length > 0 ? EXIT.routesMissing : EXIT.ok;
 }

@@ -3,10 +3,13 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startWordPress, type WordPress } from '../wordpress/server';
+import { createSiteClient } from '../src/config/siteClient';
+import { runWithWordPress, startWordPress, type WordPress } from '../wordpress/server';
+import { checkAssetLinks } from './assetLinks';
 import { checkSite, formatReport } from './checkSite';
 import { parseInitArguments, releaseInit } from './releaseInit';
 import { EAS_FILE, readEasEnv } from './releaseSettings';
+import { checkSignInReturn, formatSignInReturn } from './signInReturn';
 
 let wp: WordPress;
 beforeAll(async () => {
@@ -37,4 +40,35 @@ test("release:init takes the app's name from WordPress's /wp-json/ index", async
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
+});
+
+describe("the sign-in's return", () => {
+  const PRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(':');
+  const store = (id: string, prints: string[]) =>
+    runWithWordPress(wp, `$s=Velto_App_Settings::get();$s['android_app_id']=${JSON.stringify(id)};$s['android_cert_fingerprints']=json_decode(${JSON.stringify(JSON.stringify(prints))});update_option(Velto_App_Settings::OPTION,$s);`);
+  const check = async (pkg: string, fingerprint?: string) => {
+    const client = createSiteClient(wp.origin);
+    return checkSignInReturn(client, pkg, await checkAssetLinks(client, pkg, fingerprint));
+  };
+  afterAll(() => store('', []));
+
+  test('verified once the plugin has the app id and its certificate', async () => {
+    store('com.example.my_shop', [PRINT]);
+    const report = await check('com.example.my_shop', PRINT);
+    expect(report).toEqual({ url: `${wp.origin}/velto-app/signin`, ok: true, problems: [] });
+    expect(formatSignInReturn(report)).toBe(`Sign-in return (${wp.origin}/velto-app/signin): OK, verified by the App Links`);
+  });
+
+  // [case, id stored, fingerprints stored, package checked, fingerprint checked, the problems]
+  test.each<[string, string, string[], string, string | undefined, RegExp[]]>([
+    ['nothing set', '', [], 'com.example.shop', undefined, [/does not answer the sign-in for com\.example\.shop/, /assetlinks\.json status 404/]],
+    ['the id of another app', 'com.example.other', [PRINT], 'com.example.shop', undefined, [/does not answer the sign-in for com\.example\.shop/, /does not name com\.example\.shop/]],
+    ['another certificate', 'com.example.shop', [PRINT.replace(/^..:/, 'FF:')], 'com.example.shop', PRINT, [/does not name com\.example\.shop with that certificate/]],
+  ])('not verified with %s', async (_name, id, prints, pkg, fingerprint, problems) => {
+    store(id, prints);
+    const report = await check(pkg, fingerprint);
+    expect(report.ok).toBe(false);
+    expect(report.problems).toEqual(problems.map((p) => expect.stringMatching(p)));
+    expect(formatSignInReturn(report)).toMatch(/^Sign-in return \(.*\): NOT VERIFIED: /);
+  });
 });

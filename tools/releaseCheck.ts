@@ -15,6 +15,7 @@ import { createSiteClient } from '../src/config/siteClient';
 import { androidCheck, VARIANTS, type Variant } from './androidCheck';
 import { androidPackageProblem } from './androidPackage';
 import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks } from './assetLinks';
+import { checkSignInReturn, formatSignInReturn, HTTP_SIGN_IN_RETURN } from './signInReturn';
 import { brandFolder, makeBrand } from './brand';
 import { checkSite, formatReport, httpNotice } from './checkSite';
 import { ArgumentError, siteArgument } from './siteArgument';
@@ -204,10 +205,13 @@ export async function releaseCheck(args: string[], env: Record<string, string | 
     if (report.startupFailure) problems.push(`the site: ${report.noAnswer ?? report.noRoutes ?? report.startupFailure}`);
     else if (report.missingRoutes.length) problems.push(`the site: it does not serve ${report.missingRoutes.map((r) => `"${r}"`).join(', ')} (see "Missing route" above)`);
     if (!notice) {
-      const links = await checkAssetLinks(createSiteClient(site), settings.androidPackage);
+      const client = createSiteClient(site);
+      const links = await checkAssetLinks(client, settings.androidPackage);
       log(`App Links (${ASSET_LINKS_PATH}): ${links.ok ? 'names the app' : `not yet (${links.reason}): step ${STEPS.links} below`}`);
+      log(formatSignInReturn(await checkSignInReturn(client, settings.androidPackage, links)));
     } else if (!planned.demo) {
       log(`App Links: once the site is on https, publish at https://${new URL(site).host}${ASSET_LINKS_PATH}:\n${assetLinksJson(settings.androidPackage)}`);
+      log(HTTP_SIGN_IN_RETURN);
     }
 
     heading('android', 'The Android project (npm run android:check)');
