@@ -6,7 +6,7 @@ const folderCycles = require('./tools/lint/folderCycles');
 // Native libraries are reached only through the app's own small adapters.
 const NATIVE_LIBRARIES = [
   { name: 'react-native-webview', message: 'Use the web view controller and WebViewEmbed (src/page/webView).' },
-  { name: 'expo-video', message: 'Use src/page/videoAdapter.' },
+  { name: 'expo-video', message: 'Use src/page/features/video/videoAdapter.' },
   { name: 'expo-image', message: 'Use src/shell/imageAdapter.' },
   { name: '@react-native-community/netinfo', message: 'Use src/shell/connectivity.' },
   { name: 'expo-linear-gradient', message: 'Use src/shell/gradient.' },
@@ -62,7 +62,8 @@ const PURE = [
   'src/page/browsing/browsingPolicy.ts',
   'src/page/homePageModel.ts',
   'src/page/webView/webViewController.ts',
-  'src/page/videoCapture.ts',
+  'src/page/features/video/videoCapture.ts',
+  'src/page/features/video/videoFeature.ts',
   'src/page/sharing.ts',
   'src/page/downloads.ts',
   'src/page/pullToRefresh.ts',

@@ -16,7 +16,7 @@ import { SplashScreen } from './shell/SplashScreen';
 import { TEXTS } from './shell/texts';
 import { main, type StartupResult } from './startup';
 import { HomePage } from './page/HomePage';
-import { VideoPlayerScreen } from './page/VideoPlayerScreen';
+import { VideoPlayerScreen } from './page/features/video';
 
 keepNativeSplash();
 

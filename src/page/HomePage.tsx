@@ -63,7 +63,6 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     let features!: PageFeatures;
     const state = new HomePageModel({
         launcher,
-        openVideoPlayer: (videoUrl) => navigation.push('VideoPlayer', { videoUrl }),
         homePageUrl: () => Config.homePageUrl,
         refetchSettings: fetchAllData,
         share: openShareSheet,
@@ -72,7 +71,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         downloadAttachment: downloadAndHandOver,
         retryFromCache: RETRY_FROM_CACHE,
         onChange: redraw,
-        features: (page) => (features = pageFeatures(page)).list,
+        features: (page) => (features = pageFeatures(page, { navigation })).list,
       });
     return { state, features };
   });
@@ -83,9 +82,14 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   useEffect(() => {
     registerOfflineCache();
     state.start();
+    const detach = state.mount();
     // A link of the site that started the app, and those that arrive while it runs.
     void incomingLinks.initial().then(state.openIncomingLink);
-    return incomingLinks.subscribe(state.openIncomingLink);
+    const unsubscribe = incomingLinks.subscribe(state.openIncomingLink);
+    return () => {
+      unsubscribe();
+      detach();
+    };
   }, [state]);
 
   useEffect(() => unsavedSettings.start(), []);
@@ -98,15 +102,14 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     state.loadHomePage();
   }, [state, unsaved]);
 
-  // A popped player page gives the home page the focus back: the next report may open one.
+  // A popped page gives the focus back to the control that pushed it.
   useEffect(
     () =>
       navigation.onFocus(() => {
-        state.playerClosed();
         moveAccessibilityFocus(opener.current);
         opener.current = null;
       }),
-    [navigation, state],
+    [navigation],
   );
 
   useEffect(

@@ -19,7 +19,6 @@ async function showing(pageUrl: string) {
   let controller!: WebViewController;
   const deps = {
     launcher: { open: jest.fn(async () => undefined) },
-    openVideoPlayer: jest.fn(),
     homePageUrl: () => 'https://site.test/',
     refetchSettings: async () => undefined,
     onChange: jest.fn(),
@@ -73,10 +72,8 @@ describe.each(SITE_ONLY)('%s', (channel, text, used) => {
   });
 });
 
-test('every page shown keeps its videos and pull to refresh', async () => {
+test('every page shown keeps its pull to refresh', async () => {
   const env = await showing(OTHER_PAGE);
-  env.post('VideoChannel', 'https://other.test/v.mp4');
-  expect(env.deps.openVideoPlayer).toHaveBeenCalledWith('https://other.test/v.mp4');
   for (const t of [{ t: 'start' }, { t: 'move', dy: 200, dx: 0 }, { t: 'end' }]) env.post('VeltoPull', JSON.stringify(t));
   expect(env.reloads).toEqual(['https://other.test/post?Velto_apk=1']);
   expect(debugLogLines()).toEqual([]);

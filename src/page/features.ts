@@ -3,6 +3,7 @@
 // the features that act on a page as it loads; offline before the error view. Start scripts run
 // in the same order, and a notice above the bar is the first that shows.
 import { siteClient } from '../config';
+import type { AppNavigation } from '../shell/navigation';
 import { signInHostsSetting } from '../shell/appInfo';
 import { launcher } from './browsing/launcherAdapter';
 import type { PageContext, PageFeature } from './feature';
@@ -11,6 +12,7 @@ import { engineFeature, engineNoticeStore, engineView } from './features/engine'
 import { headerRoomFeature, type HeaderRoomFeature } from './features/headerRoom';
 import { printFeature } from './features/print';
 import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature } from './features/signIn';
+import { videoFeature } from './features/video';
 
 export interface PageFeatures {
   list: PageFeature[];
@@ -19,7 +21,12 @@ export interface PageFeatures {
   headerRoom: HeaderRoomFeature;
 }
 
-export function pageFeatures(page: PageContext): PageFeatures {
+/** What the screen hands the features. */
+export interface PageScreen {
+  navigation: AppNavigation;
+}
+
+export function pageFeatures(page: PageContext, { navigation }: PageScreen): PageFeatures {
   const headerRoom = headerRoomFeature(page);
   const engine = engineFeature(page, { store: engineNoticeStore, launcher });
   const signIn = signInFeature(page, {
@@ -29,9 +36,13 @@ export function pageFeatures(page: PageContext): PageFeatures {
     browser: signInBrowser,
     client: siteClient,
   });
+  const video = videoFeature(page, {
+    openPlayer: (videoUrl) => navigation.push('VideoPlayer', { videoUrl }),
+    onPageFocus: (listener) => navigation.onFocus(listener),
+  });
   return {
     headerRoom,
-    list: [signIn, headerRoom, engine, printFeature(page)],
+    list: [signIn, headerRoom, video, engine, printFeature(page)],
     views: [engineView(engine)],
   };
 }

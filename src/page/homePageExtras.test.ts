@@ -18,7 +18,6 @@ async function setup({ retryFromCache = true, openFails = false } = {}) {
   const state = new HomePageModel({
     timer,
     launcher,
-    openVideoPlayer: jest.fn(),
     homePageUrl: () => 'https://site.test/',
     refetchSettings: async () => undefined,
     onChange,

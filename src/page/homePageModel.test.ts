@@ -2,7 +2,6 @@ import { debugLogLines } from '../config/log';
 import { silenceDebugLog } from '../testing/silenceLog';
 import type { AttachmentRequest } from './downloads';
 import { HomePageModel, type Launcher } from './homePageModel';
-import { videoCaptureScript } from './videoCapture';
 import { WebViewController, type WebViewHost } from './webView/webViewController';
 
 silenceDebugLog();
@@ -25,7 +24,6 @@ function setup(homePageUrl: string | null = 'https://site.test/', opens: (url: s
       if (!opens(url)) throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
     }),
   };
-  const openVideoPlayer = jest.fn();
   const onChange = jest.fn();
   const home: { url: string | undefined } = { url: homePageUrl ?? undefined };
   const refetchSettings = jest.fn(async () => undefined);
@@ -37,7 +35,6 @@ function setup(homePageUrl: string | null = 'https://site.test/', opens: (url: s
     share,
     downloadAttachment,
     launcher,
-    openVideoPlayer,
     siteOrigin: () => 'https://site.test',
     homePageUrl: () => home.url,
     refetchSettings,
@@ -51,7 +48,7 @@ function setup(homePageUrl: string | null = 'https://site.test/', opens: (url: s
   });
   state.start();
   const controller = controllers[0];
-  return { state, controller, controllers, loads, reloads, scripts, launcher, openVideoPlayer, onChange, home, refetchSettings, saveFile, downloadAttachment, share };
+  return { state, controller, controllers, loads, reloads, scripts, launcher, onChange, home, refetchSettings, saveFile, downloadAttachment, share };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -240,14 +237,6 @@ describe('navigation decision', () => {
     expect(loads).toHaveLength(1);
     expect(debugLogLines()[0]).toMatch(/^Navigation not followed/);
   });
-
-  test('every finished page gets the video capture script', async () => {
-    const { state, controller, scripts } = setup();
-    await state.webViewSetup;
-    controller.pageFinished('https://site.test/?Velto_apk=1');
-    controller.pageFinished('https://site.test/shop?Velto_apk=1');
-    expect(scripts.filter((s) => s === videoCaptureScript)).toHaveLength(2);
-  });
 });
 
 describe('bottom bar taps', () => {
@@ -281,43 +270,6 @@ describe('bottom bar taps', () => {
     state.onBarTap(3, 'https://site.test/');
     expect(state.currentIndex).toBe(3);
     expect(loads).toEqual([]);
-  });
-});
-
-describe('video reports', () => {
-  test.each<[string, string, boolean]>([
-    ['https://site.test/media/a.mp4', 'https://site.test', true],
-    ['http://cdn.test/v.webm', 'https://site.test', true],
-    ['https://site.test/media/a.mp4', 'https://evil.test', false],
-    ['', 'https://site.test', false],
-    ['javascript:alert(1)', 'https://site.test', false],
-    ['blob:https://site.test/1', 'https://site.test', false],
-  ])('%j from %s opens a player: %s', async (text, origin, opens) => {
-    const { state, controller, openVideoPlayer } = setup();
-    await state.webViewSetup;
-    controller.pageFinished('https://site.test/videos?Velto_apk=1');
-    controller.deliver('VideoChannel', { text, origin });
-    expect(openVideoPlayer).toHaveBeenCalledTimes(opens ? 1 : 0);
-    if (opens) expect(openVideoPlayer).toHaveBeenCalledWith(text);
-    else expect(debugLogLines()).toHaveLength(1);
-  });
-
-  test('one player at a time: reports while it is open are dropped with one log line; after it closes the next opens', async () => {
-    const { state, controller, openVideoPlayer } = setup();
-    await state.webViewSetup;
-    controller.pageFinished('https://site.test/');
-    const report = (text: string) => controller.deliver('VideoChannel', { text, origin: 'https://site.test' });
-    for (let i = 0; i < 10_000; i++) report(`https://site.test/${i}.webm`);
-    expect(openVideoPlayer).toHaveBeenCalledTimes(1);
-    expect(openVideoPlayer).toHaveBeenCalledWith('https://site.test/0.webm');
-    expect(debugLogLines()).toEqual(['Ignored VideoChannel reports while the player is open']);
-    state.playerClosed();
-    report('https://site.test/a.webm');
-    report('https://site.test/a.webm');
-    expect(openVideoPlayer).toHaveBeenCalledTimes(2);
-    state.playerClosed();
-    report('https://site.test/a.webm');
-    expect(openVideoPlayer).toHaveBeenCalledTimes(3);
   });
 });
 

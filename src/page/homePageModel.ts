@@ -24,16 +24,13 @@ import { OneDialogAtATime } from './oneDialog';
 import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
 import { ReconnectRetry, SYSTEM_TIMER } from './reconnectRetry';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
-import { acceptedVideoUrl, injectVideoListeners, VIDEO_CHANNEL } from './videoCapture';
 import { addPageChannels } from './webView/pageChannels';
-import { WebViewController, type CacheMode, type ChannelHandler, type ChannelMessage, type FailureKind, type NavigationAnswer } from './webView/webViewController';
+import { WebViewController, type CacheMode, type ChannelHandler, type FailureKind, type NavigationAnswer } from './webView/webViewController';
 
 export type { IncomingLinks, Launcher } from './browsing/launcher.types';
 
 export interface HomePageDeps {
   launcher: Launcher;
-  /** Pushes a new player page for the URL; the page tells `playerClosed` when it goes. */
-  openVideoPlayer: (videoUrl: string) => void;
   /** Config.homePageUrl as it is now; undefined while the settings fetch never stored it. */
   homePageUrl: () => string | undefined;
   /** Runs the settings fetch again (it fills only what is still unset); never rejects. */
@@ -74,8 +71,6 @@ export class HomePageModel {
   /** The address of a page that could not be loaded; the error view shows while it is set. */
   failedPageUrl: string | undefined;
   downloadNotice: DownloadNotice | undefined;
-  private playerOpen = false;
-  private ignoredReportLogged = false;
   private retryingSetup = false;
   /** A download is being saved or fetched: one at a time, so many at once cannot fill the phone. */
   private handingOver = false;
@@ -167,7 +162,6 @@ export class HomePageModel {
     const controller = (this.deps.createController ?? (() => new WebViewController()))();
     controller.enableScripts();
     controller.setNavigationHooks(this.navigationDecision, (url, fromCache) => {
-      void injectVideoListeners(controller);
       this.onPageFinished(controller, url, fromCache);
     });
     controller.setPageFailedHook(this.onPageFailed);
@@ -194,7 +188,6 @@ export class HomePageModel {
   private pageChannels(controller: WebViewController): PageChannel[] {
     const page = () => controller.currentUrl;
     return [
-      row(VIDEO_CHANNEL, 'shown', (m) => this.onVideoReport(m, controller)),
       row(SHARE_CHANNEL, 'site', (m) => this.onShare(shareRequest(m, page()))),
       row(DOWNLOAD_CHANNEL, 'site', (m) => this.onDownload(downloadEvent(m, page()))),
       row(ATTACHMENT_CHANNEL, 'site', (m) => {
@@ -456,24 +449,6 @@ export class HomePageModel {
 
   /** The notice is put away by the visitor, or by the next download. */
   readonly dismissNotice = (): void => this.setNotice(undefined);
-
-  /** One player at a time: reports while one is open or being opened are dropped. */
-  private onVideoReport(message: ChannelMessage, controller: WebViewController): void {
-    if (this.playerOpen) {
-      if (!this.ignoredReportLogged) debugLog(`Ignored ${VIDEO_CHANNEL} reports while the player is open`);
-      this.ignoredReportLogged = true;
-      return;
-    }
-    const url = acceptedVideoUrl(message, controller.currentUrl);
-    if (url === undefined) return;
-    this.playerOpen = true;
-    this.ignoredReportLogged = false;
-    this.deps.openVideoPlayer(url);
-  }
-
-  readonly playerClosed = (): void => {
-    this.playerOpen = false;
-  };
 
   readonly navigationDecision = (url: string): NavigationAnswer => {
     for (const feature of this.features) {

@@ -60,7 +60,6 @@ export function startPage({ home = `${SITE}/`, opens = () => true, features, ...
   let context!: PageContext;
   const model = new HomePageModel({
     launcher,
-    openVideoPlayer: jest.fn(),
     siteOrigin: () => SITE,
     homePageUrl: () => homePage.url,
     refetchSettings,

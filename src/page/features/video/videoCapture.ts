@@ -1,6 +1,5 @@
 // The script run in every finished page: clicks on video elements are reported through "VideoChannel".
-import { debugLog } from '../config/log';
-import { fromPageShown, type ChannelMessage, type WebViewController } from './webView/webViewController';
+import { debugLog } from '../../../config/log';
 
 export const VIDEO_CHANNEL = 'VideoChannel';
 
@@ -27,25 +26,17 @@ export const videoCaptureScript = `(function () {
 })();
 true;`;
 
-export async function injectVideoListeners(controller: WebViewController): Promise<void> {
-  await controller.runScript(videoCaptureScript);
-}
-
-/**
- * The video URL of a channel message, or undefined (logged) when it does not come from
- * the page shown in the top frame or is not an http(s) URL.
- */
-export function acceptedVideoUrl(message: ChannelMessage, topPageUrl: string | undefined): string | undefined {
-  if (!fromPageShown(VIDEO_CHANNEL, message, topPageUrl)) return undefined;
+/** The video URL a report names, or undefined (logged) when it is not an http(s) URL. */
+export function acceptedVideoUrl(text: string): string | undefined {
   let scheme: string;
   try {
-    scheme = new URL(message.text).protocol;
+    scheme = new URL(text).protocol;
   } catch {
     scheme = '';
   }
   if (scheme !== 'http:' && scheme !== 'https:') {
-    debugLog(`Ignored ${VIDEO_CHANNEL} message: not an http(s) URL: ${JSON.stringify(message.text.slice(0, 200))}`);
+    debugLog(`Ignored ${VIDEO_CHANNEL} message: not an http(s) URL: ${JSON.stringify(text.slice(0, 200))}`);
     return undefined;
   }
-  return message.text;
+  return text;
 }

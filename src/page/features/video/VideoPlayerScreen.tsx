@@ -2,9 +2,9 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../shell/AppText';
-import { Icon } from '../shell/icons';
-import { TEXTS } from '../shell/texts';
+import { AppText } from '../../../shell/AppText';
+import { Icon } from '../../../shell/icons';
+import { TEXTS } from '../../../shell/texts';
 import { createVideoController, VideoSurface, type VideoController } from './videoAdapter';
 
 const DEFAULT_ASPECT = 16 / 9;
