@@ -32,7 +32,6 @@ import { registerOfflineCache, RETRY_FROM_CACHE } from './offlineCache';
 import { FeatureSlot } from './FeatureSlots';
 import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView } from './PageNotices';
 import { PageProgressBar } from './PageProgressBar';
-import { PullIndicator } from './PullIndicator';
 import { openShareSheet } from './shareSheet';
 import { WebViewEmbed } from './webView/webViewAdapter';
 
@@ -187,7 +186,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
               <PageProgressBar controller={state.controller} />
             </View>
           ) : null}
-          {webArea === 'complete' ? <PullIndicator pull={state.pull} /> : null}
+          {webArea === 'complete' ? <FeatureSlot views={features.views} place="web-area" /> : null}
           {webArea === 'complete' && state.showsCachedCopy ? <CachedCopyStrip /> : null}
           <View style={[styles.banner, webArea === 'complete' && state.showsCachedCopy && styles.bannerBelowStrip]}>
             <NotificationBanner />

@@ -71,10 +71,3 @@ describe.each(SITE_ONLY)('%s', (channel, text, used) => {
     ]);
   });
 });
-
-test('every page shown keeps its pull to refresh', async () => {
-  const env = await showing(OTHER_PAGE);
-  for (const t of [{ t: 'start' }, { t: 'move', dy: 200, dx: 0 }, { t: 'end' }]) env.post('VeltoPull', JSON.stringify(t));
-  expect(env.reloads).toEqual(['https://other.test/post?Velto_apk=1']);
-  expect(debugLogLines()).toEqual([]);
-});

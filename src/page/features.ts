@@ -11,6 +11,7 @@ import type { FeatureView } from './FeatureSlots';
 import { engineFeature, engineNoticeStore, engineView } from './features/engine';
 import { headerRoomFeature, type HeaderRoomFeature } from './features/headerRoom';
 import { printFeature } from './features/print';
+import { pullFeature, pullView } from './features/pull';
 import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature } from './features/signIn';
 import { videoFeature } from './features/video';
 
@@ -40,9 +41,10 @@ export function pageFeatures(page: PageContext, { navigation }: PageScreen): Pag
     openPlayer: (videoUrl) => navigation.push('VideoPlayer', { videoUrl }),
     onPageFocus: (listener) => navigation.onFocus(listener),
   });
+  const pull = pullFeature(page);
   return {
     headerRoom,
-    list: [signIn, headerRoom, video, engine, printFeature(page)],
-    views: [engineView(engine)],
+    list: [signIn, headerRoom, video, pull, engine, printFeature(page)],
+    views: [pullView(pull), engineView(engine)],
   };
 }

@@ -1,4 +1,4 @@
-// The home page's pull to refresh and pages shown offline, through its model.
+// Pages shown offline, through the page's model.
 import { ManualTimer } from '../testing/manualTimer';
 import { silenceDebugLog } from '../testing/silenceLog';
 import { HomePageModel, type Launcher } from './homePageModel';
@@ -30,33 +30,8 @@ async function setup({ retryFromCache = true, openFails = false } = {}) {
   });
   state.start();
   await state.webViewSetup;
-  const pull = (text: object) => controller.deliver('VeltoPull', { text: JSON.stringify(text), origin: 'https://site.test' });
-  return { state, controller, loads, reloads, scripts, launcher, onChange, pull, timer };
+  return { state, controller, loads, reloads, scripts, launcher, onChange, timer };
 }
-
-test('a pull past the trigger reloads the page shown with the marker, without its fragment; the indicator goes once it has loaded', async () => {
-  const { state, controller, reloads, pull } = await setup();
-  controller.pageFinished('https://site.test/articles?Velto_apk=1#comments');
-  pull({ t: 'start' });
-  pull({ t: 'move', dy: 20, dx: 0 });
-  pull({ t: 'move', dy: 200, dx: 0 });
-  pull({ t: 'end' });
-  expect(reloads).toEqual(['https://site.test/articles?Velto_apk=1']);
-  expect(state.pull.getSnapshot().phase).toBe('refreshing');
-  // The reload is an app load: the decision hook lets it through unasked.
-  expect(controller.shouldStartLoad('https://site.test/articles?Velto_apk=1', true)).toBe(true);
-  controller.pageFinished('https://site.test/articles?Velto_apk=1');
-  expect(state.pull.getSnapshot().phase).toBe('idle');
-});
-
-test("pull reports from a page of another origin than the one shown are dropped", async () => {
-  const { controller, reloads } = await setup();
-  controller.pageFinished('https://site.test/?Velto_apk=1');
-  for (const t of [{ t: 'start' }, { t: 'move', dy: 20, dx: 0 }, { t: 'move', dy: 200, dx: 0 }, { t: 'end' }]) {
-    controller.deliver('VeltoPull', { text: JSON.stringify(t), origin: 'https://other.test' });
-  }
-  expect(reloads).toEqual([]);
-});
 
 test('online, a network failure loads the page again from the cache once the cache mode is drawn, with the strip; no error view', async () => {
   const { state, controller, reloads } = await setup();

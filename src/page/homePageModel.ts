@@ -21,7 +21,6 @@ import { incomingLinkTarget } from './browsing/incomingLinks';
 import { OfflinePages } from './offlinePages';
 import type { FailureOutcome, PageChannel, PageContext, PageFailure, PageFeature } from './feature';
 import { OneDialogAtATime } from './oneDialog';
-import { PULL_CHANNEL, PullToRefresh, pullToRefreshScript } from './pullToRefresh';
 import { ReconnectRetry, SYSTEM_TIMER } from './reconnectRetry';
 import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { addPageChannels } from './webView/pageChannels';
@@ -55,7 +54,7 @@ export interface HomePageDeps {
 }
 
 /** Run at the start of every page, after the channels are in place. */
-const START_SCRIPTS = [shareShimScript, downloadCaptureScript, pullToRefreshScript];
+const START_SCRIPTS = [shareShimScript, downloadCaptureScript];
 
 export type WebArea = 'pending' | 'failed' | 'complete';
 /** What the download notice says, if anything. */
@@ -76,8 +75,6 @@ export class HomePageModel {
   private handingOver = false;
   /** One share sheet at a time, however many the page asks for. */
   private readonly shareSheet = new OneDialogAtATime(`Ignored ${SHARE_CHANNEL} requests while the share sheet is open`);
-  /** The pull-to-refresh gesture; its indicator follows it as a store of its own. */
-  readonly pull = new PullToRefresh(() => this.refresh());
   /** Cache mode and strip of pages shown offline. */
   readonly offline: OfflinePages;
   /**
@@ -121,7 +118,7 @@ export class HomePageModel {
       },
       siteOrigin: () => this.deps.siteOrigin?.(),
       load: (url) => this.load(url),
-      reload: (url) => this.guarded('Not loaded', () => this.controller?.retryLoad(url)),
+      reload: (url) => this.reloadShown(url),
       post: (url, body) => this.guarded('Not loaded', () => this.controller?.postUrl(url, body)),
       retryErrorPage: (byVisitor) => this.reloadFailedPage(byVisitor),
       runScript: (script) => void this.controller?.runScript(script),
@@ -195,7 +192,6 @@ export class HomePageModel {
         controller.pageProgress(undefined);
         this.onAttachment(attachmentRequest(m, page()));
       }),
-      { ...row(PULL_CHANNEL, 'shown', (m) => this.pull.onMessage(m.text)), quiet: true },
     ];
   }
 
@@ -219,7 +215,6 @@ export class HomePageModel {
   }
 
   readonly onPageFailed = (url: string, why: string, kind: FailureKind = 'other'): void => {
-    this.pull.loadEnded();
     const failure: PageFailure = { url, why, kind };
     if (this.offline.pageFailed(marked(url), kind) === 'retry-from-cache') {
       debugLog(`Page not loaded (${why}), trying the copy the web view keeps: ${url}`);
@@ -242,7 +237,6 @@ export class HomePageModel {
   }
 
   private onPageFinished(controller: WebViewController, url: string, fromCache: boolean): void {
-    this.pull.loadEnded();
     const hadStrip = this.offline.shownFromCache;
     this.offline.pageFinished(url, fromCache);
     this.reconnect.pageShown(fromCache ? 'kept-copy' : 'site');
@@ -276,21 +270,15 @@ export class HomePageModel {
     return this.offline.cacheMode;
   }
 
-  /**
-   * Pull to refresh: the page shown is loaded again from the site, with the marker. Its fragment
-   * is left out: the visitor pulled at the top of the page, and the page comes back at its top.
-   */
-  refresh(): void {
+  /** Loads an address again in place of the page shown; the error view goes meanwhile. */
+  private reloadShown(url: string): boolean {
     const controller = this.controller;
-    const url = controller?.currentUrl ?? controller?.initialUrl;
-    if (!controller || url === undefined) return this.pull.loadEnded();
+    if (!controller) return false;
+    const hadError = this.failedPageUrl !== undefined;
     this.failedPageUrl = undefined;
-    try {
-      controller.retryLoad(marked(url.replace(/#.*$/s, '')));
-    } catch (err) {
-      debugLog(`Not reloaded: ${describeFailure(err)}`);
-      this.pull.loadEnded();
-    }
+    const loaded = this.guarded('Not loaded', () => controller.retryLoad(url));
+    if (hadError) this.deps.onChange();
+    return loaded;
   }
 
   /** The connectivity watch reports no connection: pages come from the web view's cache meanwhile. */

@@ -3,9 +3,9 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../config/color';
-import { setting } from '../config/defaults';
-import { TEXTS } from '../shell/texts';
+import { cssColor } from '../../../config/color';
+import { setting } from '../../../config/defaults';
+import { TEXTS } from '../../../shell/texts';
 import { INDICATOR_MAX_PX, type PullToRefresh } from './pullToRefresh';
 
 const SIZE = 36;

@@ -1,7 +1,7 @@
 // Pull to refresh: Android's web view has no such gesture, so the page reports its touches and
 // whether it is at its top over a channel, and the app decides here whether a pull reloads.
-import { debugLog } from '../config/log';
-import { SnapshotStore } from '../lib/snapshotStore';
+import { debugLog } from '../../../config/log';
+import { SnapshotStore } from '../../../lib/snapshotStore';
 
 export const PULL_CHANNEL = 'VeltoPull';
 

@@ -1,4 +1,4 @@
-import { silenceDebugLog } from '../testing/silenceLog';
+import { silenceDebugLog } from '../../../testing/silenceLog';
 import { INDICATOR_MAX_PX, PULL_TRIGGER_PX, PullToRefresh, type PullReport } from './pullToRefresh';
 
 silenceDebugLog();
