@@ -243,7 +243,7 @@ describe('the command', () => {
     ])('%s: nothing is asked for it, and the JSON says it is a placeholder', async (_name, env) => {
       const { text } = await check(env, eas('com.velto.app'));
       expect(text).toContain("Sign-in through the phone's browser: not checked: no package given (--package ID) and none in your build settings");
-      expect(text).toContain('The JSON is a placeholder: put your package in place of YOUR.APPLICATION.ID.');
+      expect(text).toContain('/.well-known/assetlinks.json (a placeholder: put your package in place of YOUR.APPLICATION.ID):');
       expect(text).toContain('"package_name": "YOUR.APPLICATION.ID"');
       expect(text).not.toContain('com.velto.app');
       expect(site.requests.filter((r) => r.includes('velto_signin'))).toEqual([]);

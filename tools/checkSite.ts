@@ -242,7 +242,7 @@ export async function checkSignIn(client: SiteClient, packageId: string): Promis
   }
   // The preview's id is answered whenever the field holds any id.
   const other = speaksHandshake(await client.getPath(helloPath('web')));
-  const now = other ? `the field "${APP_ID_FIELD}" holds another app's id` : `the field "${APP_ID_FIELD}" is empty, or the plugin is older than the sign-in`;
+  const now = other ? `the plugin's field "${APP_ID_FIELD}" holds another app's id` : `the plugin's field "${APP_ID_FIELD}" is empty, or the site's plugin has no sign-in`;
   return {
     known: false,
     line: `${title}: NOT SET UP for ${packageId} (${now}): ${appIdStep(packageId)}; until then such sign-ins open in the phone's plain browser and the visitor comes back to the app signed out`,
@@ -313,11 +313,11 @@ export async function runCheckSite(
   if (packageId === undefined) print(`Sign-in through the phone's browser: not checked: ${noPackage}`);
   else print((await checkSignIn(createSiteClient(address), packageId)).line + (packageFrom ? ` (the package from ${packageFrom})` : ''));
   const origin = new URL(address).origin;
-  const placeholder = packageId === undefined ? ` The JSON is a placeholder: put your package in place of ${PLACEHOLDER_PACKAGE}.` : '';
+  const placeholder = packageId === undefined ? ` (a placeholder: put your package in place of ${PLACEHOLDER_PACKAGE})` : '';
   if (notice) {
-    print(`\nApp Links: once the site is on https, publish this at https://${new URL(origin).host}${ASSET_LINKS_PATH}:${placeholder}\n${assetLinksJson(packageId ?? PLACEHOLDER_PACKAGE, fingerprint)}`);
+    print(`\nApp Links: once the site is on https, publish this at https://${new URL(origin).host}${ASSET_LINKS_PATH}${placeholder}:\n${assetLinksJson(packageId ?? PLACEHOLDER_PACKAGE, fingerprint)}`);
   } else if (packageId === undefined) {
-    print(`\nApp Links (${ASSET_LINKS_PATH}): not checked: ${noPackage}.${placeholder} Publish it at ${origin}${ASSET_LINKS_PATH}:\n${assetLinksJson(PLACEHOLDER_PACKAGE, fingerprint)}`);
+    print(`\nApp Links (${ASSET_LINKS_PATH}): not checked: ${noPackage}. Publish this at ${origin}${ASSET_LINKS_PATH}${placeholder}:\n${assetLinksJson(PLACEHOLDER_PACKAGE, fingerprint)}`);
   } else {
     // The file lives at the host's root, also for a WordPress in a subfolder.
     const links = await checkAssetLinks(createSiteClient(origin), packageId, fingerprint);

@@ -52,8 +52,8 @@ test('the plugin passes: every resource accepted and as the contract describes i
 });
 
 test.each<[string, string, RegExp]>([
-  ['empty', '', /NOT SET UP for com\.example\.shop \(the field "شناسه برنامه اندروید" is empty, or the plugin is older than the sign-in\): in wp-admin › اپلیکیشن موبایل, enter com\.example\.shop in the field "شناسه برنامه اندروید" and save/],
-  ["another app's id", 'com.example.other', /NOT SET UP for com\.example\.shop \(the field "شناسه برنامه اندروید" holds another app's id\): in wp-admin › اپلیکیشن موبایل, enter com\.example\.shop/],
+  ['empty', '', /NOT SET UP for com\.example\.shop \(the plugin's field "شناسه برنامه اندروید" is empty, or the site's plugin has no sign-in\): in wp-admin › اپلیکیشن موبایل, enter com\.example\.shop in the field "شناسه برنامه اندروید" and save/],
+  ["another app's id", 'com.example.other', /NOT SET UP for com\.example\.shop \(the plugin's field "شناسه برنامه اندروید" holds another app's id\): in wp-admin › اپلیکیشن موبایل, enter com\.example\.shop/],
   ["this app's id", 'com.example.shop', /: the site knows com\.example\.shop \(the plugin's field "شناسه برنامه اندروید"\)$/m],
 ])("check-site --package asks the sign-in hello: the plugin's field %s", async (_name, field, line) => {
   setAppId(field);
