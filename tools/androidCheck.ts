@@ -172,9 +172,18 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
   };
 }
 
+/**
+ * The Android export, with the source map apart as a release build has it (without one Hermes
+ * keeps its debug information in the bundle): the one measure of the bundle's size, here, in the
+ * README's figures and in `npm run bench`.
+ */
+export function androidExportArgs(outDir: string): string[] {
+  return ['export', '--platform', 'android', '--output-dir', outDir, '--source-maps'];
+}
+
 /** The Hermes bundle of an Android export. */
 function exportBundle(dir: string, outDir: string, env: Record<string, string> = {}): string {
-  run(dir, ['export', '--platform', 'android', '--output-dir', outDir], env);
+  run(dir, androidExportArgs(outDir), env);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
   if (!bundle) throw new Error(`no Hermes bundle in ${jsDir}`);
@@ -216,7 +225,7 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
     const firstSettings = buildSettings({ ...env, ...first.env }, ROOT);
     const bundle = exportBundle(dir, path.join(dir, 'export'), variantEnv(env, first, firstSettings));
     const size = statSync(bundle).size;
-    console.log(`Hermes bundle: ${(size / 1024).toFixed(0)} KiB (${size} bytes)`);
+    console.log(`Hermes bundle: ${(size / 1024).toFixed(0)} KiB (${size} bytes; expo export --source-maps, as the README's figures and npm run bench measure it)`);
     // Off, nothing of the alerts may be in the bundle: their code is left out when it is built.
     const off = variants.find((v) => !buildSettings({ ...env, ...v.env }, ROOT).alerts);
     if (firstSettings.alerts && off) {

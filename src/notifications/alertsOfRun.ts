@@ -3,7 +3,7 @@
 // with alerts (VELTO_ALERTS).
 import { createSiteClient, siteClient, type SiteClient } from '../config';
 import { debugLog } from '../config/log';
-import { siteOrigin } from '../config/origin';
+import { siteAddress } from '../config/origin';
 import { alertMinutes } from '../shell/appInfo';
 import { defineLook, permissionGranted, requestPermission, showAlert, startLooks, stopLooks } from './alertsAdapter';
 import { AlertSettings, AlertSwitch, LOOKED, lookForNew, type LookResult } from './alertState';
@@ -17,7 +17,7 @@ let ownClient: SiteClient | undefined;
 
 /** The run's client; a background run starts the app's code without start-up, and makes the same one. */
 function client(): SiteClient {
-  return siteClient() ?? (ownClient ??= createSiteClient(siteOrigin()));
+  return siteClient() ?? (ownClient ??= createSiteClient(siteAddress()));
 }
 
 /** One look; its outcome is logged, so a run in the background can be followed in the log. */
