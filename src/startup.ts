@@ -3,7 +3,7 @@
 import { createSiteClient, fetchAllData, setSiteClient } from './config';
 import { siteAddress, SiteOriginError } from './config/origin';
 import { loadAppFonts } from './shell/fonts';
-import { clearHandedOverFiles } from './page/fileHandOver';
+import { clearHandedOverFiles } from './page/features/files';
 
 export type StartupResult = { ok: true } | { ok: false; message: string };
 

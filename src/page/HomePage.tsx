@@ -27,12 +27,10 @@ import { TEXTS } from '../shell/texts';
 import { pageFeatures, type PageFeatures } from './features';
 import { HomePageModel } from './homePageModel';
 import { incomingLinks, launcher } from './browsing/launcherAdapter';
-import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
 import { registerOfflineCache, RETRY_FROM_CACHE } from './offlineCache';
 import { FeatureSlot } from './FeatureSlots';
-import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView } from './PageNotices';
+import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip } from './PageNotices';
 import { PageProgressBar } from './PageProgressBar';
-import { openShareSheet } from './shareSheet';
 import { WebViewEmbed } from './webView/webViewAdapter';
 
 const HomePageContext = createContext<HomePageModel | null>(null);
@@ -64,10 +62,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
         launcher,
         homePageUrl: () => Config.homePageUrl,
         refetchSettings: fetchAllData,
-        share: openShareSheet,
         siteOrigin: () => siteClient()?.origin,
-        saveFile: saveAndHandOver,
-        downloadAttachment: downloadAndHandOver,
         retryFromCache: RETRY_FROM_CACHE,
         onChange: redraw,
         features: (page) => (features = pageFeatures(page, { navigation })).list,
@@ -192,11 +187,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
             <NotificationBanner />
           </View>
         </SafeAreaView>
-        {state.downloadNotice ? (
-          <DownloadNoticeView notice={state.downloadNotice} onClose={state.dismissNotice} />
-        ) : (
-          <FeatureSlot views={features.views} place="above-bar" />
-        )}
+        <FeatureSlot views={features.views} place="above-bar" />
         {keyboard === 0 ? <BottomBar currentIndex={state.currentIndex} onTap={state.onBarTap} /> : null}
       </View>
       </SideDrawer>

@@ -1,12 +1,8 @@
-// What the app says about the page shown: the strip of a page shown from the web view's cache,
-// and the download notice.
+// The strip of a page shown from the web view's cache.
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../shell/AppText';
-import { IconButton } from '../shell/IconButton';
 import { TEXTS } from '../shell/texts';
-import type { DownloadNotice } from './homePageModel';
-import { noticeStyles } from './PageNotice';
 
 /** The strip's height; the banner moves below it while it shows. */
 export const CACHED_COPY_STRIP_HEIGHT = 30;
@@ -18,18 +14,6 @@ export function CachedCopyStrip() {
       <AppText style={styles.stripText} numberOfLines={1}>
         {TEXTS.cachedCopy}
       </AppText>
-    </View>
-  );
-}
-
-const NOTICE_TEXT = { saving: TEXTS.downloadSaving, failed: TEXTS.downloadFailed, 'too-large': TEXTS.downloadTooLarge, busy: TEXTS.downloadBusy } as const;
-
-/** A Persian notice above the bar while a download is prepared, or when it could not be. */
-export function DownloadNoticeView({ notice, onClose }: { notice: DownloadNotice; onClose: () => void }) {
-  return (
-    <View style={noticeStyles.box} testID="download-notice" accessibilityLiveRegion="polite">
-      <IconButton icon="close" label={TEXTS.close} color="#ffffff" onPress={onClose} />
-      <AppText style={noticeStyles.text}>{NOTICE_TEXT[notice]}</AppText>
     </View>
   );
 }

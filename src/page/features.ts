@@ -9,9 +9,11 @@ import { launcher } from './browsing/launcherAdapter';
 import type { PageContext, PageFeature } from './feature';
 import type { FeatureView } from './FeatureSlots';
 import { engineFeature, engineNoticeStore, engineView } from './features/engine';
+import { downloadAndHandOver, filesFeature, filesView, saveAndHandOver } from './features/files';
 import { headerRoomFeature, type HeaderRoomFeature } from './features/headerRoom';
 import { printFeature } from './features/print';
 import { pullFeature, pullView } from './features/pull';
+import { openShareSheet, shareFeature } from './features/share';
 import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature } from './features/signIn';
 import { videoFeature } from './features/video';
 
@@ -42,9 +44,12 @@ export function pageFeatures(page: PageContext, { navigation }: PageScreen): Pag
     onPageFocus: (listener) => navigation.onFocus(listener),
   });
   const pull = pullFeature(page);
+  const files = filesFeature(page, { saveFile: saveAndHandOver, downloadAttachment: downloadAndHandOver });
+  // Sharing a file needs the files' hand-over; the features never import each other.
+  const share = shareFeature(page, { share: openShareSheet, handOver: (file) => files.handOver(file) });
   return {
     headerRoom,
-    list: [signIn, headerRoom, video, pull, engine, printFeature(page)],
-    views: [pullView(pull), engineView(engine)],
+    list: [signIn, headerRoom, video, share, files, pull, engine, printFeature(page)],
+    views: [pullView(pull), filesView(files), engineView(engine)],
   };
 }

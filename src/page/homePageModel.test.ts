@@ -1,6 +1,5 @@
 import { debugLogLines } from '../config/log';
 import { silenceDebugLog } from '../testing/silenceLog';
-import type { AttachmentRequest } from './downloads';
 import { HomePageModel, type Launcher } from './homePageModel';
 import { WebViewController, type WebViewHost } from './webView/webViewController';
 
@@ -27,13 +26,7 @@ function setup(homePageUrl: string | null = 'https://site.test/', opens: (url: s
   const onChange = jest.fn();
   const home: { url: string | undefined } = { url: homePageUrl ?? undefined };
   const refetchSettings = jest.fn(async () => undefined);
-  const saveFile = jest.fn(async (_name: string, _mime: string, _base64: string): Promise<void> => undefined);
-  const downloadAttachment = jest.fn(async (_request: AttachmentRequest, _max: number): Promise<'saved' | 'too-large'> => 'saved');
-  const share = jest.fn();
   const state = new HomePageModel({
-    saveFile,
-    share,
-    downloadAttachment,
     launcher,
     siteOrigin: () => 'https://site.test',
     homePageUrl: () => home.url,
@@ -48,19 +41,10 @@ function setup(homePageUrl: string | null = 'https://site.test/', opens: (url: s
   });
   state.start();
   const controller = controllers[0];
-  return { state, controller, controllers, loads, reloads, scripts, launcher, onChange, home, refetchSettings, saveFile, downloadAttachment, share };
+  return { state, controller, controllers, loads, reloads, scripts, launcher, onChange, home, refetchSettings };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-/** The web view set up and showing `pageUrl`; `send` posts to `channel` as that page. */
-async function showing(channel: string, pageUrl = 'https://site.test/account?Velto_apk=1') {
-  const env = setup();
-  await env.state.webViewSetup;
-  env.controller.pageFinished(pageUrl);
-  const send = (data: object) => env.controller.deliver(channel, { text: JSON.stringify(data), origin: new URL(pageUrl).origin });
-  return { ...env, send };
-}
 
 describe('set-up', () => {
   test.each([
@@ -320,147 +304,5 @@ describe('pages that cannot be loaded', () => {
     await state.webViewSetup;
     for (const t of [0, 1_000, 2_000, 61_000, 62_000, 62_500]) expect(controller.rendererGone(t)).toBe(true);
     expect(controller.rendererGone(63_000)).toBe(false);
-  });
-});
-
-describe('downloads the page makes', () => {
-  test('saving shows the notice; a file is saved and handed over, then the notice goes; failures say so', async () => {
-    const { state, onChange, saveFile, send } = await showing('VeltoDownload');
-    send({ state: 'saving', name: 'a.pdf' });
-    expect(state.downloadNotice).toBe('saving');
-    send({ state: 'file', name: 'a.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
-    await flush();
-    expect(saveFile).toHaveBeenCalledWith('a.pdf', 'application/pdf', 'JVBERi0=');
-    expect(state.downloadNotice).toBeUndefined();
-    saveFile.mockRejectedValueOnce(new Error('disk full'));
-    send({ state: 'file', name: 'b.pdf', mime: 'application/pdf', base64: '' });
-    await flush();
-    expect(state.downloadNotice).toBe('failed');
-    send({ state: 'too-large', name: 'c.zip' });
-    expect(state.downloadNotice).toBe('too-large');
-    state.dismissNotice();
-    expect(state.downloadNotice).toBeUndefined();
-    expect(onChange).toHaveBeenCalled();
-  });
-});
-
-describe('one download at a time', () => {
-  test('while one is being saved, another from the page or the server gets the busy notice; then the next may go', async () => {
-    const { state, controller, saveFile, downloadAttachment, send } = await showing('VeltoDownload');
-    let finish!: () => void;
-    saveFile.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
-    send({ state: 'saving', name: 'a.pdf' });
-    send({ state: 'file', name: 'a.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
-    expect(state.downloadNotice).toBe('saving');
-    // The page reads one at a time: it says "busy" for the next one itself.
-    send({ state: 'busy', name: 'b.pdf' });
-    expect(state.downloadNotice).toBe('busy');
-    // A page that does not: its file is refused while the first is being saved.
-    send({ state: 'saving', name: 'c.pdf' });
-    expect(state.downloadNotice).toBe('busy');
-    send({ state: 'file', name: 'c.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
-    controller.deliver('VeltoAttachment', { text: JSON.stringify({ url: 'https://site.test/d.pdf', name: 'd.pdf', mime: 'application/pdf', length: 10 }), origin: 'https://site.test' });
-    expect(saveFile).toHaveBeenCalledTimes(1);
-    expect(downloadAttachment).not.toHaveBeenCalled();
-    expect(state.downloadNotice).toBe('busy');
-    finish();
-    await flush();
-    expect(state.downloadNotice).toBeUndefined();
-    send({ state: 'file', name: 'e.pdf', mime: 'application/pdf', base64: 'JVBERi0=' });
-    await flush();
-    expect(saveFile).toHaveBeenCalledTimes(2);
-  });
-
-  test('a failed download frees the way too', async () => {
-    const { state, saveFile, send } = await showing('VeltoDownload');
-    saveFile.mockRejectedValueOnce(new Error('disk full'));
-    send({ state: 'file', name: 'a.pdf', mime: 'application/pdf', base64: '' });
-    await flush();
-    expect(state.downloadNotice).toBe('failed');
-    send({ state: 'file', name: 'b.pdf', mime: 'application/pdf', base64: '' });
-    await flush();
-    expect(saveFile).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('attachments the server sends', () => {
-  const attachment = { url: 'https://site.test/invoice/7?Velto_apk=1', name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, cookie: 'session=abc', userAgent: 'UA' };
-
-  const shown = () => showing('VeltoAttachment');
-
-  test('is downloaded with the page session under the limit, with the notice meanwhile', async () => {
-    const { state, send, downloadAttachment } = await shown();
-    let finish!: (o: 'saved') => void;
-    downloadAttachment.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
-    send(attachment);
-    expect(state.downloadNotice).toBe('saving');
-    expect(downloadAttachment).toHaveBeenCalledWith(
-      { url: attachment.url, name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, headers: { Cookie: 'session=abc', 'User-Agent': 'UA' } },
-      25 * 1024 * 1024,
-    );
-    finish('saved');
-    await flush();
-    expect(state.downloadNotice).toBeUndefined();
-  });
-
-  test.each<[string, () => Promise<'saved' | 'too-large'>, object, string]>([
-    ['the server says it is too large', async () => 'saved', { length: 26 * 1024 * 1024 }, 'too-large'],
-    ['it grows past the limit while downloading', async () => 'too-large', { length: -1 }, 'too-large'],
-    ['the download fails', async () => Promise.reject(new Error('response has status: 403')), {}, 'failed'],
-  ])('%s: the notice says so, with a log line', async (_name, outcome, extra, notice) => {
-    const { state, send, downloadAttachment } = await shown();
-    downloadAttachment.mockImplementationOnce(outcome);
-    send({ ...attachment, ...extra });
-    await flush();
-    expect(state.downloadNotice).toBe(notice);
-    expect(debugLogLines().filter((l) => l.includes('invoice-7.pdf'))).toHaveLength(1);
-    expect(debugLogLines().join('\n')).not.toContain('session=abc');
-  });
-
-  test('the navigation that became the attachment is over: the progress bar goes', async () => {
-    const { controller, send } = await shown();
-    controller.pageProgress(0.3);
-    send(attachment);
-    expect(controller.getProgress()).toBeUndefined();
-  });
-
-  test('a length past the limit is refused before any request', async () => {
-    const { send, downloadAttachment } = await shown();
-    send({ ...attachment, length: 26 * 1024 * 1024 });
-    expect(downloadAttachment).not.toHaveBeenCalled();
-  });
-});
-
-describe('navigator.share in the page', () => {
-  test('a flood of share requests opens one share sheet at a time, with one log line', async () => {
-    const { share, saveFile, send } = await showing('VeltoShare', 'https://site.test/ticket?Velto_apk=1');
-    let close!: () => void;
-    share.mockReturnValueOnce(new Promise<void>((resolve) => (close = resolve)));
-    for (let i = 0; i < 50; i++) send({ title: `t${i}`, text: 'x', url: '' });
-    send({ file: { name: 'ticket.txt', mime: 'text/plain', base64: '' } });
-    expect(share).toHaveBeenCalledTimes(1);
-    expect(saveFile).not.toHaveBeenCalled();
-    expect(debugLogLines()).toEqual(['Ignored VeltoShare requests while the share sheet is open']);
-    close();
-    await flush();
-    send({ title: 'next', text: 'x', url: '' });
-    expect(share).toHaveBeenCalledTimes(2);
-  });
-
-
-  test('a link goes to the share sheet; a file goes into the cache and to the share sheet; a failure says so', async () => {
-    const { state, saveFile, share, send } = await showing('VeltoShare', 'https://site.test/ticket?Velto_apk=1');
-    send({ title: 'بلیط', text: '', url: 'https://site.test/ticket?Velto_apk=1' });
-    expect(share).toHaveBeenCalledWith({ title: 'بلیط', url: 'https://site.test/ticket', message: 'https://site.test/ticket' });
-    await flush();
-    send({ title: 'بلیط', text: '', url: '', file: { name: 'ticket.txt', mime: 'text/plain', base64: '2KjZhNuM2Lc=' } });
-    expect(saveFile).toHaveBeenCalledWith('ticket.txt', 'text/plain', '2KjZhNuM2Lc=');
-    expect(share).toHaveBeenCalledTimes(1);
-    await flush();
-    saveFile.mockRejectedValueOnce(new Error('no app'));
-    send({ file: { name: 'ticket.txt', mime: 'text/plain', base64: '' } });
-    await flush();
-    expect(state.downloadNotice).toBe('failed');
-    expect(debugLogLines()).toEqual(['Shared file not handed over: ticket.txt: Error: no app']);
   });
 });

@@ -6,25 +6,13 @@ import type { RequestTimer } from '../config/siteClient';
 import { decideNavigation } from './browsing/browsingPolicy';
 import type { Launcher } from './browsing/launcher.types';
 import { parseIntentLink } from '../links/intentLinks';
-import { appendVeltoApkParameter, applySchemeRule, originOf } from '../links/siteUrls';
-import {
-  ATTACHMENT_CHANNEL,
-  attachmentRequest,
-  DOWNLOAD_CHANNEL,
-  downloadCaptureScript,
-  downloadEvent,
-  MAX_DOWNLOAD_BYTES,
-  type AttachmentRequest,
-  type DownloadEvent,
-} from './downloads';
+import { appendVeltoApkParameter, applySchemeRule, originOf, withAppMarker } from '../links/siteUrls';
 import { incomingLinkTarget } from './browsing/incomingLinks';
 import { OfflinePages } from './offlinePages';
-import type { FailureOutcome, PageChannel, PageContext, PageFailure, PageFeature } from './feature';
-import { OneDialogAtATime } from './oneDialog';
+import type { FailureOutcome, PageContext, PageFailure, PageFeature } from './feature';
 import { ReconnectRetry, SYSTEM_TIMER } from './reconnectRetry';
-import { SHARE_CHANNEL, shareRequest, shareShimScript, type SharedFile, type ShareRequest } from './sharing';
 import { addPageChannels } from './webView/pageChannels';
-import { WebViewController, type CacheMode, type ChannelHandler, type FailureKind, type NavigationAnswer } from './webView/webViewController';
+import { WebViewController, type CacheMode, type FailureKind, type NavigationAnswer } from './webView/webViewController';
 
 export type { IncomingLinks, Launcher } from './browsing/launcher.types';
 
@@ -34,14 +22,8 @@ export interface HomePageDeps {
   homePageUrl: () => string | undefined;
   /** Runs the settings fetch again (it fills only what is still unset); never rejects. */
   refetchSettings: () => Promise<void>;
-  /** Opens the phone's share sheet; settles once it has gone. */
-  share?: (request: ShareRequest) => Promise<void> | void;
   /** The site's origin, for links into the app. */
   siteOrigin?: () => string | undefined;
-  /** Saves a file the page made and hands it to another app. */
-  saveFile?: (name: string, mime: string, base64: string) => Promise<void>;
-  /** Downloads an attachment the server sent, within the byte limit, and hands it to another app. */
-  downloadAttachment?: (request: AttachmentRequest, maxBytes: number) => Promise<'saved' | 'too-large'>;
   /** Redraws the page after a change of state. */
   onChange: () => void;
   createController?: () => WebViewController;
@@ -53,12 +35,8 @@ export interface HomePageDeps {
   features?: (page: PageContext) => readonly PageFeature[];
 }
 
-/** Run at the start of every page, after the channels are in place. */
-const START_SCRIPTS = [shareShimScript, downloadCaptureScript];
 
 export type WebArea = 'pending' | 'failed' | 'complete';
-/** What the download notice says, if anything. */
-export type DownloadNotice = 'saving' | 'failed' | 'too-large' | 'busy';
 
 export class HomePageModel {
   controller: WebViewController | undefined;
@@ -69,12 +47,7 @@ export class HomePageModel {
   webArea: WebArea = 'pending';
   /** The address of a page that could not be loaded; the error view shows while it is set. */
   failedPageUrl: string | undefined;
-  downloadNotice: DownloadNotice | undefined;
   private retryingSetup = false;
-  /** A download is being saved or fetched: one at a time, so many at once cannot fill the phone. */
-  private handingOver = false;
-  /** One share sheet at a time, however many the page asks for. */
-  private readonly shareSheet = new OneDialogAtATime(`Ignored ${SHARE_CHANNEL} requests while the share sheet is open`);
   /** Cache mode and strip of pages shown offline. */
   readonly offline: OfflinePages;
   /**
@@ -162,9 +135,8 @@ export class HomePageModel {
       this.onPageFinished(controller, url, fromCache);
     });
     controller.setPageFailedHook(this.onPageFailed);
-    const channels = [...this.pageChannels(controller), ...this.features.flatMap((feature) => feature.channels ?? [])];
+    const channels = this.features.flatMap((feature) => feature.channels ?? []);
     addPageChannels(controller, channels, () => this.deps.siteOrigin?.());
-    for (const script of START_SCRIPTS) controller.addStartScript(() => script);
     for (const feature of this.features) if (feature.startScript) controller.addStartScript(feature.startScript);
     // The home URL gets the marker only, no scheme rule. Anything but an http(s) address fails
     // the set-up: a data: or javascript: home page would run its script in the top frame, the
@@ -176,23 +148,6 @@ export class HomePageModel {
     }
     controller.loadUrl(appendVeltoApkParameter(home ?? ''));
     this.controller = controller;
-  }
-
-  /**
-   * The channels pages reach the app by, each with who may use it (see pageChannels.ts): what
-   * acts for the visitor listens to the site's own pages only.
-   */
-  private pageChannels(controller: WebViewController): PageChannel[] {
-    const page = () => controller.currentUrl;
-    return [
-      row(SHARE_CHANNEL, 'site', (m) => this.onShare(shareRequest(m, page()))),
-      row(DOWNLOAD_CHANNEL, 'site', (m) => this.onDownload(downloadEvent(m, page()))),
-      row(ATTACHMENT_CHANNEL, 'site', (m) => {
-        // The navigation became a download: the page shown stays, nothing is loading any more.
-        controller.pageProgress(undefined);
-        this.onAttachment(attachmentRequest(m, page()));
-      }),
-    ];
   }
 
   /**
@@ -216,7 +171,7 @@ export class HomePageModel {
 
   readonly onPageFailed = (url: string, why: string, kind: FailureKind = 'other'): void => {
     const failure: PageFailure = { url, why, kind };
-    if (this.offline.pageFailed(marked(url), kind) === 'retry-from-cache') {
+    if (this.offline.pageFailed(withAppMarker(url), kind) === 'retry-from-cache') {
       debugLog(`Page not loaded (${why}), trying the copy the web view keeps: ${url}`);
       this.loadAfterRedraw = url;
       this.deps.onChange();
@@ -254,7 +209,7 @@ export class HomePageModel {
     if (url === undefined || !this.controller) return;
     this.loadAfterRedraw = undefined;
     try {
-      this.controller.retryLoad(marked(url));
+      this.controller.retryLoad(withAppMarker(url));
     } catch (err) {
       debugLog(`Not loaded: ${describeFailure(err)}`);
     }
@@ -352,92 +307,6 @@ export class HomePageModel {
     void this.webViewSetup?.then(() => this.load(target), () => undefined);
   };
 
-  private setNotice(notice: DownloadNotice | undefined): void {
-    this.downloadNotice = notice;
-    this.deps.onChange();
-  }
-
-  private onDownload(event: DownloadEvent | undefined): void {
-    if (!event) return;
-    switch (event.state) {
-      case 'saving':
-        return this.setNotice(this.handingOver ? 'busy' : 'saving');
-      case 'busy':
-        return this.setNotice('busy');
-      case 'too-large':
-        debugLog(`Download refused, larger than the limit: ${event.name}`);
-        return this.setNotice('too-large');
-      case 'failed':
-        debugLog(`Download failed in the page: ${event.name}`);
-        return this.setNotice('failed');
-      case 'file': {
-        const save = this.deps.saveFile;
-        if (!save) return this.setNotice(undefined);
-        if (this.handingOver) {
-          debugLog(`Download refused, another one is being saved: ${event.name}`);
-          return this.setNotice('busy');
-        }
-        this.oneAtATime(save(event.name, event.mime, event.base64)).then(
-          () => this.setNotice(undefined),
-          (err: unknown) => {
-            debugLog(`Download not saved: ${describeFailure(err)}`);
-            this.setNotice('failed');
-          },
-        );
-      }
-    }
-  }
-
-  /** Marks a download as running until its work settles. */
-  private oneAtATime<T>(work: Promise<T>): Promise<T> {
-    this.handingOver = true;
-    const done = () => {
-      this.handingOver = false;
-    };
-    work.then(done, done);
-    return work;
-  }
-
-  private onShare(request: ShareRequest | undefined): void {
-    if (!request) return;
-    this.shareSheet.show(() => (request.file ? this.shareFile(request.file) : Promise.resolve(this.deps.share?.(request))));
-  }
-
-  /** A shared file goes the way of a download: into the cache, then to the share sheet. */
-  private async shareFile(file: SharedFile): Promise<void> {
-    try {
-      await this.deps.saveFile?.(file.name, file.mime, file.base64);
-    } catch (err) {
-      debugLog(`Shared file not handed over: ${file.name}: ${describeFailure(err)}`);
-      this.setNotice('failed');
-    }
-  }
-
-  private onAttachment(request: AttachmentRequest | undefined): void {
-    const download = this.deps.downloadAttachment;
-    if (!request || !download) return;
-    const tooLarge = () => {
-      debugLog(`Download refused, larger than the limit: ${request.name}`);
-      this.setNotice('too-large');
-    };
-    if (request.length !== undefined && request.length > MAX_DOWNLOAD_BYTES) return tooLarge();
-    if (this.handingOver) {
-      debugLog(`Download refused, another one is being saved: ${request.name}`);
-      return this.setNotice('busy');
-    }
-    this.setNotice('saving');
-    this.oneAtATime(download(request, MAX_DOWNLOAD_BYTES)).then(
-      (outcome) => (outcome === 'too-large' ? tooLarge() : this.setNotice(undefined)),
-      (err: unknown) => {
-        debugLog(`Download not saved: ${request.name}: ${describeFailure(err)}`);
-        this.setNotice('failed');
-      },
-    );
-  }
-
-  /** The notice is put away by the visitor, or by the next download. */
-  readonly dismissNotice = (): void => this.setNotice(undefined);
-
   readonly navigationDecision = (url: string): NavigationAnswer => {
     for (const feature of this.features) {
       const answer = feature.navigation?.(url);
@@ -512,7 +381,7 @@ export class HomePageModel {
   /** Loads the home page the settings give now (they changed: the plugin's preview of unsaved ones). */
   readonly loadHomePage = (): void => {
     const home = this.deps.homePageUrl();
-    if (home && /^https?:\/\//i.test(home)) this.load(marked(home));
+    if (home && /^https?:\/\//i.test(home)) this.load(withAppMarker(home));
   };
 
   /** Loads through the controller; without one (set-up failed) nothing can load. */
@@ -523,18 +392,3 @@ export class HomePageModel {
     this.guarded('Not loaded', () => controller.loadUrl(url));
   };
 }
-
-/** A row of the channel table for a handler that takes the message as it came; admitted, its origin is the page's. */
-function row(name: string, scope: PageChannel['scope'], handler: ChannelHandler): PageChannel {
-  return { name, scope, handle: (text, pageUrl) => handler({ text, origin: originOf(pageUrl) ?? '' }) };
-}
-
-/** The URL with the marker; one that cannot be parsed is left as it is (the load refuses it). */
-function marked(url: string): string {
-  try {
-    return appendVeltoApkParameter(url);
-  } catch {
-    return url;
-  }
-}
-

@@ -1,6 +1,6 @@
-import { debugLogLines } from '../config/log';
-import { silenceDebugLog } from '../testing/silenceLog';
-import { removeVeltoApkParameter } from '../links/siteUrls';
+import { debugLogLines } from '../../../config/log';
+import { silenceDebugLog } from '../../../testing/silenceLog';
+import { removeVeltoApkParameter } from '../../../links/siteUrls';
 import { shareRequest } from './sharing';
 
 silenceDebugLog();
@@ -17,7 +17,7 @@ test.each([
 });
 
 const PAGE = 'https://site.test/shop?Velto_apk=1';
-const from = (data: unknown, origin = 'https://site.test') => ({ text: typeof data === 'string' ? data : JSON.stringify(data), origin });
+const from = (data: unknown) => (typeof data === 'string' ? data : JSON.stringify(data));
 
 test('a share from the page shown: text and the clean address; relative addresses resolve against the page', () => {
   expect(shareRequest(from({ title: 'کفش', text: 'ببین', url: 'https://site.test/p/1?Velto_apk=1' }), PAGE)).toEqual({
@@ -28,9 +28,10 @@ test('a share from the page shown: text and the clean address; relative addresse
   expect(shareRequest(from({ url: '/p/2?Velto_apk=1' }), PAGE)?.url).toBe('https://site.test/p/2');
 });
 
-test.each<[string, ReturnType<typeof from>]>([
-  ['another origin', from({ url: 'https://evil.test/' }, 'https://evil.test')],
+test.each<[string, string]>([
   ['not JSON', from('share me')],
+  ['null', 'null'],
+  ['a list', '["https://site.test/"]'],
 ])('%s is ignored with a log line', (_name, message) => {
   expect(shareRequest(message, PAGE)).toBeUndefined();
   expect(debugLogLines()).toHaveLength(1);

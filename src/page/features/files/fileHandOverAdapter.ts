@@ -5,7 +5,7 @@ import { requireNativeModule } from 'expo';
 import { fetch as expoFetch } from 'expo/fetch';
 import * as Sharing from 'expo-sharing';
 
-import { debugLog, describeFailure } from '../config/log';
+import { debugLog, describeFailure } from '../../../config/log';
 import { fetchAttachment, type Fetcher } from './attachmentFetch';
 import type { AttachmentRequest } from './downloads';
 

@@ -1,11 +1,11 @@
 // Downloads a page makes (<a download>, blob: and data: links, reports and tickets made in script)
 // are read in the page and handed to the app through the "VeltoDownload" channel; the app saves
 // them in its cache and hands them to another app. The web view would drop them silently.
-import { debugLog } from '../config/log';
-import { fromPageShown, type ChannelMessage } from './webView/webViewController';
+import { debugLog } from '../../../config/log';
+import { readJson } from '../../feature';
+import { checkFileData, MAX_DOWNLOAD_BYTES, mediaType, safeFileName } from '../../fileRules';
 
 export const DOWNLOAD_CHANNEL = 'VeltoDownload';
-export const MAX_DOWNLOAD_BYTES = 25 * 1024 * 1024;
 
 /**
  * Run at the start of every page: download links are read by the page and sent to the app, one
@@ -83,74 +83,10 @@ export type DownloadEvent =
   | { state: 'too-large'; name: string }
   | { state: 'failed'; name: string };
 
-/** The most a file name may take on Android's file systems. */
-export const MAX_FILE_NAME_BYTES = 255;
-// Control and format characters (bidirectional overrides among them: "invoice\u202Efdp.apk"
-// shows as "invoicekpa.pdf"), line and paragraph separators, and what file systems refuse.
-const UNSAFE_NAME_CHARS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}<>:"|?*]/gu;
-const EXTENSION = /\.[\p{L}\p{N}]{1,16}$/u;
-
-function utf8Bytes(codePoint: number): number {
-  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
-}
-
-/** The longest start of `text` within `max` UTF-8 bytes, cut between characters. */
-function cutToBytes(text: string, max: number): string {
-  let bytes = 0;
-  let out = '';
-  for (const ch of text) {
-    bytes += utf8Bytes(ch.codePointAt(0)!);
-    if (bytes > max) break;
-    out += ch;
-  }
-  return out;
-}
-
-/**
- * A file name that is safe to write and to show: no folders, no control or format characters,
- * at most 255 UTF-8 bytes with its extension kept, never cut inside a character.
- */
-export function safeFileName(name: string, mime: string): string {
-  let base = name.split(/[\\/]/).pop()!.replace(UNSAFE_NAME_CHARS, '').trim();
-  if (base === '.' || base === '..' || /^\.+$/.test(base)) base = '';
-  const ext = EXTENSION.exec(base)?.[0] ?? '';
-  if (base && cutToBytes(base, MAX_FILE_NAME_BYTES) !== base) {
-    const stem = base.slice(0, base.length - ext.length);
-    base = cutToBytes(stem, MAX_FILE_NAME_BYTES - utf8Length(ext)).trimEnd() + ext;
-  }
-  if (base && base !== ext) return base;
-  const ending = /\/(pdf|png|jpeg|gif|zip|csv|json|plain)$/.exec(mime)?.[1];
-  return `download${ending ? '.' + (ending === 'jpeg' ? 'jpg' : ending === 'plain' ? 'txt' : ending) : ''}`;
-}
-
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const ch of text) bytes += utf8Bytes(ch.codePointAt(0)!);
-  return bytes;
-}
-
-/** A file's content as the page sent it (base64): usable, and within the limit? */
-export function checkFileData(base64: unknown): 'ok' | 'unusable' | 'too-large' {
-  if (typeof base64 !== 'string' || !/^[A-Za-z0-9+/=]*$/.test(base64)) return 'unusable';
-  // The page's own bound may be missing or wrong: the app checks the size again.
-  return (base64.length * 3) / 4 > MAX_DOWNLOAD_BYTES ? 'too-large' : 'ok';
-}
-
-/** A media type as sent, when it is one; otherwise that of unknown bytes. */
-export function mediaType(value: unknown): string {
-  return typeof value === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(value) ? value : 'application/octet-stream';
-}
-
-/** What a download message from the page shown says, or undefined (logged) when it is none. */
-export function downloadEvent(message: ChannelMessage, pageUrl: string | undefined): DownloadEvent | undefined {
-  if (!fromPageShown(DOWNLOAD_CHANNEL, message, pageUrl)) return undefined;
-  let data: { state?: unknown; name?: unknown; mime?: unknown; base64?: unknown };
-  try {
-    data = JSON.parse(message.text) as typeof data;
-  } catch {
-    debugLog(`Ignored ${DOWNLOAD_CHANNEL} message: not a download`);
-    return undefined;
-  }
+/** What a download message says, or undefined (logged) when it is none. */
+export function downloadEvent(text: string): DownloadEvent | undefined {
+  const data = readJson(DOWNLOAD_CHANNEL, text, 'not a download');
+  if (!data) return undefined;
   // Checked as a share's type is: a type that is not one is that of unknown bytes.
   const mime = mediaType(data.mime);
   const name = safeFileName(typeof data.name === 'string' ? data.name : '', mime);
@@ -194,15 +130,9 @@ export interface AttachmentRequest {
 const headerValue = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' && !/[\u0000-\u001f\u007f]/.test(value) ? value : undefined;
 
-/** What an attachment message from the page shown asks for, or undefined (logged) when it is none. */
-export function attachmentRequest(message: ChannelMessage, pageUrl: string | undefined): AttachmentRequest | undefined {
-  if (!fromPageShown(ATTACHMENT_CHANNEL, message, pageUrl)) return undefined;
-  let data: { url?: unknown; name?: unknown; mime?: unknown; length?: unknown; cookie?: unknown; userAgent?: unknown };
-  try {
-    data = JSON.parse(message.text) as typeof data;
-  } catch {
-    data = {};
-  }
+/** What an attachment message asks for, or undefined (logged) when it is none. */
+export function attachmentRequest(text: string): AttachmentRequest | undefined {
+  const data = readJson(ATTACHMENT_CHANNEL, text) ?? {};
   let url: URL | undefined;
   try {
     url = typeof data.url === 'string' ? new URL(data.url) : undefined;

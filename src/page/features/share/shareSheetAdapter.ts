@@ -2,7 +2,7 @@
 // the chooser is started; the sheet counts as open until the app is in front again.
 import { AppState, Platform, Share } from 'react-native';
 
-import { debugLog } from '../config/log';
+import { debugLog } from '../../../config/log';
 import type { ShareRequest } from './sharing';
 
 /** A chooser that never took the app's place within this long did not show. */

@@ -1,7 +1,7 @@
 // The hand-over over expo-file-system, expo-sharing and expo/fetch, each faked at its boundary
 // with the behaviour that matters: write() and writeBytes() are asynchronous, fetch follows no
 // redirect when asked not to.
-import { clearHandedOverFiles, downloadAndHandOver, saveAndHandOver } from './fileHandOver';
+import { clearHandedOverFiles, downloadAndHandOver, saveAndHandOver } from './fileHandOverAdapter';
 
 type Step = { written: string[]; events: string[] };
 const mockFs: Step & { failWrite?: Error; folders: Set<string>; files: Map<string, number> } = { written: [], events: [], folders: new Set(), files: new Map() };

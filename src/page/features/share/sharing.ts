@@ -1,9 +1,9 @@
 // navigator.share in the site's pages opens the phone's share sheet: the page's request comes
 // through the "VeltoShare" channel; the marker is taken out of shared addresses.
-import { debugLog } from '../config/log';
-import { removeVeltoApkParameter } from '../links/siteUrls';
-import { checkFileData, MAX_DOWNLOAD_BYTES, mediaType, safeFileName } from './downloads';
-import { fromPageShown, type ChannelMessage } from './webView/webViewController';
+import { debugLog } from '../../../config/log';
+import { removeVeltoApkParameter } from '../../../links/siteUrls';
+import { readJson } from '../../feature';
+import { checkFileData, MAX_DOWNLOAD_BYTES, mediaType, safeFileName } from '../../fileRules';
 
 export const SHARE_CHANNEL = 'VeltoShare';
 
@@ -74,17 +74,11 @@ function sharedFile(value: unknown): SharedFile | undefined | 'unusable' {
   return { name: safeFileName(typeof f.name === 'string' ? f.name : '', mime), mime, base64: f.base64 as string };
 }
 
-/** What a share request from the page shown asks for, or undefined (logged) when it is not one. */
-export function shareRequest(message: ChannelMessage, pageUrl: string | undefined): ShareRequest | undefined {
-  if (!fromPageShown(SHARE_CHANNEL, message, pageUrl)) return undefined;
-  let data: { title?: unknown; text?: unknown; url?: unknown; file?: unknown };
-  try {
-    data = JSON.parse(message.text) as typeof data;
-  } catch {
-    debugLog(`Ignored ${SHARE_CHANNEL} message: not a share request`);
-    return undefined;
-  }
-  const text = typeof data.text === 'string' ? data.text : '';
+/** What a share request asks for, or undefined (logged) when it is not one. `pageUrl`: the page that asked. */
+export function shareRequest(text: string, pageUrl: string | undefined): ShareRequest | undefined {
+  const data = readJson(SHARE_CHANNEL, text, 'not a share request');
+  if (!data) return undefined;
+  const message = typeof data.text === 'string' ? data.text : '';
   const title = typeof data.title === 'string' ? data.title : '';
   let url = '';
   if (typeof data.url === 'string' && data.url !== '') {
@@ -100,8 +94,8 @@ export function shareRequest(message: ChannelMessage, pageUrl: string | undefine
     debugLog(`Ignored ${SHARE_CHANNEL} message: the file is not usable`);
     return undefined;
   }
-  if (!text && !url && !title && !file) return undefined;
-  const request: ShareRequest = { title, url, message: [text, url].filter(Boolean).join('\n') };
+  if (!message && !url && !title && !file) return undefined;
+  const request: ShareRequest = { title, url, message: [message, url].filter(Boolean).join('\n') };
   if (file) request.file = file;
   return request;
 }

@@ -1,6 +1,6 @@
 import { AppState, Share, type AppStateStatus } from 'react-native';
 
-import { openShareSheet } from './shareSheet';
+import { openShareSheet } from './shareSheetAdapter';
 
 // Android's Share.share answers once the chooser is started; the chooser then takes the app's
 // place, and the sheet is gone when the app is in front again.

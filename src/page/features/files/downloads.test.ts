@@ -1,11 +1,11 @@
-import { debugLogLines } from '../config/log';
-import { silenceDebugLog } from '../testing/silenceLog';
-import { attachmentRequest, downloadEvent, MAX_DOWNLOAD_BYTES, MAX_FILE_NAME_BYTES, safeFileName } from './downloads';
+import { debugLogLines } from '../../../config/log';
+import { silenceDebugLog } from '../../../testing/silenceLog';
+import { MAX_DOWNLOAD_BYTES, MAX_FILE_NAME_BYTES, safeFileName } from '../../fileRules';
+import { attachmentRequest, downloadEvent } from './downloads';
 
 silenceDebugLog();
 
-const PAGE = 'https://site.test/account?Velto_apk=1';
-const from = (data: unknown, origin = 'https://site.test') => ({ text: typeof data === 'string' ? data : JSON.stringify(data), origin });
+const from = (data: unknown) => (typeof data === 'string' ? data : JSON.stringify(data));
 
 test.each<[string, unknown, object | undefined]>([
   ['a file', { state: 'file', name: 'فاکتور.pdf', mime: 'application/pdf', base64: 'JVBERi0=' }, { state: 'file', name: 'فاکتور.pdf', mime: 'application/pdf', base64: 'JVBERi0=' }],
@@ -20,13 +20,16 @@ test.each<[string, unknown, object | undefined]>([
   ['past the size limit', { state: 'file', name: 'big.zip', base64: 'A'.repeat(Math.ceil((MAX_DOWNLOAD_BYTES * 4) / 3) + 8) }, { state: 'too-large', name: 'big.zip' }],
   ['an unknown state', { state: 'run', name: 'x' }, undefined],
   ['not JSON', 'file!', undefined],
+  // JSON, but no request: reading a field of it must not throw.
+  ['null', 'null', undefined],
+  ['a list', '[1]', undefined],
 ])('%s', (_name, data, expected) => {
-  expect(downloadEvent(from(data), PAGE)).toEqual(expected);
+  expect(downloadEvent(from(data))).toEqual(expected);
 });
 
-test('a message from another origin is ignored with a log line', () => {
-  expect(downloadEvent(from({ state: 'file', name: 'a', base64: '' }, 'https://evil.test'), PAGE)).toBeUndefined();
-  expect(debugLogLines()).toHaveLength(1);
+test('what is not a download is ignored with a log line', () => {
+  expect(downloadEvent('null')).toBeUndefined();
+  expect(debugLogLines()).toEqual(['Ignored VeltoDownload message: not a download']);
 });
 
 test.each([
@@ -64,7 +67,7 @@ test.each([
 describe('attachments the server sends', () => {
   const attachment = { url: 'https://site.test/invoice/7?Velto_apk=1', name: 'invoice-7.pdf', mime: 'application/pdf', length: 2048, cookie: 'session=abc', userAgent: 'Mozilla/5.0 Velto' };
 
-  test.each<[string, object, object | undefined]>([
+  test.each<[string, unknown, object | undefined]>([
     [
       'a PDF with the page session',
       attachment,
@@ -75,13 +78,14 @@ describe('attachments the server sends', () => {
     ['a path in the name and an odd type', { ...attachment, name: '../../files/x.db', mime: 'weird type' }, { url: attachment.url, name: 'x.db', mime: 'application/octet-stream', length: 2048, headers: { Cookie: 'session=abc', 'User-Agent': 'Mozilla/5.0 Velto' } }],
     ['a file address', { ...attachment, url: 'file:///data/data/app/x' }, undefined],
     ['no address', { name: 'a.pdf' }, undefined],
+    ['null', 'null', undefined],
   ])('%s', (_name, data, expected) => {
-    expect(attachmentRequest(from(data), PAGE)).toEqual(expected);
+    expect(attachmentRequest(from(data))).toEqual(expected);
   });
 
   test('the cookie is never written to the log', () => {
-    attachmentRequest(from({ ...attachment, url: 'ftp://site.test/x' }), PAGE);
-    attachmentRequest(from(attachment, 'https://evil.test'), PAGE);
+    attachmentRequest(from({ ...attachment, url: 'ftp://site.test/x' }));
+    attachmentRequest(from({ ...attachment, url: 'intent://x#Intent;end' }));
     expect(debugLogLines()).toHaveLength(2);
     expect(debugLogLines().join('\n')).not.toContain('session=abc');
   });
