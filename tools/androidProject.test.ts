@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ALERT_LIBRARIES, androidPermissions, buildSettings } from '../app.config';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, sharedSettings } from '../app.config';
 import { FIREBASE_SERVICE, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
+import { addSettingsCheck, recordSettings } from '../plugins/withBuildSettings';
 import { appLinkFilter } from '../plugins/withAppLinks';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
@@ -60,7 +61,7 @@ const SIGN_IN_LINK = (scheme = 'com.velto.app', host = 'signin') =>
 const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize') =>
   `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:windowSoftInputMode="${softInput}">${SIGN_IN_LINK()}${filters}</activity></application></manifest>`;
 
-const BUILD_GRADLE = addReleaseSigning(`android {
+const BUILD_GRADLE = addSettingsCheck(addReleaseSigning(`android {
     defaultConfig {
         applicationId 'com.velto.app'
         minSdkVersion rootProject.ext.minSdkVersion
@@ -83,7 +84,7 @@ const BUILD_GRADLE = addReleaseSigning(`android {
         }
     }
 }
-`);
+`));
 
 // The fixture's manifest removes two of the blocked permissions; the real check wants them all.
 const EXPECTED = {
@@ -100,7 +101,13 @@ const EXPECTED = {
   camera: false,
   alerts: false,
   alertLibraries: ALERT_LIBRARIES,
+  sharedSettings: sharedSettings(buildSettings({ VELTO_ALERTS: 'off', VELTO_VERSION: '2.3.0' })),
 };
+/** gradle.properties with the settings recorded, as prebuild writes it. */
+const gradleProperties = (settings: Record<string, string>) =>
+  recordSettings([{ type: 'property', key: 'hermesEnabled', value: 'true' }], settings)
+    .map((p) => (p.type === 'property' ? `${p.key}=${p.value}` : p.type === 'comment' ? `# ${p.value}` : ''))
+    .join('\n');
 // settings.gradle as the template writes it (the part the alerts change).
 const TEMPLATE_SETTINGS = `plugins {\n  id("expo-autolinking-settings")\n}\nexpoAutolinking.useExpoModules()\n\nrootProject.name = 'app'\n`;
 // As prebuild writes them: the label escaped for Android, the pictures at their sizes.
@@ -145,7 +152,7 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     manifest: manifest(),
     mainApplication: addNightModeNo(addFactory(MAIN_APPLICATION, 8)),
     styles: LIGHT_STYLES,
-    gradleProperties: '',
+    gradleProperties: gradleProperties(EXPECTED.sharedSettings),
     webViewManager: WEB_VIEW_MANAGER,
     webChromeClient: WEB_CHROME_CLIENT,
     webViewModule: WEB_VIEW_MODULE,
@@ -186,6 +193,9 @@ test('plain http is allowed to a loopback demo site only, [::1] included', () =>
 });
 
 test.each<[string, Partial<AndroidProject>, string]>([
+  ['build settings recorded otherwise (alerts on at prebuild)', { gradleProperties: gradleProperties({ ...EXPECTED.sharedSettings, VELTO_ALERTS: 'on' }) }, 'build settings read once'],
+  ['no build settings recorded', { gradleProperties: 'hermesEnabled=true' }, 'build settings read once'],
+  ['no check before the bundle', { appBuildGradle: addReleaseSigning('android {\n    defaultConfig {\n        applicationId \'com.velto.app\'\n        versionCode 23\n        versionName "2.3.0"\n    }\n    signingConfigs {\n    }\n    buildTypes {\n        release {\n            signingConfig signingConfigs.debug\n        }\n    }\n}\n') }, 'build settings read once'],
   ['another package id', { expected: { ...EXPECTED, androidPackage: 'com.shop.app' }, manifest: manifest().replace(SIGN_IN_LINK(), SIGN_IN_LINK('com.shop.app')) }, 'package id'],
   ['location granted with geolocation off', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>') }, 'permissions: only what the app uses'],
   ['no App Links filter for an https site', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' } }, 'links into the app'],

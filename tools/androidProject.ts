@@ -1,6 +1,7 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
 import { MAX_REQUESTS_PER_HOST } from '../app.config';
 import { FIREBASE_SERVICE } from '../plugins/withAlerts';
+import { readRecorded, settingsDifferences } from '../plugins/withBuildSettings';
 import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
 
 /** The web view library's view manager, which the project patches (patches/). */
@@ -62,6 +63,8 @@ export interface AndroidProject {
     /** Alerts for new notifications (VELTO_ALERTS), and their native libraries. */
     alerts: boolean;
     alertLibraries: string[];
+    /** The settings both prebuild and the bundle take (app.config.ts' sharedSettings). */
+    sharedSettings: Record<string, string>;
   };
 }
 
@@ -505,6 +508,28 @@ function checkAlerts(project: AndroidProject): CheckResult {
   };
 }
 
+/** The settings prebuild took, recorded in gradle.properties, and the check the Android build runs on them before it bundles. */
+function checkSharedSettings(project: AndroidProject): CheckResult {
+  const recorded = readRecorded(project.gradleProperties);
+  const problems: string[] = [];
+  if (!recorded) problems.push('gradle.properties records no build settings');
+  else {
+    const differences = settingsDifferences(recorded, project.expected.sharedSettings);
+    if (differences.length) problems.push(`recorded otherwise than configured: ${differences.map((d) => `${d.name} ${JSON.stringify(d.recorded)}, configured ${JSON.stringify(d.current)}`).join('; ')}`);
+  }
+  const gradle = project.appBuildGradle;
+  if (!(gradle.includes('/plugins/checkBuildSettings.js') && /createBundle\$\{variant\.name\.capitalize\(\)\}JsAndAssets"[^\n]*dependsOn\(veltoCheck\)/.test(gradle))) {
+    problems.push('app/build.gradle does not check the settings before it bundles');
+  }
+  return {
+    name: 'build settings read once',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? `${problems.join('; ')} (./plugins/withBuildSettings)`
+      : `${Object.keys(recorded!).join(', ')} recorded; the bundle step stops when the environment gives others`,
+  };
+}
+
 function applicationBody(manifest: string): string {
   return /<application\b[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
 }
@@ -529,6 +554,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkFileChooser,
   checkPrinting,
   checkAlerts,
+  checkSharedSettings,
 ];
 
 export function checkProject(project: AndroidProject): CheckResult[] {
