@@ -13,7 +13,7 @@ import { escapeValue, readRecorded, recordSettings, unescapeValue } from './with
 
 const SETTING = /^(EXPO_PUBLIC_|VELTO_)/;
 /** This machine's environment without any build setting of its own. */
-const BASE_ENV = Object.fromEntries(Object.entries(process.env).filter((e): e is [string, string] => e[1] !== undefined && !SETTING.test(e[0])));
+const BASE_ENV = Object.fromEntries(Object.entries(process.env).filter(([name]) => !SETTING.test(name))) as NodeJS.ProcessEnv;
 /** The environment prebuild runs with: an owner's build without alerts, with the camera. */
 const MADE_WITH = {
   EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com',
@@ -93,7 +93,7 @@ test('.env.production, which prebuild does not read and the release bundle does,
 test('a project without the record stops the build with what to do', () => {
   const file = path.join(dir, 'android', 'empty.properties');
   writeFileSync(file, 'org.gradle.jvmargs=-Xmx2048m\n');
-  const run = spawnSync('node', [path.join(dir, 'plugins', 'checkBuildSettings.js'), file, 'production'], { cwd: dir, encoding: 'utf8', env: BASE_ENV as NodeJS.ProcessEnv });
+  const run = spawnSync('node', [path.join(dir, 'plugins', 'checkBuildSettings.js'), file, 'production'], { cwd: dir, encoding: 'utf8', env: BASE_ENV });
   expect(run.status).toBe(1);
   expect(run.stderr).toContain('records no build settings');
 });
