@@ -253,7 +253,10 @@ test.each<[string, Partial<AndroidProject>, string]>([
     { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace('IMAGE_CAPTURE"/>', 'IMAGE_CAPTURE"/><data android:mimeType="image/png"/>')) },
     'photos and files from forms',
   ],
-  ['the file chooser unpatched', { webViewModule: UNPATCHED_MODULE + WEB_VIEW_MODULE.slice(WEB_VIEW_MODULE.indexOf('    public void printWebView(')) }, 'photos and files from forms'],
+  ['the file chooser unpatched', { webViewModule: UNPATCHED_MODULE + WEB_VIEW_MODULE.slice(WEB_VIEW_MODULE.indexOf('    /**\n     * Velto: settles a print')) }, 'photos and files from forms'],
+  ['a capture waiting for a permission answer that went elsewhere, never opened', { webViewModule: WEB_VIEW_MODULE.replace('public void onHostResume()', 'public void onHostResumed()') }, 'photos and files from forms'],
+  ['photos taken for the fields kept for ever', { webViewModule: WEB_VIEW_MODULE.replaceAll('veltoRemoveOldCaptures', 'veltoKeepCaptures') }, 'photos and files from forms'],
+  ['a print left open when its activity goes (the library settles in onFinish only)', { webViewModule: WEB_VIEW_MODULE.replaceAll('onActivityDestroyed', 'onActivityGone') }, 'printing'],
   ['printing unpatched', { webViewModuleInterface: UNPATCHED_MODULE_INTERFACE }, 'printing'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);

@@ -431,13 +431,17 @@ function checkFileChooser(project: AndroidProject): CheckResult {
   const module = project.webViewModule;
   if (!(module.includes('veltoOpenPicker(') && module.includes('veltoAnswer(null)') && module.includes('VELTO_CAPTURE_PERMISSION_REQUEST'))) {
     problems.push("react-native-webview's file chooser is not patched: run npm ci (patches/ is applied by patch-package)");
+  } else {
+    // A capture whose permission answer went to another listener opens on resume; old captures go at start.
+    if (!(module.includes('public void onHostResume()') && module.includes('mVeltoWaitingCapture'))) problems.push('a capture field waiting for its permission answer is never opened on resume (patches/)');
+    if (!module.includes('veltoRemoveOldCaptures()')) problems.push('photos and videos taken for the fields are never removed (patches/)');
   }
   return {
     name: 'photos and files from forms',
     ok: problems.length === 0,
     detail: problems.length
       ? problems.join('; ')
-      : `camera apps queried (IMAGE_CAPTURE, VIDEO_CAPTURE); the page's field answered on every path${project.expected.camera ? '; a capture field asks for CAMERA first' : ''}`,
+      : `camera apps queried (IMAGE_CAPTURE, VIDEO_CAPTURE); the page's field answered on every path${project.expected.camera ? '; a capture field asks for CAMERA first, and opens on resume when the answer went elsewhere' : ''}; captures a day old removed at start`,
   };
 }
 
@@ -446,11 +450,14 @@ function checkPrinting(project: AndroidProject): CheckResult {
   const ok =
     project.webViewModule.includes('public void printWebView(') &&
     project.webViewModule.includes('createPrintDocumentAdapter(jobName)') &&
+    // Android drops the dialog with its activity without onFinish: the promise settles then too.
+    project.webViewModule.includes('public void onActivityDestroyed(') &&
+    project.webViewModule.includes('print.finished()') &&
     /printWebView\(viewTag: Double, jobName: string\): Promise<void>/.test(project.webViewModuleInterface);
   return {
     name: 'printing',
     ok,
-    detail: ok ? "the web view's module prints the page shown (printWebView)" : "react-native-webview's module cannot print: run npm ci (patches/ is applied by patch-package)",
+    detail: ok ? "the web view's module prints the page shown (printWebView), settling when the dialog finishes or goes with its activity" : "react-native-webview's module cannot print: run npm ci (patches/ is applied by patch-package)",
   };
 }
 
