@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ALERT_LIBRARIES, androidPermissions, buildSettings, sharedSettings } from '../app.config';
-import { FIREBASE_SERVICE, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
+import { FIREBASE_SERVICE, PUSH_PERMISSION, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
 import { addSettingsCheck, recordSettings } from '../plugins/withBuildSettings';
 import { appLinkFilter } from '../plugins/withAppLinks';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
@@ -356,12 +356,16 @@ describe('the camera on (VELTO_CAMERA=on)', () => {
 
 /** A build with alerts as prebuild writes it: the permissions, expo-notifications' icon and colour, the push parts taken out. */
 function withAlertsOn(overrides: Partial<AndroidProject> = {}): AndroidProject {
-  const permissions = PERMISSIONS.replace(/<uses-permission android:name="android.permission.(POST_NOTIFICATIONS|RECEIVE_BOOT_COMPLETED)" tools:node="remove"\/>/g, '<uses-permission android:name="android.permission.$1"/>');
+  const permissions =
+    PERMISSIONS.replace(/<uses-permission android:name="android.permission.(POST_NOTIFICATIONS|RECEIVE_BOOT_COMPLETED)" tools:node="remove"\/>/g, '<uses-permission android:name="android.permission.$1"/>') +
+    `<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`;
   const application = withoutPush({
     'meta-data': [{ $: { 'android:name': 'com.google.firebase.messaging.default_notification_icon' } }],
     service: [{ $: { 'android:name': FIREBASE_SERVICE } }],
-  }) as { service: { $: Record<string, string> }[] };
-  const service = application.service.map((s) => `<service ${Object.entries(s.$).map(([k, v]) => `${k}="${v}"`).join(' ')}/>`).join('');
+  }) as Record<'service' | 'receiver' | 'provider', { $: Record<string, string> }[]>;
+  const service = (['service', 'receiver', 'provider'] as const)
+    .flatMap((kind) => application[kind].map((c) => `<${kind} ${Object.entries(c.$).map(([k, v]) => `${k}="${v}"`).join(' ')}/>`))
+    .join('');
   const meta = '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>';
   const icons = Object.fromEntries(DENSITY_SCALES.map(([d, scale]) => [`drawable-${d}/notification_icon`, { width: 24 * scale, height: 24 * scale }]));
   return project({
@@ -386,6 +390,8 @@ test.each<[string, () => AndroidProject]>([
   ['alerts off with POST_NOTIFICATIONS kept', () => project({ manifest: manifest(APPLICATION, PERMISSIONS.replace('POST_NOTIFICATIONS" tools:node="remove"', 'POST_NOTIFICATIONS"')) })],
   ['alerts on without the libraries linked', () => withAlertsOn({ settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES) })],
   ['alerts on with the Firebase service kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(' tools:node="remove"/></application>', '/></application>').replace(/<service android:name="[^"]+" tools:node="remove"\/>/, '') })],
+  ['alerts on with the init provider kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(/<provider android:name="com.google.firebase.provider.FirebaseInitProvider" tools:node="remove"\/>/, '') })],
+  ['alerts on with the c2dm permission kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(`<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`, '') })],
   ['alerts on with a push default left', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace('</application>', '<meta-data android:name="com.google.firebase.messaging.default_notification_color"/></application>') })],
   ['alerts on without the icon at one density', () => withAlertsOn({ pictures: { ...withAlertsOn().pictures, 'drawable-hdpi/notification_icon': { width: 24, height: 24 } } })],
   ['alerts on in another colour than the header', () => withAlertsOn({ colors: COLORS.replace('</resources>', '<color name="notification_icon_color">#ff0000</color></resources>') })],

@@ -1,6 +1,6 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
 import { MAX_REQUESTS_PER_HOST } from '../app.config';
-import { FIREBASE_SERVICE } from '../plugins/withAlerts';
+import { PUSH_COMPONENTS, PUSH_PERMISSION } from '../plugins/withAlerts';
 import { readRecorded, settingsDifferences } from '../plugins/withBuildSettings';
 import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
 
@@ -488,8 +488,11 @@ function checkAlerts(project: AndroidProject): CheckResult {
     if (notGranted.length) problems.push(`not declared: ${notGranted.join(', ')}`);
     const linkedOut = alertLibraries.filter((l) => excluded.includes(l));
     if (linkedOut.length) problems.push(`not linked: ${linkedOut.join(', ')}`);
-    const firebase = [...body.matchAll(/<service\b[^>]*>/g)].map((m) => m[0]).filter((t) => attr(t, 'android:name') === FIREBASE_SERVICE);
-    if (!firebase.some((t) => attr(t, 'tools:node') === 'remove')) problems.push("expo-notifications' Firebase messaging service is not removed (push is not used)");
+    const kept = Object.entries(PUSH_COMPONENTS).flatMap(([kind, names]) =>
+      names.filter((name) => ![...body.matchAll(new RegExp(`<${kind}\\b[^>]*>`, 'g'))].some((m) => attr(m[0], 'android:name') === name && attr(m[0], 'tools:node') === 'remove')),
+    );
+    if (kept.length) problems.push(`push parts not removed (push is not used): ${kept.join(', ')}`);
+    if (!removed.includes(PUSH_PERMISSION)) problems.push(`${PUSH_PERMISSION} is not removed`);
     const pushMeta = metas.filter((n) => n.startsWith('com.google.firebase.'));
     if (pushMeta.length) problems.push(`push settings in the manifest: ${pushMeta.join(', ')}`);
     if (!metas.includes(NOTIFICATION_ICON_META)) problems.push('no small icon for the notifications (expo-notifications plugin)');
@@ -510,7 +513,7 @@ function checkAlerts(project: AndroidProject): CheckResult {
     detail: problems.length
       ? `${problems.join('; ')} (./plugins/withAlerts, VELTO_ALERTS)`
       : alerts
-        ? `POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared; the small icon at every density in ${iconBackground}; no push`
+        ? `POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared; the small icon at every density in ${iconBackground}; no push (Firebase's receiver, services, init provider and c2dm permission removed)`
         : `off: ${alertLibraries.join(', ')} not linked; POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED removed`,
   };
 }
