@@ -278,6 +278,25 @@ export function notificationIcon(brand: Brand): string {
   return brand.notification;
 }
 
+/**
+ * The settings that both the native project (prebuild) and the JavaScript bundle and app config
+ * (made later by Gradle) take, as they were read: recorded in the project by
+ * plugins/withBuildSettings, and a bundle step whose environment gives others stops.
+ */
+export function sharedSettings(settings: BuildSettings): Record<string, string> {
+  const onOff = (on: boolean) => (on ? 'on' : 'off');
+  return {
+    EXPO_PUBLIC_SITE_ORIGIN: settings.siteOrigin,
+    VELTO_ANDROID_PACKAGE: settings.androidPackage,
+    // The launcher label when VELTO_APP_NAME is unset.
+    VELTO_BRAND_TITLE: settings.brandTitle,
+    VELTO_VERSION: settings.version,
+    VELTO_GEOLOCATION: onOff(settings.geolocation),
+    VELTO_CAMERA: onOff(settings.camera),
+    VELTO_ALERTS: onOff(settings.alerts),
+  };
+}
+
 export function buildSettings(env: Record<string, string | undefined> = process.env, projectRoot = __dirname): BuildSettings {
   // The web build sets the origin to the empty text on purpose: it talks to the origin serving it.
   const origin = env.EXPO_PUBLIC_SITE_ORIGIN;
@@ -387,6 +406,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withCaptureQueries',
       // Before expo-notifications, so that its changes to the manifest come after the library's.
       ['./plugins/withAlerts', { alerts: settings.alerts, libraries: ALERT_LIBRARIES }],
+      ['./plugins/withBuildSettings', { settings: sharedSettings(settings) }],
       // Local notifications only: the small icon and the header colour; no push, no Firebase.
       ...(settings.alerts ? [['expo-notifications', { icon: notificationIcon(brand), color: brand.iconBackground }] as [string, object]] : []),
     ],

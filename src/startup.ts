@@ -20,7 +20,7 @@ export async function main(): Promise<StartupResult> {
   }
   setSiteClient(createSiteClient(address));
   clearHandedOverFiles();
-  // The alerts' switch as remembered; while on, the background looks are registered anew.
+  // The alerts' switch as remembered; while on, the background looks are kept going (registered when needed).
   if (process.env.EXPO_PUBLIC_ALERTS === 'on') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     void require('./notifications/alertsOfRun').alertSwitch.restore();

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, sharedSettings, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
 import { checkProject, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, WEB_VIEW_MODULE_FILE, WEB_VIEW_MODULE_INTERFACE_FILE, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
@@ -23,7 +23,8 @@ function projectFiles(): string[] {
   }
 }
 
-function copyProject(into: string): void {
+/** The work tree, as git sees it, in `into`, with node_modules linked. */
+export function copyProject(into: string): void {
   for (const file of projectFiles()) {
     const from = path.join(ROOT, file);
     if (existsSync(from)) cpSync(from, path.join(into, file), { recursive: true });
@@ -161,6 +162,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
       camera: settings.camera,
       alerts: settings.alerts,
       alertLibraries: ALERT_LIBRARIES,
+      sharedSettings: sharedSettings(settings),
       ...androidPermissions(settings),
       appName: settings.appName,
       versionCode: settings.versionCode,

@@ -49,6 +49,7 @@ test('what is left names the owner’s key, package and site, asks the password 
   expect(text).toContain("read -rsp 'Password of the upload key: ' VELTO_UPLOAD_STORE_PASSWORD");
   expect(text).toMatch(/\.\/gradlew assembleRelease\)\n.*no phone needed/);
   expect(text).toContain('./gradlew bundleRelease');
+  expect(text).toContain('npm run release:verify -- android/app/build/outputs/bundle/release/app-release.aab');
   expect(text).toContain('npm run check-site -- https://shop.example.com --package com.shop.app --fingerprint');
   expect(text).toContain('https://shop.example.com/.well-known/assetlinks.json');
   expect(text).toContain('higher VELTO_VERSION_CODE (this one is 7)');

@@ -145,6 +145,7 @@ export function whatIsLeft(settings: BuildSettings, env: Record<string, string |
     `       the standalone APK, no phone needed: ${apk}`,
     `${step('aab')}. (cd android && ./gradlew bundleRelease)`,
     `       the AAB for Google Play: ${aab}`,
+    `       then what the built file declares (also for an AAB from EAS Build): npm run release:verify -- ${aab}`,
     `${step('phone')}. adb install -r ${apk}   (a phone with USB debugging on)`,
     `${step('links')}. keytool -list -v -keystore ${store} -alias ${alias}   (its SHA-256 is the fingerprint), then`,
     `       npm run check-site -- ${settings.siteOrigin} --package ${settings.androidPackage} --fingerprint AA:BB:…`,

@@ -3,9 +3,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { debugLog } from '../config/log';
-import { ALERTS_OFF, type AlertStore } from './alertState';
+import { ALERTS_OFF, type AlertStore, type LastLookStore } from './alertState';
 
 const KEY = 'velto.alerts';
+const LAST_LOOK_KEY = 'velto.alerts.lastLook';
 
 export const alertStore: AlertStore = {
   async load() {
@@ -22,5 +23,22 @@ export const alertStore: AlertStore = {
   },
   async save(record) {
     await AsyncStorage.setItem(KEY, JSON.stringify(record));
+  },
+};
+
+/** When the background looks ran last (the background task and the start-up read it). */
+export const lastLookStore: LastLookStore = {
+  async read() {
+    const text = await AsyncStorage.getItem(LAST_LOOK_KEY);
+    if (!text) return undefined;
+    try {
+      const value = JSON.parse(text) as { at?: unknown; minutes?: unknown } | null;
+      return typeof value?.at === 'number' && typeof value.minutes === 'number' ? { at: value.at, minutes: value.minutes } : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  async write(look) {
+    await AsyncStorage.setItem(LAST_LOOK_KEY, JSON.stringify(look));
   },
 };

@@ -60,7 +60,8 @@ export async function showAlert(message: AlertMessage): Promise<void> {
 
 /**
  * What a background run does; defined when the app's code loads (a run may start the app's code
- * without any screen). A failure is logged and reported, and the next run still comes.
+ * without any screen). A failure is logged and reported; the library schedules the next run after
+ * every run that returns, whatever it reports.
  */
 export function defineLook(look: () => Promise<unknown>): void {
   TaskManager.defineTask(LOOK_TASK, async () => {
@@ -74,15 +75,20 @@ export function defineLook(look: () => Promise<unknown>): void {
   });
 }
 
+/** Whether the looks are registered; the library keeps them across starts and reboots (not a force-stop). */
+export async function looksRegistered(): Promise<boolean> {
+  return TaskManager.isTaskRegisteredAsync(LOOK_TASK);
+}
+
 /**
- * Registers the looks anew: a native run that failed ends the library's chain of runs, and only
- * a new registration starts it again. The first run comes after `minutes` at the earliest.
+ * Registers the looks; the first run comes after `minutes` at the earliest. Already registered,
+ * the library changes nothing, and a native run that is enqueued or running is kept.
  */
-export async function startLooks(minutes: number): Promise<void> {
-  await stopLooks();
+export async function registerLooks(minutes: number): Promise<void> {
   await BackgroundTask.registerTaskAsync(LOOK_TASK, { minimumInterval: minutes });
 }
 
+/** Unregistering cancels the enqueued run, and a running one. */
 export async function stopLooks(): Promise<void> {
   if (await TaskManager.isTaskRegisteredAsync(LOOK_TASK)) await BackgroundTask.unregisterTaskAsync(LOOK_TASK);
 }

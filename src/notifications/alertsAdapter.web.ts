@@ -39,7 +39,12 @@ export function defineLook(run: () => Promise<unknown>): void {
   look = run;
 }
 
-export async function startLooks(minutes: number): Promise<void> {
+export async function looksRegistered(): Promise<boolean> {
+  return timer !== undefined;
+}
+
+/** While the app's tab is open, a timer looks every interval. */
+export async function registerLooks(minutes: number): Promise<void> {
   await stopLooks();
   timer = setInterval(() => {
     look?.().catch((err: unknown) => debugLog(`Alerts: the look failed: ${describeFailure(err)}`));
