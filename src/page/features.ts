@@ -3,6 +3,7 @@
 // the features that act on a page as it loads; offline before the error view. Start scripts run
 // in the same order, and a notice above the bar is the first that shows.
 import { siteClient } from '../config';
+import type { ConnectivityMonitor } from '../shell/connectivity';
 import type { AppNavigation } from '../shell/navigation';
 import { signInHostsSetting } from '../shell/appInfo';
 import { launcher } from './browsing/launcherAdapter';
@@ -12,6 +13,7 @@ import { engineFeature, engineNoticeStore, engineView } from './features/engine'
 import { downloadAndHandOver, filesFeature, filesView, saveAndHandOver } from './features/files';
 import { headerRoomFeature, type HeaderRoomFeature } from './features/headerRoom';
 import { printFeature } from './features/print';
+import { offlineFeature, offlineView, registerOfflineCache, RETRY_FROM_CACHE } from './features/offline';
 import { pullFeature, pullView } from './features/pull';
 import { openShareSheet, shareFeature } from './features/share';
 import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature } from './features/signIn';
@@ -27,9 +29,10 @@ export interface PageFeatures {
 /** What the screen hands the features. */
 export interface PageScreen {
   navigation: AppNavigation;
+  monitor: ConnectivityMonitor;
 }
 
-export function pageFeatures(page: PageContext, { navigation }: PageScreen): PageFeatures {
+export function pageFeatures(page: PageContext, { navigation, monitor }: PageScreen): PageFeatures {
   const headerRoom = headerRoomFeature(page);
   const engine = engineFeature(page, { store: engineNoticeStore, launcher });
   const signIn = signInFeature(page, {
@@ -47,9 +50,10 @@ export function pageFeatures(page: PageContext, { navigation }: PageScreen): Pag
   const files = filesFeature(page, { saveFile: saveAndHandOver, downloadAttachment: downloadAndHandOver });
   // Sharing a file needs the files' hand-over; the features never import each other.
   const share = shareFeature(page, { share: openShareSheet, handOver: (file) => files.handOver(file) });
+  const offline = offlineFeature(page, { retryFromCache: RETRY_FROM_CACHE, monitor, registerCache: registerOfflineCache });
   return {
     headerRoom,
-    list: [signIn, headerRoom, video, share, files, pull, engine, printFeature(page)],
-    views: [pullView(pull), filesView(files), engineView(engine)],
+    list: [signIn, headerRoom, video, share, files, pull, offline, engine, printFeature(page)],
+    views: [pullView(pull), offlineView(offline), filesView(files), engineView(engine)],
   };
 }

@@ -3,7 +3,7 @@
 // from the cache carries a strip saying so. Back online, the cache mode returns to normal and
 // the page shown from the cache is loaded again from the site (again and again while the
 // network does not carry yet: reconnectRetry.ts).
-import type { CacheMode, FailureKind } from './webView/webViewController';
+import type { CacheMode, FailureKind } from '../../webView/webViewController';
 
 export type FailureOutcome = 'retry-from-cache' | 'error-view';
 

@@ -1,50 +1,20 @@
+// The page's kernel: its set-up and retry, the navigation decision, loads from the bar and the
+// error view, with no feature in the list.
 import { debugLogLines } from '../config/log';
+import { flush, startPage } from '../testing/pageFixture';
 import { silenceDebugLog } from '../testing/silenceLog';
-import { HomePageModel, type Launcher } from './homePageModel';
-import { WebViewController, type WebViewHost } from './webView/webViewController';
 
 silenceDebugLog();
 
-/** `null`: the settings fetch never stored the home page's address. */
-/** `opens`: which links some app of the phone takes (Linking.openURL resolves). */
+/**
+ * The kernel alone, with no feature. `null`: the settings fetch never stored the home page's
+ * address; `opens`: which links some app of the phone takes (Linking.openURL resolves).
+ */
 function setup(homePageUrl: string | null = 'https://site.test/', opens: (url: string) => boolean = () => true) {
-  const loads: string[] = [];
-  const reloads: string[] = [];
-  const scripts: string[] = [];
-  const host: WebViewHost = {
-    load: (url) => loads.push(url),
-    reload: (url) => reloads.push(url),
-    runScript: (s) => scripts.push(s),
-    goBack: jest.fn(),
-  };
-  const controllers: WebViewController[] = [];
-  const launcher: Launcher = {
-    open: jest.fn(async (url: string) => {
-      if (!opens(url)) throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
-    }),
-  };
-  const onChange = jest.fn();
-  const home: { url: string | undefined } = { url: homePageUrl ?? undefined };
-  const refetchSettings = jest.fn(async () => undefined);
-  const state = new HomePageModel({
-    launcher,
-    siteOrigin: () => 'https://site.test',
-    homePageUrl: () => home.url,
-    refetchSettings,
-    onChange,
-    createController: () => {
-      const c = new WebViewController();
-      c.attach(host);
-      controllers.push(c);
-      return c;
-    },
-  });
-  state.start();
-  const controller = controllers[0];
-  return { state, controller, controllers, loads, reloads, scripts, launcher, onChange, home, refetchSettings };
+  const page = startPage({ home: homePageUrl, opens });
+  const { host } = page;
+  return { ...page, state: page.model, controller: page.controller(), loads: host.loads, reloads: host.reloads, scripts: host.scripts };
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('set-up', () => {
   test.each([
@@ -270,18 +240,6 @@ describe('pages that cannot be loaded', () => {
     expect(reloads).toEqual(['https://site.test/shop?Velto_apk=1']);
     // The retried load is the app's own: not put to the decision hook again.
     expect(controller.shouldStartLoad('https://site.test/shop?Velto_apk=1', true)).toBe(true);
-  });
-
-  test('a connection reported again reloads a failed page by itself, and only then', async () => {
-    const { state, controller, reloads } = setup();
-    await state.webViewSetup;
-    state.connectionRestored();
-    expect(reloads).toEqual([]);
-    controller.pageFailed('https://site.test/a', 'offline');
-    state.connectionRestored();
-    expect(reloads).toEqual(['https://site.test/a?Velto_apk=1']);
-    state.connectionRestored();
-    expect(reloads).toHaveLength(1);
   });
 
   test('a renderer that keeps dying: three restarts within a minute, then the error view; retry starts afresh', async () => {

@@ -3,8 +3,8 @@
 // the strip of the kept copy would stay until the visitor acts. So while one of them shows after
 // reconnecting, the page is tried again after a growing pause, until a page comes from the site,
 // the visitor goes elsewhere or the connection goes again.
-import { debugLog } from '../config/log';
-import type { RequestTimer } from '../config/siteClient';
+import { debugLog } from '../../../config/log';
+import type { RequestTimer } from '../../../config/siteClient';
 
 /** The timers of the platform; tests give a clock of their own. */
 export const SYSTEM_TIMER: RequestTimer = {

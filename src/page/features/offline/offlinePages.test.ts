@@ -1,5 +1,5 @@
 import { OfflinePages } from './offlinePages';
-import { isNetworkErrorCode } from './webView/webViewController';
+import { isNetworkErrorCode } from '../../webView/webViewController';
 
 const PAGE = 'https://site.test/shop?Velto_apk=1';
 

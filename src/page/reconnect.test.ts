@@ -1,47 +1,48 @@
-// Pages shown offline, through the page's model.
+// Pages shown offline over the kernel's error view: a try from the cache instead of the error
+// view, and the tries after reconnecting while the page shown is not the site's.
+import { startPage } from '../testing/pageFixture';
 import { ManualTimer } from '../testing/manualTimer';
 import { silenceDebugLog } from '../testing/silenceLog';
-import { HomePageModel, type Launcher } from './homePageModel';
-import { WebViewController, type WebViewHost } from './webView/webViewController';
+import { offlineFeature, type OfflineFeature } from './features/offline/offlineFeature';
 
 silenceDebugLog();
 
-async function setup({ retryFromCache = true, openFails = false } = {}) {
-  const loads: string[] = [];
-  const reloads: string[] = [];
-  const scripts: string[] = [];
-  const host: WebViewHost = { load: (u) => loads.push(u), reload: (u) => reloads.push(u), runScript: (s) => scripts.push(s), goBack: jest.fn() };
-  let controller!: WebViewController;
-  const launcher: Launcher = { open: jest.fn(async (url: string) => (openFails && url.startsWith('market:') ? Promise.reject(new Error('no store')) : undefined)) };
-  const onChange = jest.fn();
+async function setup({ retryFromCache = true } = {}) {
   const timer = new ManualTimer();
-  const state = new HomePageModel({
-    timer,
-    launcher,
-    homePageUrl: () => 'https://site.test/',
-    refetchSettings: async () => undefined,
-    onChange,
-    retryFromCache,
-    createController: () => {
-      controller = new WebViewController();
-      controller.attach(host);
-      return controller;
-    },
+  let offline!: OfflineFeature;
+  const page = startPage({
+    features: (p) => [(offline = offlineFeature(p, { retryFromCache, timer, monitor: { onConnectivityChanged: () => () => undefined } }))],
   });
-  state.start();
-  await state.webViewSetup;
-  return { state, controller, loads, reloads, scripts, launcher, onChange, timer };
+  await page.ready();
+  const controller = page.controller();
+  const { model, host } = page;
+  const state = {
+    connectionLost: () => offline.connectionLost(),
+    connectionRestored: () => offline.connectionRestored(),
+    get cacheMode() {
+      return controller.getCacheMode();
+    },
+    get showsCachedCopy() {
+      return offline.showsCachedCopy;
+    },
+    get failedPageUrl() {
+      return model.failedPageUrl;
+    },
+    load: model.load,
+    onBarTap: model.onBarTap,
+    goBack: model.goBack,
+  };
+  return { state, controller, host, reloads: host.reloads, timer };
 }
 
-test('online, a network failure loads the page again from the cache once the cache mode is drawn, with the strip; no error view', async () => {
-  const { state, controller, reloads } = await setup();
+test('online, a network failure loads the page again from the cache, with the strip; no error view', async () => {
+  const { state, controller, host } = await setup();
   controller.pageFinished('https://site.test/shop?Velto_apk=1'); // Android: finished first…
   controller.pageFailed('https://site.test/shop?Velto_apk=1', 'net::ERR_CONNECTION_RESET', 'network'); // …then failed
   expect(state.failedPageUrl).toBeUndefined();
   expect(state.cacheMode).toBe('cache-else-network');
-  expect(reloads).toEqual([]); // not before the redraw
-  state.afterRedraw();
-  expect(reloads).toEqual(['https://site.test/shop?Velto_apk=1']);
+  // The reload comes with the web view's cache mode on (the web view waits until it has drawn it).
+  expect(host.reloadModes).toEqual([['https://site.test/shop?Velto_apk=1', 'cache-else-network']]);
   controller.pageFinished('https://site.test/shop?Velto_apk=1', true);
   expect(state.showsCachedCopy).toBe(true);
   expect(state.cacheMode).toBe('default');
@@ -55,16 +56,14 @@ test('the preview: a network failure is the error view (its worker already tried
 });
 
 test('offline then back online with a kept copy shown: the mode returns to normal first, then the page reloads from the site', async () => {
-  const { state, controller, reloads } = await setup();
+  const { state, controller, host } = await setup();
   state.connectionLost();
   expect(state.cacheMode).toBe('cache-else-network');
   controller.pageFinished('https://site.test/shop?Velto_apk=1', true);
   expect(state.showsCachedCopy).toBe(true);
   state.connectionRestored();
   expect(state.cacheMode).toBe('default');
-  expect(reloads).toEqual([]);
-  state.afterRedraw();
-  expect(reloads).toEqual(['https://site.test/shop?Velto_apk=1']);
+  expect(host.reloadModes).toEqual([['https://site.test/shop?Velto_apk=1', 'default']]);
   controller.pageFinished('https://site.test/shop?Velto_apk=1', false);
   expect(state.showsCachedCopy).toBe(false);
 });
@@ -73,11 +72,9 @@ describe('back online before the network carries', () => {
   const SHOP = 'https://site.test/shop?Velto_apk=1';
 
   /** On Android: the reload from the site fails on the network, and its retry from the cache shows the copy again. */
-  function copyAgain({ state, controller }: Awaited<ReturnType<typeof setup>>) {
-    state.afterRedraw();
+  function copyAgain({ controller }: Awaited<ReturnType<typeof setup>>) {
     controller.pageFinished(SHOP, false); // finished first…
     controller.pageFailed(SHOP, 'net::ERR_INTERNET_DISCONNECTED', 'network'); // …then failed
-    state.afterRedraw();
     controller.pageFinished(SHOP, true);
   }
 
@@ -96,15 +93,12 @@ describe('back online before the network carries', () => {
       timer.fire();
     }
     expect(pauses).toEqual([1_000, 2_000, 4_000]);
-    // Each round: from the site, then from the cache.
-    expect(reloads).toEqual(Array(6).fill(SHOP));
-    state.afterRedraw();
-    expect(reloads).toHaveLength(7);
+    // Each round: from the site, then from the cache; the last try from the site is on its way.
+    expect(reloads).toEqual(Array(7).fill(SHOP));
     controller.pageFinished(SHOP, false);
     expect(state.showsCachedCopy).toBe(false);
     expect(timer.pending()).toEqual([]);
     timer.fire();
-    state.afterRedraw();
     expect(reloads).toHaveLength(7);
   });
 
@@ -173,7 +167,6 @@ describe('back online before the network carries', () => {
     state.connectionLost();
     controller.pageFinished(SHOP, true);
     state.connectionRestored();
-    state.afterRedraw();
     controller.pageFinished(SHOP, true);
     expect(controller.shouldStartLoad('tel:+982100000000', true)).toBe(false);
     expect(timer.pending()).toEqual([1_000]);
@@ -186,4 +179,34 @@ test('a page that loads after an error view takes the error view away', async ()
   expect(state.failedPageUrl).toBeDefined();
   controller.pageFinished('https://site.test/b?Velto_apk=1');
   expect(state.failedPageUrl).toBeUndefined();
+});
+
+test('a connection reported again reloads a failed page by itself, and only then', async () => {
+  const { state, controller, reloads } = await setup({ retryFromCache: false });
+  state.connectionRestored();
+  expect(reloads).toEqual([]);
+  controller.pageFailed('https://site.test/a', 'offline');
+  state.connectionRestored();
+  expect(reloads).toEqual(['https://site.test/a?Velto_apk=1']);
+  state.connectionRestored();
+  expect(reloads).toHaveLength(1);
+});
+
+test('the connectivity watch reaches the feature while the page is on screen', async () => {
+  const listeners = new Set<(kinds: ('wifi' | 'none')[]) => void>();
+  let offline!: OfflineFeature;
+  const register = jest.fn();
+  const page = startPage({
+    features: (p) => [(offline = offlineFeature(p, { retryFromCache: true, registerCache: register, monitor: { onConnectivityChanged: (l) => (listeners.add(l), () => listeners.delete(l)) } }))],
+  });
+  await page.ready();
+  const detach = page.model.mount();
+  expect(register).toHaveBeenCalledTimes(1);
+  listeners.forEach((l) => l([]));
+  expect(page.controller().getCacheMode()).toBe('cache-else-network');
+  listeners.forEach((l) => l(['wifi']));
+  expect(page.controller().getCacheMode()).toBe('default');
+  detach();
+  expect(listeners.size).toBe(0);
+  expect(offline.showsCachedCopy).toBe(false);
 });

@@ -1,8 +1,8 @@
 // Pages readable offline, in the web preview: the preview's service worker (public/velto-sw.js)
 // keeps the site pages it has served and answers from that copy, with status 203, when the
 // network fails. So a page that still fails was never kept: no retry from the app.
-import { debugLog } from '../config/log';
-import { pluginPreviewPage } from '../shell/pluginPreview';
+import { debugLog } from '../../../config/log';
+import { pluginPreviewPage } from '../../../shell/pluginPreview';
 
 export const RETRY_FROM_CACHE = false;
 

@@ -1,5 +1,5 @@
-import { ManualTimer } from '../testing/manualTimer';
-import { silenceDebugLog } from '../testing/silenceLog';
+import { ManualTimer } from '../../../testing/manualTimer';
+import { silenceDebugLog } from '../../../testing/silenceLog';
 import { MAX_RETRY_PAUSE_MS, ReconnectRetry, retryPauseMs, type PageShown } from './reconnectRetry';
 
 silenceDebugLog();

@@ -1,8 +1,8 @@
 // The strip of a page shown from the web view's cache.
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../shell/AppText';
-import { TEXTS } from '../shell/texts';
+import { AppText } from '../../../shell/AppText';
+import { TEXTS } from '../../../shell/texts';
 
 /** The strip's height; the banner moves below it while it shows. */
 export const CACHED_COPY_STRIP_HEIGHT = 30;
