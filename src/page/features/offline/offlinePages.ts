@@ -28,10 +28,6 @@ export class OfflinePages {
     return this.offline || this.retrying ? 'cache-else-network' : 'default';
   }
 
-  get isOffline(): boolean {
-    return this.offline;
-  }
-
   /** The connectivity watch's verdict. True when the page shown should be loaded again from the site. */
   connectivityChanged(online: boolean): boolean {
     this.offline = !online;
