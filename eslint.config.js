@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const featureBoundaries = require('./tools/lint/featureBoundaries');
 const folderCycles = require('./tools/lint/folderCycles');
 
 // Native libraries are reached only through the app's own small adapters.
@@ -123,8 +124,8 @@ module.exports = defineConfig([
   { files: PURE, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [...PURE_PATTERNS, ...ROOT_MODULES] }] } },
   {
     files: ['**/*.{ts,tsx,js}'],
-    plugins: { layers: { rules: { 'no-folder-cycle': folderCycles } } },
-    rules: { 'layers/no-folder-cycle': 'error' },
+    plugins: { layers: { rules: { 'no-folder-cycle': folderCycles, 'feature-boundaries': featureBoundaries } } },
+    rules: { 'layers/no-folder-cycle': 'error', 'layers/feature-boundaries': 'error' },
   },
   { files: ['tools/lint/*.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   // The demo site serves the tests; it never depends on them.
