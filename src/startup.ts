@@ -2,7 +2,7 @@
 // client, then await the settings fetch and the fonts before the root's first frame.
 import { createSiteClient, fetchAllData, setSiteClient } from './config';
 import { siteAddress, SiteOriginError } from './config/origin';
-import { loadAppFonts } from './shell/fonts';
+import { loadAppFonts } from './shell/fontsAdapter';
 import { clearHandedOverFiles } from './page/features/files';
 
 export type StartupResult = { ok: true } | { ok: false; message: string };

@@ -4,10 +4,10 @@
 import { createSiteClient, siteClient, type SiteClient } from '../config';
 import { debugLog } from '../config/log';
 import { siteAddress } from '../config/origin';
-import { alertMinutes } from '../shell/appInfo';
+import { alertMinutes } from '../shell/appInfoAdapter';
 import { defineLook, looksRegistered, permissionGranted, registerLooks, requestPermission, showAlert, stopLooks } from './alertsAdapter';
 import { AlertSettings, AlertSwitch, backgroundLook, keepLooks, LOOKED, lookForNew, type LookResult, type LookRhythmDeps } from './alertState';
-import { alertStore, lastLookStore } from './alertStore';
+import { alertStore, lastLookStore } from './alertStoreAdapter';
 import { readNotificationList } from './notificationList';
 import { unreadNotifications } from './unreadOfRun';
 

@@ -3,9 +3,9 @@
 // the features that act on a page as it loads; offline before the error view. Start scripts run
 // in the same order, and a notice above the bar is the first that shows.
 import { siteClient } from '../config';
-import type { ConnectivityMonitor } from '../shell/connectivity';
+import type { ConnectivityMonitor } from '../shell/connectivityAdapter';
 import type { AppNavigation } from '../shell/navigation';
-import { signInHostsSetting } from '../shell/appInfo';
+import { signInHostsSetting } from '../shell/appInfoAdapter';
 import { launcher } from './browsing/launcherAdapter';
 import type { PageContext, PageFeature } from './feature';
 import type { FeatureView } from './FeatureSlots';

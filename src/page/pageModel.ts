@@ -5,7 +5,7 @@ import { debugLog, describeFailure } from '../config/log';
 import { appendVeltoApkParameter, applySchemeRule, withAppMarker } from '../links/siteUrls';
 import { decideNavigation } from './browsing/browsingPolicy';
 import { incomingLinkTarget } from './browsing/incomingLinks';
-import type { Launcher } from './browsing/launcher.types';
+import type { Launcher } from './browsing/launcherAdapter.types';
 import { handOutLink } from './browsing/linkHandOut';
 import type { PageContext, PageFailure, PageFeature } from './feature';
 import { addPageChannels } from './webView/pageChannels';

@@ -3,7 +3,7 @@
 import { debugLog } from '../../config/log';
 import { parseIntentLink } from '../../links/intentLinks';
 import { appendVeltoApkParameter, originOf } from '../../links/siteUrls';
-import type { Launcher } from './launcher.types';
+import type { Launcher } from './launcherAdapter.types';
 
 export interface HandOutDeps {
   launcher: Launcher;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../../config/log';
-import { geolocationEnabled } from '../../shell/appInfo';
+import { geolocationEnabled } from '../../shell/appInfoAdapter';
 import { printPage } from './printAdapter';
 import type { WebViewEmbedProps } from './webViewAdapter.types';
 import { isNetworkErrorCode, type WebViewController, type WebViewHost } from './webViewController';

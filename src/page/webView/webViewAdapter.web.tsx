@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { debugLog } from '../../config/log';
-import { cameraEnabled, geolocationEnabled } from '../../shell/appInfo';
+import { cameraEnabled, geolocationEnabled } from '../../shell/appInfoAdapter';
 import { originOf } from '../../links/siteUrls';
 import { framePermissions } from './framePermissions';
 import { printPage } from './printAdapter';

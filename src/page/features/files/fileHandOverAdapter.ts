@@ -8,6 +8,7 @@ import * as Sharing from 'expo-sharing';
 import { debugLog, describeFailure } from '../../../config/log';
 import { fetchAttachment, type Fetcher } from './attachmentFetch';
 import type { AttachmentRequest } from './downloads';
+import type { FileHandOverAdapter } from './fileHandOverAdapter.types';
 
 // expo-file-system's native classes, which do the work. Its JavaScript classes around them
 // (path utilities, streams, watchers, network tasks) weigh some 40 KiB in the bundle, more than
@@ -53,14 +54,14 @@ function handOverFolder(): void {
  * Removes the files handed over in earlier runs (the other app has read them long since), so
  * the cache holds at most the files of one run, one at a time of at most 25 MB each.
  */
-export function clearHandedOverFiles(): void {
+export const clearHandedOverFiles: FileHandOverAdapter['clearHandedOverFiles'] = function clearHandedOverFiles(): void {
   try {
     const folder = new (native().FileSystemDirectory)(handOverFolderUri());
     if (folder.exists) folder.delete();
   } catch (err) {
     debugLog(`Handed-over files not removed: ${describeFailure(err)}`);
   }
-}
+};
 
 function freshFile(name: string): NativeFile {
   // The name is one path segment (the downloads keep no separators); encoded, a "#" or "?" in it
@@ -73,15 +74,15 @@ function freshFile(name: string): NativeFile {
   return file;
 }
 
-export async function saveAndHandOver(name: string, mime: string, base64: string): Promise<void> {
+export const saveAndHandOver: FileHandOverAdapter['saveAndHandOver'] = async function saveAndHandOver(name: string, mime: string, base64: string): Promise<void> {
   const file = freshFile(name);
   // The file is complete before any app is offered it; a failed write is the caller's notice.
   await file.write(base64, { encoding: 'base64' });
   await Sharing.shareAsync(file.uri, { mimeType: mime, dialogTitle: name });
-}
+};
 
 /** Downloads an attachment into the cache, stopping once it passes `maxBytes`, and hands it over. */
-export async function downloadAndHandOver(request: AttachmentRequest, maxBytes: number): Promise<'saved' | 'too-large'> {
+export const downloadAndHandOver: FileHandOverAdapter['downloadAndHandOver'] = async function downloadAndHandOver(request: AttachmentRequest, maxBytes: number): Promise<'saved' | 'too-large'> {
   const file = freshFile(request.name);
   const handle = file.open('w');
   let outcome: 'saved' | 'too-large';
@@ -99,4 +100,4 @@ export async function downloadAndHandOver(request: AttachmentRequest, maxBytes: 
   }
   await Sharing.shareAsync(file.uri, { mimeType: request.mime, dialogTitle: request.name });
   return 'saved';
-}
+};

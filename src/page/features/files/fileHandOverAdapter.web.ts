@@ -1,5 +1,6 @@
 // The web preview: the file is handed to the browser as a download of the top page.
 import type { AttachmentRequest } from './downloads';
+import type { FileHandOverAdapter } from './fileHandOverAdapter.types';
 
 function browserDownload(href: string, name: string): void {
   const a = document.createElement('a');
@@ -23,24 +24,24 @@ async function decodeBase64(base64: string, mime: string): Promise<Blob> {
   return bytes.slice(0, bytes.size, mime);
 }
 
-export async function saveAndHandOver(name: string, mime: string, base64: string): Promise<void> {
+export const saveAndHandOver: FileHandOverAdapter['saveAndHandOver'] = async function saveAndHandOver(name: string, mime: string, base64: string): Promise<void> {
   const url = URL.createObjectURL(await decodeBase64(base64, mime));
   browserDownload(url, name);
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
+};
 
 /**
  * The browser downloads attachments itself; one asked for here goes to it the same way. Only
  * from the preview's own origin: a download link to another origin is a plain link in a
  * browser, which would take the whole app to that address.
  */
-export async function downloadAndHandOver(request: AttachmentRequest, _maxBytes: number): Promise<'saved' | 'too-large'> {
+export const downloadAndHandOver: FileHandOverAdapter['downloadAndHandOver'] = async function downloadAndHandOver(request: AttachmentRequest, _maxBytes: number): Promise<'saved' | 'too-large'> {
   if (new URL(request.url).origin !== window.location.origin) {
     throw new Error(`not of the app's own origin in the preview: ${new URL(request.url).origin}`);
   }
   browserDownload(request.url, request.name);
   return 'saved';
-}
+};
 
 /** The browser keeps its downloads itself: nothing of the app's to remove. */
-export function clearHandedOverFiles(): void {}
+export const clearHandedOverFiles: FileHandOverAdapter['clearHandedOverFiles'] = function clearHandedOverFiles(): void {};

@@ -2,9 +2,10 @@
 // keeps the site pages it has served and answers from that copy, with status 203, when the
 // network fails. So a page that still fails was never kept: no retry from the app.
 import { debugLog } from '../../../config/log';
-import { pluginPreviewPage } from '../../../shell/pluginPreview';
+import { pluginPreviewPage } from '../../../shell/pluginPreviewAdapter';
+import type { OfflineCacheAdapter } from './offlineCacheAdapter.types';
 
-export const RETRY_FROM_CACHE = false;
+export const RETRY_FROM_CACHE: OfflineCacheAdapter['RETRY_FROM_CACHE'] = false;
 
 /**
  * The worker's address: at the root, so that its scope covers every page of the site; in the
@@ -12,7 +13,7 @@ export const RETRY_FROM_CACHE = false;
  */
 export const SERVICE_WORKER_URL = '/velto-sw.js';
 
-export function registerOfflineCache(): void {
+export const registerOfflineCache: OfflineCacheAdapter['registerOfflineCache'] = function registerOfflineCache(): void {
   const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!workers) return; // not a secure context, or a browser without them: pages are not kept
   const preview = pluginPreviewPage();
@@ -20,4 +21,4 @@ export function registerOfflineCache(): void {
   workers.register(url, { scope: preview?.serviceWorkerScope ?? '/' }).catch((err: unknown) => {
     debugLog(`Offline pages: service worker not registered: ${err instanceof Error ? err.message : String(err)}`);
   });
-}
+};

@@ -4,17 +4,17 @@
 // warm-up) would weigh more in the bundle than the call itself.
 import { requireNativeModule } from 'expo';
 
-import { applicationId } from '../../../shell/appInfo';
+import { applicationId } from '../../../shell/appInfoAdapter';
 import { launcher } from '../../browsing/launcherAdapter';
-import type { SignInBrowser } from './signIn';
+import type { SignInBrowserAdapter } from './signInBrowserAdapter.types';
 
 interface ExpoWebBrowserModule {
   openBrowserAsync(url: string, options: { showInRecents: boolean }): Promise<unknown>;
 }
 
-export const signInAppId = applicationId;
+export const signInAppId: SignInBrowserAdapter['signInAppId'] = applicationId;
 
-export const signInBrowser: SignInBrowser = {
+export const signInBrowser: SignInBrowserAdapter['signInBrowser'] = {
   open: async (url) => {
     try {
       // Resolves once the tab is shown; the visitor may close it at any time.

@@ -2,9 +2,9 @@
 // phone the system keeps no record of the app's layers: screens just answer the back action.
 import { BackHandler } from 'react-native';
 
-import type { SystemBack } from './systemBack.types';
+import type { SystemBack } from './systemBackAdapter.types';
 
-export type { BackSubscription } from './systemBack.types';
+export type { BackSubscription } from './systemBackAdapter.types';
 
 export const addSystemBackListener: SystemBack['addSystemBackListener'] = (handler) =>
   BackHandler.addEventListener('hardwareBackPress', handler);

@@ -1,4 +1,4 @@
-// What the app's link hand-over gives on each platform (launcherAdapter.ts, launcherAdapter.web.ts).
+// What both twins of the link hand-over give (launcherAdapter.ts, launcherAdapter.web.ts).
 
 /**
  * Hands a link to another app. Android 11+ answers "can it be opened?" only for link kinds the

@@ -1,20 +1,16 @@
 // The app as the WordPress plugin's live preview: only the web build runs there
-// (pluginPreview.web.ts). On the phone the app is never one.
+// (pluginPreviewAdapter.web.ts). On the phone the app is never one.
+import type { PluginPreviewAdapter, PluginPreviewPage } from './pluginPreviewAdapter.types';
 
-export interface PluginPreviewPage {
-  /** The site's name, drawn where the app draws its brand title. */
-  brandTitle?: string;
-  serviceWorker?: string;
-  serviceWorkerScope?: string;
-}
+export type { PluginPreviewPage } from './pluginPreviewAdapter.types';
 
 /** What the plugin's page tells the app, or undefined when the app is not its preview. */
-export function pluginPreviewPage(): PluginPreviewPage | undefined {
+export const pluginPreviewPage: PluginPreviewAdapter['pluginPreviewPage'] = function pluginPreviewPage(): PluginPreviewPage | undefined {
   return undefined;
-}
+};
 
 /** Settings the owner has typed and not saved; a change is told to the listeners, to redraw. */
-export const unsavedSettings = {
+export const unsavedSettings: PluginPreviewAdapter['unsavedSettings'] = {
   start(): () => void {
     return () => undefined;
   },

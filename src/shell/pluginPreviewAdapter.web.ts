@@ -10,9 +10,9 @@ import {
   PREVIEW_READY_MESSAGE,
   previewSettingsMessage,
 } from '../config/previewSettings';
-import type { PluginPreviewPage } from './pluginPreview';
+import type { PluginPreviewAdapter, PluginPreviewPage } from './pluginPreviewAdapter.types';
 
-export type { PluginPreviewPage } from './pluginPreview';
+export type { PluginPreviewPage } from './pluginPreviewAdapter.types';
 
 let page: PluginPreviewPage | null | undefined;
 
@@ -20,7 +20,7 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
-export function pluginPreviewPage(): PluginPreviewPage | undefined {
+export const pluginPreviewPage: PluginPreviewAdapter['pluginPreviewPage'] = function pluginPreviewPage(): PluginPreviewPage | undefined {
   if (page === undefined) {
     page = null;
     const script = typeof document === 'undefined' ? null : document.getElementById('velto-preview');
@@ -34,12 +34,12 @@ export function pluginPreviewPage(): PluginPreviewPage | undefined {
     }
   }
   return page ?? undefined;
-}
+};
 
 let version = 0;
 const listeners = new Set<() => void>();
 
-export const unsavedSettings = {
+export const unsavedSettings: PluginPreviewAdapter['unsavedSettings'] = {
   /** Listens to the settings screen and tells it the app is ready; returns the stop. */
   start(): () => void {
     if (!pluginPreviewPage() || window.parent === window) return () => undefined;

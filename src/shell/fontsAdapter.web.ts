@@ -1,5 +1,6 @@
 // The web build registers both IranSans weights with @font-face and waits for them: the
 // package's WOFF2 files, less than half the size of the TrueType ones the phone embeds.
+import type { FontsAdapter } from './fontsAdapter.types';
 type FontAsset = string | { uri?: string; default?: string };
 
 const WEIGHTS: [FontAsset, number][] = [
@@ -11,7 +12,7 @@ function assetUri(asset: FontAsset): string {
   return typeof asset === 'string' ? asset : (asset.uri ?? asset.default ?? '');
 }
 
-export async function loadAppFonts(): Promise<void> {
+export const loadAppFonts: FontsAdapter['loadAppFonts'] = async function loadAppFonts(): Promise<void> {
   if (typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.textContent = WEIGHTS.map(
@@ -24,4 +25,4 @@ export async function loadAppFonts(): Promise<void> {
   } catch {
     // The page still draws with a fallback font.
   }
-}
+};

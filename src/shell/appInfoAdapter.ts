@@ -3,7 +3,7 @@
 // expo-constants, whose web manifest Metro may keep from an earlier build.
 import Constants from 'expo-constants';
 
-import { pluginPreviewPage } from './pluginPreview';
+import { pluginPreviewPage } from './pluginPreviewAdapter';
 import { TEXTS } from './texts';
 
 /** Whether the build lets pages ask for the visitor's location (a build setting, off by default). */

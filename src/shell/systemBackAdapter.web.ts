@@ -1,9 +1,9 @@
 // The web preview: the browser's back button is the system back action (see backEntries), and
 // Escape closes what it is offered to.
 import { BackEntries } from './backEntries';
-import type { SystemBack } from './systemBack.types';
+import type { SystemBack } from './systemBackAdapter.types';
 
-export type { BackSubscription } from './systemBack.types';
+export type { BackSubscription } from './systemBackAdapter.types';
 
 const listeners: (() => boolean)[] = [];
 
