@@ -1,16 +1,9 @@
-// What visitors ask of apps like this one beyond the basics: page progress, the unread badge.
-import { openApp as openAppOn, screenshot, webFrame, withHarness } from './harness';
+// What a site page can ask of the app in the preview: the share sheet, full screen, files (the
+// chooser, downloads, attachments) and printing.
+import { openExtras as openExtrasOn, webFrame, withHarness } from './harness';
 
 const h = withHarness();
-const openApp = () => openAppOn(h);
-
-/** The app opened, then the demo's extras page. */
-async function openExtras(before?: Parameters<typeof openAppOn>[1]) {
-  const page = await openAppOn(h, before);
-  await webFrame(page).click('#link-extras');
-  await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
-  return page;
-}
+const openExtras = (before?: Parameters<typeof openExtrasOn>[1]) => openExtrasOn(h, before);
 
 /** Taps `selector` on the extras page; the file the browser downloads. */
 async function downloadOnExtras(selector: string) {
@@ -20,45 +13,6 @@ async function downloadOnExtras(selector: string) {
   await webFrame(page).click(selector);
   return { page, file: await download };
 }
-
-test('a thin progress bar shows while a slow page loads and goes when it has loaded', async () => {
-  const page = await openApp();
-  await expect(page.getByTestId('page-progress').count()).resolves.toBe(0);
-  await webFrame(page).click('#link-slow');
-  await page.getByTestId('page-progress').waitFor();
-  const bar = (await page.getByTestId('page-progress').boundingBox())!;
-  expect(bar.y).toBeGreaterThanOrEqual(80);
-  await screenshot(page, 'page-progress');
-  await webFrame(page).waitForURL(/\/site\/slow\?Velto_apk=1$/);
-  await page.getByTestId('page-progress').waitFor({ state: 'detached' });
-});
-
-test('the badge shows the three unread notifications, clears once the list was opened, and stays cleared after a reload', async () => {
-  const page = await openApp();
-  const bell = () => page.getByRole('button', { name: /^نوتیفیکیشن ها/ });
-  await page.getByTestId('unread-badge').waitFor();
-  await expect(bell().getAttribute('aria-label')).resolves.toBe('نوتیفیکیشن ها، ۳ خوانده‌نشده');
-  await expect(page.getByTestId('unread-badge').textContent()).resolves.toBe('۳');
-  await page.waitForTimeout(300);
-  await screenshot(page, 'unread-badge');
-  await bell().click();
-  await page.getByTestId('notification-card').first().waitFor();
-  await page.getByRole('button', { name: 'بازگشت' }).click();
-  await page.getByTestId('notification-page').waitFor({ state: 'detached' });
-  await expect(page.getByTestId('unread-badge').count()).resolves.toBe(0);
-  await expect(bell().getAttribute('aria-label')).resolves.toBe('نوتیفیکیشن ها');
-
-  await page.reload();
-  await page.getByTestId('notification-banner').waitFor(); // the list has arrived
-  await page.waitForTimeout(300);
-  await expect(page.getByTestId('unread-badge').count()).resolves.toBe(0);
-
-  // A new notification on the site counts again.
-  h.site.setResource('notifications', { json: ['سفارش شما با موفقیت ثبت شد.', 'پیام تازه'] });
-  await page.reload();
-  await page.getByTestId('unread-badge').waitFor();
-  await expect(page.getByTestId('unread-badge').textContent()).resolves.toBe('۱');
-});
 
 test('the page share button opens the share sheet with the marker taken out of the address', async () => {
   const page = await openExtras(({ page }) =>
@@ -89,17 +43,6 @@ test('a player in a frame of the page goes full screen', async () => {
   await player.locator('video').click();
   await player.evaluate(() => document.querySelector('video')!.requestFullscreen());
   await expect(player.evaluate(() => document.fullscreenElement?.tagName)).resolves.toBe('VIDEO');
-});
-
-test('geolocation is off in the default build: a page asking for the location gets none, even where the browser would allow it', async () => {
-  const page = await openExtras(async ({ context }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 35.7, longitude: 51.4 });
-  });
-  await webFrame(page).locator('#locate').waitFor();
-  await webFrame(page).click('#locate');
-  await webFrame(page).waitForFunction(() => document.getElementById('where')!.textContent !== '');
-  await expect(webFrame(page).locator('#where').textContent()).resolves.toBe('موقعیت در دسترس نیست');
 });
 
 test('a file input opens the chooser', async () => {
