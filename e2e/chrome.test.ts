@@ -196,3 +196,15 @@ test('with no nav items the web area reaches the bottom', async () => {
   const frame = (await page.locator('iframe[data-testid=web-view]').boundingBox())!;
   expect(frame.y + frame.height).toBe(800);
 });
+
+test('a thin progress bar shows while a slow page loads and goes when it has loaded', async () => {
+  const page = await openApp();
+  await expect(page.getByTestId('page-progress').count()).resolves.toBe(0);
+  await webFrame(page).click('#link-slow');
+  await page.getByTestId('page-progress').waitFor();
+  const bar = (await page.getByTestId('page-progress').boundingBox())!;
+  expect(bar.y).toBeGreaterThanOrEqual(80);
+  await screenshot(page, 'page-progress');
+  await webFrame(page).waitForURL(/\/site\/slow\?Velto_apk=1$/);
+  await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+});

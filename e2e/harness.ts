@@ -86,6 +86,15 @@ export async function openApp(h: AppHarness, before?: (phone: { context: Browser
   return page;
 }
 
+/** The app opened, then the demo's extras page, loaded. */
+export async function openExtras(h: AppHarness, before?: Parameters<typeof openApp>[1]): Promise<Page> {
+  const page = await openApp(h, before);
+  await webFrame(page).click('#link-extras');
+  await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
+  await webFrame(page).locator('#loaded-at').waitFor();
+  return page;
+}
+
 /** The browser's own back button: its history, one entry back (frames' entries included). */
 export async function browserBack(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

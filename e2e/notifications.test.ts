@@ -127,3 +127,30 @@ test('a bad answer shows the empty text', async () => {
   await page.getByRole('button', { name: 'نوتیفیکیشن ها' }).click();
   await page.getByText('هیچ نوتیفیکیشنی موجود نیست').waitFor();
 });
+
+test('the badge shows the three unread notifications, clears once the list was opened, and stays cleared after a reload', async () => {
+  const page = await openApp();
+  const bell = () => page.getByRole('button', { name: /^نوتیفیکیشن ها/ });
+  await page.getByTestId('unread-badge').waitFor();
+  await expect(bell().getAttribute('aria-label')).resolves.toBe('نوتیفیکیشن ها، ۳ خوانده‌نشده');
+  await expect(page.getByTestId('unread-badge').textContent()).resolves.toBe('۳');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'unread-badge');
+  await bell().click();
+  await page.getByTestId('notification-card').first().waitFor();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByTestId('notification-page').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('unread-badge').count()).resolves.toBe(0);
+  await expect(bell().getAttribute('aria-label')).resolves.toBe('نوتیفیکیشن ها');
+
+  await page.reload();
+  await page.getByTestId('notification-banner').waitFor(); // the list has arrived
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('unread-badge').count()).resolves.toBe(0);
+
+  // A new notification on the site counts again.
+  h.site.setResource('notifications', { json: ['سفارش شما با موفقیت ثبت شد.', 'پیام تازه'] });
+  await page.reload();
+  await page.getByTestId('unread-badge').waitFor();
+  await expect(page.getByTestId('unread-badge').textContent()).resolves.toBe('۱');
+});

@@ -10,7 +10,15 @@
 // Older versions ignore the groups; there the app hands such links back to the browser.
 const { withAndroidManifest, AndroidConfig } = require('expo/config-plugins');
 
-const EXCLUDED = [{ 'android:pathPrefix': '/wp-login.php' }, { 'android:pathPrefix': '/velto-app/' }, { 'android:query': 'velto_signin=start' }];
+/** What the filter leaves out, under the site's folder (a WordPress in a subfolder: "/blog"). */
+function excluded(folder = '') {
+  return [{ 'android:pathPrefix': `${folder}/wp-login.php` }, { 'android:pathPrefix': `${folder}/velto-app/` }, { 'android:query': 'velto_signin=start' }];
+}
+
+/** The folder of the site's address: "" at the host's root. */
+function folderOf(url) {
+  return url.pathname.replace(/\/+$/, '');
+}
 
 function appLinkFilter(origin) {
   let url;
@@ -26,14 +34,14 @@ function appLinkFilter(origin) {
     category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
     data: [{ $: { 'android:scheme': 'https', 'android:host': url.hostname, ...(url.port ? { 'android:port': url.port } : {}) } }],
     'uri-relative-filter-group': [
-      ...EXCLUDED.map((data) => ({ $: { 'android:allow': 'false' }, data: [{ $: data }] })),
+      ...excluded(folderOf(url)).map((data) => ({ $: { 'android:allow': 'false' }, data: [{ $: data }] })),
       { $: { 'android:allow': 'true' }, data: [{ $: { 'android:pathPattern': '.*' } }] },
     ],
   };
 }
 
 /** The sign-in's return filter (plugins/withSignInLink.js): verified too, but not this one. */
-const isReturnFilter = (f) => (f.data || []).some((d) => d.$ && d.$['android:pathPrefix'] === '/velto-app/signin');
+const isReturnFilter = (f) => (f.data || []).some((d) => d.$ && (d.$['android:pathPrefix'] || '').endsWith('/velto-app/signin'));
 
 module.exports = function withAppLinks(config, { siteOrigin = '' } = {}) {
   return withAndroidManifest(config, (cfg) => {
@@ -48,4 +56,5 @@ module.exports = function withAppLinks(config, { siteOrigin = '' } = {}) {
   });
 };
 module.exports.appLinkFilter = appLinkFilter;
-module.exports.EXCLUDED = EXCLUDED;
+module.exports.excluded = excluded;
+module.exports.folderOf = folderOf;

@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ALERT_LIBRARIES, androidPermissions, buildSettings } from '../app.config';
-import { FIREBASE_SERVICE, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, sharedSettings } from '../app.config';
+import { FIREBASE_SERVICE, PUSH_PERMISSION, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
+import { addSettingsCheck, recordSettings } from '../plugins/withBuildSettings';
 import { appLinkFilter } from '../plugins/withAppLinks';
+import { signInFilter } from '../plugins/withSignInLink';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
 import { addNightModeNo, lightStyles } from '../plugins/withLightTheme';
@@ -60,7 +62,7 @@ const SIGN_IN_SCHEME = (scheme = 'com.velto.app', host = 'signin') =>
 const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize', launchMode = 'singleTask') =>
   `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:launchMode="${launchMode}" android:windowSoftInputMode="${softInput}">${filters}</activity></application></manifest>`;
 
-const BUILD_GRADLE = addReleaseSigning(`android {
+const BUILD_GRADLE = addSettingsCheck(addReleaseSigning(`android {
     defaultConfig {
         applicationId 'com.velto.app'
         minSdkVersion rootProject.ext.minSdkVersion
@@ -83,7 +85,7 @@ const BUILD_GRADLE = addReleaseSigning(`android {
         }
     }
 }
-`);
+`));
 
 // The fixture's manifest removes two of the blocked permissions; the real check wants them all.
 const EXPECTED = {
@@ -100,7 +102,13 @@ const EXPECTED = {
   camera: false,
   alerts: false,
   alertLibraries: ALERT_LIBRARIES,
+  sharedSettings: sharedSettings(buildSettings({ VELTO_ALERTS: 'off', VELTO_VERSION: '2.3.0' })),
 };
+/** gradle.properties with the settings recorded, as prebuild writes it. */
+const gradleProperties = (settings: Record<string, string>) =>
+  recordSettings([{ type: 'property', key: 'hermesEnabled', value: 'true' }], settings)
+    .map((p) => (p.type === 'property' ? `${p.key}=${p.value}` : p.type === 'comment' ? `# ${p.value}` : ''))
+    .join('\n');
 // settings.gradle as the template writes it (the part the alerts change).
 const TEMPLATE_SETTINGS = `plugins {\n  id("expo-autolinking-settings")\n}\nexpoAutolinking.useExpoModules()\n\nrootProject.name = 'app'\n`;
 // As prebuild writes them: the label escaped for Android, the pictures at their sizes.
@@ -117,12 +125,20 @@ const filter = (attrs: string, body: string) =>
 const VERIFIED = ' android:autoVerify="true"';
 const GROUP = (allow: boolean, data: string) => `<uri-relative-filter-group android:allow="${allow}"><data ${data}/></uri-relative-filter-group>`;
 // As plugins/withAppLinks and plugins/withSignInLink write them for an https site.
-const EXCLUSIONS = [GROUP(false, 'android:pathPrefix="/wp-login.php"'), GROUP(false, 'android:pathPrefix="/velto-app/"'), GROUP(false, 'android:query="velto_signin=start"')];
+const EXCLUSIONS_IN = (folder: string) => [
+  GROUP(false, `android:pathPrefix="${folder}/wp-login.php"`),
+  GROUP(false, `android:pathPrefix="${folder}/velto-app/"`),
+  GROUP(false, 'android:query="velto_signin=start"'),
+];
+const EXCLUSIONS = EXCLUSIONS_IN('');
 const ALL_PATHS = GROUP(true, 'android:pathPattern=".*"');
 const SITE_LINKS = (host: string, { verify = true, groups = [...EXCLUSIONS, ALL_PATHS] } = {}) =>
   filter(verify ? VERIFIED : '', `<data android:scheme="https" android:host="${host}"/>${groups.join('')}`);
 const RETURN_LINK = (host: string, { verify = true, path = 'android:pathPrefix="/velto-app/signin"' } = {}) =>
   filter(verify ? VERIFIED : '', `<data android:scheme="https" android:host="${host}" ${path}/>`);
+// A WordPress in a subfolder: the sign-in's addresses and the login page are under its folder.
+const IN_BLOG = { ...EXPECTED, siteOrigin: 'https://shop.example.com/blog' };
+const BLOG_LINKS = SITE_LINKS('shop.example.com', { groups: [...EXCLUSIONS_IN('/blog'), ALL_PATHS] }) + RETURN_LINK('shop.example.com', { path: 'android:pathPrefix="/blog/velto-app/signin"' });
 const HTTPS_LINKS = SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com');
 const HTTPS = { ...EXPECTED, siteOrigin: 'https://shop.example.com' };
 const httpsManifest = (filters: string) => manifest(APPLICATION, PERMISSIONS, QUERIES, filters);
@@ -154,7 +170,7 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     manifest: manifest(),
     mainApplication: addNightModeNo(addFactory(MAIN_APPLICATION, 8)),
     styles: LIGHT_STYLES,
-    gradleProperties: '',
+    gradleProperties: gradleProperties(EXPECTED.sharedSettings),
     webViewManager: WEB_VIEW_MANAGER,
     webChromeClient: WEB_CHROME_CLIENT,
     webViewModule: WEB_VIEW_MODULE,
@@ -179,6 +195,12 @@ test('a project as the config plugins make it passes', () => {
   expect(failing(project())).toEqual([]);
 });
 
+test('a site in a subfolder: its App Links leave out the folder\'s login page and sign-in, and the return is under the folder', () => {
+  expect(failing(project({ expected: IN_BLOG, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, BLOG_LINKS) }))).toEqual([]);
+  expect(appLinkFilter('https://shop.example.com/blog')?.['uri-relative-filter-group'][0].data[0].$).toEqual({ 'android:pathPrefix': '/blog/wp-login.php' });
+  expect(signInFilter('https://shop.example.com/blog')?.data[0].$['android:pathPrefix']).toBe('/blog/velto-app/signin');
+});
+
 test('a brand without a themed icon needs no themed layer', () => {
   const pictures = Object.fromEntries(Object.entries(PICTURES).filter(([p]) => !p.endsWith('monochrome')));
   const adaptiveIcon = ADAPTIVE_ICON.replace(/\s*<monochrome[^>]*>/, '');
@@ -195,6 +217,9 @@ test('plain http is allowed to a loopback demo site only, [::1] included', () =>
 });
 
 test.each<[string, Partial<AndroidProject>, string]>([
+  ['build settings recorded otherwise (alerts on at prebuild)', { gradleProperties: gradleProperties({ ...EXPECTED.sharedSettings, VELTO_ALERTS: 'on' }) }, 'build settings read once'],
+  ['no build settings recorded', { gradleProperties: 'hermesEnabled=true' }, 'build settings read once'],
+  ['no check before the bundle', { appBuildGradle: addReleaseSigning('android {\n    defaultConfig {\n        applicationId \'com.velto.app\'\n        versionCode 23\n        versionName "2.3.0"\n    }\n    signingConfigs {\n    }\n    buildTypes {\n        release {\n            signingConfig signingConfigs.debug\n        }\n    }\n}\n') }, 'build settings read once'],
   ['another package id', { expected: { ...EXPECTED, androidPackage: 'com.shop.app' } }, 'package id'],
   ['location granted with geolocation off', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>') }, 'permissions: only what the app uses'],
   ['no App Links filter for an https site', { expected: HTTPS, manifest: httpsManifest(RETURN_LINK('shop.example.com')) }, 'links into the app'],
@@ -208,6 +233,7 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['a return filter for every path', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { path: 'android:pathPrefix="/"' })) }, 'links into the app'],
   ['the sign-in\'s old custom scheme', { expected: HTTPS, manifest: httpsManifest(HTTPS_LINKS + SIGN_IN_SCHEME()) }, 'links into the app'],
   ['a custom scheme on a loopback build', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_SCHEME()) }, 'links into the app'],
+  ['a site in a subfolder with the root\'s sign-in paths', { expected: IN_BLOG, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, HTTPS_LINKS) }, 'links into the app'],
   ['MainActivity not singleTask', { expected: HTTPS, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, HTTPS_LINKS, 'adjustResize', 'standard') }, 'links into the app'],
   ['the browsers not queried', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace(/<intent><action android:name="android.intent.action.VIEW"\/>.*?<\/intent>/, '')) }, 'links handed out go to other apps'],
   ['the module without openOutsideApp', { webViewModuleInterface: WEB_VIEW_MODULE_SPEC.replace(/\n.*openOutsideApp.*/, '') }, 'links handed out go to other apps'],
@@ -259,7 +285,10 @@ test.each<[string, Partial<AndroidProject>, string]>([
     { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace('IMAGE_CAPTURE"/>', 'IMAGE_CAPTURE"/><data android:mimeType="image/png"/>')) },
     'photos and files from forms',
   ],
-  ['the file chooser unpatched', { webViewModule: UNPATCHED_MODULE + WEB_VIEW_MODULE.slice(WEB_VIEW_MODULE.indexOf('    public void printWebView(')) }, 'photos and files from forms'],
+  ['the file chooser unpatched', { webViewModule: UNPATCHED_MODULE + WEB_VIEW_MODULE.slice(WEB_VIEW_MODULE.indexOf('    /**\n     * Velto: settles a print')) }, 'photos and files from forms'],
+  ['a capture waiting for a permission answer that went elsewhere, never opened', { webViewModule: WEB_VIEW_MODULE.replace('public void onHostResume()', 'public void onHostResumed()') }, 'photos and files from forms'],
+  ['photos taken for the fields kept for ever', { webViewModule: WEB_VIEW_MODULE.replaceAll('veltoRemoveOldCaptures', 'veltoKeepCaptures') }, 'photos and files from forms'],
+  ['a print left open when its activity goes (the library settles in onFinish only)', { webViewModule: WEB_VIEW_MODULE.replaceAll('onActivityDestroyed', 'onActivityGone') }, 'printing'],
   ['printing unpatched', { webViewModuleInterface: WEB_VIEW_MODULE_SPEC.replace(/\n.*printWebView.*/, '') }, 'printing'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
@@ -359,12 +388,16 @@ describe('the camera on (VELTO_CAMERA=on)', () => {
 
 /** A build with alerts as prebuild writes it: the permissions, expo-notifications' icon and colour, the push parts taken out. */
 function withAlertsOn(overrides: Partial<AndroidProject> = {}): AndroidProject {
-  const permissions = PERMISSIONS.replace(/<uses-permission android:name="android.permission.(POST_NOTIFICATIONS|RECEIVE_BOOT_COMPLETED)" tools:node="remove"\/>/g, '<uses-permission android:name="android.permission.$1"/>');
+  const permissions =
+    PERMISSIONS.replace(/<uses-permission android:name="android.permission.(POST_NOTIFICATIONS|RECEIVE_BOOT_COMPLETED)" tools:node="remove"\/>/g, '<uses-permission android:name="android.permission.$1"/>') +
+    `<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`;
   const application = withoutPush({
     'meta-data': [{ $: { 'android:name': 'com.google.firebase.messaging.default_notification_icon' } }],
     service: [{ $: { 'android:name': FIREBASE_SERVICE } }],
-  }) as { service: { $: Record<string, string> }[] };
-  const service = application.service.map((s) => `<service ${Object.entries(s.$).map(([k, v]) => `${k}="${v}"`).join(' ')}/>`).join('');
+  }) as Record<'service' | 'receiver' | 'provider', { $: Record<string, string> }[]>;
+  const service = (['service', 'receiver', 'provider'] as const)
+    .flatMap((kind) => application[kind].map((c) => `<${kind} ${Object.entries(c.$).map(([k, v]) => `${k}="${v}"`).join(' ')}/>`))
+    .join('');
   const meta = '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>';
   const icons = Object.fromEntries(DENSITY_SCALES.map(([d, scale]) => [`drawable-${d}/notification_icon`, { width: 24 * scale, height: 24 * scale }]));
   return project({
@@ -389,6 +422,8 @@ test.each<[string, () => AndroidProject]>([
   ['alerts off with POST_NOTIFICATIONS kept', () => project({ manifest: manifest(APPLICATION, PERMISSIONS.replace('POST_NOTIFICATIONS" tools:node="remove"', 'POST_NOTIFICATIONS"')) })],
   ['alerts on without the libraries linked', () => withAlertsOn({ settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES) })],
   ['alerts on with the Firebase service kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(' tools:node="remove"/></application>', '/></application>').replace(/<service android:name="[^"]+" tools:node="remove"\/>/, '') })],
+  ['alerts on with the init provider kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(/<provider android:name="com.google.firebase.provider.FirebaseInitProvider" tools:node="remove"\/>/, '') })],
+  ['alerts on with the c2dm permission kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(`<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`, '') })],
   ['alerts on with a push default left', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace('</application>', '<meta-data android:name="com.google.firebase.messaging.default_notification_color"/></application>') })],
   ['alerts on without the icon at one density', () => withAlertsOn({ pictures: { ...withAlertsOn().pictures, 'drawable-hdpi/notification_icon': { width: 24, height: 24 } } })],
   ['alerts on in another colour than the header', () => withAlertsOn({ colors: COLORS.replace('</resources>', '<color name="notification_icon_color">#ff0000</color></resources>') })],

@@ -1,8 +1,9 @@
-// The sign-in's return (ORIGIN/velto-app/signin) reaches the app only when Android has verified
-// it: the site's assetlinks.json names the app, the web server passes the address to the plugin,
-// and the plugin answers the sign-in for that app id. Otherwise the code lands in the browser.
+// The sign-in's return (ADDRESS/velto-app/signin) reaches the app only when Android has verified
+// it: the site's assetlinks.json names the app, and the web server passes the address to the
+// plugin. Otherwise the code lands in the browser. (Whether the plugin knows the app id is the
+// sign-in line's, checkSignIn.)
+import { SIGNIN_HEADER, SIGNIN_RETURN_PATH } from '../src/config/signInHello';
 import type { SiteClient } from '../src/config/siteClient';
-import { helloPath, SIGNIN_HEADER, SIGNIN_RETURN_PATH, speaksHandshake } from '../src/page/features/signIn/signIn';
 import { ASSET_LINKS_PATH, type AssetLinksReport } from './assetLinks';
 
 export interface SignInReturnReport {
@@ -12,13 +13,11 @@ export interface SignInReturnReport {
   problems: string[];
 }
 
-export async function checkSignInReturn(client: SiteClient, packageId: string, links: AssetLinksReport): Promise<SignInReturnReport> {
-  const url = `${client.origin}${SIGNIN_RETURN_PATH}`;
-  const problems: string[] = [];
-  if (!speaksHandshake(await client.getPath(helloPath(packageId)))) {
-    problems.push(`the site does not answer the sign-in for ${packageId} (the plugin's field "شناسه برنامه اندروید" must be ${packageId})`);
-  }
+/** `client` for the site's address (WordPress's home); `links`, the host's assetlinks.json as checked for the app. */
+export async function checkSignInReturn(client: SiteClient, links: AssetLinksReport): Promise<SignInReturnReport> {
   const page = await client.getPath(SIGNIN_RETURN_PATH);
+  const url = page.kind === 'response' ? page.response.url : SIGNIN_RETURN_PATH;
+  const problems: string[] = [];
   if (page.kind !== 'response' || page.response.headers?.get(SIGNIN_HEADER)?.trim() !== '1') {
     const got = page.kind === 'response' ? `status ${page.response.status}` : page.message;
     problems.push(`the address does not reach the plugin (${got}): the web server must pass it to WordPress`);

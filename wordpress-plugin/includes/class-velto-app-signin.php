@@ -19,10 +19,12 @@ final class Velto_App_Signin {
 	const QUERY_VAR = 'velto_signin';
 	/** The application id the preview's popup uses; its code goes to the opener, never to the app's address. */
 	const WEB_APP = 'web';
-	/** Where the code returns to the app: an App Link of the site's own origin (the manifest claims this path). */
+	/** Where the code returns to the app, under the site's home: an App Link the manifest claims. */
 	const RETURN_PATH = '/velto-app/signin';
 	/** Where the preview's code returns to the popup, in the fragment (no request ever carries it). */
 	const PREVIEW_RETURN_PATH = '/velto-app/preview-signin';
+	/** The site's own sign-in pages are all under this path of its home. */
+	const PATHS = '/velto-app/';
 	/** How long a code stays valid, in seconds. */
 	const CODE_TTL = 60;
 	/**
@@ -70,11 +72,11 @@ final class Velto_App_Signin {
 
 	public static function handle(): void {
 		$path = self::request_path();
-		if ($path === self::RETURN_PATH) {
+		if ($path === self::home_path() . self::RETURN_PATH) {
 			self::returned();
 			exit;
 		}
-		if ($path === self::PREVIEW_RETURN_PATH) {
+		if ($path === self::home_path() . self::PREVIEW_RETURN_PATH) {
 			self::preview_returned();
 			exit;
 		}
@@ -97,6 +99,12 @@ final class Velto_App_Signin {
 				return;
 		}
 		exit;
+	}
+
+	/** The path of the site's home without its last "/": "" at the host's root, "/blog" in a subfolder. */
+	private static function home_path(): string {
+		$path = wp_parse_url(home_url('/'), PHP_URL_PATH);
+		return rtrim(is_string($path) ? $path : '', '/');
 	}
 
 	/** The request's path on the site's origin, without its query. */
@@ -222,9 +230,9 @@ final class Velto_App_Signin {
 		$code = self::issue_code(get_current_user_id(), $request['challenge'], $request['return']);
 		$query = http_build_query(['code' => $code, 'state' => $request['state']], '', '&', PHP_QUERY_RFC3986);
 		// The preview's code stays in the fragment: it reaches the popup's page, and no server.
-		$to = $request['app'] === self::WEB_APP ? self::PREVIEW_RETURN_PATH . '#' . $query : self::RETURN_PATH . '?' . $query;
+		$to = $request['app'] === self::WEB_APP ? home_url(self::PREVIEW_RETURN_PATH) . '#' . $query : home_url(self::RETURN_PATH) . '?' . $query;
 		self::page_headers(303);
-		header('Location: ' . self::site_origin() . $to);
+		header('Location: ' . $to);
 	}
 
 	/** A new one-time code for the user, kept by its hash with the challenge and return address. */
@@ -418,8 +426,7 @@ final class Velto_App_Signin {
 			return null;
 		}
 		// The site's own sign-in addresses are never a page to come back to.
-		$path = $parts['path'] ?? '/';
-		if (str_starts_with($path, '/velto-app/')) {
+		if (str_starts_with($parts['path'] ?? '/', self::home_path() . self::PATHS)) {
 			return null;
 		}
 		return $url;

@@ -5,7 +5,7 @@
 // file, the sign-in's start) straight back to this app; that method gives it to another app.
 import { Linking, TurboModuleRegistry, type TurboModule } from 'react-native';
 
-import type { IncomingLinks, Launcher } from './launcher.types';
+import type { IncomingLinks, Launcher } from './launcherAdapter.types';
 
 interface OutsideAppModule extends TurboModule {
   openOutsideApp(url: string): Promise<void>;

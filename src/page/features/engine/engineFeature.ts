@@ -1,7 +1,7 @@
 // The old engine notice: the first page shown reports the web engine's version, and a phone
 // whose engine is older than the pages need is told once, with a way to the engine's store page.
 import { debugLog } from '../../../config/log';
-import type { Launcher } from '../../browsing/launcher.types';
+import type { Launcher } from '../../browsing/launcherAdapter.types';
 import type { PageContext, PageFeature } from '../../feature';
 import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
 

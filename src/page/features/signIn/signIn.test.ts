@@ -126,7 +126,23 @@ test.each<[string, SignInReturn | null]>([
   [`${ORIGIN}/velto-app/signin/?code=${CODE}&state=${STATE}`, null],
   [`${ORIGIN}/velto-app/signin-x?code=${CODE}&state=${STATE}`, null],
 ])('the return %s gives %j', (url, expected) => {
-  expect(parseReturnLink(url)).toEqual(expected);
+  expect(parseReturnLink(url, ORIGIN)).toEqual(expected);
+});
+
+// A WordPress in a subfolder: its sign-in's addresses are under the folder, the host's root is another site.
+test.each<[string, 'return' | 'handshake' | undefined]>([
+  [`${ORIGIN}/blog/velto-app/signin?code=${CODE}&state=${STATE}`, 'return'],
+  [`${ORIGIN}/blog/velto-app/preview-signin`, 'handshake'],
+  [`${ORIGIN}/blog/?velto_signin=start`, 'handshake'],
+  [`${ORIGIN}/velto-app/signin?code=${CODE}&state=${STATE}`, undefined],
+  [`${ORIGIN}/blog/shop/`, undefined],
+])('in a site at /blog, %s is the sign-in\'s %s', (url, kind) => {
+  expect(signInAddress(url, `${ORIGIN}/blog`)).toBe(kind);
+});
+
+test('in a site at /blog, the return is taken under the folder only', () => {
+  expect(parseReturnLink(`${ORIGIN}/blog/velto-app/signin?code=${CODE}&state=${STATE}`, `${ORIGIN}/blog`)).toEqual({ code: CODE, state: STATE });
+  expect(parseReturnLink(`${ORIGIN}/velto-app/signin?code=${CODE}&state=${STATE}`, `${ORIGIN}/blog`)).toBeNull();
 });
 
 /** A store as the app's private storage would keep it: what was written is read after a restart. */
@@ -214,11 +230,12 @@ describe('the flow', () => {
   });
   const SPEAKS = hello(204, { 'X-Velto-Signin': '1' });
 
-  function setUp(answer: SiteResult, { origin = ORIGIN, appId = APP, store = memoryStore() } = {}) {
+  function setUp(answer: SiteResult, { origin = ORIGIN, folder = '', appId = APP, store = memoryStore() } = {}) {
     let now = 5_000_000;
     const asked: string[] = [];
     const client: SiteClient = {
       origin,
+      address: origin + folder,
       get: async () => answer,
       getPath: async (path) => {
         asked.push(path);
@@ -273,6 +290,18 @@ describe('the flow', () => {
     expect(debugLogLines().filter((l) => l.includes(CODE) || l.includes(form.get('verifier')!))).toEqual([]);
   });
 
+  test('in a site at /blog, the start, the return and the exchange are under the folder', async () => {
+    const t = setUp(SPEAKS, { folder: '/blog' });
+    await t.flow.start('https://accounts.google.com/', `${ORIGIN}/blog/shop/?Velto_apk=1`);
+    expect(t.opened[0].startsWith(`${ORIGIN}/blog/?velto_signin=start&`)).toBe(true);
+    expect(t.started().get('return')).toBe(`${ORIGIN}/blog/shop/?Velto_apk=1`);
+    const state = t.started().get('state')!;
+    expect(await t.flow.takeLink(`${ORIGIN}/velto-app/signin?code=${CODE}&state=${state}`)).toBe(true); // the host's root: another site's, while a sign-in waits
+    expect(t.load).not.toHaveBeenCalled();
+    expect(await t.flow.takeLink(`${ORIGIN}/blog/velto-app/signin?code=${CODE}&state=${state}`)).toBe(true);
+    expect(t.load).toHaveBeenCalledWith({ url: `${ORIGIN}/blog/?velto_signin=exchange`, body: expect.stringMatching(`^code=${CODE}&verifier=`) });
+  });
+
   test('the sign-in is kept before the browser opens: a restarted app finishes it from the return link', async () => {
     const t = setUp(SPEAKS);
     let keptWhenOpened: string | null = null;
@@ -282,7 +311,7 @@ describe('the flow', () => {
       hosts: [],
       crypto: nodeCrypto,
       browser: { open, handBack: jest.fn(), close: jest.fn() },
-      client: () => ({ origin: ORIGIN, get: async () => SPEAKS, getPath: async () => SPEAKS }),
+      client: () => ({ origin: ORIGIN, address: ORIGIN, get: async () => SPEAKS, getPath: async () => SPEAKS }),
       now: t.now,
       store: t.store.api,
       fallback: t.fallback,
@@ -394,7 +423,7 @@ describe('the flow', () => {
       hosts: [],
       crypto: nodeCrypto,
       browser: { open: async () => Promise.reject(new Error('no browser')), handBack: jest.fn(), close: () => undefined },
-      client: () => ({ origin: ORIGIN, get: async () => SPEAKS, getPath: async () => SPEAKS }),
+      client: () => ({ origin: ORIGIN, address: ORIGIN, get: async () => SPEAKS, getPath: async () => SPEAKS }),
       store: t.store.api,
       fallback: t.fallback,
       load: t.load,

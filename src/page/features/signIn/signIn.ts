@@ -5,22 +5,18 @@
 // that Android opens in this app only (a verified App Link); the web view trades it, with the
 // verifier only the app knows, for the site's session cookie. Codes and verifiers are never logged.
 import { debugLog, describeFailure } from '../../../config/log';
+import { helloPath, SIGNIN_QUERY, SIGNIN_RETURN_PATH, speaksHandshake } from '../../../config/signInHello';
 import type { SiteClient } from '../../../config/siteClient';
 import { parseIntentLink } from '../../../links/intentLinks';
 import { appendVeltoApkParameter, originOf } from '../../../links/siteUrls';
 
-export const SIGNIN_QUERY = 'velto_signin';
 /** How long a sign-in waits for its code; a link after that is an old one. */
 export const PENDING_SIGNIN_MS = 5 * 60_000;
 /** The application id the preview starts with: the site hands its code to the opener window. */
 export const WEB_APP_ID = 'web';
 /** The message type the site's return page posts to the preview. */
 export const SIGNIN_MESSAGE_TYPE = 'velto-signin';
-/** The header the site answers the hello with when it speaks the handshake. */
-export const SIGNIN_HEADER = 'x-velto-signin';
-/** Where the site sends the code back: the app's verified App Link claims this path prefix. */
-export const SIGNIN_RETURN_PATH = '/velto-app/signin';
-/** The site's own sign-in pages (the return, the preview's return) live under this path. */
+/** The site's own sign-in pages (the return, the preview's return) live under this path of its address. */
 const SIGNIN_PATHS = '/velto-app/';
 
 /** Providers known to refuse embedded web views. */
@@ -88,26 +84,26 @@ export function makeState(crypto: SignInCrypto): string {
   return base64url(crypto.randomBytes(16));
 }
 
-/** R: the site page the visitor was on, without its fragment; anything else, the site's home. */
-export function returnAddress(pageUrl: string | undefined, siteOrigin: string): string {
+/**
+ * R: the site page the visitor was on, without its fragment; anything else, the site's home.
+ * `site` is the site's address (its origin, and WordPress's folder when it has one).
+ */
+export function returnAddress(pageUrl: string | undefined, site: string): string {
   const page = pageUrl?.replace(/#.*$/s, '');
-  if (page && /^https?:\/\//i.test(page) && originOf(page) === siteOrigin && signInAddress(page, siteOrigin) === undefined) {
+  if (page && /^https?:\/\//i.test(page) && originOf(page) === originOf(site) && signInAddress(page, site) === undefined) {
     try {
       return appendVeltoApkParameter(page);
     } catch {
       // falls through to the home page
     }
   }
-  return appendVeltoApkParameter(`${siteOrigin}/`);
+  return appendVeltoApkParameter(`${site}/`);
 }
 
-export function startAddress(siteOrigin: string, appId: string, challenge: string, state: string, returnUrl: string): string {
+/** The start, under the site's address (WordPress answers the handshake at its home). */
+export function startAddress(site: string, appId: string, challenge: string, state: string, returnUrl: string): string {
   const q = (k: string, v: string) => `${k}=${encodeURIComponent(v)}`;
-  return `${siteOrigin}/?${[q(SIGNIN_QUERY, 'start'), q('app', appId), q('challenge', challenge), q('state', state), q('return', returnUrl)].join('&')}`;
-}
-
-export function helloPath(appId: string): string {
-  return `/?${SIGNIN_QUERY}=hello&app=${encodeURIComponent(appId)}`;
+  return `${site}/?${[q(SIGNIN_QUERY, 'start'), q('app', appId), q('challenge', challenge), q('state', state), q('return', returnUrl)].join('&')}`;
 }
 
 /** The exchange, loaded in the web view as a form-encoded POST. */
@@ -116,13 +112,8 @@ export interface PostLoad {
   body: string;
 }
 
-export function exchangeLoad(siteOrigin: string, code: string, verifier: string): PostLoad {
-  return { url: `${siteOrigin}/?${SIGNIN_QUERY}=exchange`, body: `code=${encodeURIComponent(code)}&verifier=${encodeURIComponent(verifier)}` };
-}
-
-/** Whether the site says it speaks the handshake (204 with X-Velto-Signin: 1). */
-export function speaksHandshake(result: Awaited<ReturnType<SiteClient['getPath']>>): boolean {
-  return result.kind === 'response' && result.response.status === 204 && result.response.headers?.get(SIGNIN_HEADER)?.trim() === '1';
+export function exchangeLoad(site: string, code: string, verifier: string): PostLoad {
+  return { url: `${site}/?${SIGNIN_QUERY}=exchange`, body: `code=${encodeURIComponent(code)}&verifier=${encodeURIComponent(verifier)}` };
 }
 
 /**
@@ -130,12 +121,18 @@ export function speaksHandshake(result: Awaited<ReturnType<SiteClient['getPath']
  * another part of the handshake (the start, the exchange, the preview's return), or none. None of
  * them is ever loaded in the web view or handed to another app.
  */
-export function signInAddress(url: string, siteOrigin: string): 'return' | 'handshake' | undefined {
+export function signInAddress(url: string, site: string): 'return' | 'handshake' | undefined {
   const parsed = httpUrl(url);
-  if (!parsed || originOf(url) !== siteOrigin) return undefined;
-  if (parsed.pathname.startsWith(SIGNIN_RETURN_PATH)) return 'return';
-  if (parsed.pathname.startsWith(SIGNIN_PATHS) || parsed.searchParams.has(SIGNIN_QUERY)) return 'handshake';
+  if (!parsed || originOf(url) !== originOf(site)) return undefined;
+  const folder = folderOf(site);
+  if (parsed.pathname.startsWith(folder + SIGNIN_RETURN_PATH)) return 'return';
+  if (parsed.pathname.startsWith(folder + SIGNIN_PATHS) || parsed.searchParams.has(SIGNIN_QUERY)) return 'handshake';
   return undefined;
+}
+
+/** The folder of a site's address ("/blog"), or "" at the host's root. */
+function folderOf(site: string): string {
+  return (httpUrl(site)?.pathname ?? '').replace(/\/+$/, '');
 }
 
 export interface SignInReturn {
@@ -144,12 +141,12 @@ export interface SignInReturn {
 }
 
 /**
- * `ORIGIN/velto-app/signin?code=K&state=S`: the code and state; `null` for any other address
+ * `ADDRESS/velto-app/signin?code=K&state=S`: the code and state; `null` for any other address
  * under the return's path, or one without a well-formed code and state.
  */
-export function parseReturnLink(url: string): SignInReturn | null {
+export function parseReturnLink(url: string, site: string): SignInReturn | null {
   const parsed = httpUrl(url);
-  if (!parsed || parsed.pathname !== SIGNIN_RETURN_PATH) return null;
+  if (!parsed || parsed.pathname !== folderOf(site) + SIGNIN_RETURN_PATH) return null;
   const code = parsed.searchParams.get('code');
   const state = parsed.searchParams.get('state');
   if (!code || !state || !/^[A-Za-z0-9_-]{43}$/.test(code) || !/^[A-Za-z0-9_-]{16,128}$/.test(state)) return null;
@@ -306,8 +303,9 @@ export class SignInFlow {
     this.pending = new PendingSignIn(deps.now ?? Date.now, deps.store);
   }
 
-  private get origin(): string | undefined {
-    return this.deps.client()?.origin;
+  /** The site's address: the sign-in's addresses are under it. */
+  private get site(): string | undefined {
+    return this.deps.client()?.address;
   }
 
   isTrigger(url: string): boolean {
@@ -319,11 +317,11 @@ export class SignInFlow {
    * link's own addresses included): such an address never loads in the web view nor leaves the app.
    */
   holds(url: string): boolean {
-    const origin = this.origin;
-    if (!origin) return false;
+    const site = this.site;
+    if (!site) return false;
     const intent = parseIntentLink(url);
     const addresses = intent ? [intent.target, intent.fallback] : [url];
-    return addresses.some((a) => a !== undefined && signInAddress(a, origin) !== undefined);
+    return addresses.some((a) => a !== undefined && signInAddress(a, site) !== undefined);
   }
 
   /** A provider's sign-in was asked for from the page the visitor is on. */
@@ -347,7 +345,7 @@ export class SignInFlow {
       const state = makeState(this.deps.crypto);
       // Kept before the browser opens: Android may end the app while the visitor is there.
       await this.pending.begin(state, verifier);
-      const start = startAddress(client.origin, this.deps.appId, challenge, state, returnAddress(pageUrl, client.origin));
+      const start = startAddress(client.address, this.deps.appId, challenge, state, returnAddress(pageUrl, client.address));
       await this.deps.browser.open(start, (value) => void this.finish(value));
     } catch (err) {
       await this.pending.cancel();
@@ -364,11 +362,11 @@ export class SignInFlow {
    * link, a provider's callback to the login page among them). False for links left to the others.
    */
   async takeLink(url: string): Promise<boolean> {
-    const origin = this.origin;
-    if (!origin) return false;
-    const kind = signInAddress(url, origin);
+    const site = this.site;
+    if (!site) return false;
+    const kind = signInAddress(url, site);
     if (kind === 'return') {
-      const value = parseReturnLink(url);
+      const value = parseReturnLink(url, site);
       if (value === null) debugLog('Sign-in link refused: malformed');
       else await this.finish(value);
       return true;
@@ -377,7 +375,7 @@ export class SignInFlow {
       debugLog('Incoming link refused: an address of the site\'s sign-in, which the web view never loads');
       return true;
     }
-    if (originOf(url) !== origin || !(await this.pending.waiting())) return false;
+    if (originOf(url) !== originOf(site) || !(await this.pending.waiting())) return false;
     debugLog('A link of the site came while a sign-in waits: it goes back to the browser');
     try {
       await this.deps.browser.handBack(url);
@@ -393,8 +391,8 @@ export class SignInFlow {
       debugLog(`Sign-in code refused: ${REFUSALS[taken.refused]}`);
       return;
     }
-    const origin = this.origin;
+    const site = this.site;
     this.deps.browser.close();
-    if (origin) this.deps.load(exchangeLoad(origin, value.code, taken.verifier));
+    if (site) this.deps.load(exchangeLoad(site, value.code, taken.verifier));
   }
 }

@@ -4,16 +4,16 @@
 // listeners, warm-up) would weigh more in the bundle than the calls themselves.
 import { requireNativeModule } from 'expo';
 
-import { applicationId } from '../../../shell/appInfo';
+import { applicationId } from '../../../shell/appInfoAdapter';
 import { launcher } from '../../browsing/launcherAdapter';
-import type { SignInBrowser } from './signIn';
+import type { SignInBrowserAdapter } from './signInBrowserAdapter.types';
 
 interface ExpoWebBrowserModule {
   getCustomTabsSupportingBrowsersAsync(): Promise<{ browserPackages: string[]; defaultBrowserPackage?: string | null; preferredBrowserPackage?: string | null }>;
   openBrowserAsync(url: string, options: { browserPackage: string; createTask: boolean; showInRecents: boolean }): Promise<unknown>;
 }
 
-export const signInAppId = applicationId;
+export const signInAppId: SignInBrowserAdapter['signInAppId'] = applicationId;
 
 const browser = () => requireNativeModule<ExpoWebBrowserModule>('ExpoWebBrowser');
 
@@ -43,7 +43,7 @@ async function openInTab(url: string): Promise<void> {
   await launcher.open(url);
 }
 
-export const signInBrowser: SignInBrowser = {
+export const signInBrowser: SignInBrowserAdapter['signInBrowser'] = {
   open: (url) => openInTab(url),
   handBack: (url) => openInTab(url),
   // On Android the app cannot close the tab: the app's link brings the app back in front of it.

@@ -1,9 +1,10 @@
 // The preview's stand-in for the Custom Tab: a popup window at the site's start address, started
 // as the app "web". The site's return page posts the code to its opener, on the site's own
 // origin; only that popup's messages, from that origin, are taken.
-import { SIGNIN_MESSAGE_TYPE, WEB_APP_ID, type SignInBrowser } from './signIn';
+import { SIGNIN_MESSAGE_TYPE, WEB_APP_ID } from './signIn';
+import type { SignInBrowserAdapter } from './signInBrowserAdapter.types';
 
-export const signInAppId = () => WEB_APP_ID;
+export const signInAppId: SignInBrowserAdapter['signInAppId'] = () => WEB_APP_ID;
 
 let popup: Window | null = null;
 let listener: ((event: MessageEvent) => void) | undefined;
@@ -13,7 +14,7 @@ function stopListening(): void {
   listener = undefined;
 }
 
-export const signInBrowser: SignInBrowser = {
+export const signInBrowser: SignInBrowserAdapter['signInBrowser'] = {
   open: async (url, onReturn) => {
     stopListening();
     const origin = new URL(url).origin;

@@ -3,7 +3,7 @@
 // the two calls we make, so the module is reached directly, as the wrapper itself does.
 import { requireNativeModule } from 'expo';
 
-import type { SignInCrypto } from './signIn';
+import type { SignInCryptoAdapter } from './signInCryptoAdapter.types';
 
 interface ExpoCryptoModule {
   getRandomValues(bytes: Uint8Array): void;
@@ -13,7 +13,7 @@ interface ExpoCryptoModule {
 let module: ExpoCryptoModule | undefined;
 const native = () => (module ??= requireNativeModule<ExpoCryptoModule>('ExpoCrypto'));
 
-export const signInCrypto: SignInCrypto = {
+export const signInCrypto: SignInCryptoAdapter['signInCrypto'] = {
   randomBytes: (count) => {
     const bytes = new Uint8Array(count);
     native().getRandomValues(bytes);

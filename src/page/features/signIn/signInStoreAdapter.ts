@@ -3,11 +3,11 @@
 // from the return link finds it there; it is removed once taken or expired.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PendingStore } from './signIn';
+import type { SignInStoreAdapter } from './signInStoreAdapter.types';
 
 const KEY = 'velto.pendingSignIn';
 
-export const signInStore: PendingStore = {
+export const signInStore: SignInStoreAdapter['signInStore'] = {
   read: () => AsyncStorage.getItem(KEY),
   write: (text) => (text === null ? AsyncStorage.removeItem(KEY) : AsyncStorage.setItem(KEY, text)),
 };
