@@ -8,7 +8,16 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, sharedSettings, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
-import { checkProject, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, WEB_VIEW_MODULE_FILE, WEB_VIEW_MODULE_INTERFACE_FILE, type AndroidProject } from './androidProject';
+import {
+  checkProject,
+  WEB_CHROME_CLIENT_FILE,
+  WEB_VIEW_CLIENT_FILE,
+  WEB_VIEW_FILE,
+  WEB_VIEW_MANAGER_FILE,
+  WEB_VIEW_MODULE_FILE,
+  WEB_VIEW_MODULE_INTERFACE_FILE,
+  type AndroidProject,
+} from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -146,6 +155,8 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
     webChromeClient: read(path.join(ROOT, WEB_CHROME_CLIENT_FILE)),
     webViewModule: read(path.join(ROOT, WEB_VIEW_MODULE_FILE)),
     webViewModuleInterface: read(path.join(ROOT, WEB_VIEW_MODULE_INTERFACE_FILE)),
+    webViewClient: read(path.join(ROOT, WEB_VIEW_CLIENT_FILE)),
+    webView: read(path.join(ROOT, WEB_VIEW_FILE)),
     libraryPermissions: libraryPermissions(),
     strings: read(path.join(res, 'values', 'strings.xml')),
     colors: read(path.join(res, 'values', 'colors.xml')),

@@ -19,6 +19,8 @@ import {
   WEB_VIEW_MANAGER_FILE,
   WEB_VIEW_MODULE_FILE,
   WEB_VIEW_MODULE_INTERFACE_FILE,
+  WEB_VIEW_CLIENT_FILE,
+  WEB_VIEW_FILE,
   type AndroidProject,
 } from './androidProject';
 
@@ -148,6 +150,8 @@ const WEB_VIEW_MANAGER = readFileSync(path.join(__dirname, '..', WEB_VIEW_MANAGE
 const WEB_CHROME_CLIENT = readFileSync(path.join(__dirname, '..', WEB_CHROME_CLIENT_FILE), 'utf8');
 const WEB_VIEW_MODULE = readFileSync(path.join(__dirname, '..', WEB_VIEW_MODULE_FILE), 'utf8');
 const WEB_VIEW_MODULE_SPEC = readFileSync(path.join(__dirname, '..', WEB_VIEW_MODULE_INTERFACE_FILE), 'utf8');
+const WEB_VIEW_CLIENT = readFileSync(path.join(__dirname, '..', WEB_VIEW_CLIENT_FILE), 'utf8');
+const WEB_VIEW = readFileSync(path.join(__dirname, '..', WEB_VIEW_FILE), 'utf8');
 // The library's own chooser: a capture field asks Android whether a camera app exists, and
 // without the camera permission nothing answers the page.
 const UNPATCHED_MODULE = `    public boolean startPhotoPickerIntent(final String[] acceptTypes, final boolean allowMultiple, final ValueCallback<Uri[]> callback, final boolean isCaptureEnabled) {
@@ -175,6 +179,8 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     webChromeClient: WEB_CHROME_CLIENT,
     webViewModule: WEB_VIEW_MODULE,
     webViewModuleInterface: WEB_VIEW_MODULE_SPEC,
+    webViewClient: WEB_VIEW_CLIENT,
+    webView: WEB_VIEW,
     appBuildGradle: BUILD_GRADLE,
     settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES),
     networkSecurityConfig: releaseConfig(EXPECTED.siteOrigin),
@@ -236,6 +242,9 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['a site in a subfolder with the root\'s sign-in paths', { expected: IN_BLOG, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, HTTPS_LINKS) }, 'links into the app'],
   ['MainActivity not singleTask', { expected: HTTPS, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, HTTPS_LINKS, 'adjustResize', 'standard') }, 'links into the app'],
   ['the browsers not queried', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace(/<intent><action android:name="android.intent.action.VIEW"\/>.*?<\/intent>/, '')) }, 'links handed out go to other apps'],
+  // The library as it ships: the hook drops the frame, the fallback bridge reports the top page's address.
+  ['a frame\'s navigation taken as the top page\'s', { webViewClient: WEB_VIEW_CLIENT.replace('request.isForMainFrame(), request.hasGesture()', 'true, true') }, 'frames of a page'],
+  ['the fallback bridge\'s messages taken as the page\'s', { webView: WEB_VIEW.replace('mWebView.getUrl(), false)', 'mWebView.getUrl())') }, 'frames of a page'],
   ['the module without openOutsideApp', { webViewModuleInterface: WEB_VIEW_MODULE_SPEC.replace(/\n.*openOutsideApp.*/, '') }, 'links handed out go to other apps'],
   ['a permission granted but not used', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.VIBRATE"/>') }, 'permissions: only what the app uses'],
   ['a library permission not removed', { libraryPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'] }, 'permissions: only what the app uses'],

@@ -14,6 +14,9 @@ export const WEB_CHROME_CLIENT_FILE = 'node_modules/react-native-webview/android
 export const WEB_VIEW_MODULE_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java';
 /** The module's interface as codegen reads it: the patch adds its print method there. */
 export const WEB_VIEW_MODULE_INTERFACE_FILE = 'node_modules/react-native-webview/src/NativeRNCWebViewModule.ts';
+/** The web view library's client and view: the patch says which frame navigates and which one sent a message. */
+export const WEB_VIEW_CLIENT_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+export const WEB_VIEW_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java';
 const CAMERA_ORIGIN_META = 'com.velto.CAMERA_ORIGIN';
 const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
@@ -35,6 +38,9 @@ export interface AndroidProject {
   /** The web view library's module (file chooser, printing) and its codegen interface, with the project's patch. */
   webViewModule: string;
   webViewModuleInterface: string;
+  /** The web view library's client and view, with the project's patch. */
+  webViewClient: string;
+  webView: string;
   /** Permissions the libraries' own manifests declare; the build merges them in unless removed. */
   libraryPermissions: string[];
   /** res/values/strings.xml and res/values/colors.xml */
@@ -274,6 +280,28 @@ function checkIncomingLinks(project: AndroidProject): CheckResult {
       : host
         ? `App Links for https://${host}, verified, the login page and the sign-in's addresses left out on Android 15+; the sign-in's return https://${host}${returnPath}, verified; no link scheme of the app's own`
         : 'no App Links and no sign-in return (the site origin is not https: nothing can verify them); no link scheme of the app\'s own',
+  };
+}
+
+/**
+ * Frames of a page: the patched client tells the app which frame navigates and whether the
+ * visitor's tap started it (a frame's navigation is never the top page's, and opens no app
+ * unasked), and the fallback bridge marks its messages as of an unknown sender.
+ */
+function checkFrames(project: AndroidProject): CheckResult {
+  const problems: string[] = [];
+  if (!project.webViewClient.includes('request.isForMainFrame(), request.hasGesture()') || !project.webViewClient.includes('event.putBoolean("isTopFrame", isTopFrame)')) {
+    problems.push("react-native-webview's navigation hook does not say which frame navigates nor whether it was tapped");
+  }
+  if (!project.webView.includes('mWebView.onMessage(message, mWebView.getUrl(), false)') || !project.webView.includes('putBoolean("senderKnown", senderKnown)')) {
+    problems.push("react-native-webview's fallback bridge does not mark its messages as of an unknown sender");
+  }
+  return {
+    name: 'frames of a page',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? `${problems.join('; ')}: run npm ci (patches/ is applied by patch-package)`
+      : "a frame's navigations are told apart from the top page's, with the visitor's tap; messages of the fallback bridge are of an unknown sender",
   };
 }
 
@@ -611,6 +639,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkBackup,
   checkIncomingLinks,
   checkHandOut,
+  checkFrames,
   checkReleaseSigning,
   checkLightTheme,
   checkPerHostLimit,

@@ -85,6 +85,8 @@ export interface PageContext {
   setCacheMode(mode: CacheMode): void;
   /** The page shown stays and nothing is loading any more (a navigation became a download). */
   loadEnded(): void;
+  /** Whether the top frame was let go to this address lately: the app's own load, or a navigation it allowed (not a frame's). */
+  isTopFrameNavigation(url: string): boolean;
   /** What a feature shows has changed. */
   redraw(): void;
 }

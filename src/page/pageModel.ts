@@ -79,6 +79,7 @@ export class PageModel {
       print: (jobName) => this.controller?.print(jobName) ?? Promise.reject(new Error('the web view is not set up')),
       setCacheMode: (mode) => this.controller?.setCacheMode(mode),
       loadEnded: () => this.controller?.pageProgress(undefined),
+      isTopFrameNavigation: (url) => this.controller?.isTopFrameNavigation(url) ?? false,
       redraw: () => this.deps.onChange(),
     };
   }
