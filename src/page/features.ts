@@ -10,7 +10,7 @@ import { launcher } from './browsing/launcherAdapter';
 import type { PageContext, PageFeature } from './feature';
 import type { FeatureView } from './FeatureSlots';
 import { engineFeature, engineNoticeStore, engineView } from './features/engine';
-import { downloadAndHandOver, filesFeature, filesView, saveAndHandOver } from './features/files';
+import { ATTACHMENTS_OF_ANY_FRAME, downloadAndHandOver, filesFeature, filesView, saveAndHandOver } from './features/files';
 import { headerRoomFeature, type HeaderRoomFeature } from './features/headerRoom';
 import { printFeature } from './features/print';
 import { offlineFeature, offlineView, registerOfflineCache, RETRY_FROM_CACHE } from './features/offline';
@@ -48,7 +48,7 @@ export function pageFeatures(page: PageContext, { navigation, monitor }: PageScr
     onPageFocus: (listener) => navigation.onFocus(listener),
   });
   const pull = pullFeature(page);
-  const files = filesFeature(page, { saveFile: saveAndHandOver, downloadAttachment: downloadAndHandOver });
+  const files = filesFeature(page, { saveFile: saveAndHandOver, downloadAttachment: downloadAndHandOver, attachmentsOfAnyFrame: ATTACHMENTS_OF_ANY_FRAME });
   // Sharing a file needs the files' hand-over; the features never import each other.
   const share = shareFeature(page, { share: openShareSheet, handOver: (file) => files.handOver(file) });
   const offline = offlineFeature(page, { retryFromCache: RETRY_FROM_CACHE, monitor, registerCache: registerOfflineCache });

@@ -101,3 +101,6 @@ export const downloadAndHandOver: FileHandOverAdapter['downloadAndHandOver'] = a
   await Sharing.shareAsync(file.uri, { mimeType: request.mime, dialogTitle: request.name });
   return 'saved';
 };
+
+// Android's download listener sees every frame's downloads and names the top page's address.
+export const ATTACHMENTS_OF_ANY_FRAME: FileHandOverAdapter['ATTACHMENTS_OF_ANY_FRAME'] = true;

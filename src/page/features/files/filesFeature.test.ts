@@ -9,11 +9,11 @@ import { filesFeature, type FilesFeature } from './filesFeature';
 silenceDebugLog();
 
 /** The page showing `pageUrl`, with the files feature; `send` posts to `channel` as that page. */
-async function showing(channel: string, pageUrl = `${SITE}/account?Velto_apk=1`) {
+async function showing(channel: string, pageUrl = `${SITE}/account?Velto_apk=1`, attachmentsOfAnyFrame = true) {
   const saveFile = jest.fn(async (_name: string, _mime: string, _base64: string): Promise<void> => undefined);
   const downloadAttachment = jest.fn(async (_request: AttachmentRequest, _max: number): Promise<'saved' | 'too-large'> => 'saved');
   let files!: FilesFeature;
-  const page = await showingPage(pageUrl, { features: (p) => [(files = filesFeature(p, { saveFile, downloadAttachment }))] });
+  const page = await showingPage(pageUrl, { features: (p) => [(files = filesFeature(p, { saveFile, downloadAttachment, attachmentsOfAnyFrame }))] });
   const send = (data: object) => page.send(channel, data);
   // The state the notice reads.
   const state = {
@@ -148,6 +148,13 @@ describe('attachments the server sends', () => {
     // The top page's own load goes on.
     expect(controller.getProgress()).toBe(0.4);
     expect(debugLogLines()).toEqual(["Attachment not of the site nor of the page's own navigation, handed to the browser: https://ads.test"]);
+  });
+
+  test("in the preview, where a frame's attachment never reaches the app, one of another host goes the usual way", async () => {
+    const { send, downloadAttachment, page } = await showing('VeltoAttachment', `${SITE}/account?Velto_apk=1`, false);
+    send(AD_FILE);
+    expect(downloadAttachment).toHaveBeenCalledTimes(1);
+    expect(page.launcher.open).not.toHaveBeenCalled();
   });
 
   // A link of the site to a storage host: the top frame goes there, the app loads it again with

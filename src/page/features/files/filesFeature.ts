@@ -21,6 +21,8 @@ export interface FilesDeps {
   saveFile(name: string, mime: string, base64: string): Promise<void>;
   /** Downloads an attachment the server sent, within the byte limit, and hands it to another app. */
   downloadAttachment(request: AttachmentRequest, maxBytes: number): Promise<'saved' | 'too-large'>;
+  /** Attachments reach the app from any frame, unsaid which (Android's download listener). */
+  attachmentsOfAnyFrame?: boolean;
 }
 
 export interface FilesFeature extends PageFeature {
@@ -121,7 +123,7 @@ export function filesFeature(page: PageContext, deps: FilesDeps): FilesFeature {
           // Android does not say which frame a download came from, and sends it with the top
           // page's address: an ad or an embed navigating to one must not have the app fetch it
           // with the visitor's cookies and offer it to other apps. The browser takes those.
-          if (request && originOf(request.url) !== page.siteOrigin() && !page.isTopFrameNavigation(request.url)) {
+          if (deps.attachmentsOfAnyFrame && request && originOf(request.url) !== page.siteOrigin() && !page.isTopFrameNavigation(request.url)) {
             debugLog(`Attachment not of the site nor of the page's own navigation, handed to the browser: ${originOf(request.url)}`);
             void page.handOut(request.url);
             return;
