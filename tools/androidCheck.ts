@@ -23,7 +23,8 @@ function projectFiles(): string[] {
   }
 }
 
-function copyProject(into: string): void {
+/** The work tree as it is, in another folder (the packages linked), for prebuild to write into. */
+export function copyProject(into: string): void {
   for (const file of projectFiles()) {
     const from = path.join(ROOT, file);
     if (existsSync(from)) cpSync(from, path.join(into, file), { recursive: true });
@@ -31,7 +32,7 @@ function copyProject(into: string): void {
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(into, 'node_modules'), 'dir');
 }
 
-function run(cwd: string, args: string[], env: Record<string, string> = {}): void {
+export function run(cwd: string, args: string[], env: Record<string, string> = {}): void {
   execFileSync('npx', ['expo', ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -70,8 +70,15 @@ export function cleanName(text: string): string {
     .trim();
 }
 
-/** The site's name from WordPress's /wp-json/ index, read with the app's own client. */
-export async function fetchSiteName(origin: string): Promise<string> {
+/** What WordPress's /wp-json/ index says of the site: its name and its tagline, as plain text. */
+export interface SiteIndex {
+  name: string;
+  /** The tagline (Settings › General); empty when there is none. */
+  description: string;
+}
+
+/** WordPress's /wp-json/ index, read with the app's own client; a site without a name is an error. */
+export async function fetchSiteIndex(origin: string): Promise<SiteIndex> {
   const client = createSiteClient(origin);
   const result = await client.getPath(INDEX_PATH);
   const hint = 'give the app\'s name with --name "…"';
@@ -83,10 +90,15 @@ export async function fetchSiteName(origin: string): Promise<string> {
   } catch (err) {
     throw new Error(`${origin}${INDEX_PATH} is not WordPress's index (${describeFailure(err)}); ${hint}`);
   }
-  const name = (body as { name?: unknown } | null)?.name;
+  const { name, description } = (body ?? {}) as { name?: unknown; description?: unknown };
   const cleaned = typeof name === 'string' ? cleanName(name) : '';
   if (cleaned === '') throw new Error(`${origin}${INDEX_PATH} names no site (its "name" is ${JSON.stringify(name ?? null)}); ${hint}`);
-  return cleaned;
+  return { name: cleaned, description: typeof description === 'string' ? cleanName(description) : '' };
+}
+
+/** The site's name from WordPress's /wp-json/ index. */
+export async function fetchSiteName(origin: string): Promise<string> {
+  return (await fetchSiteIndex(origin)).name;
 }
 
 /** Production settings that look released already: a later version code, or another owner's package. */
