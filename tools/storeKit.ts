@@ -312,6 +312,7 @@ export async function storeKit(options: KitOptions, env: Record<string, string |
   const [colors, menu, home, bar] = await Promise.all([readResource(client, 'colors'), readResource(client, 'menu'), readResource(client, 'home-page'), readResource(client, 'nav-buttons')]);
   const pages = pagesToShow(site, String(home.homePageUrl ?? ''), (menu.menuItems as unknown[]) ?? [], (bar.bottomNavItems as { label: string; link: string }[]) ?? [], privacy.answered?.accountDeletionUrl ? [privacy.answered.accountDeletionUrl] : []);
   const files: Record<string, Buffer | string> = {};
+  const shown: string[] = [];
   const tmpBuild = options.webBuild ? undefined : mkdtempSync(path.join(os.tmpdir(), 'velto-store-web-'));
   const browser = await launchChromium();
   try {
@@ -324,7 +325,10 @@ export async function storeKit(options: KitOptions, env: Record<string, string |
     if (shots.length < MIN_SCREENSHOTS) {
       throw new Error(`only ${shots.length} screenshots could be taken: the kit shows one more page of the site from the side menu or the bottom bar, and neither has an address of ${site} other than the home page`);
     }
-    for (const shot of shots) files[`screenshots/${shot.file}`] = shot.png;
+    for (const shot of shots) {
+      files[`screenshots/${shot.file}`] = shot.png;
+      shown.push(`\`${shot.file}\` (${shot.what})`);
+    }
     files['feature-graphic.png'] = await featureGraphic(browser, {
       title: texts.title,
       tagline: index.description,
@@ -363,7 +367,7 @@ export async function storeKit(options: KitOptions, env: Record<string, string |
     '',
     '- `icon.png`: the app icon, 512 × 512, 32-bit PNG, from the brand folder (Play rounds its corners).',
     '- `feature-graphic.png`: the feature graphic, 1024 × 500, 24-bit PNG.',
-    `- \`screenshots/\`: ${screenshotFiles.length} phone screenshots, 1080 × 1920, 24-bit PNG, of the app's web build against ${site}, in Debian's Chromium: ${screenshotFiles.map((f) => `\`${path.basename(f)}\``).join(', ')}. Play takes 2 to ${MAX_SCREENSHOTS}; ${MIN_SCREENSHOTS} or more make the app eligible for its recommendations.`,
+    `- \`screenshots/\`: ${screenshotFiles.length} phone screenshots, 1080 × 1920, 24-bit PNG, of the app's web build against ${site}, in Debian's Chromium: ${shown.join(', ')}. Play takes 2 to ${MAX_SCREENSHOTS}; ${MIN_SCREENSHOTS} or more make the app eligible for its recommendations.`,
     '',
     '## Privacy and accounts',
     '',
