@@ -77,11 +77,10 @@ export interface SiteIndex {
   description: string;
 }
 
-/** WordPress's /wp-json/ index, read with the app's own client; a site without a name is an error. */
-export async function fetchSiteIndex(origin: string): Promise<SiteIndex> {
+/** WordPress's /wp-json/ index, read with the app's own client; a site without a name is an error ending with `hint`. */
+export async function fetchSiteIndex(origin: string, hint = 'give the app\'s name with --name "…"'): Promise<SiteIndex> {
   const client = createSiteClient(origin);
   const result = await client.getPath(INDEX_PATH);
-  const hint = 'give the app\'s name with --name "…"';
   if (result.kind !== 'response') throw new Error(`the site's name could not be read from ${origin}${INDEX_PATH}: ${noAnswerReason(result)}; ${hint}`);
   if (result.response.status !== 200) throw new Error(`the site's name could not be read from ${origin}${INDEX_PATH} (status ${result.response.status}); ${hint}`);
   let body: unknown;

@@ -263,7 +263,11 @@ export async function storeKit(options: KitOptions, env: Record<string, string |
   // The site: the plugin's routes, its name and tagline, what it says of privacy.
   const report = await checkSite(site);
   if (report.noAnswer || report.noRoutes) throw new Error(report.noAnswer ?? report.noRoutes);
-  const index = await fetchSiteIndex(site);
+  // The name and tagline from WordPress's index; a site without one needs both given.
+  const index =
+    options.title !== undefined && options.shortDescription !== undefined
+      ? await fetchSiteIndex(site).catch(() => ({ name: options.title!, description: '' }))
+      : await fetchSiteIndex(site, 'give the listing\'s texts with --title "…" and --short-description "…"');
   const given: Partial<StoreTexts> = {
     ...(options.title !== undefined ? { title: options.title } : {}),
     ...(options.shortDescription !== undefined ? { shortDescription: options.shortDescription } : {}),
@@ -328,6 +332,7 @@ export async function storeKit(options: KitOptions, env: Record<string, string |
     for (const shot of shots) {
       files[`screenshots/${shot.file}`] = shot.png;
       shown.push(`\`${shot.file}\` (${shot.what})`);
+      if (shot.unsettled.length) say(`Warning: ${shot.file} was taken while the page still had requests open after 30 s (${shot.unsettled.join(', ')}): look at it before uploading`);
     }
     files['feature-graphic.png'] = await featureGraphic(browser, {
       title: texts.title,

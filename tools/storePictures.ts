@@ -99,12 +99,16 @@ const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 };
 const WAIT_MS = 120_000;
 /** How long the page must stay without requests to count as drawn. */
 const QUIET_MS = 800;
+/** A page that keeps a request open (a chat widget's stream, a beacon) is shot after this, with a warning. */
+const SETTLE_MS = 30_000;
 
 export interface Screenshot {
   /** File name inside screenshots/. */
   file: string;
   what: string;
   png: Buffer;
+  /** Requests still open when it was taken, when the page never settled. */
+  unsettled: string[];
 }
 
 export interface ScreenshotPlan {
@@ -124,8 +128,11 @@ export function webBuildFile(webBuild: string, pathname: string): string | undef
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
-/** Requests in flight in the page and its frames; resolves once none has been for QUIET_MS. */
-function quietness(page: Page): () => Promise<void> {
+/**
+ * Requests in flight in the page and its frames; resolves once none has been for QUIET_MS, with
+ * the requests still open when the page did not settle within SETTLE_MS.
+ */
+function quietness(page: Page): () => Promise<string[]> {
   const pending = new Set<Request>();
   let lastChange = Date.now();
   const start = (r: Request) => {
@@ -140,13 +147,18 @@ function quietness(page: Page): () => Promise<void> {
   page.on('requestfinished', end);
   page.on('requestfailed', end);
   return async () => {
-    const deadline = Date.now() + WAIT_MS;
+    const deadline = Date.now() + SETTLE_MS;
+    let open: string[] = [];
     while (pending.size > 0 || Date.now() - lastChange < QUIET_MS) {
-      if (Date.now() > deadline) throw new Error(`the page did not settle within ${WAIT_MS / 1000} s (${[...pending].map((r) => r.url()).join(', ')})`);
+      if (Date.now() > deadline) {
+        open = [...pending].map((r) => r.url());
+        break;
+      }
       await page.waitForTimeout(100);
     }
     // Fonts and pictures drawn: two frames after the last of them.
     await page.evaluate(() => document.fonts.ready.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))));
+    return open;
   };
 }
 
@@ -212,8 +224,8 @@ export async function takeScreenshots(browser: Browser, plan: ScreenshotPlan): P
     const settled = quietness(page);
     const shots: Screenshot[] = [];
     const shoot = async (file: string, what: string) => {
-      await settled();
-      shots.push({ file, what, png: await opaque(await page.screenshot({ type: 'png' })) });
+      const unsettled = await settled();
+      shots.push({ file, what, png: await opaque(await page.screenshot({ type: 'png' })), unsettled });
     };
 
     await page.goto(plan.site + '/');
