@@ -117,6 +117,19 @@ test('visitors can register: without the deletion page the kit says what to turn
   siteState({ privacyPublished: false, registration: false, deletionPage: false });
 }, 300_000);
 
+test("a site name or tagline over Play's limits stops the kit before anything is made, naming the limit and the option that gives another", async () => {
+  const long = 'فروشگاه بزرگ لوازم خانگی و آشپزخانه';
+  wpPhp(wp, `update_option('blogname','${long}');update_option('blogdescription','${'ارسال سریع '.repeat(8)}');`);
+  try {
+    const o = options('store-long');
+    await expect(kit(o)).rejects.toThrow(`the title is ${[...long].length} characters: Google Play allows at most 30; give a shorter one with --title "…"`);
+    await expect(kit(o)).rejects.toThrow(/the short description is 87 characters: Google Play allows at most 80/);
+    expect(existsSync(o.out)).toBe(false);
+  } finally {
+    wpPhp(wp, "update_option('blogname','فروشگاه نمونه');update_option('blogdescription','');");
+  }
+});
+
 describe('the Data safety file follows the build settings, through the manifest prebuild generates', () => {
   const answers = async (variant: keyof typeof VARIANTS, more: Record<string, string> = {}) => {
     const privacy = await fetchSitePrivacy(wp.origin);

@@ -175,6 +175,36 @@ export async function checkAddress(url: string): Promise<{ ok: boolean; line: st
   return { ok: true, line: `${url} answers 200 over https` };
 }
 
+/** The privacy policy and account deletion lines of the listing, each address checked, with what is left to do. */
+export async function privacyAddresses(privacy: SitePrivacy): Promise<{ privacyLine: string; deletionLine: string; todo: string[] }> {
+  const todo: string[] = [];
+  if (!privacy.answered) {
+    todo.push(`Privacy policy and account deletion: ${privacy.reason}; then run store:kit again.`);
+    return { privacyLine: `unknown: ${privacy.reason}`, deletionLine: 'unknown (see the privacy policy line)', todo };
+  }
+  let privacyLine: string;
+  if (!privacy.answered.privacyPolicyUrl) {
+    privacyLine = 'none: the site has no published privacy policy page';
+    todo.push('Privacy policy: the site has none. Google Play asks every app for one: in wp-admin, Settings › Privacy, choose or create the page, publish it, then run store:kit again.');
+  } else {
+    const checked = await checkAddress(privacy.answered.privacyPolicyUrl);
+    privacyLine = checked.line;
+    if (!checked.ok) todo.push(`Privacy policy: ${checked.line}.`);
+  }
+  let deletionLine: string;
+  if (privacy.answered.accountDeletionUrl) {
+    const checked = await checkAddress(privacy.answered.accountDeletionUrl);
+    deletionLine = `${checked.line} (in the app: the side menu's last entry, "حذف حساب کاربری")`;
+    if (!checked.ok) todo.push(`Account deletion: ${checked.line}.`);
+  } else if (privacy.answered.registration) {
+    deletionLine = 'none, though visitors can register on the site';
+    todo.push('Account deletion: visitors can make an account on the site, and Google Play then requires a way to delete it, in the app and on the web. Turn on "صفحه حذف حساب" on the plugin\'s screen (اپلیکیشن موبایل), then run store:kit again.');
+  } else {
+    deletionLine = "not needed: visitors cannot make an account on the site (WordPress's registration is off)";
+  }
+  return { privacyLine, deletionLine, todo };
+}
+
 /** The pages to show after the app's own views: the menu's pages of the site (not the home page, not the deletion page), else the bar's. */
 export function pagesToShow(
   site: string,
@@ -281,30 +311,8 @@ export async function storeKit(options: KitOptions, env: Record<string, string |
   // The listing describes the build these settings make: one still on the demo's values is not the owner's yet.
   const todo: string[] = settingsProblems(site, env, easEnv).map((p) => `Build settings: ${p} (npm run release:init -- ${site} sets them), then run store:kit again.`);
   const privacy = await fetchSitePrivacy(site);
-  let privacyLine: string;
-  if (!privacy.answered) {
-    privacyLine = `unknown: ${privacy.reason}`;
-    todo.push(`Privacy policy and account deletion: ${privacy.reason}; then run store:kit again.`);
-  } else if (!privacy.answered.privacyPolicyUrl) {
-    privacyLine = 'none: the site has no published privacy policy page';
-    todo.push("Privacy policy: the site has none. Google Play asks every app for one: in wp-admin, Settings › Privacy, choose or create the page, publish it, then run store:kit again.");
-  } else {
-    const checked = await checkAddress(privacy.answered.privacyPolicyUrl);
-    privacyLine = checked.line;
-    if (!checked.ok) todo.push(`Privacy policy: ${checked.line}.`);
-  }
-  let deletionLine: string;
-  if (!privacy.answered) deletionLine = 'unknown (see the privacy policy line)';
-  else if (privacy.answered.accountDeletionUrl) {
-    const checked = await checkAddress(privacy.answered.accountDeletionUrl);
-    deletionLine = `${checked.line} (in the app: the side menu's last entry, "حذف حساب کاربری")`;
-    if (!checked.ok) todo.push(`Account deletion: ${checked.line}.`);
-  } else if (privacy.answered.registration) {
-    deletionLine = 'none, though visitors can register on the site';
-    todo.push('Account deletion: visitors can make an account on the site, and Google Play then requires a way to delete it, in the app and on the web. Turn on "صفحه حذف حساب" on the plugin\'s screen (اپلیکیشن موبایل), then run store:kit again.');
-  } else {
-    deletionLine = "not needed: visitors cannot make an account on the site (WordPress's registration is off)";
-  }
+  const { privacyLine, deletionLine, todo: addressTodo } = await privacyAddresses(privacy);
+  todo.push(...addressTodo);
 
   // The build: its generated manifest, and the Data safety answers from it and the settings.
   say('Generating the Android project with these settings (expo prebuild, in a temporary folder) …');
