@@ -5,6 +5,8 @@
 //   VELTO_BRAND_TITLE        the brand title the app draws (splash, header, side menu) (demo: کارنیو)
 //   VELTO_APP_NAME           the name under the launcher icon (default: the brand title)
 //   VELTO_ANDROID_PACKAGE    the Android application id (demo: com.velto.app)
+//   VELTO_SLUG               the project's name on Expo, EAS Build's project (demo: velto-app)
+//   VELTO_EAS_PROJECT_ID     the EAS project's id, for EAS Build (default: none)
 //   VELTO_VERSION            the version name, shown on the splash (default: 1.0.0)
 //   VELTO_VERSION_CODE       a positive integer that grows with every upload to Google Play (default: 1)
 //   VELTO_BRAND_DIR          the folder `npm run brand` wrote (default: branding/ when it exists,
@@ -25,6 +27,8 @@ export const DEMO_SITE_ORIGIN = 'http://127.0.0.1:8080';
 /** The app's own text (src/shell/texts.ts holds the same default; this file can import no app code). */
 export const DEFAULT_BRAND_TITLE = 'کارنیو';
 export const DEFAULT_VERSION = '1.0.0';
+/** The demo's project name on Expo; an owner's comes from the site (npm run release:init). */
+export const DEFAULT_SLUG = 'velto-app';
 /** Where `npm run brand` writes, relative to the project, unless VELTO_BRAND_DIR says otherwise. */
 export const DEFAULT_BRAND_DIR = 'branding';
 /** The brand folder's description of itself; the pictures beside it have fixed names. */
@@ -78,6 +82,10 @@ export interface BuildSettings {
   brandTitle: string;
   appName: string;
   androidPackage: string;
+  /** The project's name on Expo (EAS Build checks it against the project of `easProjectId`). */
+  slug: string;
+  /** The EAS project's id; EAS cannot write it into a dynamic config, so it is a setting. */
+  easProjectId?: string;
   version: string;
   versionCode: number;
   geolocation: boolean;
@@ -148,6 +156,26 @@ function parseVersion(text: string | undefined): string {
     throw new BuildSettingError(`VELTO_VERSION must be a short version name of letters, digits and . + - _, such as 1.2.0: ${JSON.stringify(text)}`);
   }
   return version;
+}
+
+export function parseSlug(text: string | undefined): string {
+  const slug = (text ?? '').trim();
+  if (slug === '') return DEFAULT_SLUG;
+  if (!/^[A-Za-z0-9_-]{1,100}$/.test(slug)) {
+    throw new BuildSettingError(`VELTO_SLUG must be the project's name on Expo, of letters, digits, - and _ (npm run release:init makes it from the site): ${JSON.stringify(text)}`);
+  }
+  return slug;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function parseEasProjectId(text: string | undefined): string | undefined {
+  const id = (text ?? '').trim();
+  if (id === '') return undefined;
+  if (!UUID.test(id)) {
+    throw new BuildSettingError(`VELTO_EAS_PROJECT_ID must be the EAS project's id, as eas init or expo.dev shows it (8-4-4-4-12 hex digits): ${JSON.stringify(text)}`);
+  }
+  return id.toLowerCase();
 }
 
 const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
@@ -250,6 +278,25 @@ export function notificationIcon(brand: Brand): string {
   return brand.notification;
 }
 
+/**
+ * The settings that both the native project (prebuild) and the JavaScript bundle and app config
+ * (made later by Gradle) take, as they were read: recorded in the project by
+ * plugins/withBuildSettings, and a bundle step whose environment gives others stops.
+ */
+export function sharedSettings(settings: BuildSettings): Record<string, string> {
+  const onOff = (on: boolean) => (on ? 'on' : 'off');
+  return {
+    EXPO_PUBLIC_SITE_ORIGIN: settings.siteOrigin,
+    VELTO_ANDROID_PACKAGE: settings.androidPackage,
+    // The launcher label when VELTO_APP_NAME is unset.
+    VELTO_BRAND_TITLE: settings.brandTitle,
+    VELTO_VERSION: settings.version,
+    VELTO_GEOLOCATION: onOff(settings.geolocation),
+    VELTO_CAMERA: onOff(settings.camera),
+    VELTO_ALERTS: onOff(settings.alerts),
+  };
+}
+
 export function buildSettings(env: Record<string, string | undefined> = process.env, projectRoot = __dirname): BuildSettings {
   // The web build sets the origin to the empty text on purpose: it talks to the origin serving it.
   const origin = env.EXPO_PUBLIC_SITE_ORIGIN;
@@ -259,6 +306,8 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     brandTitle,
     appName: env.VELTO_APP_NAME?.trim() || brandTitle,
     androidPackage: env.VELTO_ANDROID_PACKAGE || 'com.velto.app',
+    slug: parseSlug(env.VELTO_SLUG),
+    easProjectId: parseEasProjectId(env.VELTO_EAS_PROJECT_ID),
     version: parseVersion(env.VELTO_VERSION),
     versionCode: parseVersionCode(env.VELTO_VERSION_CODE),
     geolocation: env.VELTO_GEOLOCATION === 'on',
@@ -288,7 +337,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: settings.appName,
-    slug: 'velto-app',
+    slug: settings.slug,
     version: settings.version,
     orientation: 'portrait',
     icon: brand.icon,
@@ -310,7 +359,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       blockedPermissions: blocked,
     },
     web: { favicon: brand.favicon, output: 'single', bundler: 'metro', name: settings.appName },
+    // What Expo's tools keep in extra (EAS's own entries) stays; the project id is a build setting.
     extra: {
+      ...config.extra,
+      ...(settings.easProjectId ? { eas: { ...(config.extra?.eas as object | undefined), projectId: settings.easProjectId } } : {}),
       siteOrigin: settings.siteOrigin,
       geolocation: settings.geolocation,
       brandTitle: settings.brandTitle,
@@ -354,6 +406,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withCaptureQueries',
       // Before expo-notifications, so that its changes to the manifest come after the library's.
       ['./plugins/withAlerts', { alerts: settings.alerts, libraries: ALERT_LIBRARIES }],
+      ['./plugins/withBuildSettings', { settings: sharedSettings(settings) }],
       // Local notifications only: the small icon and the header colour; no push, no Firebase.
       ...(settings.alerts ? [['expo-notifications', { icon: notificationIcon(brand), color: brand.iconBackground }] as [string, object]] : []),
     ],

@@ -1,94 +1,54 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const featureBoundaries = require('./tools/lint/featureBoundaries');
 const folderCycles = require('./tools/lint/folderCycles');
 
-// Native libraries are reached only through the app's own small adapters.
+// Native libraries are reached only through the app's own small adapters. An adapter is named
+// for it: fooAdapter.ts (or .tsx), with its browser twin fooAdapter.web.ts and the contract both
+// give, fooAdapter.types.ts.
 const NATIVE_LIBRARIES = [
-  { name: 'react-native-webview', message: 'Use the web view controller and WebViewEmbed (src/page/webView).' },
-  { name: 'expo-video', message: 'Use src/page/videoAdapter.' },
+  { name: 'react-native-webview', message: 'Use the web view controller and WebViewEmbed (src/page/webView/webViewAdapter).' },
+  { name: 'expo-video', message: 'Use src/page/features/video/videoAdapter.' },
   { name: 'expo-image', message: 'Use src/shell/imageAdapter.' },
-  { name: '@react-native-community/netinfo', message: 'Use src/shell/connectivity.' },
-  { name: 'expo-linear-gradient', message: 'Use src/shell/gradient.' },
-  { name: 'expo-splash-screen', message: 'Use src/shell/nativeSplash.' },
-  { name: 'expo-constants', message: 'Use src/shell/appInfo.' },
-  { name: '@react-native-async-storage/async-storage', message: 'Use src/notifications/seenStore.' },
-  { name: 'expo-file-system', message: 'Use src/page/fileHandOver.' },
-  { name: 'expo-sharing', message: 'Use src/page/fileHandOver.' },
-  { name: 'expo-web-browser', message: 'Use src/page/signInBrowser.' },
-  { name: 'expo-crypto', message: 'Use src/page/signInCrypto.' },
+  { name: '@react-native-community/netinfo', message: 'Use src/shell/connectivityAdapter.' },
+  { name: 'expo-linear-gradient', message: 'Use src/shell/gradientAdapter.' },
+  { name: 'expo-splash-screen', message: 'Use src/shell/splashAdapter.' },
+  { name: 'expo-constants', message: 'Use src/shell/appInfoAdapter.' },
+  { name: 'expo-font', message: 'Use src/shell/fontsAdapter.' },
+  { name: '@react-native-async-storage/async-storage', message: 'Use a store adapter (src/notifications/seenStoreAdapter, alertStoreAdapter).' },
+  { name: 'expo-file-system', message: 'Use src/page/features/files/fileHandOverAdapter.' },
+  { name: 'expo-sharing', message: 'Use src/page/features/files/fileHandOverAdapter.' },
+  { name: 'expo-web-browser', message: 'Use src/page/features/signIn/signInBrowserAdapter.' },
+  { name: 'expo-crypto', message: 'Use src/page/features/signIn/signInCryptoAdapter.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use src/page/browsing/launcherAdapter.' },
-  { name: 'react-native', importNames: ['Share'], message: 'Use src/page/shareSheet.' },
-  { name: 'react-native', importNames: ['BackHandler'], message: 'Use src/shell/systemBack.' },
+  { name: 'react-native', importNames: ['Share'], message: 'Use src/page/features/share/shareSheetAdapter.' },
+  { name: 'react-native', importNames: ['BackHandler'], message: 'Use src/shell/systemBackAdapter.' },
+  { name: 'react-native', importNames: ['Keyboard'], message: 'Use src/shell/keyboardAdapter.' },
   { name: 'expo-notifications', message: 'Use src/notifications/alertsAdapter.' },
   { name: 'expo-background-task', message: 'Use src/notifications/alertsAdapter.' },
   { name: 'expo-task-manager', message: 'Use src/notifications/alertsAdapter.' },
 ];
-// Adapters are named for it: fooAdapter.ts, with its twin fooAdapter.web.ts.
-const ADAPTERS = [
-  'src/**/*Adapter.{ts,tsx}',
-  'src/**/*Adapter.web.{ts,tsx}',
-  'src/page/shareSheet.ts',
-  'src/shell/connectivity.ts',
-  'src/shell/icons.tsx',
-  'src/shell/gradient.tsx',
-  'src/shell/navigation.tsx',
-  'src/shell/nativeSplash.ts',
-  'src/shell/systemBack.ts',
-  'src/shell/appInfo.ts',
-  'src/notifications/seenStore.ts',
-  'src/page/fileHandOver.ts',
-  'src/page/fileHandOver.web.ts',
-  'src/page/engineNoticeStore.ts',
-  'src/page/signInBrowser.ts',
-  'src/page/signInBrowser.web.ts',
-  'src/page/signInCrypto.ts',
-  'src/page/signInCrypto.web.ts',
-  'src/notifications/alertStore.ts',
-];
+const ADAPTERS = ['src/**/*Adapter.{ts,tsx}', 'src/**/*Adapter.web.{ts,tsx}'];
 
-// Logic that runs in plain Node: no React, no React Native, no Expo, no adapters.
-const PURE = [
-  'src/config/**/*.ts',
-  'src/lib/*.ts',
-  'src/shell/homeSwitch.ts',
-  'src/shell/splashState.ts',
-  'src/shell/connectivityRules.ts',
-  'src/shell/imageRules.ts',
-  'src/shell/texts.ts',
-  'src/shell/iconPaths.ts',
-  'src/links/*.ts',
-  'src/shell/backEntries.ts',
-  'src/page/browsing/browsingPolicy.ts',
-  'src/page/homePageModel.ts',
-  'src/page/webView/webViewController.ts',
-  'src/page/videoCapture.ts',
-  'src/page/sharing.ts',
-  'src/page/downloads.ts',
-  'src/page/pullToRefresh.ts',
-  'src/page/offlinePages.ts',
-  'src/page/reconnectRetry.ts',
-  'src/page/features/engine/webEngine.ts',
-  'src/page/webView/framePermissions.ts',
-  'src/page/signIn.ts',
-  'src/page/features/headerRoom/headerRoom.ts',
-  'src/page/features/print/printing.ts',
-  'src/page/feature.ts',
-  'src/page/webView/pageChannels.ts',
-  'src/chrome/chromeState.ts',
-  'src/notifications/bannerState.ts',
-  'src/notifications/notificationList.ts',
-  'src/notifications/unread.ts',
-  'src/notifications/alertLook.ts',
-  'src/notifications/alertState.ts',
+// Logic that runs in plain Node: no React, no React Native, no Expo, no adapters. Every .ts file
+// of the app is such logic, but adapters, their twins, and the modules that put the app together
+// from adapters: the singletons of the run (fooOfRun.ts), start-up, the page's feature list and
+// each feature's entry.
+const PURE = ['src/**/*.ts'];
+const NOT_PURE = [
+  ...ADAPTERS,
+  'src/**/*OfRun.ts',
+  'src/startup.ts',
+  'src/page/features.ts',
+  'src/page/features/*/index.ts',
+  'src/testing/**',
+  '**/*.test.ts',
 ];
 const PURE_PATTERNS = [
   { group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'], message: 'Pure logic runs in plain Node.' },
   { group: ['expo', 'expo-*', '@expo/*'], message: 'Pure logic runs in plain Node.' },
-  {
-    group: ['**/*Adapter', '**/connectivity', '**/navigation', '**/nativeSplash', '**/fonts', '**/appInfo', '**/icons', '**/gradient', '**/drawer', '**/systemBack', '**/signInBrowser', '**/signInCrypto'],
-    message: 'Adapters are for components; pure logic takes what it needs as arguments.',
-  },
+  { group: ['**/*Adapter', '**/*Adapter.web', '**/*OfRun'], message: 'Adapters are for components; pure logic takes what it needs as arguments.' },
 ];
 
 // The notifications library's parts are for its adapter too.
@@ -113,11 +73,11 @@ module.exports = defineConfig([
     files: ['src/notifications/alertsAdapter.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'expo-notifications', message: 'Import the parts used (expo-notifications/build/…).' }], patterns: ROOT_MODULES }] },
   },
-  { files: PURE, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [...PURE_PATTERNS, ...ROOT_MODULES] }] } },
+  { files: PURE, ignores: NOT_PURE, rules: { 'no-restricted-imports': ['error', { patterns: [...PURE_PATTERNS, ...ROOT_MODULES] }] } },
   {
     files: ['**/*.{ts,tsx,js}'],
-    plugins: { layers: { rules: { 'no-folder-cycle': folderCycles } } },
-    rules: { 'layers/no-folder-cycle': 'error' },
+    plugins: { layers: { rules: { 'no-folder-cycle': folderCycles, 'feature-boundaries': featureBoundaries } } },
+    rules: { 'layers/no-folder-cycle': 'error', 'layers/feature-boundaries': 'error' },
   },
   { files: ['tools/lint/*.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   // The demo site serves the tests; it never depends on them.

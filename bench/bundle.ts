@@ -5,10 +5,12 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, sy
 import os from 'node:os';
 import path from 'node:path';
 
+import { androidExportArgs } from '../tools/androidCheck';
+
 const ROOT = path.join(__dirname, '..');
 
 function exportAndroid(projectDir: string, outDir: string): { bytes: number; map: string } {
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--source-maps'], {
+  execFileSync('npx', ['expo', ...androidExportArgs(outDir)], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1' },

@@ -7,7 +7,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
-import { pullToRefreshScript } from '../src/page/pullToRefresh';
+import { pullToRefreshScript } from '../src/page/features/pull/pullToRefresh';
 
 const BATCHES = 40;
 const GESTURES_PER_BATCH = 100;

@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, patientPage } from './browser';
-import { videoCaptureScript } from '../src/page/videoCapture';
+import { videoCaptureScript } from '../src/page/features/video/videoCapture';
 
 const BATCHES = 40;
 const CLICKS_PER_BATCH = 200;

@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
-import { downloadCaptureScript, MAX_DOWNLOAD_BYTES } from '../src/page/downloads';
+import { downloadCaptureScript } from '../src/page/features/files/downloads';
+import { MAX_DOWNLOAD_BYTES } from '../src/page/fileRules';
 import { launchChromium } from '../support/chromium';
 
 let browser: Browser;

@@ -32,10 +32,10 @@ beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'velto-store-kit-'));
   // The owner's settings for the trial site, as release:init writes them.
   easFile = path.join(tmp, 'eas.json');
-  const owner = { EXPO_PUBLIC_SITE_ORIGIN: wp.origin, VELTO_BRAND_TITLE: 'فروشگاه نمونه', VELTO_APP_NAME: 'فروشگاه نمونه', VELTO_ANDROID_PACKAGE: 'com.example.shop', VELTO_VERSION: '1.0.0', VELTO_VERSION_CODE: '1' };
+  const owner = { EXPO_PUBLIC_SITE_ORIGIN: wp.origin, VELTO_BRAND_TITLE: 'فروشگاه نمونه', VELTO_APP_NAME: 'فروشگاه نمونه', VELTO_ANDROID_PACKAGE: 'com.example.shop', VELTO_SLUG: 'shop-example-com', VELTO_VERSION: '1.0.0', VELTO_VERSION_CODE: '1' };
   writeFileSync(easFile, JSON.stringify({ build: { production: { env: owner } } }));
   env = { VELTO_BRAND_DIR: path.join(tmp, 'branding') };
-  await makeBrand({ source: { kind: 'site', origin: wp.origin }, out: env.VELTO_BRAND_DIR });
+  await makeBrand({ source: { kind: 'site', address: wp.origin }, out: env.VELTO_BRAND_DIR });
   const names = Object.keys(VARIANTS) as (keyof typeof VARIANTS)[];
   const generated = await generateProjects(names.map((n) => ({ ...owner, ...env, ...VARIANTS[n] })));
   names.forEach((n, i) => (projects[n] = generated[i]));

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { videoCaptureScript } from '../src/page/videoCapture';
+import { videoCaptureScript } from '../src/page/features/video/videoCapture';
 import { launchChromium } from '../support/chromium';
 import { WAIT_MS } from './harness';
 

@@ -5,12 +5,12 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
-import { PLUGIN_DIR, startWordPress, type WordPress } from '../wordpress/server';
+import { PLUGIN_DIR, startWordPress, type WordPress, type WordPressOptions } from '../wordpress/server';
 
 /** Both started at once; the preview needs the web build in the plugin. */
-export async function startWordPressRun(): Promise<{ wp: WordPress; browser: Browser }> {
+export async function startWordPressRun(options: WordPressOptions = {}): Promise<{ wp: WordPress; browser: Browser }> {
   if (!existsSync(path.join(PLUGIN_DIR, 'app', 'preview.php'))) throw new Error('No web build in the plugin: run "npm run plugin:build" first');
-  const [wp, browser] = await Promise.all([startWordPress(), launchChromium()]);
+  const [wp, browser] = await Promise.all([startWordPress(options), launchChromium()]);
   return { wp, browser };
 }
 

@@ -1,11 +1,20 @@
 // Alerts for new notifications (VELTO_ALERTS). On: local notifications only, so what
-// expo-notifications brings for push (Firebase's messaging service and its defaults) is taken out
-// of the manifest. Off: the alerts' native libraries are not linked at all (settings.gradle), so
+// expo-notifications brings for push is taken out of the manifest as Gradle merges it: its own
+// Firebase service and defaults, and what firebase-messaging (its dependency) declares: the c2dm
+// receiver and permission, Firebase's messaging and component services and its init provider,
+// which would start Firebase at every launch. Off: the alerts' native libraries are not linked at all (settings.gradle), so
 // nothing of them reaches the app; app.config.ts removes their permissions.
 const { withAndroidManifest, withSettingsGradle } = require('expo/config-plugins');
 
 const FIREBASE_SERVICE = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
 const FIREBASE_META = /^com\.google\.firebase\./;
+/** The push parts of the merged manifest, by element; removed with tools:node="remove". */
+const PUSH_COMPONENTS = {
+  service: [FIREBASE_SERVICE, 'com.google.firebase.messaging.FirebaseMessagingService', 'com.google.firebase.components.ComponentDiscoveryService'],
+  receiver: ['com.google.firebase.iid.FirebaseInstanceIdReceiver'],
+  provider: ['com.google.firebase.provider.FirebaseInitProvider'],
+};
+const PUSH_PERMISSION = 'com.google.android.c2dm.permission.RECEIVE';
 const EXCLUDE_MARK = '// Alerts are off in this build: their native libraries are not linked.';
 
 /** settings.gradle with the libraries left out of Expo's autolinking (or not, when alerts are on). */
@@ -20,12 +29,21 @@ function setAutolinkingExclude(gradle, alerts, libraries) {
   return text.replace(use, `${EXCLUDE_MARK}\nexpoAutolinking.exclude = [${libraries.map((l) => `'${l}'`).join(', ')}]\n${use}`);
 }
 
-/** The application element without push: no Firebase messaging service, no Firebase defaults. */
+/** The application element without push: none of its components, no Firebase defaults. */
 function withoutPush(application) {
   application['meta-data'] = (application['meta-data'] ?? []).filter((m) => !FIREBASE_META.test(m.$['android:name']));
-  const services = (application.service ?? []).filter((s) => s.$['android:name'] !== FIREBASE_SERVICE);
-  application.service = [...services, { $: { 'android:name': FIREBASE_SERVICE, 'tools:node': 'remove' } }];
+  for (const [kind, names] of Object.entries(PUSH_COMPONENTS)) {
+    const kept = (application[kind] ?? []).filter((c) => !names.includes(c.$['android:name']));
+    application[kind] = [...kept, ...names.map((name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } }))];
+  }
   return application;
+}
+
+/** The manifest without the permission to receive push messages. */
+function withoutPushPermission(manifest) {
+  const kept = (manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== PUSH_PERMISSION);
+  manifest['uses-permission'] = [...kept, { $: { 'android:name': PUSH_PERMISSION, 'tools:node': 'remove' } }];
+  return manifest;
 }
 
 const withAlerts = (config, { alerts, libraries }) => {
@@ -40,6 +58,7 @@ const withAlerts = (config, { alerts, libraries }) => {
     if (alerts) {
       manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
       withoutPush(application);
+      withoutPushPermission(manifest);
     }
     return mod;
   });
@@ -48,4 +67,7 @@ const withAlerts = (config, { alerts, libraries }) => {
 module.exports = withAlerts;
 module.exports.setAutolinkingExclude = setAutolinkingExclude;
 module.exports.withoutPush = withoutPush;
+module.exports.withoutPushPermission = withoutPushPermission;
 module.exports.FIREBASE_SERVICE = FIREBASE_SERVICE;
+module.exports.PUSH_COMPONENTS = PUSH_COMPONENTS;
+module.exports.PUSH_PERMISSION = PUSH_PERMISSION;

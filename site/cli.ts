@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { isPortInUse, portInUseMessage } from '../support/port';
+import { isPortInUse, portInUseLine } from '../support/port';
 import { startDemoSite, type Scenario } from './server';
 
 function argValue(flag: string): string | undefined {
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     site = await startDemoSite({ port, scenario, webRoot: existsSync(webDir) ? webDir : undefined });
   } catch (err) {
     if (!isPortInUse(err)) throw err;
-    console.error(portInUseMessage(port, 'npm run site (or npm run demo)'));
+    console.error(await portInUseLine(port, 'npm run site (or npm run demo)'));
     process.exit(2);
   }
   console.log(`Demo site on ${site.origin}/`);

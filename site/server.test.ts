@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { portTaken } from '../support/port';
 import { CONTRACT, contractProblems } from '../src/config/contractData';
 import { ALL_RESOURCES, resourceUrl } from '../src/config/resource';
 import { startDemoSite } from './server';
@@ -61,8 +63,11 @@ test('npm run site takes a scenario file and PORT', async () => {
   }
 });
 
-test('a PORT another program holds is named, with the setting that moves it', async () => {
+test('a PORT another program holds is named, with the setting that moves it and a port free now', async () => {
   const other = await startDemoSite();
+  // The next port held too (or taken already): the hint must not name it.
+  const next = net.createServer();
+  await new Promise<void>((resolve) => next.once('error', () => resolve()).listen(other.port + 1, '127.0.0.1', resolve));
   try {
     const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'cli.ts')], {
       env: { ...process.env, PORT: String(other.port) },
@@ -71,13 +76,17 @@ test('a PORT another program holds is named, with the setting that moves it', as
     let stderr = '';
     child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-    expect(stderr.trim()).toBe(`port ${other.port} is in use (EADDRINUSE) by another program: set PORT to a free port, e.g. PORT=${other.port + 1} npm run site (or npm run demo)`);
+    const line = /^port (\d+) is in use \(EADDRINUSE\) by another program: set PORT to a free port, e\.g\. PORT=(\d+) npm run site \(or npm run demo\)$/.exec(stderr.trim());
+    expect(line?.[1]).toBe(String(other.port));
+    const suggested = Number(line![2]);
+    expect([other.port, other.port + 1]).not.toContain(suggested);
+    await expect(portTaken(suggested)).resolves.toBe(false);
     expect(code).toBe(2);
   } finally {
+    next.close();
     await other.close();
   }
 });
-
 test('a dropped resource gets no response; failing pages answer with their status or not at all', async () => {
   const site = await startDemoSite({ scenario: { resources: { menu: { drop: true } }, pages: { status: 503 } } });
   try {

@@ -8,15 +8,15 @@ import { fetchAllData, lastSettingsFetchOutcome } from './config';
 import { cssColor, isLight } from './config/color';
 import { setting } from './config/defaults';
 import { NotificationPage } from './notifications/NotificationPage';
-import { connectivity, isConnectedVerdict } from './shell/connectivity';
+import { connectivity, isConnectedVerdict } from './shell/connectivityAdapter';
 import { HomeSwitch } from './shell/homeSwitch';
-import { hideNativeSplash, keepNativeSplash } from './shell/nativeSplash';
+import { hideNativeSplash, keepNativeSplash } from './shell/splashAdapter';
 import { AppNavigator } from './shell/navigation';
 import { SplashScreen } from './shell/SplashScreen';
 import { TEXTS } from './shell/texts';
 import { main, type StartupResult } from './startup';
 import { HomePage } from './page/HomePage';
-import { VideoPlayerScreen } from './page/VideoPlayerScreen';
+import { VideoPlayerScreen } from './page/features/video';
 
 keepNativeSplash();
 

@@ -18,9 +18,8 @@ import { LoadingSplash, SplashScreen } from './shell/SplashScreen';
 import { fakeMonitor } from './testing/fakeMonitor';
 import { silenceDebugLog } from './testing/silenceLog';
 import { HomePage } from './page/HomePage';
-import { HomePageModel } from './page/homePageModel';
-import { VideoPlayerScreen } from './page/VideoPlayerScreen';
-import { WebViewController, type WebViewHost } from './page/webView/webViewController';
+import { videoFeature, VideoPlayerScreen } from './page/features/video';
+import { startPage } from './testing/pageFixture';
 import { demoBodies } from '../site/demoConfig';
 
 jest.mock('./shell/imageAdapter', () => ({ RemoteImage: () => null }));
@@ -32,7 +31,7 @@ jest.mock('./page/webView/webViewAdapter', () => {
   const { View } = jest.requireActual('react-native');
   return { WebViewEmbed: () => <View testID="web-view" /> };
 });
-jest.mock('./page/videoAdapter', () => {
+jest.mock('./page/features/video/videoAdapter', () => {
   const { View } = jest.requireActual('react-native');
   return {
     createVideoController: () => ({ initialize: () => new Promise(() => undefined), play: jest.fn(), pause: jest.fn(), playing: false, aspectRatio: undefined, release: jest.fn() }),
@@ -102,27 +101,12 @@ test.each(MATRIX)('%s with %s draws without throwing', async (_screen, _store, m
 
 describe('channel messages and links', () => {
   function home() {
-    const loads: string[] = [];
-    const host: WebViewHost = { load: (u) => loads.push(u), reload: (u) => loads.push(u), runScript: jest.fn(), goBack: jest.fn() };
-    const launched: string[] = [];
     const openVideoPlayer = jest.fn();
-    let controller!: WebViewController;
-    const state = new HomePageModel({
-      launcher: { open: async (u) => void launched.push(u) },
-      openVideoPlayer,
-      homePageUrl: () => `${ORIGIN}/`,
-      refetchSettings: async () => undefined,
-      onChange: jest.fn(),
-      createController: () => {
-        controller = new WebViewController();
-        controller.attach(host);
-        return controller;
-      },
-    });
-    state.start();
-    controller.pageFinished(`${ORIGIN}/videos?Velto_apk=1`);
+    const page = startPage({ home: `${ORIGIN}/`, features: (p) => [videoFeature(p, { openPlayer: openVideoPlayer, onPageFocus: () => () => undefined })] });
+    page.finish(`${ORIGIN}/videos?Velto_apk=1`);
+    const loads = page.host.loads;
     loads.length = 0;
-    return { controller, loads, launched, openVideoPlayer };
+    return { controller: page.controller(), loads, launched: page.launcher.open.mock.calls.map(([u]) => u), openVideoPlayer, page };
   }
   const flush = () => new Promise((resolve) => setImmediate(resolve));
   const LONG = `${ORIGIN}/?q=${'x'.repeat(200_000)}`;
@@ -140,9 +124,10 @@ describe('channel messages and links', () => {
     ['very long', LONG, true, 'marker'],
     ['a frame of the page', 'https://ads.test/frame', false, 'marker'],
   ])('a %s link', async (_name, url, topFrame, outcome) => {
-    const { controller, loads, launched } = home();
+    const { controller, loads, page } = home();
     const allowed = controller.shouldStartLoad(url, topFrame);
     await flush();
+    const launched = page.launcher.open.mock.calls.map(([u]) => u);
     if (!topFrame) {
       // A frame's own navigation is the frame's: allowed as it is, never re-issued in the top frame.
       expect(allowed).toBe(true);

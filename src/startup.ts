@@ -1,16 +1,16 @@
-// Start-up in order: check the site origin (a build setting) once, hand the run its site
+// Start-up in order: check the site's address (a build setting) once, hand the run its site
 // client, then await the settings fetch and the fonts before the root's first frame.
 import { createSiteClient, fetchAllData, setSiteClient } from './config';
-import { siteOrigin, SiteOriginError } from './config/origin';
-import { loadAppFonts } from './shell/fonts';
-import { clearHandedOverFiles } from './page/fileHandOver';
+import { siteAddress, SiteOriginError } from './config/origin';
+import { loadAppFonts } from './shell/fontsAdapter';
+import { clearHandedOverFiles } from './page/features/files';
 
 export type StartupResult = { ok: true } | { ok: false; message: string };
 
 export async function main(): Promise<StartupResult> {
-  let origin: string;
+  let address: string;
   try {
-    origin = siteOrigin();
+    address = siteAddress();
   } catch (err) {
     if (err instanceof SiteOriginError) {
       console.error(err.message);
@@ -18,9 +18,9 @@ export async function main(): Promise<StartupResult> {
     }
     throw err;
   }
-  setSiteClient(createSiteClient(origin));
+  setSiteClient(createSiteClient(address));
   clearHandedOverFiles();
-  // The alerts' switch as remembered; while on, the background looks are registered anew.
+  // The alerts' switch as remembered; while on, the background looks are kept going (registered when needed).
   if (process.env.EXPO_PUBLIC_ALERTS === 'on') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     void require('./notifications/alertsOfRun').alertSwitch.restore();

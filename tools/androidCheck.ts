@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, sharedSettings, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
 import { checkProject, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, WEB_VIEW_MODULE_FILE, WEB_VIEW_MODULE_INTERFACE_FILE, type AndroidProject } from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
@@ -23,7 +23,7 @@ function projectFiles(): string[] {
   }
 }
 
-/** The work tree as it is, in another folder (the packages linked), for prebuild to write into. */
+/** The work tree, as git sees it, in `into`, with node_modules linked. */
 export function copyProject(into: string): void {
   for (const file of projectFiles()) {
     const from = path.join(ROOT, file);
@@ -162,6 +162,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
       camera: settings.camera,
       alerts: settings.alerts,
       alertLibraries: ALERT_LIBRARIES,
+      sharedSettings: sharedSettings(settings),
       ...androidPermissions(settings),
       appName: settings.appName,
       versionCode: settings.versionCode,
@@ -173,9 +174,18 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
   };
 }
 
+/**
+ * The Android export, with the source map apart as a release build has it (without one Hermes
+ * keeps its debug information in the bundle): the one measure of the bundle's size, here, in the
+ * README's figures and in `npm run bench`.
+ */
+export function androidExportArgs(outDir: string): string[] {
+  return ['export', '--platform', 'android', '--output-dir', outDir, '--source-maps'];
+}
+
 /** The Hermes bundle of an Android export. */
 function exportBundle(dir: string, outDir: string, env: Record<string, string> = {}): string {
-  run(dir, ['export', '--platform', 'android', '--output-dir', outDir], env);
+  run(dir, androidExportArgs(outDir), env);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
   if (!bundle) throw new Error(`no Hermes bundle in ${jsDir}`);
@@ -217,7 +227,7 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
     const firstSettings = buildSettings({ ...env, ...first.env }, ROOT);
     const bundle = exportBundle(dir, path.join(dir, 'export'), variantEnv(env, first, firstSettings));
     const size = statSync(bundle).size;
-    console.log(`Hermes bundle: ${(size / 1024).toFixed(0)} KiB (${size} bytes)`);
+    console.log(`Hermes bundle: ${(size / 1024).toFixed(0)} KiB (${size} bytes; expo export --source-maps, as the README's figures and npm run bench measure it)`);
     // Off, nothing of the alerts may be in the bundle: their code is left out when it is built.
     const off = variants.find((v) => !buildSettings({ ...env, ...v.env }, ROOT).alerts);
     if (firstSettings.alerts && off) {

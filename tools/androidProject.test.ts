@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ALERT_LIBRARIES, androidPermissions, buildSettings } from '../app.config';
-import { FIREBASE_SERVICE, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, sharedSettings } from '../app.config';
+import { FIREBASE_SERVICE, PUSH_PERMISSION, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
+import { addSettingsCheck, recordSettings } from '../plugins/withBuildSettings';
 import { appLinkFilter } from '../plugins/withAppLinks';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
@@ -60,7 +61,7 @@ const SIGN_IN_LINK = (scheme = 'com.velto.app', host = 'signin') =>
 const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize') =>
   `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:windowSoftInputMode="${softInput}">${SIGN_IN_LINK()}${filters}</activity></application></manifest>`;
 
-const BUILD_GRADLE = addReleaseSigning(`android {
+const BUILD_GRADLE = addSettingsCheck(addReleaseSigning(`android {
     defaultConfig {
         applicationId 'com.velto.app'
         minSdkVersion rootProject.ext.minSdkVersion
@@ -83,7 +84,7 @@ const BUILD_GRADLE = addReleaseSigning(`android {
         }
     }
 }
-`);
+`));
 
 // The fixture's manifest removes two of the blocked permissions; the real check wants them all.
 const EXPECTED = {
@@ -100,7 +101,13 @@ const EXPECTED = {
   camera: false,
   alerts: false,
   alertLibraries: ALERT_LIBRARIES,
+  sharedSettings: sharedSettings(buildSettings({ VELTO_ALERTS: 'off', VELTO_VERSION: '2.3.0' })),
 };
+/** gradle.properties with the settings recorded, as prebuild writes it. */
+const gradleProperties = (settings: Record<string, string>) =>
+  recordSettings([{ type: 'property', key: 'hermesEnabled', value: 'true' }], settings)
+    .map((p) => (p.type === 'property' ? `${p.key}=${p.value}` : p.type === 'comment' ? `# ${p.value}` : ''))
+    .join('\n');
 // settings.gradle as the template writes it (the part the alerts change).
 const TEMPLATE_SETTINGS = `plugins {\n  id("expo-autolinking-settings")\n}\nexpoAutolinking.useExpoModules()\n\nrootProject.name = 'app'\n`;
 // As prebuild writes them: the label escaped for Android, the pictures at their sizes.
@@ -145,7 +152,7 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     manifest: manifest(),
     mainApplication: addNightModeNo(addFactory(MAIN_APPLICATION, 8)),
     styles: LIGHT_STYLES,
-    gradleProperties: '',
+    gradleProperties: gradleProperties(EXPECTED.sharedSettings),
     webViewManager: WEB_VIEW_MANAGER,
     webChromeClient: WEB_CHROME_CLIENT,
     webViewModule: WEB_VIEW_MODULE,
@@ -186,6 +193,9 @@ test('plain http is allowed to a loopback demo site only, [::1] included', () =>
 });
 
 test.each<[string, Partial<AndroidProject>, string]>([
+  ['build settings recorded otherwise (alerts on at prebuild)', { gradleProperties: gradleProperties({ ...EXPECTED.sharedSettings, VELTO_ALERTS: 'on' }) }, 'build settings read once'],
+  ['no build settings recorded', { gradleProperties: 'hermesEnabled=true' }, 'build settings read once'],
+  ['no check before the bundle', { appBuildGradle: addReleaseSigning('android {\n    defaultConfig {\n        applicationId \'com.velto.app\'\n        versionCode 23\n        versionName "2.3.0"\n    }\n    signingConfigs {\n    }\n    buildTypes {\n        release {\n            signingConfig signingConfigs.debug\n        }\n    }\n}\n') }, 'build settings read once'],
   ['another package id', { expected: { ...EXPECTED, androidPackage: 'com.shop.app' }, manifest: manifest().replace(SIGN_IN_LINK(), SIGN_IN_LINK('com.shop.app')) }, 'package id'],
   ['location granted with geolocation off', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>') }, 'permissions: only what the app uses'],
   ['no App Links filter for an https site', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' } }, 'links into the app'],
@@ -243,7 +253,10 @@ test.each<[string, Partial<AndroidProject>, string]>([
     { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace('IMAGE_CAPTURE"/>', 'IMAGE_CAPTURE"/><data android:mimeType="image/png"/>')) },
     'photos and files from forms',
   ],
-  ['the file chooser unpatched', { webViewModule: UNPATCHED_MODULE + WEB_VIEW_MODULE.slice(WEB_VIEW_MODULE.indexOf('    public void printWebView(')) }, 'photos and files from forms'],
+  ['the file chooser unpatched', { webViewModule: UNPATCHED_MODULE + WEB_VIEW_MODULE.slice(WEB_VIEW_MODULE.indexOf('    /**\n     * Velto: settles a print')) }, 'photos and files from forms'],
+  ['a capture waiting for a permission answer that went elsewhere, never opened', { webViewModule: WEB_VIEW_MODULE.replace('public void onHostResume()', 'public void onHostResumed()') }, 'photos and files from forms'],
+  ['photos taken for the fields kept for ever', { webViewModule: WEB_VIEW_MODULE.replaceAll('veltoRemoveOldCaptures', 'veltoKeepCaptures') }, 'photos and files from forms'],
+  ['a print left open when its activity goes (the library settles in onFinish only)', { webViewModule: WEB_VIEW_MODULE.replaceAll('onActivityDestroyed', 'onActivityGone') }, 'printing'],
   ['printing unpatched', { webViewModuleInterface: UNPATCHED_MODULE_INTERFACE }, 'printing'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
@@ -343,12 +356,16 @@ describe('the camera on (VELTO_CAMERA=on)', () => {
 
 /** A build with alerts as prebuild writes it: the permissions, expo-notifications' icon and colour, the push parts taken out. */
 function withAlertsOn(overrides: Partial<AndroidProject> = {}): AndroidProject {
-  const permissions = PERMISSIONS.replace(/<uses-permission android:name="android.permission.(POST_NOTIFICATIONS|RECEIVE_BOOT_COMPLETED)" tools:node="remove"\/>/g, '<uses-permission android:name="android.permission.$1"/>');
+  const permissions =
+    PERMISSIONS.replace(/<uses-permission android:name="android.permission.(POST_NOTIFICATIONS|RECEIVE_BOOT_COMPLETED)" tools:node="remove"\/>/g, '<uses-permission android:name="android.permission.$1"/>') +
+    `<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`;
   const application = withoutPush({
     'meta-data': [{ $: { 'android:name': 'com.google.firebase.messaging.default_notification_icon' } }],
     service: [{ $: { 'android:name': FIREBASE_SERVICE } }],
-  }) as { service: { $: Record<string, string> }[] };
-  const service = application.service.map((s) => `<service ${Object.entries(s.$).map(([k, v]) => `${k}="${v}"`).join(' ')}/>`).join('');
+  }) as Record<'service' | 'receiver' | 'provider', { $: Record<string, string> }[]>;
+  const service = (['service', 'receiver', 'provider'] as const)
+    .flatMap((kind) => application[kind].map((c) => `<${kind} ${Object.entries(c.$).map(([k, v]) => `${k}="${v}"`).join(' ')}/>`))
+    .join('');
   const meta = '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>';
   const icons = Object.fromEntries(DENSITY_SCALES.map(([d, scale]) => [`drawable-${d}/notification_icon`, { width: 24 * scale, height: 24 * scale }]));
   return project({
@@ -373,6 +390,8 @@ test.each<[string, () => AndroidProject]>([
   ['alerts off with POST_NOTIFICATIONS kept', () => project({ manifest: manifest(APPLICATION, PERMISSIONS.replace('POST_NOTIFICATIONS" tools:node="remove"', 'POST_NOTIFICATIONS"')) })],
   ['alerts on without the libraries linked', () => withAlertsOn({ settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES) })],
   ['alerts on with the Firebase service kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(' tools:node="remove"/></application>', '/></application>').replace(/<service android:name="[^"]+" tools:node="remove"\/>/, '') })],
+  ['alerts on with the init provider kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(/<provider android:name="com.google.firebase.provider.FirebaseInitProvider" tools:node="remove"\/>/, '') })],
+  ['alerts on with the c2dm permission kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(`<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`, '') })],
   ['alerts on with a push default left', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace('</application>', '<meta-data android:name="com.google.firebase.messaging.default_notification_color"/></application>') })],
   ['alerts on without the icon at one density', () => withAlertsOn({ pictures: { ...withAlertsOn().pictures, 'drawable-hdpi/notification_icon': { width: 24, height: 24 } } })],
   ['alerts on in another colour than the header', () => withAlertsOn({ colors: COLORS.replace('</resources>', '<color name="notification_icon_color">#ff0000</color></resources>') })],

@@ -1,6 +1,7 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
 import { MAX_REQUESTS_PER_HOST } from '../app.config';
-import { FIREBASE_SERVICE } from '../plugins/withAlerts';
+import { PUSH_COMPONENTS, PUSH_PERMISSION } from '../plugins/withAlerts';
+import { readRecorded, settingsDifferences } from '../plugins/withBuildSettings';
 import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
 
 /** The web view library's view manager, which the project patches (patches/). */
@@ -62,6 +63,8 @@ export interface AndroidProject {
     /** Alerts for new notifications (VELTO_ALERTS), and their native libraries. */
     alerts: boolean;
     alertLibraries: string[];
+    /** The settings both prebuild and the bundle take (app.config.ts' sharedSettings). */
+    sharedSettings: Record<string, string>;
   };
 }
 
@@ -428,13 +431,17 @@ function checkFileChooser(project: AndroidProject): CheckResult {
   const module = project.webViewModule;
   if (!(module.includes('veltoOpenPicker(') && module.includes('veltoAnswer(null)') && module.includes('VELTO_CAPTURE_PERMISSION_REQUEST'))) {
     problems.push("react-native-webview's file chooser is not patched: run npm ci (patches/ is applied by patch-package)");
+  } else {
+    // A capture whose permission answer went to another listener opens on resume; old captures go at start.
+    if (!(module.includes('public void onHostResume()') && module.includes('mVeltoWaitingCapture'))) problems.push('a capture field waiting for its permission answer is never opened on resume (patches/)');
+    if (!module.includes('veltoRemoveOldCaptures()')) problems.push('photos and videos taken for the fields are never removed (patches/)');
   }
   return {
     name: 'photos and files from forms',
     ok: problems.length === 0,
     detail: problems.length
       ? problems.join('; ')
-      : `camera apps queried (IMAGE_CAPTURE, VIDEO_CAPTURE); the page's field answered on every path${project.expected.camera ? '; a capture field asks for CAMERA first' : ''}`,
+      : `camera apps queried (IMAGE_CAPTURE, VIDEO_CAPTURE); the page's field answered on every path${project.expected.camera ? '; a capture field asks for CAMERA first, and opens on resume when the answer went elsewhere' : ''}; captures a day old removed at start`,
   };
 }
 
@@ -443,11 +450,14 @@ function checkPrinting(project: AndroidProject): CheckResult {
   const ok =
     project.webViewModule.includes('public void printWebView(') &&
     project.webViewModule.includes('createPrintDocumentAdapter(jobName)') &&
+    // Android drops the dialog with its activity without onFinish: the promise settles then too.
+    project.webViewModule.includes('public void onActivityDestroyed(') &&
+    project.webViewModule.includes('print.finished()') &&
     /printWebView\(viewTag: Double, jobName: string\): Promise<void>/.test(project.webViewModuleInterface);
   return {
     name: 'printing',
     ok,
-    detail: ok ? "the web view's module prints the page shown (printWebView)" : "react-native-webview's module cannot print: run npm ci (patches/ is applied by patch-package)",
+    detail: ok ? "the web view's module prints the page shown (printWebView), settling when the dialog finishes or goes with its activity" : "react-native-webview's module cannot print: run npm ci (patches/ is applied by patch-package)",
   };
 }
 
@@ -478,8 +488,11 @@ function checkAlerts(project: AndroidProject): CheckResult {
     if (notGranted.length) problems.push(`not declared: ${notGranted.join(', ')}`);
     const linkedOut = alertLibraries.filter((l) => excluded.includes(l));
     if (linkedOut.length) problems.push(`not linked: ${linkedOut.join(', ')}`);
-    const firebase = [...body.matchAll(/<service\b[^>]*>/g)].map((m) => m[0]).filter((t) => attr(t, 'android:name') === FIREBASE_SERVICE);
-    if (!firebase.some((t) => attr(t, 'tools:node') === 'remove')) problems.push("expo-notifications' Firebase messaging service is not removed (push is not used)");
+    const kept = Object.entries(PUSH_COMPONENTS).flatMap(([kind, names]) =>
+      names.filter((name) => ![...body.matchAll(new RegExp(`<${kind}\\b[^>]*>`, 'g'))].some((m) => attr(m[0], 'android:name') === name && attr(m[0], 'tools:node') === 'remove')),
+    );
+    if (kept.length) problems.push(`push parts not removed (push is not used): ${kept.join(', ')}`);
+    if (!removed.includes(PUSH_PERMISSION)) problems.push(`${PUSH_PERMISSION} is not removed`);
     const pushMeta = metas.filter((n) => n.startsWith('com.google.firebase.'));
     if (pushMeta.length) problems.push(`push settings in the manifest: ${pushMeta.join(', ')}`);
     if (!metas.includes(NOTIFICATION_ICON_META)) problems.push('no small icon for the notifications (expo-notifications plugin)');
@@ -500,8 +513,30 @@ function checkAlerts(project: AndroidProject): CheckResult {
     detail: problems.length
       ? `${problems.join('; ')} (./plugins/withAlerts, VELTO_ALERTS)`
       : alerts
-        ? `POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared; the small icon at every density in ${iconBackground}; no push`
+        ? `POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared; the small icon at every density in ${iconBackground}; no push (Firebase's receiver, services, init provider and c2dm permission removed)`
         : `off: ${alertLibraries.join(', ')} not linked; POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED removed`,
+  };
+}
+
+/** The settings prebuild took, recorded in gradle.properties, and the check the Android build runs on them before it bundles. */
+function checkSharedSettings(project: AndroidProject): CheckResult {
+  const recorded = readRecorded(project.gradleProperties);
+  const problems: string[] = [];
+  if (!recorded) problems.push('gradle.properties records no build settings');
+  else {
+    const differences = settingsDifferences(recorded, project.expected.sharedSettings);
+    if (differences.length) problems.push(`recorded otherwise than configured: ${differences.map((d) => `${d.name} ${JSON.stringify(d.recorded)}, configured ${JSON.stringify(d.current)}`).join('; ')}`);
+  }
+  const gradle = project.appBuildGradle;
+  if (!(gradle.includes('/plugins/checkBuildSettings.js') && /createBundle\$\{variant\.name\.capitalize\(\)\}JsAndAssets"[^\n]*dependsOn\(veltoCheck\)/.test(gradle))) {
+    problems.push('app/build.gradle does not check the settings before it bundles');
+  }
+  return {
+    name: 'build settings read once',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? `${problems.join('; ')} (./plugins/withBuildSettings)`
+      : `${Object.keys(recorded!).join(', ')} recorded; the bundle step stops when the environment gives others`,
   };
 }
 
@@ -529,6 +564,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkFileChooser,
   checkPrinting,
   checkAlerts,
+  checkSharedSettings,
 ];
 
 export function checkProject(project: AndroidProject): CheckResult[] {

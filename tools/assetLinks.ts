@@ -7,6 +7,8 @@ import { ArgumentError } from './siteArgument';
 
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 const RELATION = 'delegate_permission/common.handle_all_urls';
+/** Stands for the app's id in a file shown before the owner has one. */
+export const PLACEHOLDER_PACKAGE = 'YOUR.APPLICATION.ID';
 
 export interface AssetLinksReport {
   ok: boolean;

@@ -132,7 +132,7 @@ test('an opaque logo makes no themed icon; a small raster logo is worth a warnin
 
 test('from the demo site: its SVG logo, the header colour behind the icon, color_scheme behind the splash', async () => {
   const out = path.join(tmp, 'site-brand');
-  const result = await makeBrand({ source: { kind: 'site', origin: site.origin }, out });
+  const result = await makeBrand({ source: { kind: 'site', address: site.origin }, out });
   expect(result.description).toEqual({
     iconBackground: '#1e3a8a',
     splashBackground: '#1e40af',
@@ -154,14 +154,14 @@ test.each<[string, () => void, RegExp]>([
 ])('from a site with %s: a clear error, and no folder', async (_name, arrange, message) => {
   arrange();
   const out = path.join(tmp, 'none');
-  await expect(makeBrand({ source: { kind: 'site', origin: site.origin }, out })).rejects.toThrow(message);
+  await expect(makeBrand({ source: { kind: 'site', address: site.origin }, out })).rejects.toThrow(message);
   expect(existsSync(out)).toBe(false);
 });
 
 test('a site that does not answer: one line naming the address', async () => {
   const closed = await startDemoSite();
   await closed.close();
-  await expect(makeBrand({ source: { kind: 'site', origin: closed.origin }, out: path.join(tmp, 'x') })).rejects.toThrow(
+  await expect(makeBrand({ source: { kind: 'site', address: closed.origin }, out: path.join(tmp, 'x') })).rejects.toThrow(
     `the site did not answer at ${closed.origin}: connection refused`,
   );
 });
@@ -210,7 +210,9 @@ describe('arguments', () => {
       splashBackground: undefined,
       out: '/tmp/b',
     });
-    expect(parseBrandArguments(['https://Shop.Example.com/'], {})).toMatchObject({ source: { kind: 'site', origin: 'https://shop.example.com' }, out: path.resolve(__dirname, '..', 'branding') });
+    expect(parseBrandArguments(['https://Shop.Example.com/'], {})).toMatchObject({ source: { kind: 'site', address: 'https://shop.example.com' }, out: path.resolve(__dirname, '..', 'branding') });
+    // A WordPress in a subfolder: its folder is part of the site's address.
+    expect(parseBrandArguments(['https://shop.example.com/fa/'], {})).toMatchObject({ source: { kind: 'site', address: 'https://shop.example.com/fa' } });
   });
 
   test.each<[string[], RegExp]>([
@@ -219,9 +221,9 @@ describe('arguments', () => {
     [['--logo'], /--logo needs a value/],
     [['--logo', 'x.png', '--background', 'blue'], /--background must be a colour "#rrggbb"/],
     [['shop.example.com'], /"shop.example.com" is not a site address: write it with its scheme/],
-    [['https://shop.example.com/fa/'], /has a path: give the site's origin only .* https:\/\/shop\.example\.com$/],
-    [['https://shop.example.com/?lang=fa'], /is more than an origin: give the site's origin only/],
-    [['http://shop.example.com'], /the site address must be an https origin/],
+    [['https://shop.example.com/fa/wp-json/'], /names WordPress's wp-json: give the site's address \(WordPress's home\), here https:\/\/shop\.example\.com\/fa$/],
+    [['https://shop.example.com/?lang=fa'], /is more than a site address: give the site's address only .* here https:\/\/shop\.example\.com$/],
+    [['http://shop.example.com'], /the site address must be an https address/],
     [['htp://shop.example.com'], /"htp:\/\/shop\.example\.com" has the unsupported scheme htp: a site address starts with https:\/\//],
     [['https://a.example', '--colour', 'x'], /unknown option --colour/],
   ])('%j is refused: %s', (args, message) => {

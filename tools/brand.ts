@@ -16,7 +16,7 @@ import { noAnswerLine, noAnswerReason } from './siteReach';
 
 const ROOT = path.join(__dirname, '..');
 
-export type BrandSource = { kind: 'logo'; file: string } | { kind: 'site'; origin: string };
+export type BrandSource = { kind: 'logo'; file: string } | { kind: 'site'; address: string };
 
 export interface BrandOptions {
   source: BrandSource;
@@ -38,9 +38,9 @@ export function hexFromArgb(argb: number): string {
 }
 
 /** One settings resource as the app reads it; an error names the resource and why. */
-export async function readResource(client: SiteClient, name: StartupResource): Promise<Partial<Record<StoreKey, unknown>>> {
+export async function readResource(client: SiteClient, address: string, name: StartupResource): Promise<Partial<Record<StoreKey, unknown>>> {
   const result = await client.get(name);
-  if (result.kind !== 'response') throw new Error(noAnswerLine(client.origin, result));
+  if (result.kind !== 'response') throw new Error(noAnswerLine(address, result));
   if (result.response.status !== 200) throw new Error(`the site's "${name}" answered with status ${result.response.status}`);
   const stored: Partial<Record<StoreKey, unknown>> = {};
   try {
@@ -63,9 +63,9 @@ export interface SiteBrand {
 }
 
 /** The site's logo and colours, read with the app's own client and rules. */
-export async function fetchSiteBrand(origin: string): Promise<SiteBrand> {
-  const client = createSiteClient(origin);
-  const [logoSetting, colors] = await Promise.all([readResource(client, 'app-logo'), readResource(client, 'colors')]);
+export async function fetchSiteBrand(address: string): Promise<SiteBrand> {
+  const client = createSiteClient(address);
+  const [logoSetting, colors] = await Promise.all([readResource(client, address, 'app-logo'), readResource(client, address, 'colors')]);
   const logoUrl = String(logoSetting.logoUrl ?? '');
   if (logoUrl === '') throw new Error(`the site's "app-logo" has no url: give the logo with --logo PATH`);
   let logoAddress: URL;
@@ -74,10 +74,11 @@ export async function fetchSiteBrand(origin: string): Promise<SiteBrand> {
   } catch {
     throw new Error(`the site's "app-logo" url is not an address: ${JSON.stringify(logoUrl)}`);
   }
-  // The logo may live on another host (a CDN); it is fetched like the app loads it, over https.
+  // The logo may live on another host (a CDN); it is fetched like the app loads it, over https,
+  // by its path on its host (a client of its origin: the site's own may have a folder).
   let logoClient: SiteClient;
   try {
-    logoClient = logoAddress.origin === client.origin ? client : createSiteClient(siteArgument(logoAddress.origin));
+    logoClient = createSiteClient(siteArgument(logoAddress.origin));
   } catch (err) {
     throw new Error(`the site's logo cannot be fetched from ${logoUrl}: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -122,11 +123,11 @@ export async function makeBrand(options: BrandOptions): Promise<BrandResult> {
     splashBackground = options.splashBackground ?? background;
     source = path.basename(options.source.file);
   } else {
-    const site = await fetchSiteBrand(options.source.origin);
+    const site = await fetchSiteBrand(options.source.address);
     bytes = site.logo;
     background = options.background ?? site.headerColor;
     splashBackground = options.splashBackground ?? site.splashColor;
-    source = `${options.source.origin} (app-logo ${site.logoUrl})`;
+    source = `${options.source.address} (app-logo ${site.logoUrl})`;
   }
   const logo = await readLogo(bytes);
   const { files, description } = await drawBrand({ logo, iconBackground: background, splashBackground, source });
@@ -146,7 +147,7 @@ export function parseBrandArguments(args: string[], env: Record<string, string |
   if (rest.length > 1 || (logo && rest.length > 0)) throw new ArgumentError('give either --logo PATH or one site address');
   if (!logo && rest.length === 0) throw new ArgumentError('give --logo PATH or a site address');
   return {
-    source: logo ? { kind: 'logo', file: path.resolve(logo) } : { kind: 'site', origin: siteArgument(rest[0]) },
+    source: logo ? { kind: 'logo', file: path.resolve(logo) } : { kind: 'site', address: siteArgument(rest[0]) },
     background: background === undefined ? undefined : parseColorArgument(background, '--background'),
     splashBackground: splash === undefined ? undefined : parseColorArgument(splash, '--splash-background'),
     out: out ? path.resolve(out) : brandFolder(env),

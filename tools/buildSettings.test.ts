@@ -164,3 +164,38 @@ test('a brand folder made before alerts stops a build with them, and says how to
     process.env = saved;
   }
 });
+
+describe('EAS Build without editing app.config.ts', () => {
+  const ID = '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0';
+  function configWith(env: Record<string, string>, config: Record<string, unknown> = {}) {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      return appConfig({ config, projectRoot: root } as never);
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  test("the project's slug and id come from the build settings, and what the config had in extra stays", () => {
+    const config = configWith({ VELTO_SLUG: 'shop-example-com', VELTO_EAS_PROJECT_ID: ID.toUpperCase() }, { extra: { router: { origin: false }, eas: { build: 'kept' } } });
+    expect(config.slug).toBe('shop-example-com');
+    expect(config.extra).toMatchObject({ router: { origin: false }, eas: { build: 'kept', projectId: ID }, brandTitle: TEXTS.brandTitle });
+  });
+
+  test("without them, the demo's slug and no project id; extra is still kept", () => {
+    const config = configWith({}, { extra: { router: { origin: false } } });
+    expect(config.slug).toBe('velto-app');
+    expect(config.extra).toMatchObject({ router: { origin: false } });
+    expect(config.extra).not.toHaveProperty('eas');
+  });
+
+  test.each<[Record<string, string>, RegExp]>([
+    [{ VELTO_SLUG: 'shop.example.com' }, /VELTO_SLUG must be the project's name on Expo/],
+    [{ VELTO_SLUG: 'my shop' }, /VELTO_SLUG must be/],
+    [{ VELTO_EAS_PROJECT_ID: '@me/shop' }, /VELTO_EAS_PROJECT_ID must be the EAS project's id/],
+    [{ VELTO_EAS_PROJECT_ID: ID.slice(0, -1) }, /VELTO_EAS_PROJECT_ID must be/],
+  ])('%j stops the build, naming the setting', (env, message) => {
+    expect(() => buildSettings(env, root)).toThrow(message);
+  });
+});

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { startDemoSite, type DemoSite } from '../site/server';
 import { createSiteClient } from '../src/config/siteClient';
 import { assetLinksJson, checkAssetLinks } from './assetLinks';
@@ -122,8 +126,9 @@ describe('the command', () => {
   test.each<[string, RegExp]>([
     ['shop.example.com', /^check-site: "shop\.example\.com" is not a site address: write it with its scheme, e\.g\. https:\/\/shop\.example\.com$/],
     ['shop.example.com:8080', /is not a site address: write it with its scheme/],
-    ['https://shop.example.com/shop', /^check-site: "https:\/\/shop\.example\.com\/shop" has a path: give the site's origin only \(scheme and host\), here https:\/\/shop\.example\.com$/],
-    ['http://shop.example.com', /^check-site: the site address must be an https origin/],
+    ['https://shop.example.com/wp-admin/', /^check-site: "https:\/\/shop\.example\.com\/wp-admin\/" names WordPress's wp-admin: give the site's address \(WordPress's home\), here https:\/\/shop\.example\.com$/],
+    ['https://shop.example.com/blog?lang=fa', /^check-site: "https:\/\/shop\.example\.com\/blog\?lang=fa" is more than a site address: .* here https:\/\/shop\.example\.com\/blog$/],
+    ['http://shop.example.com', /^check-site: the site address must be an https address/],
   ])('%s: an error about the argument, not the build setting', async (arg, message) => {
     const { code, lines, text } = await run(arg);
     expect(lines[0]).toMatch(message);
@@ -201,6 +206,48 @@ describe('the command', () => {
     // Over http the file is only shown: the fingerprint goes into it in keytool's form.
     await runCheckSite([site.origin, '--package', 'com.example.shop', '--fingerprint', SHA], {}, (l) => lines.push(l));
     expect(lines.join('\n')).toContain(`"${SHA.toUpperCase()}"`);
+  });
+
+  describe("without --package: the owner's build settings, else a placeholder said to be one", () => {
+    let tmp: string;
+    beforeEach(() => {
+      tmp = mkdtempSync(path.join(os.tmpdir(), 'velto-check-package-'));
+    });
+    afterEach(() => rmSync(tmp, { recursive: true, force: true }));
+    const eas = (pkg: string) => {
+      const file = path.join(tmp, 'eas.json');
+      writeFileSync(file, JSON.stringify({ build: { production: { env: { VELTO_ANDROID_PACKAGE: pkg } } } }));
+      return file;
+    };
+    const check = async (env: Record<string, string>, easFile: string) => {
+      const lines: string[] = [];
+      const code = await runCheckSite([site.origin], env, (l) => lines.push(l), { easFile });
+      return { code, text: lines.join('\n') };
+    };
+
+    test.each<[string, Record<string, string>, string, string]>([
+      ["eas.json's", {}, 'com.example.shop', "the package from eas.json's VELTO_ANDROID_PACKAGE"],
+      ["the environment's over eas.json's", { VELTO_ANDROID_PACKAGE: 'com.example.other' }, 'com.example.other', 'the package from VELTO_ANDROID_PACKAGE'],
+    ])('%s package is checked and shown', async (_name, env, pkg, from) => {
+      const { code, text } = await check(env, eas('com.example.shop'));
+      expect(text).toMatch(new RegExp(`Sign-in through the phone's browser \\(Google, Facebook\\): NOT SET UP for ${pkg.replace(/\./g, '\\.')} .*\\(${from}\\)`));
+      expect(text).toContain(`"package_name": "${pkg}"`);
+      expect(text).not.toContain('placeholder');
+      expect(site.requests).toContain(`GET /?velto_signin=hello&app=${pkg}`);
+      expect(code).toBe(EXIT.ok);
+    });
+
+    test.each<[string, Record<string, string>]>([
+      ["the demo's package in eas.json", {}],
+      ["the demo's package in the environment", { VELTO_ANDROID_PACKAGE: 'com.velto.app' }],
+    ])('%s: nothing is asked for it, and the JSON says it is a placeholder', async (_name, env) => {
+      const { text } = await check(env, eas('com.velto.app'));
+      expect(text).toContain("Sign-in through the phone's browser: not checked: no package given (--package ID) and none in your build settings");
+      expect(text).toContain('/.well-known/assetlinks.json (a placeholder: put your package in place of YOUR.APPLICATION.ID):');
+      expect(text).toContain('"package_name": "YOUR.APPLICATION.ID"');
+      expect(text).not.toContain('com.velto.app');
+      expect(site.requests.filter((r) => r.includes('velto_signin'))).toEqual([]);
+    });
   });
 
   test('a start-up fetch that would fail exits with its own code', async () => {

@@ -1,15 +1,17 @@
-// Checks a site's settings interface with the app's own client and rules.
+// Checks a site's settings interface with the app's own client and rules, whether the site hands
+// sign-ins back to the app, and its App Links file.
 import { colorFromText, formatArgb } from '../src/config/color';
 import { COLOR_KEYS, isJsonObject, NAV_BUTTON_KEYS, PROCESSORS, readNotifications, type StoreKey } from '../src/config/contract';
 import { contractProblems } from '../src/config/contractData';
 import { describeFailure } from '../src/config/log';
-import { validateSiteOrigin } from '../src/config/origin';
+import { validateSiteAddress } from '../src/config/origin';
 import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from '../src/config/resource';
-import { buildSettings } from '../app.config';
-import { createSiteClient, SITE_REQUEST_TIMEOUT_MS } from '../src/config/siteClient';
+import { helloPath, speaksHandshake } from '../src/config/signInHello';
+import { createSiteClient, SITE_REQUEST_TIMEOUT_MS, type SiteClient } from '../src/config/siteClient';
 import { androidPackageProblem } from './androidPackage';
-import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks, parseFingerprint } from './assetLinks';
+import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks, parseFingerprint, PLACEHOLDER_PACKAGE } from './assetLinks';
 import { charsetParameter } from '../src/config/decode';
+import { DEMO_PACKAGE, EAS_FILE, readEasEnv } from './releaseSettings';
 import { ArgumentError, siteArgument, takeOption } from './siteArgument';
 import { noAnswerReason } from './siteReach';
 
@@ -49,7 +51,8 @@ export interface ResourceReport {
 }
 
 export interface SiteReport {
-  origin: string;
+  /** The site's address: its origin, with the folder of a WordPress in one. */
+  address: string;
   resources: ResourceReport[];
   /** What would end the start-up fetch, if anything. */
   startupFailure?: string;
@@ -64,9 +67,9 @@ export interface SiteReport {
 }
 
 /** The one line for a site that has none of the settings routes. */
-export function noRoutesLine(origin: string): string {
+export function noRoutesLine(address: string): string {
   return (
-    `none of the ${ALL_RESOURCES.length} settings routes exists at ${origin}/wp-json/velto-api/v1/settings/ (each answered 404): ` +
+    `none of the ${ALL_RESOURCES.length} settings routes exists at ${address}/wp-json/velto-api/v1/settings/ (each answered 404): ` +
     `the plugin is not installed or not active. Install ${PLUGIN_ZIP} (npm run plugin:build makes it) and activate it, ` +
     `or serve the routes as ${SITE_CONTRACT_DOC} describes.`
   );
@@ -136,25 +139,26 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
   return report;
 }
 
-export async function checkSite(originText: string, timeoutMs = SITE_REQUEST_TIMEOUT_MS): Promise<SiteReport> {
-  const client = createSiteClient(validateSiteOrigin(originText), { timeoutMs });
+export async function checkSite(addressText: string, timeoutMs = SITE_REQUEST_TIMEOUT_MS): Promise<SiteReport> {
+  const address = validateSiteAddress(addressText);
+  const client = createSiteClient(address, { timeoutMs });
   const resources = await Promise.all(
     ALL_RESOURCES.map(async (name): Promise<ResourceReport> => {
       const result = await client.get(name);
       if (result.kind === 'response') return assess(name, result.response.url, result.response);
-      const url = resourceUrl(client.origin, name);
+      const url = resourceUrl(address, name);
       const verdict = result.kind === 'timeout' ? 'no answer in time' : result.kind === 'too-large' ? 'skipped' : 'no response';
       return { name, url, verdict, reason: result.message, values: [], noAnswer: noAnswerReason(result) };
     }),
   );
   if (resources.every((r) => r.noAnswer !== undefined)) {
-    const line = `the site did not answer at ${client.origin}: ${resources[0].noAnswer}`;
-    return { origin: client.origin, resources, noAnswer: line, startupFailure: line, missingRoutes: [] };
+    const line = `the site did not answer at ${address}: ${resources[0].noAnswer}`;
+    return { address, resources, noAnswer: line, startupFailure: line, missingRoutes: [] };
   }
   const missingRoutes = resources.filter((r) => r.status === 404).map((r) => r.name);
   if (missingRoutes.length === resources.length) {
-    const line = noRoutesLine(client.origin);
-    return { origin: client.origin, resources, noRoutes: line, startupFailure: line, missingRoutes };
+    const line = noRoutesLine(address);
+    return { address, resources, noRoutes: line, startupFailure: line, missingRoutes };
   }
   const startup = resources.filter((r) => r.name !== 'notifications');
   const transport = startup.find((r) => r.verdict === 'no response');
@@ -162,7 +166,7 @@ export async function checkSite(originText: string, timeoutMs = SITE_REQUEST_TIM
   const late = startup.filter((r) => r.verdict === 'no answer in time').map((r) => `"${r.name}"`);
   const failing = transport ?? rejected;
   return {
-    origin: client.origin,
+    address,
     resources,
     missingRoutes,
     startupFailure: failing
@@ -177,7 +181,7 @@ export async function checkSite(originText: string, timeoutMs = SITE_REQUEST_TIM
 export function formatReport(report: SiteReport): string {
   if (report.noAnswer) return report.noAnswer;
   if (report.noRoutes) return report.noRoutes;
-  const lines = [`Site: ${report.origin}`, ''];
+  const lines = [`Site: ${report.address}`, ''];
   for (const r of report.resources) {
     lines.push(`${r.name}  ${r.verdict.toUpperCase()}`);
     lines.push(`  url:     ${r.url}`);
@@ -204,38 +208,95 @@ export function formatReport(report: SiteReport): string {
 }
 
 /** Said first for a site on plain http: Android verifies App Links over https only. */
-export function httpNotice(origin: string): string | undefined {
-  if (!origin.startsWith('http:')) return undefined;
-  return `Note: ${origin} is plain http. Android opens the site's links in the app (App Links) only for a site on https: put the site on https before you publish the app.`;
+export function httpNotice(address: string): string | undefined {
+  if (!address.startsWith('http:')) return undefined;
+  return `Note: ${address} is plain http. Android opens the site's links in the app (App Links) only for a site on https: put the site on https before you publish the app.`;
+}
+
+/** The plugin's field for the app's id, as the settings screen names it. */
+export const APP_ID_FIELD = 'شناسه برنامه اندروید';
+/** The plugin's screen in wp-admin. */
+export const PLUGIN_SCREEN = 'اپلیکیشن موبایل';
+
+/** The step that makes the site hand sign-ins back to the app. */
+export function appIdStep(packageId: string): string {
+  return `in wp-admin › ${PLUGIN_SCREEN}, enter ${packageId} in the field "${APP_ID_FIELD}" and save`;
+}
+
+export interface SignInReport {
+  /** The site hands sign-ins back to this app. */
+  known: boolean;
+  line: string;
+}
+
+/**
+ * Asks the sign-in hello for the app, as the app does before a sign-in through the phone's
+ * browser; when the site does not know the app, also whether the field holds another id.
+ */
+export async function checkSignIn(client: SiteClient, packageId: string): Promise<SignInReport> {
+  const title = 'Sign-in through the phone\'s browser (Google, Facebook)';
+  const hello = await client.getPath(helloPath(packageId));
+  if (hello.kind !== 'response') return { known: false, line: `${title}: not checked: the site did not answer the sign-in hello (${noAnswerReason(hello)})` };
+  if (speaksHandshake(hello)) {
+    return { known: true, line: `${title}: the site knows ${packageId} (the plugin's field "${APP_ID_FIELD}")` };
+  }
+  // The preview's id is answered whenever the field holds any id.
+  const other = speaksHandshake(await client.getPath(helloPath('web')));
+  const now = other ? `the plugin's field "${APP_ID_FIELD}" holds another app's id` : `the plugin's field "${APP_ID_FIELD}" is empty, or the site's plugin has no sign-in`;
+  return {
+    known: false,
+    line: `${title}: NOT SET UP for ${packageId} (${now}): ${appIdStep(packageId)}; until then such sign-ins open in the phone's plain browser and the visitor comes back to the app signed out`,
+  };
+}
+
+/** The package of the owner's build settings (the environment's, else eas.json's), unless it is the demo's. */
+export function ownerPackage(env: Record<string, string | undefined>, easFile = EAS_FILE): { id: string; from: string } | undefined {
+  const fromEnv = env.VELTO_ANDROID_PACKAGE?.trim();
+  if (fromEnv) return fromEnv === DEMO_PACKAGE ? undefined : { id: fromEnv, from: 'VELTO_ANDROID_PACKAGE' };
+  let fromEas: string | undefined;
+  try {
+    fromEas = readEasEnv(easFile).VELTO_ANDROID_PACKAGE?.trim();
+  } catch {
+    return undefined;
+  }
+  return fromEas && fromEas !== DEMO_PACKAGE ? { id: fromEas, from: "eas.json's VELTO_ANDROID_PACKAGE" } : undefined;
 }
 
 /** Runs the check as the command line asks; returns the exit code. */
-export async function runCheckSite(args: string[], env: Record<string, string | undefined>, print: (line: string) => void): Promise<number> {
+export async function runCheckSite(
+  args: string[],
+  env: Record<string, string | undefined>,
+  print: (line: string) => void,
+  options: { easFile?: string } = {},
+): Promise<number> {
   const rest = [...args];
   let fingerprint: string | undefined;
-  let origin: string;
-  let packageId: string;
+  let address: string;
+  let packageId: string | undefined;
+  let packageFrom: string | undefined;
   try {
     const flag = (name: string) => takeOption(rest, name);
     const printed = flag('--fingerprint');
     fingerprint = printed === undefined ? undefined : parseFingerprint(printed);
     const given = flag('--package');
-    packageId = given ?? buildSettings(env).androidPackage;
-    const packageProblem = androidPackageProblem(packageId);
-    if (packageProblem) throw new ArgumentError(`${given === undefined ? 'VELTO_ANDROID_PACKAGE' : '--package'}: ${packageProblem}`);
+    const owner = given === undefined ? ownerPackage(env, options.easFile) : undefined;
+    packageId = given ?? owner?.id;
+    packageFrom = owner?.from;
+    const packageProblem = packageId === undefined ? undefined : androidPackageProblem(packageId);
+    if (packageProblem) throw new ArgumentError(`${given === undefined ? packageFrom : '--package'}: ${packageProblem}`);
     const unknown = rest.find((a) => a.startsWith('--'));
     if (unknown) throw new ArgumentError(`unknown option ${unknown}`);
     if (rest.length > 1) throw new ArgumentError('give one site address');
     // An address typed on the command line is checked as such; otherwise the build setting.
-    if (rest[0] !== undefined) origin = siteArgument(rest[0]);
-    else if (env.EXPO_PUBLIC_SITE_ORIGIN) origin = validateSiteOrigin(env.EXPO_PUBLIC_SITE_ORIGIN);
+    if (rest[0] !== undefined) address = siteArgument(rest[0]);
+    else if (env.EXPO_PUBLIC_SITE_ORIGIN) address = validateSiteAddress(env.EXPO_PUBLIC_SITE_ORIGIN);
     else throw new ArgumentError('give the site address');
   } catch (err) {
     print(`check-site: ${err instanceof Error ? err.message : String(err)}`);
     print('usage: npm run check-site -- https://example.com [--package com.example.app] [--fingerprint AA:BB:…]');
     return EXIT.usage;
   }
-  const report = await checkSite(origin);
+  const report = await checkSite(address);
   if (report.noAnswer) {
     print(report.noAnswer);
     return EXIT.noAnswer;
@@ -244,15 +305,24 @@ export async function runCheckSite(args: string[], env: Record<string, string | 
     print(report.noRoutes);
     return EXIT.routesMissing;
   }
-  const notice = httpNotice(origin);
+  const notice = httpNotice(address);
   if (notice) print(notice + '\n');
   print(formatReport(report));
+  const noPackage = 'no package given (--package ID) and none in your build settings (VELTO_ANDROID_PACKAGE, eas.json: npm run release:init writes it)';
+  print('');
+  if (packageId === undefined) print(`Sign-in through the phone's browser: not checked: ${noPackage}`);
+  else print((await checkSignIn(createSiteClient(address), packageId)).line + (packageFrom ? ` (the package from ${packageFrom})` : ''));
+  const origin = new URL(address).origin;
+  const placeholder = packageId === undefined ? ` (a placeholder: put your package in place of ${PLACEHOLDER_PACKAGE})` : '';
   if (notice) {
-    print(`\nApp Links: once the site is on https, publish this at https://${new URL(origin).host}${ASSET_LINKS_PATH}:\n${assetLinksJson(packageId, fingerprint)}`);
+    print(`\nApp Links: once the site is on https, publish this at https://${new URL(origin).host}${ASSET_LINKS_PATH}${placeholder}:\n${assetLinksJson(packageId ?? PLACEHOLDER_PACKAGE, fingerprint)}`);
+  } else if (packageId === undefined) {
+    print(`\nApp Links (${ASSET_LINKS_PATH}): not checked: ${noPackage}. Publish this at ${origin}${ASSET_LINKS_PATH}${placeholder}:\n${assetLinksJson(PLACEHOLDER_PACKAGE, fingerprint)}`);
   } else {
-    const links = await checkAssetLinks(createSiteClient(report.origin), packageId, fingerprint);
+    // The file lives at the host's root, also for a WordPress in a subfolder.
+    const links = await checkAssetLinks(createSiteClient(origin), packageId, fingerprint);
     print(`\nApp Links (${ASSET_LINKS_PATH}): ${links.ok ? 'OK' : 'NOT VERIFIED'}, ${links.reason}`);
-    if (links.publish) print(`Publish this at ${report.origin}${ASSET_LINKS_PATH} for links of the site to open in the app:\n${links.publish}`);
+    if (links.publish) print(`Publish this at ${origin}${ASSET_LINKS_PATH} for links of the site to open in the app:\n${links.publish}`);
   }
   return report.startupFailure ? EXIT.startupFails : report.missingRoutes.length > 0 ? EXIT.routesMissing : EXIT.ok;
 }

@@ -49,6 +49,7 @@ test('what is left names the owner’s key, package and site, asks the password 
   expect(text).toContain("read -rsp 'Password of the upload key: ' VELTO_UPLOAD_STORE_PASSWORD");
   expect(text).toMatch(/\.\/gradlew assembleRelease\)\n.*no phone needed/);
   expect(text).toContain('./gradlew bundleRelease');
+  expect(text).toContain('npm run release:verify -- android/app/build/outputs/bundle/release/app-release.aab');
   expect(text).toContain('npm run check-site -- https://shop.example.com --package com.shop.app --fingerprint');
   expect(text).toContain('https://shop.example.com/.well-known/assetlinks.json');
   expect(text).toContain('higher VELTO_VERSION_CODE (this one is 7)');
@@ -60,6 +61,7 @@ describe('the demo values, wherever the build takes them', () => {
     VELTO_BRAND_TITLE: 'فروشگاه من',
     VELTO_APP_NAME: 'فروشگاه من',
     VELTO_ANDROID_PACKAGE: 'com.example.shop',
+    VELTO_SLUG: 'shop-example-com',
     VELTO_VERSION: '1.0.0',
     VELTO_VERSION_CODE: '1',
   };
@@ -77,7 +79,9 @@ describe('the demo values, wherever the build takes them', () => {
 
   test.each<[string, Record<string, string>, Record<string, string>, RegExp[]]>([
     ["an owner's eas.json and nothing in the environment", OWNER, {}, []],
-    ['settings left out of eas.json are the defaults: the demo\'s', { EXPO_PUBLIC_SITE_ORIGIN: OWNER.EXPO_PUBLIC_SITE_ORIGIN }, {}, [/VELTO_BRAND_TITLE is not set, so the app shows the demo's title "کارنیو"/, /VELTO_ANDROID_PACKAGE is not set, so the package is the demo's com\.velto\.app/]],
+    ['settings left out of eas.json are the defaults: the demo\'s', { EXPO_PUBLIC_SITE_ORIGIN: OWNER.EXPO_PUBLIC_SITE_ORIGIN }, {}, [/VELTO_BRAND_TITLE is not set, so the app shows the demo's title "کارنیو"/, /VELTO_ANDROID_PACKAGE is not set, so the package is the demo's com\.velto\.app/, /VELTO_SLUG is not set, so the project on Expo \(EAS Build's\) is the demo's velto-app/]],
+    ["the demo's Expo project in eas.json", { ...OWNER, VELTO_SLUG: 'velto-app' }, {}, [/^eas\.json \(EAS Build\): VELTO_SLUG is the demo's velto-app: set your own/]],
+    ['eas.json for the same site written another way', { ...OWNER, EXPO_PUBLIC_SITE_ORIGIN: 'https://Shop.Example.com/' }, {}, []],
     ['the demo title set in the environment', OWNER, { VELTO_BRAND_TITLE: 'کارنیو' }, [/^the environment: VELTO_BRAND_TITLE is the demo's "کارنیو"/, /VELTO_BRAND_TITLE is "کارنیو" in the environment but "فروشگاه من" in eas\.json/]],
     ['the demo package in the environment', OWNER, { VELTO_ANDROID_PACKAGE: 'com.velto.app' }, [/^the environment: VELTO_ANDROID_PACKAGE is the demo's com\.velto\.app/, /in the environment but "com\.example\.shop" in eas\.json/]],
     ['the demo site in the environment', OWNER, { EXPO_PUBLIC_SITE_ORIGIN: 'http://127.0.0.1:8080' }, [/^the environment: EXPO_PUBLIC_SITE_ORIGIN is the demo's http:\/\/127\.0\.0\.1:8080/, /a build here and one on EAS Build would differ/]],

@@ -10,13 +10,13 @@ import path from 'node:path';
 
 import { BRAND_FILE, buildSettings, type BuildSettings } from '../app.config';
 import { startDemoSite } from '../site/server';
-import { validateSiteOrigin } from '../src/config/origin';
+import { validateSiteAddress } from '../src/config/origin';
 import { createSiteClient } from '../src/config/siteClient';
 import { androidCheck, VARIANTS, type Variant } from './androidCheck';
 import { androidPackageProblem } from './androidPackage';
 import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks } from './assetLinks';
 import { brandFolder, makeBrand } from './brand';
-import { checkSite, formatReport, httpNotice } from './checkSite';
+import { checkSignIn, checkSite, formatReport, httpNotice } from './checkSite';
 import { ArgumentError, siteArgument } from './siteArgument';
 import {
   brandGitWarning,
@@ -38,6 +38,7 @@ export const SAMPLE_OWNER: Record<string, string> = {
   VELTO_VERSION: '2.3.0',
   VELTO_VERSION_CODE: '23',
   VELTO_ANDROID_PACKAGE: 'com.example.shop',
+  VELTO_SLUG: 'shop-example-com',
 };
 
 /** The walkthrough's steps, as the README numbers them: 1 to 4 here, the others on a machine with the Android SDK. */
@@ -65,18 +66,27 @@ export function planRelease(args: string[], env: Record<string, string | undefin
   }
   if (rest.length > 1) throw new ArgumentError('give one site address');
   const fromArgument = rest[0] !== undefined ? siteArgument(rest[0]) : undefined;
-  const configured = env.EXPO_PUBLIC_SITE_ORIGIN ? validateSiteOrigin(env.EXPO_PUBLIC_SITE_ORIGIN) : undefined;
+  const configured = env.EXPO_PUBLIC_SITE_ORIGIN ? validateSiteAddress(env.EXPO_PUBLIC_SITE_ORIGIN) : undefined;
   if (fromArgument && configured && fromArgument !== configured) {
     throw new ArgumentError(`EXPO_PUBLIC_SITE_ORIGIN is ${configured}, but the site given is ${fromArgument}: the build is for one site`);
   }
   const inEas = easEnv.EXPO_PUBLIC_SITE_ORIGIN?.trim();
-  const fromEas = inEas && !DEMO_ORIGINS.includes(inEas.toLowerCase()) ? validateSiteOrigin(inEas, "eas.json's EXPO_PUBLIC_SITE_ORIGIN") : undefined;
+  const fromEas = inEas && !DEMO_ORIGINS.includes(inEas.toLowerCase()) ? validateSiteAddress(inEas, "eas.json's EXPO_PUBLIC_SITE_ORIGIN") : undefined;
   const site = fromArgument ?? configured ?? fromEas;
   if (!site) {
     const demoNamed = inEas ? `eas.json names the demo's ${inEas}: ` : '';
     throw new ArgumentError(`${demoNamed}give the site address (or run npm run release:init -- https://your-site first)`);
   }
   return { demo, site, env: { ...env, ...easEnv, ...environmentSettings(env), EXPO_PUBLIC_SITE_ORIGIN: site } };
+}
+
+/** An address as the build would take it, or the text itself when it is none. */
+function sameAddress(text: string): string {
+  try {
+    return validateSiteAddress(text);
+  } catch {
+    return text;
+  }
 }
 
 /** What the settings of step 1 keep of the demo, wherever the build takes them, and where they disagree. */
@@ -88,7 +98,7 @@ export function settingsProblems(site: string, env: Record<string, string | unde
     ...differences(easEnv, fromEnvironment),
   ];
   const inEas = easEnv.EXPO_PUBLIC_SITE_ORIGIN?.trim();
-  if (inEas && !DEMO_ORIGINS.includes(inEas.toLowerCase()) && inEas.replace(/\/$/, '').toLowerCase() !== site) {
+  if (inEas && !DEMO_ORIGINS.includes(inEas.toLowerCase()) && sameAddress(inEas) !== site) {
     problems.push(`eas.json (EAS Build): EXPO_PUBLIC_SITE_ORIGIN is ${inEas}, but the site checked is ${site}: the build is for one site`);
   }
   return problems;
@@ -116,6 +126,8 @@ export function whatIsLeft(settings: BuildSettings, env: Record<string, string |
     VELTO_BRAND_TITLE: settings.brandTitle,
     VELTO_APP_NAME: settings.appName,
     VELTO_ANDROID_PACKAGE: settings.androidPackage,
+    VELTO_SLUG: settings.slug,
+    VELTO_EAS_PROJECT_ID: settings.easProjectId,
     VELTO_VERSION: settings.version,
     VELTO_VERSION_CODE: String(settings.versionCode),
   });
@@ -133,12 +145,16 @@ export function whatIsLeft(settings: BuildSettings, env: Record<string, string |
     `       the standalone APK, no phone needed: ${apk}`,
     `${step('aab')}. (cd android && ./gradlew bundleRelease)`,
     `       the AAB for Google Play: ${aab}`,
+    `       then what the built file declares (also for an AAB from EAS Build): npm run release:verify -- ${aab}`,
     `${step('phone')}. adb install -r ${apk}   (a phone with USB debugging on)`,
     `${step('links')}. keytool -list -v -keystore ${store} -alias ${alias}   (its SHA-256 is the fingerprint), then`,
     `       npm run check-site -- ${settings.siteOrigin} --package ${settings.androidPackage} --fingerprint AA:BB:…`,
     `     and publish the JSON it prints at https://${host}${ASSET_LINKS_PATH} (with Play App Signing, Play's fingerprint too)`,
     `${step('store')}. npm run store:kit -- ${settings.siteOrigin}   (any machine: the store listing's texts and pictures, the Data safety answers, the privacy and deletion addresses, in store/)`,
     `${step('upload')}. Upload the AAB to Google Play. The next upload needs a higher VELTO_VERSION_CODE (this one is ${settings.versionCode}).`,
+    settings.easProjectId
+      ? `Or, for ${STEPS.key} to ${STEPS.aab}, EAS Build (it keeps the key): eas build --platform android --profile production   (project ${settings.slug}, id ${settings.easProjectId})`
+      : `Or, for ${STEPS.key} to ${STEPS.aab}, EAS Build (it keeps the key): with the settings above in your shell, eas init creates the project ${settings.slug} and prints its id; then npm run release:init -- ${settings.siteOrigin} --eas-project-id ID, commit, and eas build --platform android --profile production`,
   ].join('\n');
 }
 
@@ -167,6 +183,7 @@ export async function releaseCheck(args: string[], env: Record<string, string | 
     heading('settings', `Build settings${planned.demo ? " (the demo site as a sample owner's)" : ' (eas.json for EAS Build, the environment for a build here)'}`);
     const early = buildSettings({ ...buildEnv, VELTO_BRAND_DIR: undefined });
     log(`  brand title "${early.brandTitle}", launcher label "${early.appName}", ${early.androidPackage}, version ${early.version} (code ${early.versionCode}), site ${site}`);
+    log(`  Expo project ${early.slug}, ${early.easProjectId ? `EAS project id ${early.easProjectId}` : 'no EAS project id (VELTO_EAS_PROJECT_ID: only EAS Build needs it)'}`);
     if (planned.demo) log("  eas.json not read: the repository's holds the demo's own values, which an owner's check fails on");
     const problems = planned.demo ? [] : [...new Set([...settingsProblems(site, env, easEnv), ...releaseProblems(early)])];
     for (const p of problems) log(`  FAIL ${p}`);
@@ -176,7 +193,7 @@ export async function releaseCheck(args: string[], env: Record<string, string | 
       log(`  ${brandDir} is there already and is kept; to make it again from the site: npm run brand -- ${site}`);
     } else {
       try {
-        const made = await makeBrand({ source: { kind: 'site', origin: site }, out: brandDir });
+        const made = await makeBrand({ source: { kind: 'site', address: site }, out: brandDir });
         for (const w of made.warnings) log(`  Warning: ${w}`);
         log(`  from ${made.description.source} into ${planned.demo ? 'a temporary folder' : brandDir}: ${made.files.join(', ')}`);
         log(`  icon background ${made.description.iconBackground}, splash background ${made.description.splashBackground}`);
@@ -204,8 +221,10 @@ export async function releaseCheck(args: string[], env: Record<string, string | 
     log(formatReport(report));
     if (report.startupFailure) problems.push(`the site: ${report.noAnswer ?? report.noRoutes ?? report.startupFailure}`);
     else if (report.missingRoutes.length) problems.push(`the site: it does not serve ${report.missingRoutes.map((r) => `"${r}"`).join(', ')} (see "Missing route" above)`);
+    if (!report.startupFailure) log((await checkSignIn(createSiteClient(site), settings.androidPackage)).line);
     if (!notice) {
-      const links = await checkAssetLinks(createSiteClient(site), settings.androidPackage);
+      // The file lives at the host's root, also for a WordPress in a subfolder.
+      const links = await checkAssetLinks(createSiteClient(new URL(site).origin), settings.androidPackage);
       log(`App Links (${ASSET_LINKS_PATH}): ${links.ok ? 'names the app' : `not yet (${links.reason}): step ${STEPS.links} below`}`);
     } else if (!planned.demo) {
       log(`App Links: once the site is on https, publish at https://${new URL(site).host}${ASSET_LINKS_PATH}:\n${assetLinksJson(settings.androidPackage)}`);

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { startDemoSite, type DemoSite } from '../site/server';
 import { androidPackageProblem, packageFromHost } from './androidPackage';
-import { cleanName, parseInitArguments, releaseInit } from './releaseInit';
+import { cleanName, parseInitArguments, releaseInit, slugFromHost } from './releaseInit';
 import { EAS_FILE, readEasEnv } from './releaseSettings';
 import { makeCertificate, startHttpsSite, startNotFoundSite } from './testSites';
 
@@ -25,6 +25,18 @@ test.each<[string, string]>([
   expect(androidPackageProblem(id)).toBeUndefined();
 });
 
+test.each<[string, string]>([
+  ['shop.example.com', 'shop-example-com'],
+  ['www.example.com', 'example-com'],
+  ['Shop.Example.COM', 'shop-example-com'],
+  ['my_shop.example.ir', 'my-shop-example-ir'],
+  ['127.0.0.1', '127-0-0-1'],
+  ['localhost', 'localhost'],
+])("the Expo project's name from the host %s is %s", (host, slug) => {
+  expect(slugFromHost(host)).toBe(slug);
+  expect(slug).toMatch(/^[a-z0-9][a-z0-9-]*$/);
+});
+
 test('the name as WordPress stores it: character references decoded, control and bidi characters taken out, the ZWNJ kept', () => {
   expect(cleanName('  فروشگاه &amp; کافه &#8211; &quot;من&quot;\n')).toBe('فروشگاه & کافه – "من"');
   expect(cleanName('\u202Eکتاب\u200Cها\u0007')).toBe('کتاب\u200Cها');
@@ -38,6 +50,8 @@ test.each<[string[], RegExp]>([
   [['https://a.example', '--name'], /--name needs a value/],
   [['https://a.example', '--name', '\u202E '], /--name is empty/],
   [['https://a.example', '--version', '2'], /unknown option --version/],
+  [['https://a.example', '--eas-project-id', '@me/shop'], /^--eas-project-id: must be the EAS project's id/],
+  [['https://a.example', '--eas-project-id'], /--eas-project-id needs a value/],
 ])('%j is refused', (args, message) => {
   expect(() => parseInitArguments(args)).toThrow(message);
 });
@@ -71,6 +85,7 @@ describe('against a site', () => {
       VELTO_BRAND_TITLE: 'فروشگاه من',
       VELTO_APP_NAME: 'فروشگاه من',
       VELTO_ANDROID_PACKAGE: 'local.ip_127_0_0_1',
+      VELTO_SLUG: '127-0-0-1',
       VELTO_VERSION: '1.0.0',
       VELTO_VERSION_CODE: '1',
       VELTO_CAMERA: 'on',
@@ -80,7 +95,22 @@ describe('against a site', () => {
     expect(eas.build.production.android).toEqual(before.build.production.android);
     expect(result.lines[0]).toBe(`Note: ${site.origin} is plain http, which is for trying this on a loopback site only: a release needs the site on https (run release:init again with it).`);
     expect(JSON.parse(readFileSync(path.join(tmp, 'branding', 'brand.json'), 'utf8')).source).toBe(`${site.origin} (app-logo ${site.origin}/assets/logo.svg)`);
-    expect(result.lines.join('\n')).toContain("export EXPO_PUBLIC_SITE_ORIGIN=" + site.origin + " VELTO_BRAND_TITLE='فروشگاه من'");
+    const text = result.lines.join('\n');
+    expect(text).toContain("export EXPO_PUBLIC_SITE_ORIGIN=" + site.origin + " VELTO_BRAND_TITLE='فروشگاه من'");
+    // The demo site knows no app: the step with the value to enter.
+    expect(text).toContain('  the site: in wp-admin › اپلیکیشن موبایل, enter local.ip_127_0_0_1 in the field "شناسه برنامه اندروید" and save');
+    expect(text).toContain(`With EAS Build: with the line above in your shell, eas init creates the project @YOU/127-0-0-1 and prints its id`);
+  });
+
+  test("the EAS project's id goes into eas.json and the export line, and stays when release:init runs again without it", async () => {
+    const ID = '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0';
+    const first = await releaseInit(parseInitArguments([site.origin, '--name', 'من', '--eas-project-id', ID.toUpperCase()]), env, easFile);
+    expect(readEasEnv(easFile)).toMatchObject({ VELTO_SLUG: '127-0-0-1', VELTO_EAS_PROJECT_ID: ID });
+    expect(first.lines.join('\n')).toContain(`VELTO_SLUG=127-0-0-1 VELTO_EAS_PROJECT_ID=${ID} VELTO_VERSION=1.0.0`);
+    expect(first.lines.join('\n')).not.toContain('With EAS Build');
+    const again = await releaseInit(parseInitArguments([site.origin, '--name', 'من']), env, easFile);
+    expect(readEasEnv(easFile).VELTO_EAS_PROJECT_ID).toBe(ID);
+    expect(again.lines.join('\n')).toContain(`EAS project id ${ID} (kept from eas.json)`);
   });
 
   test('a site without the /wp-json/ index is asked for the name; nothing is written', async () => {
@@ -137,7 +167,7 @@ import { releaseCheck } from ${JSON.stringify(path.join(root, 'tools', 'releaseC
 `,
     );
     const env: Record<string, string | undefined> = { ...process.env, NODE_EXTRA_CA_CERTS: certificate.certFile };
-    for (const k of ['EXPO_PUBLIC_SITE_ORIGIN', 'VELTO_BRAND_TITLE', 'VELTO_APP_NAME', 'VELTO_ANDROID_PACKAGE', 'VELTO_VERSION', 'VELTO_VERSION_CODE', 'VELTO_BRAND_DIR']) delete env[k];
+    for (const k of ['EXPO_PUBLIC_SITE_ORIGIN', 'VELTO_BRAND_TITLE', 'VELTO_APP_NAME', 'VELTO_ANDROID_PACKAGE', 'VELTO_SLUG', 'VELTO_EAS_PROJECT_ID', 'VELTO_VERSION', 'VELTO_VERSION_CODE', 'VELTO_BRAND_DIR']) delete env[k];
     // Not spawnSync: the site answers from this process.
     const child = spawn(process.execPath, [require.resolve('tsx/cli'), driver], { cwd: root, env: env as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
@@ -149,6 +179,7 @@ import { releaseCheck } from ${JSON.stringify(path.join(root, 'tools', 'releaseC
       VELTO_BRAND_TITLE: 'فروشگاه & کافه',
       VELTO_APP_NAME: 'فروشگاه & کافه',
       VELTO_ANDROID_PACKAGE: 'local.localhost',
+      VELTO_SLUG: 'localhost',
       VELTO_VERSION: '1.0.0',
       VELTO_VERSION_CODE: '1',
     });

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { BRAND_FILE, DEFAULT_BRAND_TITLE, DEMO_BRAND, DEMO_SITE_ORIGIN } from '../app.config';
+import { BRAND_FILE, DEFAULT_BRAND_TITLE, DEFAULT_SLUG, DEMO_BRAND, DEMO_SITE_ORIGIN } from '../app.config';
 import { androidPackageProblem } from './androidPackage';
 
 export const ROOT = path.join(__dirname, '..');
@@ -19,6 +19,8 @@ export const RELEASE_SETTINGS = [
   'VELTO_BRAND_TITLE',
   'VELTO_APP_NAME',
   'VELTO_ANDROID_PACKAGE',
+  'VELTO_SLUG',
+  'VELTO_EAS_PROJECT_ID',
   'VELTO_VERSION',
   'VELTO_VERSION_CODE',
 ] as const;
@@ -44,14 +46,14 @@ export function readEasEnv(file = EAS_FILE): Settings {
   return Object.fromEntries(Object.entries(env).map(([k, v]) => [k, String(v)]));
 }
 
-/** Writes the release settings into eas.json's production env; the rest of the file is kept. */
-export function writeEasEnv(settings: Record<ReleaseSetting, string>, file = EAS_FILE): void {
+/** Writes the release settings into eas.json's production env (those set); the rest of the file is kept. */
+export function writeEasEnv(settings: Partial<Record<ReleaseSetting, string>>, file = EAS_FILE): void {
   const data = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : { cli: { version: '>= 16.0.0', appVersionSource: 'local' } };
   data.build ??= {};
   data.build[EAS_PROFILE] ??= { android: { buildType: 'app-bundle' } };
   // The release settings first, in their order; other settings of the profile (VELTO_CAMERA) kept after them.
   const others = Object.entries((data.build[EAS_PROFILE].env ?? {}) as Record<string, unknown>).filter(([k]) => !(RELEASE_SETTINGS as readonly string[]).includes(k));
-  data.build[EAS_PROFILE].env = { ...Object.fromEntries(RELEASE_SETTINGS.map((k) => [k, settings[k]])), ...Object.fromEntries(others) };
+  data.build[EAS_PROFILE].env = { ...Object.fromEntries(RELEASE_SETTINGS.filter((k) => settings[k] !== undefined).map((k) => [k, settings[k]])), ...Object.fromEntries(others) };
   writeFileSync(file, JSON.stringify(data, null, 2) + '\n');
 }
 
@@ -78,6 +80,10 @@ export function demoValues(settings: Settings, where: string, { unsetIsDefault =
     const invalid = androidPackageProblem(pkg);
     if (invalid) problems.push(`${where}: VELTO_ANDROID_PACKAGE ${invalid}`);
   }
+  const slug = settings.VELTO_SLUG?.trim();
+  if (!slug) {
+    if (unsetIsDefault) problems.push(`${where}: VELTO_SLUG is not set, so the project on Expo (EAS Build's) is the demo's ${DEFAULT_SLUG}: npm run release:init makes it from the site`);
+  } else if (slug === DEFAULT_SLUG) problems.push(`${where}: VELTO_SLUG is the demo's ${DEFAULT_SLUG}: set your own (npm run release:init makes it from the site)`);
   return problems;
 }
 
@@ -104,7 +110,7 @@ export function brandProblems(brandDir: string, site: string): string[] {
     return [`${file} cannot be read: ${err instanceof Error ? err.message : String(err)}`];
   }
   const problems: string[] = [];
-  const from = typeof data.source === 'string' ? /^(https?:\/\/[^\s/]+) \(app-logo /.exec(data.source)?.[1] : undefined;
+  const from = typeof data.source === 'string' ? /^(https?:\/\/\S+?) \(app-logo /.exec(data.source)?.[1] : undefined;
   if (from && from !== site) {
     problems.push(`${file}: the pictures were drawn from ${from}'s logo, not from ${site}'s: make them again with npm run brand -- ${site}`);
   }

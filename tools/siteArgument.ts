@@ -1,6 +1,6 @@
 // What a tool's command line gives: a site address, told apart from the build setting so that an
 // error names what was typed, and options with a value.
-import { SiteOriginError, validateSiteOrigin } from '../src/config/origin';
+import { SiteOriginError, validateSiteAddress } from '../src/config/origin';
 
 export class ArgumentError extends Error {
   constructor(message: string) {
@@ -22,7 +22,13 @@ export function takeOption(args: string[], name: string): string | undefined {
   return value;
 }
 
-/** The site's origin ("https://host[:port]") from an argument, or an error about the argument. */
+/** Paths that are WordPress's own, never the folder of the site: said so rather than taken. */
+const WORDPRESS_PATHS = /\/(wp-json|wp-admin|wp-content|wp-login\.php)(\/|$)/i;
+
+/**
+ * The site's address from an argument: its origin ("https://host[:port]"), with the folder of a
+ * WordPress installed in one ("https://host/blog"); or an error about the argument.
+ */
 export function siteArgument(text: string): string {
   const value = text.trim();
   const example = 'e.g. https://shop.example.com';
@@ -39,12 +45,16 @@ export function siteArgument(text: string): string {
   } catch {
     throw new ArgumentError(`"${text}" is not a site address: ${example}`);
   }
-  if (url.pathname !== '/' || url.search || url.hash) {
-    const what = url.pathname !== '/' ? 'has a path' : 'is more than an origin';
-    throw new ArgumentError(`"${text}" ${what}: give the site's origin only (scheme and host), here ${url.protocol}//${url.host}`);
+  if (url.search || url.hash || value.includes('?') || value.includes('#')) {
+    throw new ArgumentError(`"${text}" is more than a site address: give the site's address only (scheme, host, and the folder of a WordPress in a subfolder), here ${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`);
+  }
+  const wordpressPath = WORDPRESS_PATHS.exec(url.pathname);
+  if (wordpressPath) {
+    const home = url.pathname.slice(0, wordpressPath.index);
+    throw new ArgumentError(`"${text}" names WordPress's ${wordpressPath[1]}: give the site's address (WordPress's home), here ${url.protocol}//${url.host}${home}`);
   }
   try {
-    return validateSiteOrigin(value, 'the site address');
+    return validateSiteAddress(value, 'the site address');
   } catch (err) {
     if (err instanceof SiteOriginError) throw new ArgumentError(err.message);
     throw err;

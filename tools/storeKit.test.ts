@@ -10,7 +10,7 @@ import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
 import { dataSafetyMarkdown, featureDifferences, manifestProblems, readFeatures, readManifest, type AppFeatures, type SiteFacts } from './dataSafety';
 import { ArgumentError } from './siteArgument';
 import { KIT_FILE, outFolderProblem, pagesToShow, parseKitArguments, preflightList, targetSdk } from './storeKit';
-import { pictureProblems } from './storePictures';
+import { pictureProblems, webBuildFile } from './storePictures';
 import { characterCount, storeTexts, textProblems } from './storeTexts';
 
 const OFF: AppFeatures = { alerts: false, camera: false, geolocation: false, push: false, scanner: false };
@@ -198,6 +198,30 @@ describe('the pages the screenshots show', () => {
   });
 });
 
+describe("the web build served at the site's address", () => {
+  let build: string;
+  beforeAll(() => {
+    build = mkdtempSync(path.join(os.tmpdir(), 'velto-kit-build-'));
+    mkdirSync(path.join(build, '_expo'));
+    writeFileSync(path.join(build, 'index.html'), '<html></html>');
+    writeFileSync(path.join(build, '_expo', 'main.js'), '');
+  });
+  afterAll(() => rmSync(build, { recursive: true, force: true }));
+
+  test.each<[string, string, string | undefined]>([
+    ['/', '/', 'index.html'],
+    ['/blog/', '/blog/', 'index.html'],
+    ['/_expo/main.js', '/blog/', '_expo/main.js'],
+    ['/blog/wp-json/velto-api/v1/settings/menu', '/blog/', undefined],
+    ['/', '/blog/', undefined],
+    ['/_expo/../../etc/passwd', '/', undefined],
+    ['/%2e%2e/%2e%2e/etc/passwd', '/', undefined],
+    ['/_expo', '/', undefined],
+  ])('%s with the site at %s', (pathname, home, file) => {
+    expect(webBuildFile(build, pathname, home)).toBe(file && path.join(build, file));
+  });
+});
+
 describe('pictures as Play takes them', () => {
   const png = (width: number, height: number, channels: 3 | 4) => sharp({ create: { width, height, channels, background: { r: 10, g: 20, b: 30, alpha: 1 } } }).png().toBuffer();
   test.each<[string, 'icon' | 'featureGraphic' | 'screenshot', () => Promise<Buffer>, string | undefined]>([
@@ -237,7 +261,7 @@ describe('the folder and the command line', () => {
   test.each<[string[], string]>([
     [[], 'give the site address'],
     [['https://shop.example.com', '--colour', 'x'], 'unknown option --colour'],
-    [['https://shop.example.com/shop'], 'has a path'],
+    [['https://shop.example.com/wp-admin'], "names WordPress's wp-admin"],
     [['https://shop.example.com', '--description', '/no/such/file'], '--description: there is no file'],
     [['https://shop.example.com', '--web-build', '/no/such/dir'], '--web-build: /no/such/dir holds no index.html'],
   ])('%j is a wrong argument', (args, message) => {

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { BRAND_FILE, BRAND_PICTURES, buildSettings } from '../app.config';
 import { launchChromium } from '../support/chromium';
 import { decodeBody, parseJson } from '../src/config/decode';
+import { validateSiteAddress } from '../src/config/origin';
 import { describeFailure } from '../src/config/log';
 import { bodyCharset } from '../src/config/resource';
 import { createSiteClient } from '../src/config/siteClient';
@@ -205,9 +206,9 @@ export async function privacyAddresses(privacy: SitePrivacy): Promise<{ privacyL
   return { privacyLine, deletionLine, todo };
 }
 
-/** The pages to show after the app's own views: the menu's pages of the site (not the home page, not the deletion page), else the bar's. */
+/** The pages to show after the app's own views: the menu's pages of the site's origin (not the home page, not the deletion page), else the bar's. */
 export function pagesToShow(
-  site: string,
+  origin: string,
   home: string,
   menuItems: unknown[],
   bar: { label: string; link: string }[],
@@ -223,7 +224,7 @@ export function pagesToShow(
       return [];
     }
     const key = url.replace(/\/$/, '');
-    if (address.origin !== site || seen.has(key)) return [];
+    if (address.origin !== origin || seen.has(key)) return [];
     seen.add(key);
     return [{ title, url, via }];
   };
@@ -278,9 +279,12 @@ export async function storeKit(options: KitOptions, env: Record<string, string |
   // The settings as release:check takes them: eas.json's production settings with the environment's over them.
   const easEnv = readEasEnv(deps.easFile ?? EAS_FILE);
   const planned = planRelease([options.site], env, easEnv);
+  // The site's address: its origin, with WordPress's folder when it is in one.
   const site = planned.site!;
-  const inEas = easEnv.EXPO_PUBLIC_SITE_ORIGIN?.trim().replace(/\/$/, '').toLowerCase();
-  if (inEas && !DEMO_ORIGINS.includes(inEas) && inEas !== site) throw new Error(`eas.json's production settings are for ${inEas}, not ${site}: the kit describes the build of one site`);
+  const inEas = easEnv.EXPO_PUBLIC_SITE_ORIGIN?.trim();
+  if (inEas && !DEMO_ORIGINS.includes(inEas.toLowerCase()) && validateSiteAddress(inEas, "eas.json's EXPO_PUBLIC_SITE_ORIGIN") !== site) {
+    throw new Error(`eas.json's production settings are for ${inEas}, not ${site}: the kit describes the build of one site`);
+  }
   const differing = featureDifferences(easEnv, env);
   if (differing.length) throw new Error(differing.join('; '));
   const brandDir = brandFolder(planned.env);
@@ -309,7 +313,7 @@ export async function storeKit(options: KitOptions, env: Record<string, string |
   const drafted: Partial<Record<StoreTextField, boolean>> = { shortDescription: given.shortDescription === undefined && !index.description, fullDescription: given.fullDescription === undefined };
 
   // The listing describes the build these settings make: one still on the demo's values is not the owner's yet.
-  const todo: string[] = settingsProblems(site, env, easEnv).map((p) => `Build settings: ${p} (npm run release:init -- ${site} sets them), then run store:kit again.`);
+  const todo: string[] = settingsProblems(site, env, easEnv).map((p) => `Build settings: ${p} (npm run release:check says the same); then run store:kit again.`);
   const privacy = await fetchSitePrivacy(site);
   const { privacyLine, deletionLine, todo: addressTodo } = await privacyAddresses(privacy);
   todo.push(...addressTodo);
@@ -321,8 +325,8 @@ export async function storeKit(options: KitOptions, env: Record<string, string |
 
   // The pictures.
   const client = createSiteClient(site);
-  const [colors, menu, home, bar] = await Promise.all([readResource(client, 'colors'), readResource(client, 'menu'), readResource(client, 'home-page'), readResource(client, 'nav-buttons')]);
-  const pages = pagesToShow(site, String(home.homePageUrl ?? ''), (menu.menuItems as unknown[]) ?? [], (bar.bottomNavItems as { label: string; link: string }[]) ?? [], privacy.answered?.accountDeletionUrl ? [privacy.answered.accountDeletionUrl] : []);
+  const [colors, menu, home, bar] = await Promise.all((['colors', 'menu', 'home-page', 'nav-buttons'] as const).map((name) => readResource(client, site, name)));
+  const pages = pagesToShow(client.origin, String(home.homePageUrl ?? ''), (menu.menuItems as unknown[]) ?? [], (bar.bottomNavItems as { label: string; link: string }[]) ?? [], privacy.answered?.accountDeletionUrl ? [privacy.answered.accountDeletionUrl] : []);
   const files: Record<string, Buffer | string> = {};
   const shown: string[] = [];
   const tmpBuild = options.webBuild ? undefined : mkdtempSync(path.join(os.tmpdir(), 'velto-store-web-'));
@@ -333,7 +337,7 @@ export async function storeKit(options: KitOptions, env: Record<string, string |
       makeWebBuild(buildEnv, tmpBuild);
     }
     say(`Taking the screenshots in Chromium against ${site} …`);
-    const shots = await takeScreenshots(browser, { site, webBuild: options.webBuild ?? tmpBuild!, pages });
+    const shots = await takeScreenshots(browser, { address: site, webBuild: options.webBuild ?? tmpBuild!, pages });
     if (shots.length < MIN_SCREENSHOTS) {
       throw new Error(`only ${shots.length} screenshots could be taken: the kit shows one more page of the site from the side menu or the bottom bar, and neither has an address of ${site} other than the home page`);
     }

@@ -112,17 +112,20 @@ export interface Screenshot {
 }
 
 export interface ScreenshotPlan {
-  /** The site's origin; the app is served at it, so its pages are of the app's own origin as on the phone. */
-  site: string;
+  /**
+   * The site's address (its origin, with WordPress's folder when it is in one): the app is served
+   * at it, so the site's pages are of the app's own origin, as on the phone.
+   */
+  address: string;
   /** The web build (npm run build:web, or one made with the owner's settings). */
   webBuild: string;
   /** Pages of the site to show after the app's own views, opened as a visitor would: from the menu or the bottom bar. */
   pages: { title: string; url: string; via: 'menu' | 'bar' }[];
 }
 
-/** The file of the web build a request of the app's own document asks for, or undefined. */
-export function webBuildFile(webBuild: string, pathname: string): string | undefined {
-  const relative = pathname === '/' ? 'index.html' : decodeURIComponent(pathname).replace(/^\/+/, '');
+/** The file of the web build a request of the app's own document asks for (its page at `home`, the site's address), or undefined. */
+export function webBuildFile(webBuild: string, pathname: string, home = '/'): string | undefined {
+  const relative = pathname === home ? 'index.html' : decodeURIComponent(pathname).replace(/^\/+/, '');
   const file = path.resolve(webBuild, relative);
   if (!file.startsWith(path.resolve(webBuild) + path.sep)) return undefined;
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
@@ -198,16 +201,19 @@ function addressPart(url: string): string {
 /**
  * The app at phone size against the site: the home page, the open menu, the notification list,
  * then pages from the menu, up to MAX_SCREENSHOTS. The web build is served at the site's own
- * origin (only the app's own document and files; everything else goes to the site), so the site's
- * pages are of the app's origin, as on the phone.
+ * address (only the app's own document and files; everything else goes to the site), so the
+ * site's pages are of the app's origin, as on the phone, and the app reads the site's settings
+ * under its address, as the plugin's preview does.
  */
 export async function takeScreenshots(browser: Browser, plan: ScreenshotPlan): Promise<Screenshot[]> {
   if (!existsSync(path.join(plan.webBuild, 'index.html'))) throw new Error(`no web build in ${plan.webBuild}`);
   const context: BrowserContext = await browser.newContext({ ...PHONE, isMobile: true, hasTouch: true, locale: 'fa-IR', serviceWorkers: 'block' });
   context.setDefaultTimeout(WAIT_MS);
   try {
+    const site = new URL(plan.address);
+    const home = site.pathname.replace(/\/?$/, '/');
     await context.route(
-      (url) => url.origin === plan.site,
+      (url) => url.origin === site.origin,
       (route) => {
         const request = route.request();
         let topFrame = false;
@@ -216,7 +222,7 @@ export async function takeScreenshots(browser: Browser, plan: ScreenshotPlan): P
         } catch {
           // not of a frame
         }
-        const file = topFrame ? webBuildFile(plan.webBuild, new URL(request.url()).pathname) : undefined;
+        const file = topFrame ? webBuildFile(plan.webBuild, new URL(request.url()).pathname, home) : undefined;
         return file ? route.fulfill({ path: file }) : route.fallback();
       },
     );
@@ -228,7 +234,7 @@ export async function takeScreenshots(browser: Browser, plan: ScreenshotPlan): P
       shots.push({ file, what, png: await opaque(await page.screenshot({ type: 'png' })), unsettled });
     };
 
-    await page.goto(plan.site + '/');
+    await page.goto(site.origin + home);
     const overlay = page.getByTestId('splash-overlay');
     await overlay.waitFor({ state: 'attached' });
     await overlay.waitFor({ state: 'detached' });

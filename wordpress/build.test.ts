@@ -1,6 +1,10 @@
 // The web build's page as the plugin's template: it names no file at the site's root, and a
 // build that no longer looks as expected stops the build rather than making a preview that 404s.
-import { PREVIEW_HEAD_MARK, previewTemplate } from './build';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { FONTS_DIR, packageAssetNames, PREVIEW_HEAD_MARK, previewTemplate, renameReferences } from './build';
+import { PLUGIN_DIR } from './plugin';
 
 const EXPORTED = `<!doctype html>
 <html lang="en">
@@ -28,4 +32,44 @@ test.each([
   ['no launch image', EXPORTED.replace('src="/splash-icon.png"', 'src="other.png"')],
 ])('an exported page with %s stops the build', (_, html) => {
   expect(() => previewTemplate(html)).toThrow(/index\.html/);
+});
+
+// The plugin ships no node_modules folder: the fonts the build takes from a package move to the
+// plugin's own folder, and the bundle names them there.
+const REGULAR = 'assets/node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.cdc1.woff2';
+const BOLD = 'assets/node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Bold.7958.woff2';
+
+test('package fonts get names in the fonts folder, and the bundle names them there', () => {
+  const names = packageAssetNames([REGULAR, BOLD, 'assets/assets/icons/menu.0b52.png', 'favicon.ico']);
+  expect([...names]).toEqual([
+    [REGULAR, `${FONTS_DIR}Vazirmatn-Regular.cdc1.woff2`],
+    [BOLD, `${FONTS_DIR}Vazirmatn-Bold.7958.woff2`],
+  ]);
+  const bundle = `m.exports="./${REGULAR}"},382,[]);m.exports="./${BOLD}"},383,[]);m.exports="./${REGULAR}"`;
+  const renamed = renameReferences(bundle, names);
+  expect(renamed).not.toContain('node_modules');
+  expect(renamed).toBe(`m.exports="./${FONTS_DIR}Vazirmatn-Regular.cdc1.woff2"},382,[]);m.exports="./${FONTS_DIR}Vazirmatn-Bold.7958.woff2"},383,[]);m.exports="./${FONTS_DIR}Vazirmatn-Regular.cdc1.woff2"`);
+});
+
+test.each([
+  ['a picture from a package', ['assets/node_modules/some-lib/images/logo.png'], /only fonts/],
+  ['two fonts of one name', [REGULAR, 'assets/node_modules/other/Vazirmatn-Regular.cdc1.woff2'], /two fonts/],
+])('%s stops the build', (_, files, message) => {
+  expect(() => packageAssetNames(files)).toThrow(message);
+});
+
+/** "Name: value" lines of a header, as WordPress reads them. */
+function headers(text: string): Record<string, string> {
+  return Object.fromEntries([...text.matchAll(/^[ \t*]*([A-Z][A-Za-z ]+):[ \t]*(.+?)\s*$/gm)].map((m) => [m[1].trim(), m[2]]));
+}
+
+test("readme.txt has the headers WordPress's plugin screens read, in step with the plugin's own", () => {
+  const readme = headers(readFileSync(path.join(PLUGIN_DIR, 'readme.txt'), 'utf8').split('\n\n')[0]);
+  const plugin = headers(readFileSync(path.join(PLUGIN_DIR, 'velto-app.php'), 'utf8'));
+  for (const name of ['Contributors', 'Tested up to', 'Requires at least', 'Requires PHP', 'Stable tag', 'License']) expect(readme[name]).toMatch(/\S/);
+  expect(readme['Stable tag']).toBe(plugin.Version);
+  expect(readme['Requires at least']).toBe(plugin['Requires at least']);
+  expect(readme['Requires PHP']).toBe(plugin['Requires PHP']);
+  expect(readme.License).toBe(plugin.License);
+  expect(Number.parseFloat(readme['Tested up to'])).toBeGreaterThanOrEqual(Number.parseFloat(readme['Requires at least']));
 });

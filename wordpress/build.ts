@@ -2,11 +2,11 @@
 // its page, which the plugin serves through WordPress (Velto_App_Preview) with a <base> at the
 // build's folder: it works wherever WordPress puts its plugins.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PLUGIN_DIR, PLUGIN_SLUG, ROOT } from './server';
+import { copyShippedPlugin, PLUGIN_DIR, PLUGIN_SLUG, ROOT } from './plugin';
 
 export const APP_DIR = path.join(PLUGIN_DIR, 'app');
 /** The preview's page, which the plugin fills in and serves; nothing when asked for directly. */
@@ -14,8 +14,10 @@ export const PREVIEW_TEMPLATE = path.join(APP_DIR, 'preview.php');
 /** Where the plugin puts the preview's <base> and what it tells the app (keep in step with the PHP). */
 export const PREVIEW_HEAD_MARK = '<!-- velto-preview-head -->';
 export const ZIP_FILE = path.join(ROOT, 'wordpress', 'dist', `${PLUGIN_SLUG}.zip`);
-/** Only what WordPress runs goes into the zip: no tests. */
-const SHIPPED = ['velto-app.php', 'uninstall.php', 'readme.txt', 'includes', 'assets', 'app'];
+/** Where the build puts the files it takes from packages, and where the plugin keeps its fonts instead. */
+const PACKAGE_ASSETS = 'assets/node_modules/';
+export const FONTS_DIR = 'assets/fonts/';
+const FONT_FILE = /\.(woff2?|ttf|otf)$/i;
 
 /** The web build with an empty site origin, so it talks to the site serving it. */
 export function buildPluginApp(): void {
@@ -26,6 +28,54 @@ export function buildPluginApp(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_ORIGIN: '', VELTO_WEB_BASE_PATH: '.' },
   });
   writePreviewTemplate();
+  movePackageFonts(APP_DIR);
+}
+
+/**
+ * The new name of each file the build took from a package (`assets/node_modules/PKG/…`): the
+ * plugin's own fonts folder. Hosts, deploy tools and WordPress's plugin checks leave out or flag a
+ * node_modules folder, so none may ship. Anything but a font stops the build.
+ */
+export function packageAssetNames(files: readonly string[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const file of files.filter((f) => f.startsWith(PACKAGE_ASSETS))) {
+    if (!FONT_FILE.test(file)) throw new Error(`the web build takes ${file} from a package: only fonts have a place in the plugin (${FONTS_DIR})`);
+    const name = FONTS_DIR + path.posix.basename(file);
+    if ([...names.values()].includes(name)) throw new Error(`two fonts of the web build are named ${path.posix.basename(file)}`);
+    names.set(file, name);
+  }
+  return names;
+}
+
+/** The text files of the build with every package asset's address changed to its new name. */
+export function renameReferences(text: string, names: ReadonlyMap<string, string>): string {
+  let out = text;
+  for (const [from, to] of names) out = out.split(from).join(to);
+  return out;
+}
+
+function filesUnder(dir: string, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(path.join(dir, e.name), `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
+  );
+}
+
+function movePackageFonts(appDir: string): void {
+  const files = filesUnder(appDir);
+  const names = packageAssetNames(files);
+  if (names.size === 0) return;
+  for (const [from, to] of names) {
+    mkdirSync(path.dirname(path.join(appDir, to)), { recursive: true });
+    renameSync(path.join(appDir, from), path.join(appDir, to));
+  }
+  rmSync(path.join(appDir, PACKAGE_ASSETS), { recursive: true, force: true });
+  for (const file of files.filter((f) => /\.(js|css|html|php|json)$/.test(f))) {
+    const text = readFileSync(path.join(appDir, file), 'utf8');
+    const renamed = renameReferences(text, names);
+    if (renamed !== text) writeFileSync(path.join(appDir, file), renamed);
+  }
+  const left = filesUnder(appDir).filter((f) => /\.(js|css|html|php|json)$/.test(f) && readFileSync(path.join(appDir, f), 'utf8').includes(PACKAGE_ASSETS));
+  if (left.length) throw new Error(`the web build still names ${PACKAGE_ASSETS} in ${left.join(', ')}`);
 }
 
 /** The exported index.html as the plugin's template: relative launch image, a mark for the head. */
@@ -45,9 +95,7 @@ function writePreviewTemplate(): void {
 export function writePluginZip(): string {
   const staging = mkdtempSync(path.join(os.tmpdir(), 'velto-plugin-'));
   try {
-    for (const entry of SHIPPED) {
-      if (existsSync(path.join(PLUGIN_DIR, entry))) cpSync(path.join(PLUGIN_DIR, entry), path.join(staging, PLUGIN_SLUG, entry), { recursive: true });
-    }
+    copyShippedPlugin(path.join(staging, PLUGIN_SLUG));
     mkdirSync(path.dirname(ZIP_FILE), { recursive: true });
     rmSync(ZIP_FILE, { force: true });
     execFileSync('zip', ['-qr', '-X', ZIP_FILE, PLUGIN_SLUG], { cwd: staging, stdio: 'inherit' });

@@ -6,6 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { portTaken } from '../support/port';
 import { freePort, ROOT } from './server';
 
 function groupProcesses(pgid: number): string[] {
@@ -66,10 +67,13 @@ test('SIGTERM to the group stops MariaDB, PHP and the front port, and removes th
   }
 }, 180_000);
 
-test('a port already in use is an error, not the other program taken for WordPress', async () => {
+test('a port already in use is an error, not the other program taken for WordPress, and the hint names a free one', async () => {
   const other = net.createServer((socket) => socket.end('HTTP/1.1 200 OK\r\nContent-Length: 0\r\n\r\n'));
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
   const { port } = other.address() as net.AddressInfo;
+  // The next port held too (or taken already): the hint must not name it.
+  const next = net.createServer();
+  await new Promise<void>((resolve) => next.once('error', () => resolve()).listen(port + 1, '127.0.0.1', resolve));
   const run = startRun(port, ['ignore', 'pipe', 'pipe']);
   let stdout = '';
   let stderr = '';
@@ -85,8 +89,12 @@ test('a port already in use is an error, not the other program taken for WordPre
     });
     expect(stdout).not.toContain('site:');
     expect(code).not.toBe(0);
-    expect(stderr).toContain(`port ${port} is in use (EADDRINUSE) by another program: set PORT to a free port, e.g. PORT=${port + 1} npm run wordpress`);
+    const suggested = Number(new RegExp(`port ${port} is in use \\(EADDRINUSE\\) by another program: set PORT to a free port, e\\.g\\. PORT=(\\d+) npm run wordpress`).exec(stderr)?.[1]);
+    expect(Number.isInteger(suggested)).toBe(true);
+    expect([port, port + 1]).not.toContain(suggested);
+    await expect(portTaken(suggested)).resolves.toBe(false);
   } finally {
+    next.close();
     other.close();
     signalGroup(run.pid!, 'SIGTERM');
   }

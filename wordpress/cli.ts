@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { isPortInUse, portInUseMessage, portTaken } from '../support/port';
+import { isPortInUse, portInUseLine, portTaken } from '../support/port';
 import { buildPluginApp } from './build';
 import { PLUGIN_DIR, startWordPress } from './server';
 
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   }
   // Found before the long start-up, and named by the setting that moves it.
   if (await portTaken(port)) {
-    console.error(portInUseMessage(port, 'npm run wordpress'));
+    console.error(await portInUseLine(port, 'npm run wordpress'));
     process.exit(2);
   }
   if (!existsSync(path.join(PLUGIN_DIR, 'app', 'preview.php'))) {
@@ -37,9 +37,9 @@ async function main(): Promise<void> {
   console.log(`Settings screen: ${wp.origin}/wp-admin/admin.php?page=velto-app (Ctrl-C stops WordPress)`);
 }
 
-main().catch((err: unknown) => {
+main().catch(async (err: unknown) => {
   // Taken meanwhile by another program: the front port's error carries the code.
-  if (isPortInUse(err)) console.error(portInUseMessage(Number(process.env.PORT ?? 8090), 'npm run wordpress'));
+  if (isPortInUse(err)) console.error(await portInUseLine(Number(process.env.PORT ?? 8090), 'npm run wordpress'));
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -10,9 +10,10 @@ if (!is_array($seed)) {
 	fwrite(STDERR, "install.php: no seed\n");
 	exit(2);
 }
-$url = parse_url($seed['origin']);
+// The site's address: its origin, and its path for a WordPress in a subfolder.
+$url = parse_url($seed['address']);
 $_SERVER['HTTP_HOST'] = $url['host'] . (isset($url['port']) ? ':' . $url['port'] : '');
-$_SERVER['REQUEST_URI'] = '/';
+$_SERVER['REQUEST_URI'] = ($url['path'] ?? '') . '/';
 $_SERVER['SERVER_PROTOCOL'] = 'HTTP/1.1';
 define('ABSPATH', rtrim((string) getenv('VELTO_WP_ROOT'), '/') . '/');
 define('WP_INSTALLING', true);
@@ -27,8 +28,8 @@ if (is_wp_error($result) || empty($result['user_id'])) {
 	fwrite(STDERR, "install.php: wp_install failed\n");
 	exit(1);
 }
-update_option('siteurl', $seed['origin']);
-update_option('home', $seed['origin']);
+update_option('siteurl', $seed['address']);
+update_option('home', $seed['address']);
 $GLOBALS['wp_rewrite']->set_permalink_structure('/%postname%/');
 update_option('blogdescription', '');
 // The first sign-in goes straight to the dashboard, without the "is this e-mail right?" screen.

@@ -1,21 +1,23 @@
 // A real WordPress for trying the plugin and for its tests: Debian's packages, MariaDB as a user
-// process with its data in a temporary folder, `php -S` on loopback, the plugin from this repository.
+// process with its data in a temporary folder, `php -S` on loopback. Each start works on copies of
+// the plugin (as its zip installs it), the themes and the languages: whatever wp-admin deletes or
+// writes stays in the run's folder, never in this repository or Debian's files.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { demoBodies } from '../site/demoConfig';
 import { parseCpuList, planCores, type CorePlan } from './cores';
+import { copyShippedPlugin, PLUGIN_SLUG, ROOT } from './plugin';
 
-export const ROOT = path.join(__dirname, '..');
-export const PLUGIN_DIR = path.join(ROOT, 'wordpress-plugin');
-export const PLUGIN_SLUG = 'velto-app';
+export { PLUGIN_DIR, PLUGIN_SLUG, ROOT } from './plugin';
 /** The app's live preview, which the plugin serves at the site's home (Velto_App_Preview). */
 export const PREVIEW_PATH = '/?velto_app_preview=1';
-const WORDPRESS = '/usr/share/wordpress';
+/** Debian's WordPress: its core is linked into each run, its wp-content copied. */
+export const WORDPRESS = '/usr/share/wordpress';
 const MARIADBD = '/usr/sbin/mariadbd';
 const HOST = '127.0.0.1';
 /** Generous bounds for a busy machine; each wait ends as soon as its condition holds. */
@@ -54,11 +56,15 @@ export function ensureDebianPackages(forTests = false): void {
 export interface WordPress {
   /** Bare origin, "http://127.0.0.1:PORT". */
   readonly origin: string;
+  /** The site's address (WordPress's home): the origin, with the path of a site in a subfolder. */
+  readonly address: string;
   readonly admin: { user: string; password: string };
   /** The app's live preview, served by the plugin. */
   readonly previewUrl: string;
   /** The run's WordPress tree (ABSPATH), for scripts that load WordPress themselves. */
   readonly root: string;
+  /** The run's wp-content: its own copies of the plugin, the themes and the languages. */
+  readonly content: string;
   /** Environment that lets a PHP process load this WordPress (see the PHPUnit bootstrap). */
   readonly phpEnv: Record<string, string>;
   stop(): Promise<void>;
@@ -66,6 +72,8 @@ export interface WordPress {
 
 export interface WordPressOptions {
   port?: number;
+  /** Installs WordPress in this subfolder ("/blog"), as on a site whose WordPress is not at its root. */
+  sitePath?: string;
   /** Lines from the servers, for debugging; quiet by default. */
   log?: (line: string) => void;
 }
@@ -178,22 +186,25 @@ function phpString(value: string): string {
   return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 }
 
-/** The run's WordPress tree: Debian's files by symlink, its own wp-config.php and wp-content. */
-function makeTree(dir: string, db: { socket: string; name: string }): string {
-  const root = path.join(dir, 'wp');
-  mkdirSync(root);
+/**
+ * The run's WordPress tree at `sitePath` under the run's document root: Debian's core by symlink
+ * (wp-admin writes none of it), its own wp-config.php, and a wp-content of its own with copies of
+ * the themes, the languages and the plugin, which wp-admin may delete, replace or edit.
+ */
+function makeTree(docRoot: string, sitePath: string, db: { socket: string; name: string }, debugLog: string): { root: string; content: string } {
+  const root = path.join(docRoot, ...sitePath.split('/').filter(Boolean));
+  mkdirSync(root, { recursive: true });
   for (const entry of readdirSync(WORDPRESS)) {
     if (entry === 'wp-config.php' || entry === 'wp-content' || entry === '.htaccess') continue;
     symlinkSync(path.join(WORDPRESS, entry), path.join(root, entry));
   }
   const content = path.join(root, 'wp-content');
-  mkdirSync(path.join(content, 'plugins'), { recursive: true });
-  mkdirSync(path.join(content, 'uploads'));
-  symlinkSync(path.join(WORDPRESS, 'wp-content/themes'), path.join(content, 'themes'));
-  if (existsSync(path.join(WORDPRESS, 'wp-content/languages'))) {
-    symlinkSync(path.join(WORDPRESS, 'wp-content/languages'), path.join(content, 'languages'));
+  mkdirSync(path.join(content, 'uploads'), { recursive: true });
+  for (const folder of ['themes', 'languages']) {
+    const from = path.join(WORDPRESS, 'wp-content', folder);
+    if (existsSync(from)) cpSync(from, path.join(content, folder), { recursive: true, dereference: true });
   }
-  symlinkSync(PLUGIN_DIR, path.join(content, 'plugins', PLUGIN_SLUG));
+  copyShippedPlugin(path.join(content, 'plugins', PLUGIN_SLUG));
   const salts = ['AUTH_KEY', 'SECURE_AUTH_KEY', 'LOGGED_IN_KEY', 'NONCE_KEY', 'AUTH_SALT', 'SECURE_AUTH_SALT', 'LOGGED_IN_SALT', 'NONCE_SALT']
     .map((name) => `define('${name}', '${randomBytes(32).toString('hex')}');`)
     .join('\n');
@@ -212,7 +223,10 @@ $table_prefix = 'wp_';
 define('WP_CONTENT_DIR', ${phpString(content)});
 define('WP_DEBUG', true);
 define('WP_DEBUG_DISPLAY', false);
-define('WP_DEBUG_LOG', ${phpString(path.join(dir, 'debug.log'))});
+define('WP_DEBUG_LOG', ${phpString(debugLog)});
+// The run's files are this process's own: wp-admin deletes and installs plugins and themes in
+// place, without asking for FTP details.
+define('FS_METHOD', 'direct');
 // Nothing leaves the machine: no update checks, no external HTTP, no cron requests.
 define('WP_HTTP_BLOCK_EXTERNAL', true);
 define('AUTOMATIC_UPDATER_DISABLED', true);
@@ -222,11 +236,11 @@ define('WP_ENVIRONMENT_TYPE', 'local');
 require_once ABSPATH . 'wp-settings.php';
 `,
   );
-  return root;
+  return { root, content };
 }
 
-function demoSeed(origin: string, admin: { user: string; password: string }) {
-  const demo = demoBodies(origin) as {
+function demoSeed(address: string, admin: { user: string; password: string }) {
+  const demo = demoBodies(address) as {
     colors: Record<string, string>;
     'top-notification': { top_notification_text: string };
     'nav-buttons': Record<string, { name: string }>;
@@ -241,7 +255,7 @@ function demoSeed(origin: string, admin: { user: string; password: string }) {
   const navPages = ['home', 'shop', 'articles', 'profile'];
   const navIcons = ['home', 'shop', 'articles', 'profile'];
   return {
-    origin,
+    address,
     title: 'فروشگاه نمونه',
     locale: 'fa_IR',
     theme: 'twentytwentyone',
@@ -310,8 +324,11 @@ function onCores(cores: string | undefined, cmd: string, args: string[]): [strin
 /** Starts MariaDB and PHP, installs WordPress with the demo, and resolves once it serves. */
 export async function startWordPress(options: WordPressOptions = {}): Promise<WordPress> {
   ensureDebianPackages();
+  const sitePath = options.sitePath ?? '';
+  if (!/^(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/.test(sitePath)) throw new Error(`sitePath must be empty or like "/blog": ${JSON.stringify(sitePath)}`);
   const port = options.port || (await freePort());
   const origin = `http://${HOST}:${port}`;
+  const address = origin + sitePath;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velto-wp-'));
   chmodSync(dir, 0o700);
   const children: ChildProcess[] = [];
@@ -338,11 +355,12 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     await waitFor('MariaDB', () => canConnect({ path: socket }), db.ended);
     run('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', 'CREATE DATABASE wordpress CHARACTER SET utf8mb4']);
 
-    const root = makeTree(dir, { socket, name: 'wordpress' });
-    const phpEnv = { VELTO_WP_ROOT: root, VELTO_WP_ORIGIN: origin };
+    const docRoot = path.join(dir, 'wp');
+    const { root, content } = makeTree(docRoot, sitePath, { socket, name: 'wordpress' }, path.join(dir, 'debug.log'));
+    const phpEnv = { VELTO_WP_ROOT: root, VELTO_WP_ORIGIN: origin, VELTO_WP_PATH: sitePath };
     const admin = { user: 'admin', password: randomBytes(9).toString('base64url') };
     const seedFile = path.join(dir, 'seed.json');
-    writeFileSync(seedFile, JSON.stringify(demoSeed(origin, admin)));
+    writeFileSync(seedFile, JSON.stringify(demoSeed(address, admin)));
     run('php', [path.join(__dirname, 'install.php'), seedFile], { ...process.env, ...phpEnv });
 
     // php -S answers one request at a time per process (its own workers barely overlap), so
@@ -353,7 +371,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     for (let i = 0; i < PHP_SERVERS; i++) {
       const backendPort = await freePort();
       // OPcache as a production server has it: WordPress is compiled once per server, not per request.
-      const phpArgs = ['-d', 'opcache.enable_cli=1', '-S', `${HOST}:${backendPort}`, '-t', root, path.join(__dirname, 'router.php')];
+      const phpArgs = ['-d', 'opcache.enable_cli=1', '-S', `${HOST}:${backendPort}`, '-t', docRoot, path.join(__dirname, 'router.php')];
       const php = child(...onCores(cores ? String(cores.php[i]) : undefined, 'php', phpArgs), { ...process.env, ...phpEnv }, options.log);
       children.push(php.proc);
       await waitFor('php -S', () => canConnect({ host: HOST, port: backendPort }), php.ended);
@@ -369,7 +387,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     const front = child(...onCores(cores?.others, process.execPath, frontArgs), process.env, frontLog, 'pipe');
     children.push(front.proc);
     await waitFor('the front port', async () => listening, front.ended);
-    return { origin, admin, previewUrl: origin + PREVIEW_PATH, root, phpEnv, stop };
+    return { origin, address, admin, previewUrl: address + PREVIEW_PATH, root, content, phpEnv, stop };
   } catch (err) {
     await stop();
     throw err;

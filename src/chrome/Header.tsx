@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
-import { brandTitle } from '../shell/appInfo';
+import { brandTitle } from '../shell/appInfoAdapter';
 import { AppText } from '../shell/AppText';
-import { DiagonalGradient } from '../shell/gradient';
+import { DiagonalGradient } from '../shell/gradientAdapter';
 import { IconButton, type IconButtonHandle } from '../shell/IconButton';
 import { settingsImageAddress } from '../shell/imageRules';
 import { logoWidget } from '../shell/remoteImage';

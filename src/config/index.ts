@@ -10,7 +10,7 @@ export { createSiteClient, type SiteClient } from './siteClient';
 let runClient: SiteClient | undefined;
 let lastOutcome: SettingsFetchOutcome | undefined;
 
-/** Start-up hands the one site client of the run here, once the origin has been checked. */
+/** Start-up hands the one site client of the run here, once the address has been checked. */
 export function setSiteClient(client: SiteClient | undefined): void {
   runClient = client;
   lastOutcome = undefined;
@@ -28,7 +28,7 @@ export function lastSettingsFetchOutcome(): SettingsFetchOutcome | undefined {
 
 async function fetchSettingsIntoStore(): Promise<void> {
   if (!runClient) {
-    debugLog(`${FETCH_ERROR_PREFIX}no site client: start-up has not checked the site origin`);
+    debugLog(`${FETCH_ERROR_PREFIX}no site client: start-up has not checked the site address`);
     lastOutcome = 'failed';
     return;
   }

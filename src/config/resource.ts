@@ -27,8 +27,9 @@ export interface ResourceResponse {
   headers?: { get(name: string): string | null };
 }
 
-export function resourceUrl(origin: string, name: ResourceName): string {
-  return origin + SETTINGS_PATH + name;
+/** The resource's address under the site's address (its origin, or its WordPress folder). */
+export function resourceUrl(address: string, name: ResourceName): string {
+  return address + SETTINGS_PATH + name;
 }
 
 export function bodyCharset(response: ResourceResponse): Charset {

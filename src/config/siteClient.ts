@@ -21,10 +21,15 @@ export type SiteResult =
   | { kind: 'too-large'; message: string };
 
 export interface SiteClient {
+  /** The site's origin: what the marker and "the site's own pages" compare (no folder). */
   readonly origin: string;
-  /** One plain GET of the resource; never rejects. */
+  /** One plain GET of the resource, under the site's address; never rejects. */
   get(name: ResourceName, options?: { timeoutMs?: number }): Promise<SiteResult>;
-  /** One plain GET of another path of the site ("/.well-known/…"); never rejects. */
+  /**
+   * One plain GET of another path under the site's address, WordPress's home ("/wp-json/",
+   * "/?velto_signin=hello…"); never rejects. For the host's own root ("/.well-known/…"), a
+   * client made for the origin.
+   */
   getPath(path: string, options?: { timeoutMs?: number }): Promise<SiteResult>;
 }
 
@@ -87,8 +92,8 @@ function errorCode(err: unknown, depth = 0): string | undefined {
   return Array.isArray(errors) ? errors.map((e) => errorCode(e, depth + 1)).find(Boolean) : undefined;
 }
 
-/** A client for a checked origin ("https://host"); see validateSiteOrigin. */
-export function createSiteClient(origin: string, options: SiteClientOptions = {}): SiteClient {
+/** A client for a checked address ("https://host", or "https://host/blog"); see validateSiteAddress. */
+export function createSiteClient(address: string, options: SiteClientOptions = {}): SiteClient {
   const defaultTimeout = options.timeoutMs ?? SITE_REQUEST_TIMEOUT_MS;
   const timers = options.timer ?? REAL_TIMER;
   const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
@@ -119,8 +124,8 @@ export function createSiteClient(origin: string, options: SiteClientOptions = {}
     }
   };
   return {
-    origin,
-    get: (name, { timeoutMs = defaultTimeout } = {}) => request(resourceUrl(origin, name), timeoutMs),
-    getPath: (path, { timeoutMs = defaultTimeout } = {}) => request(origin + (path.startsWith('/') ? path : `/${path}`), timeoutMs),
+    origin: new URL(address).origin,
+    get: (name, { timeoutMs = defaultTimeout } = {}) => request(resourceUrl(address, name), timeoutMs),
+    getPath: (path, { timeoutMs = defaultTimeout } = {}) => request(address + (path.startsWith('/') ? path : `/${path}`), timeoutMs),
   };
 }

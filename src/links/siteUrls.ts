@@ -61,6 +61,15 @@ export function appendVeltoApkParameter(url: string): string {
   return beforeFragment + (query ? '&' : '?') + APP_MARKER + fragment;
 }
 
+/** The URL with the marker; one that cannot be parsed is left as it is (the load refuses it). */
+export function withAppMarker(url: string): string {
+  try {
+    return appendVeltoApkParameter(url);
+  } catch {
+    return url;
+  }
+}
+
 /** The address without the app marker, for people who receive it from the visitor. */
 export function removeVeltoApkParameter(url: string): string {
   if (!url.includes(APP_MARKER)) return url;

@@ -2,7 +2,7 @@ import { createSiteClient, MAX_BODY_BYTES } from '../config/siteClient';
 import { ManualTimer } from '../testing/manualTimer';
 import { silenceDebugLog } from '../testing/silenceLog';
 import type { AlertMessage } from './alertLook';
-import { AlertSettings, AlertSwitch, lookForNew, type AlertRecord, type AlertStore } from './alertState';
+import { AlertSettings, AlertSwitch, backgroundLook, keepLooks, lookForNew, type AlertRecord, type AlertStore, type LastLook } from './alertState';
 import { readNotificationList } from './notificationList';
 import { UnreadNotifications, type SeenStore } from './unread';
 
@@ -170,7 +170,7 @@ test('refused, the switch stays off and says so; nothing starts', async () => {
   expect(s.deps.startLooks).not.toHaveBeenCalled();
 });
 
-test('remembered on, every start registers the looks anew; off stops them and forgets', async () => {
+test('remembered on, every start keeps the looks going; off stops them and forgets', async () => {
   const s = switchWith({ on: true, alerted: [A] }, true);
   await s.toggle.restore();
   expect(s.toggle.getSnapshot().on).toBe(true);
@@ -189,4 +189,84 @@ test('remembered on but the permission taken back in the settings: off, saying s
   expect(s.alerts.value).toEqual({ on: false, alerted: null });
   expect(s.deps.stopLooks).toHaveBeenCalledTimes(1);
   expect(s.deps.startLooks).not.toHaveBeenCalled();
+});
+
+const MINUTE = 60_000;
+
+/** The background task as the library keeps it, and the stored time of the last look. */
+function rhythmWith(registered: boolean, last: LastLook | undefined, minutes = 60) {
+  const calls: string[] = [];
+  let now = Date.UTC(2026, 0, 1, 8);
+  const deps = {
+    registered: async () => registered,
+    register: async () => {
+      calls.push('register');
+      registered = true;
+    },
+    unregister: async () => {
+      calls.push('unregister');
+      registered = false;
+    },
+    lastLook: {
+      read: async () => last,
+      write: async (look: LastLook) => {
+        last = look;
+      },
+    },
+    now: () => now,
+    minutes,
+  };
+  return {
+    calls,
+    deps,
+    get last() {
+      return last;
+    },
+    at: (offsetMinutes: number) => (now = Date.UTC(2026, 0, 1, 8) + offsetMinutes * MINUTE),
+    start: () => keepLooks(deps),
+  };
+}
+
+const T0 = Date.UTC(2026, 0, 1, 8);
+
+test.each([
+  ['nothing registered: registered, the wait starts now', false, undefined, 'register', ['register']],
+  ['a look 30 min ago: kept (registering again would cancel the next run)', true, { at: T0 - 30 * MINUTE, minutes: 60 }, 'keep', []],
+  ['a look exactly twice the interval ago: kept', true, { at: T0 - 120 * MINUTE, minutes: 60 }, 'keep', []],
+  ['no look for more than twice the interval: the chain ended, registered anew', true, { at: T0 - 121 * MINUTE, minutes: 60 }, 'renew', ['unregister', 'register']],
+  ['registered with no time stored (an older version registered it): anew', true, undefined, 'renew', ['unregister', 'register']],
+  ['the last look ahead of the clock (the clock was set back): anew', true, { at: T0 + 10 * MINUTE, minutes: 60 }, 'renew', ['unregister', 'register']],
+  ['registered at another interval (an update changed it): anew', true, { at: T0 - 5 * MINUTE, minutes: 30 }, 'renew', ['unregister', 'register']],
+] as const)('at start, %s', async (_, registered, last, plan, calls) => {
+  const r = rhythmWith(registered, last);
+  r.at(0);
+  await expect(r.start()).resolves.toBe(plan);
+  expect(r.calls).toEqual(calls);
+  expect(r.last).toEqual(plan === 'keep' ? last : { at: T0, minutes: 60 });
+});
+
+test('opening the app more often than the interval never holds the background looks back', async () => {
+  const r = rhythmWith(false, undefined);
+  r.at(0);
+  await r.start();
+  r.at(40);
+  await r.start();
+  // The library's run comes at 60 min and notes its time; a look that fails notes it too.
+  r.at(60);
+  await expect(backgroundLook(async () => Promise.reject(new Error('no network')), r.deps)).rejects.toThrow('no network');
+  r.at(100);
+  await r.start();
+  r.at(170);
+  await r.start();
+  expect(r.calls).toEqual(['register']);
+  expect(r.last).toEqual({ at: T0 + 60 * MINUTE, minutes: 60 });
+});
+
+test('a store that cannot be read or written is logged and changes nothing else', async () => {
+  const r = rhythmWith(true, undefined);
+  r.deps.lastLook.read = async () => Promise.reject(new Error('storage full'));
+  r.deps.lastLook.write = async () => Promise.reject(new Error('storage full'));
+  await expect(r.start()).resolves.toBe('renew');
+  expect(r.calls).toEqual(['unregister', 'register']);
+  await expect(backgroundLook(async () => 'posted', r.deps)).resolves.toBe('posted');
 });

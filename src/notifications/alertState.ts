@@ -100,6 +100,89 @@ export async function lookForNew(deps: LookDeps): Promise<LookResult> {
   return 'posted';
 }
 
+/**
+ * When the background looks ran last, and at which interval; a registration counts as a look, so
+ * that the wait is measured from it.
+ */
+export interface LastLook {
+  at: number;
+  minutes: number;
+}
+
+export interface LastLookStore {
+  read(): Promise<LastLook | undefined>;
+  write(look: LastLook): Promise<void>;
+}
+
+export interface LookRhythmDeps {
+  /** Whether the background task is registered (the library keeps it across starts and reboots). */
+  registered(): Promise<boolean>;
+  /** Registers the task: its first run comes after `minutes` at the earliest. */
+  register(): Promise<void>;
+  unregister(): Promise<void>;
+  lastLook: LastLookStore;
+  now(): number;
+  minutes: number;
+}
+
+export type LookPlan = 'keep' | 'register' | 'renew';
+
+/**
+ * Registering again cancels the work the library has enqueued (a running look included) and waits
+ * the whole interval anew, so a registration is kept while its looks come. It is made anew only
+ * when no look has run for more than twice the interval (a chain of runs that ended), when the
+ * last one is unknown or ahead of the clock, or when the build changed the interval.
+ */
+export function planLooks(registered: boolean, last: LastLook | undefined, now: number, minutes: number): LookPlan {
+  if (!registered) return 'register';
+  if (last === undefined || last.at > now || last.minutes !== minutes) return 'renew';
+  return now - last.at > 2 * minutes * 60_000 ? 'renew' : 'keep';
+}
+
+/** At every start while the switch is on, and when it is turned on: the looks keep their rhythm. */
+export async function keepLooks(deps: LookRhythmDeps): Promise<LookPlan> {
+  const registered = await deps.registered();
+  const last = registered ? await readLastLook(deps.lastLook) : undefined;
+  const now = deps.now();
+  const plan = planLooks(registered, last, now, deps.minutes);
+  if (plan === 'keep') return plan;
+  if (plan === 'renew') {
+    const since = last === undefined ? 'an unknown time' : new Date(last.at).toISOString();
+    debugLog(`Alerts: no background look every ${deps.minutes} min since ${since}; the looks are registered anew`);
+    await deps.unregister();
+  }
+  await deps.register();
+  await noteLook(deps, now);
+  return plan;
+}
+
+/**
+ * One run of the background task: its time is noted first, whatever the look then comes to, so
+ * that a look that fails (no network, the site down) still counts as the rhythm kept: the library
+ * schedules the next run after every run.
+ */
+export async function backgroundLook<T>(look: () => Promise<T>, deps: Pick<LookRhythmDeps, 'lastLook' | 'now' | 'minutes'>): Promise<T> {
+  await noteLook(deps, deps.now());
+  return look();
+}
+
+async function readLastLook(store: LastLookStore): Promise<LastLook | undefined> {
+  try {
+    return await store.read();
+  } catch (err) {
+    debugLog(`Alerts: the time of the last look was not read: ${describeFailure(err)}`);
+    return undefined;
+  }
+}
+
+async function noteLook(deps: Pick<LookRhythmDeps, 'lastLook' | 'minutes'>, at: number): Promise<void> {
+  try {
+    await deps.lastLook.write({ at, minutes: deps.minutes });
+  } catch (err) {
+    debugLog(`Alerts: the time of the look was not stored: ${describeFailure(err)}`);
+  }
+}
+
 export type SwitchState = { on: boolean; denied: boolean; busy: boolean };
 
 export interface SwitchDeps {
@@ -108,8 +191,8 @@ export interface SwitchDeps {
   requestPermission(): Promise<boolean>;
   /** Whether the permission is granted now, without asking (it may be taken back in the settings). */
   permissionGranted(): Promise<boolean>;
-  /** Starts (anew) or stops the looks every interval. */
-  startLooks(): Promise<void>;
+  /** Keeps the looks every interval going (registering them only when needed), or stops them. */
+  startLooks(): Promise<unknown>;
   stopLooks(): Promise<void>;
   /** The first look, which only records what the list holds. */
   lookNow(): Promise<unknown>;
@@ -125,7 +208,7 @@ export class AlertSwitch {
   readonly subscribe = this.store.subscribe;
   readonly getSnapshot = this.store.getSnapshot;
 
-  /** At every start: the remembered switch, and the looks registered anew while it is on. */
+  /** At every start: the remembered switch, and the looks kept going while it is on. */
   restore(): Promise<void> {
     return (this.restored ??= this.deps.settings.read().then(async (record) => {
       if (!record.on) return;

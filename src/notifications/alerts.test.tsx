@@ -16,7 +16,8 @@ jest.mock('./alertsAdapter', () => {
     requestPermission: jest.fn(async () => true),
     permissionGranted: jest.fn(async () => true),
     showAlert: jest.fn(async () => undefined),
-    startLooks: jest.fn(async () => undefined),
+    looksRegistered: jest.fn(async () => false),
+    registerLooks: jest.fn(async () => undefined),
     stopLooks: jest.fn(async () => undefined),
     defineLook: jest.fn(),
     openAppSettings: jest.fn(async () => undefined),
@@ -75,7 +76,7 @@ test('refused: the switch stays off, says so, and offers the app settings', asyn
   expect(screen.getByText('اجازهٔ اعلان داده نشد')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تنظیمات' })));
   expect(adapter.openAppSettings).toHaveBeenCalledTimes(1);
-  expect(adapter.startLooks).not.toHaveBeenCalled();
+  expect(adapter.registerLooks).not.toHaveBeenCalled();
   expect(await stored()).toBeNull();
 });
 
@@ -84,7 +85,7 @@ test('granted: on, remembered, the looks start every 60 minutes and the first lo
   await act(async () => fireEvent(alertSwitch(), 'valueChange', true));
   expect(switchedOn()).toBe(true);
   expect(screen.queryByText('اجازهٔ اعلان داده نشد')).toBeNull();
-  expect(adapter.startLooks).toHaveBeenCalledWith(60);
+  expect(adapter.registerLooks).toHaveBeenCalledWith(60);
   expect(await stored()).toEqual({ on: true, alerted: ['یک', 'دو'] });
   expect(adapter.showAlert).not.toHaveBeenCalled();
   await first.unmount();

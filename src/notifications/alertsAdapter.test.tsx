@@ -72,17 +72,14 @@ test('a permission refused for good is not asked again', async () => {
   expect(mockCalls).not.toContain('ask');
 });
 
-test('every start registers the looks anew (a failed native run ends the chain); off unregisters', async () => {
-  await adapter.startLooks(60);
-  await adapter.startLooks(60);
+test('registering leaves what the library holds alone (no unregistering first); stopping unregisters once', async () => {
+  await expect(adapter.looksRegistered()).resolves.toBe(false);
+  await adapter.registerLooks(60);
+  await expect(adapter.looksRegistered()).resolves.toBe(true);
+  await adapter.registerLooks(60);
   await adapter.stopLooks();
   await adapter.stopLooks();
-  expect(mockCalls).toEqual([
-    'register velto-alerts-look {"minimumInterval":60}',
-    'unregister velto-alerts-look',
-    'register velto-alerts-look {"minimumInterval":60}',
-    'unregister velto-alerts-look',
-  ]);
+  expect(mockCalls).toEqual(['register velto-alerts-look {"minimumInterval":60}', 'register velto-alerts-look {"minimumInterval":60}', 'unregister velto-alerts-look']);
 });
 
 test('the background task runs the look; a look that throws is reported failed, not thrown', async () => {

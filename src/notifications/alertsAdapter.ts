@@ -16,6 +16,7 @@ import { Linking } from 'react-native';
 import { debugLog, describeFailure } from '../config/log';
 import { TEXTS } from '../shell/texts';
 import type { AlertMessage } from './alertLook';
+import type { AlertsAdapter } from './alertsAdapter.types';
 
 /** The background task's name, as expo-task-manager keeps it between starts. */
 export const LOOK_TASK = 'velto-alerts-look';
@@ -25,7 +26,7 @@ export const CHANNEL_ID = 'site-notifications';
 const OPEN_LIST = 'notifications';
 
 /** The system settings can be opened from the app (not in the web preview). */
-export const canOpenSettings = true;
+export const canOpenSettings: AlertsAdapter['canOpenSettings'] = true;
 
 // A notification the app posts while it is in front still shows, as one from the background.
 setNotificationHandler({
@@ -38,31 +39,32 @@ async function ensureChannel(): Promise<void> {
 }
 
 /** Android 13 and later ask the visitor; older versions grant it with the install. */
-export async function requestPermission(): Promise<boolean> {
+export const requestPermission: AlertsAdapter['requestPermission'] = async function requestPermission(): Promise<boolean> {
   await ensureChannel();
   const current = await getPermissionsAsync();
   if (current.granted) return true;
   if (!current.canAskAgain) return false;
   return (await requestPermissionsAsync()).granted;
-}
+};
 
-export async function permissionGranted(): Promise<boolean> {
+export const permissionGranted: AlertsAdapter['permissionGranted'] = async function permissionGranted(): Promise<boolean> {
   return (await getPermissionsAsync()).granted;
-}
+};
 
-export async function showAlert(message: AlertMessage): Promise<void> {
+export const showAlert: AlertsAdapter['showAlert'] = async function showAlert(message: AlertMessage): Promise<void> {
   await ensureChannel();
   await scheduleNotificationAsync({
     content: { title: message.title ?? null, body: message.body, data: { open: OPEN_LIST } },
     trigger: { channelId: CHANNEL_ID },
   });
-}
+};
 
 /**
  * What a background run does; defined when the app's code loads (a run may start the app's code
- * without any screen). A failure is logged and reported, and the next run still comes.
+ * without any screen). A failure is logged and reported; the library schedules the next run after
+ * every run that returns, whatever it reports.
  */
-export function defineLook(look: () => Promise<unknown>): void {
+export const defineLook: AlertsAdapter['defineLook'] = function defineLook(look: () => Promise<unknown>): void {
   TaskManager.defineTask(LOOK_TASK, async () => {
     try {
       await look();
@@ -72,20 +74,25 @@ export function defineLook(look: () => Promise<unknown>): void {
       return BackgroundTask.BackgroundTaskResult.Failed;
     }
   });
-}
+};
+
+/** Whether the looks are registered; the library keeps them across starts and reboots (not a force-stop). */
+export const looksRegistered: AlertsAdapter['looksRegistered'] = async function looksRegistered(): Promise<boolean> {
+  return TaskManager.isTaskRegisteredAsync(LOOK_TASK);
+};
 
 /**
- * Registers the looks anew: a native run that failed ends the library's chain of runs, and only
- * a new registration starts it again. The first run comes after `minutes` at the earliest.
+ * Registers the looks; the first run comes after `minutes` at the earliest. Already registered,
+ * the library changes nothing, and a native run that is enqueued or running is kept.
  */
-export async function startLooks(minutes: number): Promise<void> {
-  await stopLooks();
+export const registerLooks: AlertsAdapter['registerLooks'] = async function registerLooks(minutes: number): Promise<void> {
   await BackgroundTask.registerTaskAsync(LOOK_TASK, { minimumInterval: minutes });
-}
+};
 
-export async function stopLooks(): Promise<void> {
+/** Unregistering cancels the enqueued run, and a running one. */
+export const stopLooks: AlertsAdapter['stopLooks'] = async function stopLooks(): Promise<void> {
   if (await TaskManager.isTaskRegisteredAsync(LOOK_TASK)) await BackgroundTask.unregisterTaskAsync(LOOK_TASK);
-}
+};
 
 /** Taps already taken: the one that started the app stays the "last response" for the whole run. */
 const handled = new Set<string>();
@@ -98,7 +105,7 @@ function opensList(response: NotificationResponse | null): boolean {
  * Calls `listener` for every tap on one of the app's notifications: the one that started the app
  * (once), and those while it runs.
  */
-export function onAlertOpened(listener: () => void): () => void {
+export const onAlertOpened: AlertsAdapter['onAlertOpened'] = function onAlertOpened(listener: () => void): () => void {
   const take = (response: NotificationResponse | null) => {
     if (!response || !opensList(response)) return;
     const id = response.notification.request.identifier;
@@ -113,8 +120,8 @@ export function onAlertOpened(listener: () => void): () => void {
     debugLog(`Alerts: the notification that opened the app was not read: ${describeFailure(err)}`);
   }
   return () => sub.remove();
-}
+};
 
-export async function openAppSettings(): Promise<void> {
+export const openAppSettings: AlertsAdapter['openAppSettings'] = async function openAppSettings(): Promise<void> {
   await Linking.openSettings();
-}
+};

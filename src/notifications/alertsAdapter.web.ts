@@ -3,29 +3,30 @@
 // notification; a click on it brings the tab to the list page.
 import { debugLog, describeFailure } from '../config/log';
 import type { AlertMessage } from './alertLook';
+import type { AlertsAdapter } from './alertsAdapter.types';
 
 /** What the worker tells the tab after a click on one of the app's notifications. */
 export const OPENED_MESSAGE = 'velto-alert-opened';
 const OPEN_LIST = 'notifications';
 
 /** A browser has no app settings a page could open. */
-export const canOpenSettings = false;
+export const canOpenSettings: AlertsAdapter['canOpenSettings'] = false;
 
 let look: (() => Promise<unknown>) | undefined;
 let timer: ReturnType<typeof setInterval> | undefined;
 
-export async function requestPermission(): Promise<boolean> {
+export const requestPermission: AlertsAdapter['requestPermission'] = async function requestPermission(): Promise<boolean> {
   if (typeof Notification === 'undefined') return false;
   if (Notification.permission === 'granted') return true;
   if (Notification.permission === 'denied') return false;
   return (await Notification.requestPermission()) === 'granted';
-}
+};
 
-export async function permissionGranted(): Promise<boolean> {
+export const permissionGranted: AlertsAdapter['permissionGranted'] = async function permissionGranted(): Promise<boolean> {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-}
+};
 
-export async function showAlert(message: AlertMessage): Promise<void> {
+export const showAlert: AlertsAdapter['showAlert'] = async function showAlert(message: AlertMessage): Promise<void> {
   const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!workers) throw new Error('no service worker to show the notification');
   // The page's own registration, if any: a preview served without the worker must not wait for one.
@@ -33,25 +34,30 @@ export async function showAlert(message: AlertMessage): Promise<void> {
   if (!registration) throw new Error('no service worker registered to show the notification');
   // Shown by the worker's registration, so that the worker hears the click (the tab may be behind others).
   await registration.showNotification(message.title ?? message.body, { body: message.title ? message.body : undefined, data: { open: OPEN_LIST }, lang: 'fa', dir: 'rtl' });
-}
+};
 
-export function defineLook(run: () => Promise<unknown>): void {
+export const defineLook: AlertsAdapter['defineLook'] = function defineLook(run: () => Promise<unknown>): void {
   look = run;
-}
+};
 
-export async function startLooks(minutes: number): Promise<void> {
+export const looksRegistered: AlertsAdapter['looksRegistered'] = async function looksRegistered(): Promise<boolean> {
+  return timer !== undefined;
+};
+
+/** While the app's tab is open, a timer looks every interval. */
+export const registerLooks: AlertsAdapter['registerLooks'] = async function registerLooks(minutes: number): Promise<void> {
   await stopLooks();
   timer = setInterval(() => {
     look?.().catch((err: unknown) => debugLog(`Alerts: the look failed: ${describeFailure(err)}`));
   }, minutes * 60_000);
-}
+};
 
-export async function stopLooks(): Promise<void> {
+export const stopLooks: AlertsAdapter['stopLooks'] = async function stopLooks(): Promise<void> {
   if (timer !== undefined) clearInterval(timer);
   timer = undefined;
-}
+};
 
-export function onAlertOpened(listener: () => void): () => void {
+export const onAlertOpened: AlertsAdapter['onAlertOpened'] = function onAlertOpened(listener: () => void): () => void {
   const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!workers) return () => undefined;
   const onMessage = (event: MessageEvent) => {
@@ -59,8 +65,8 @@ export function onAlertOpened(listener: () => void): () => void {
   };
   workers.addEventListener('message', onMessage);
   return () => workers.removeEventListener('message', onMessage);
-}
+};
 
-export async function openAppSettings(): Promise<void> {
+export const openAppSettings: AlertsAdapter['openAppSettings'] = async function openAppSettings(): Promise<void> {
   debugLog('Alerts: a browser has no app settings to open');
-}
+};

@@ -3,11 +3,11 @@
 // with alerts (VELTO_ALERTS).
 import { createSiteClient, siteClient, type SiteClient } from '../config';
 import { debugLog } from '../config/log';
-import { siteOrigin } from '../config/origin';
-import { alertMinutes } from '../shell/appInfo';
-import { defineLook, permissionGranted, requestPermission, showAlert, startLooks, stopLooks } from './alertsAdapter';
-import { AlertSettings, AlertSwitch, LOOKED, lookForNew, type LookResult } from './alertState';
-import { alertStore } from './alertStore';
+import { siteAddress } from '../config/origin';
+import { alertMinutes } from '../shell/appInfoAdapter';
+import { defineLook, looksRegistered, permissionGranted, registerLooks, requestPermission, showAlert, stopLooks } from './alertsAdapter';
+import { AlertSettings, AlertSwitch, backgroundLook, keepLooks, LOOKED, lookForNew, type LookResult, type LookRhythmDeps } from './alertState';
+import { alertStore, lastLookStore } from './alertStoreAdapter';
 import { readNotificationList } from './notificationList';
 import { unreadNotifications } from './unreadOfRun';
 
@@ -17,7 +17,7 @@ let ownClient: SiteClient | undefined;
 
 /** The run's client; a background run starts the app's code without start-up, and makes the same one. */
 function client(): SiteClient {
-  return siteClient() ?? (ownClient ??= createSiteClient(siteOrigin()));
+  return siteClient() ?? (ownClient ??= createSiteClient(siteAddress()));
 }
 
 /** One look; its outcome is logged, so a run in the background can be followed in the log. */
@@ -27,16 +27,22 @@ export async function lookOnce(): Promise<LookResult> {
   return result;
 }
 
+/** The looks' rhythm: registered only when needed, every run noted. */
+function rhythm(): LookRhythmDeps {
+  const minutes = alertMinutes();
+  return { registered: looksRegistered, register: () => registerLooks(minutes), unregister: stopLooks, lastLook: lastLookStore, now: Date.now, minutes };
+}
+
 export const alertSwitch = new AlertSwitch({
   settings: alertSettings,
   requestPermission,
   permissionGranted,
-  startLooks: () => startLooks(alertMinutes()),
+  startLooks: () => keepLooks(rhythm()),
   stopLooks,
   lookNow: lookOnce,
 });
 
 /** When the app's code loads, before any screen: what a background run does. */
 export function defineAlertLook(): void {
-  defineLook(lookOnce);
+  defineLook(() => backgroundLook(lookOnce, rhythm()));
 }

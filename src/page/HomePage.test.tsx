@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { createSiteClient, setSiteClient } from '../config';
 import { debugLogLines } from '../config/log';
@@ -7,7 +7,7 @@ import { resetStore, storeValue } from '../config/store';
 import { fakeMonitor } from '../testing/fakeMonitor';
 import { silenceDebugLog } from '../testing/silenceLog';
 import type { WebViewController } from './webView/webViewController';
-import { HomePage, useHomePage } from './HomePage';
+import { HomePage } from './HomePage';
 
 const mockRefetch = jest.fn(async (): Promise<void> => undefined);
 jest.mock('../config', () => ({ ...jest.requireActual('../config'), fetchAllData: () => mockRefetch() }));
@@ -39,7 +39,7 @@ jest.mock('../shell/drawer', () => {
   };
 });
 // The web view itself is faked at its adapter: the page under test only hands it the controller.
-const mockEmbeds: { controller: unknown; home: unknown }[] = [];
+const mockEmbeds: { controller: unknown }[] = [];
 let mockMounts = 0;
 // What the web area drew, frame by frame: the async render flushes past the first frame.
 const mockFrames: string[] = [];
@@ -56,10 +56,9 @@ jest.mock('../shell/SplashScreen', () => {
 jest.mock('./webView/webViewAdapter', () => {
   const { useEffect } = jest.requireActual('react');
   const { Text: T } = jest.requireActual('react-native');
-  const { useHomePage: useHome } = jest.requireActual('./HomePage');
   return {
     WebViewEmbed: ({ controller }: { controller: unknown }) => {
-      mockEmbeds.push({ controller, home: useHome() });
+      mockEmbeds.push({ controller });
       mockFrames.push('web-view');
       useEffect(() => {
         mockMounts += 1;
@@ -135,24 +134,14 @@ test('a page that cannot be loaded is covered by the error view; retry, or a con
   expect(retried).toHaveBeenLastCalledWith('https://site.test/a?Velto_apk=1');
 });
 
-test('HomePage.of gives the page inside it and nothing outside; redraws keep the one web view', async () => {
+test('redraws keep the one web view', async () => {
   storeValue('homePageUrl', 'https://site.test/');
-  const outside: unknown[] = [];
-  function Probe() {
-    outside.push(useHomePage());
-    return <Text>probe</Text>;
-  }
-  await render(<Probe />);
-  expect(outside).toEqual([null]);
-
+  storeValue('bottomNavItems', [{ label: 'الف', link: '', icon: '' }, { label: 'ب', link: 'site.test/shop', icon: '' }]);
   await render(<HomePage />);
   await act(async () => undefined);
-  const { controller, home } = mockEmbeds[0];
-  const state = home as { controller: unknown; currentIndex: number; onBarTap(i: number, l: string): void };
-  expect(state.controller).toBe(controller);
-  await act(() => state.onBarTap(2, ''));
-  await act(() => state.onBarTap(1, 'site.test/shop'));
-  expect(state.currentIndex).toBe(1);
+  await fireEvent.press(screen.getByRole('tab', { name: 'الف' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'ب' }));
+  expect(screen.getByRole('tab', { name: 'ب' }).props.accessibilityState.selected).toBe(true);
   expect(mockEmbeds.length).toBeGreaterThanOrEqual(3);
   expect(new Set(mockEmbeds.map((e) => e.controller)).size).toBe(1);
   expect(mockMounts).toBe(1);

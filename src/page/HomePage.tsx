@@ -1,5 +1,5 @@
 // The app's main page: the web view with the app's chrome around it.
-import { createContext, useCallback, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,40 +12,28 @@ import { NotificationBanner } from '../notifications/NotificationBanner';
 import { unreadNotifications } from '../notifications/unreadOfRun';
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
-import { moveAccessibilityFocus } from '../shell/accessibilityFocus';
+import { moveAccessibilityFocus } from '../shell/accessibilityAdapter';
 import { AppText } from '../shell/AppText';
-import { connectivity, isConnectedVerdict, type ConnectivityMonitor } from '../shell/connectivity';
+import { connectivity, type ConnectivityMonitor } from '../shell/connectivityAdapter';
 import { SideDrawer } from '../shell/drawer';
 import { Icon } from '../shell/icons';
 import { useAppNavigation, useBackAction } from '../shell/navigation';
 import type { IconButtonHandle } from '../shell/IconButton';
-import { useKeyboardHeight } from '../shell/keyboard';
-import { unsavedSettings } from '../shell/pluginPreview';
+import { useKeyboardHeight } from '../shell/keyboardAdapter';
+import { unsavedSettings } from '../shell/pluginPreviewAdapter';
 import { RetryButton } from '../shell/RetryButton';
 import { LoadingSplash } from '../shell/SplashScreen';
 import { TEXTS } from '../shell/texts';
-import { signInHostsSetting } from '../shell/appInfo';
-import { pageFeatures, type PageFeatures } from './features';
-import { HomePageModel } from './homePageModel';
 import { incomingLinks, launcher } from './browsing/launcherAdapter';
-import { downloadAndHandOver, saveAndHandOver } from './fileHandOver';
-import { registerOfflineCache, RETRY_FROM_CACHE } from './offlineCache';
-import { FeatureSlot } from './FeatureSlots';
-import { CACHED_COPY_STRIP_HEIGHT, CachedCopyStrip, DownloadNoticeView } from './PageNotices';
+import { pageFeatures, type PageFeatures } from './features';
+import { FeatureSlot, viewsAt } from './FeatureSlots';
+import { PageModel } from './pageModel';
 import { PageProgressBar } from './PageProgressBar';
-import { PullIndicator } from './PullIndicator';
-import { openShareSheet } from './shareSheet';
-import { parseSignInHosts } from './signIn';
-import { signInAppId, signInBrowser } from './signInBrowser';
-import { signInCrypto } from './signInCrypto';
 import { WebViewEmbed } from './webView/webViewAdapter';
 
-const HomePageContext = createContext<HomePageModel | null>(null);
-
-/** The state of the enclosing home page, or null outside one (HomePage.of). */
-export function useHomePage(): HomePageModel | null {
-  return useContext(HomePageContext);
-}
+const BANNER_TOP = 90;
+/** The gap between the views under the header and the banner below them. */
+const UNDER_HEADER_GAP = 6;
 
 export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMonitor }) {
   const navigation = useAppNavigation();
@@ -65,38 +53,27 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
   const keyboard = useKeyboardHeight();
   const [{ state, features }] = useState(() => {
     let features!: PageFeatures;
-    const state = new HomePageModel({
-        launcher,
-        openVideoPlayer: (videoUrl) => navigation.push('VideoPlayer', { videoUrl }),
-        homePageUrl: () => Config.homePageUrl,
-        refetchSettings: fetchAllData,
-        share: openShareSheet,
-        siteOrigin: () => siteClient()?.origin,
-        saveFile: saveAndHandOver,
-        downloadAttachment: downloadAndHandOver,
-        retryFromCache: RETRY_FROM_CACHE,
-        signIn: {
-          appId: signInAppId(),
-          hosts: parseSignInHosts(signInHostsSetting()),
-          crypto: signInCrypto,
-          browser: signInBrowser,
-          client: siteClient,
-        },
-        onChange: redraw,
-        features: (page) => (features = pageFeatures(page)).list,
-      });
+    const state = new PageModel({
+      launcher,
+      homePageUrl: () => Config.homePageUrl,
+      refetchSettings: fetchAllData,
+      siteOrigin: () => siteClient()?.origin,
+      onChange: redraw,
+      features: (page) => (features = pageFeatures(page, { navigation, monitor })).list,
+    });
     return { state, features };
   });
 
-  // A load waiting for the web view's new cache mode goes once the redraw is in place.
-  useEffect(() => state.afterRedraw());
-
   useEffect(() => {
-    registerOfflineCache();
     state.start();
+    const detach = state.mount();
     // A link of the site that started the app, and those that arrive while it runs.
     void incomingLinks.initial().then(state.openIncomingLink);
-    return incomingLinks.subscribe(state.openIncomingLink);
+    const unsubscribe = incomingLinks.subscribe(state.openIncomingLink);
+    return () => {
+      unsubscribe();
+      detach();
+    };
   }, [state]);
 
   useEffect(() => unsavedSettings.start(), []);
@@ -109,24 +86,14 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
     state.loadHomePage();
   }, [state, unsaved]);
 
-  // A popped player page gives the home page the focus back: the next report may open one.
+  // A popped page gives the focus back to the control that pushed it.
   useEffect(
     () =>
       navigation.onFocus(() => {
-        state.playerClosed();
         moveAccessibilityFocus(opener.current);
         opener.current = null;
       }),
-    [navigation, state],
-  );
-
-  useEffect(
-    () =>
-      monitor.onConnectivityChanged((kinds) => {
-        if (isConnectedVerdict(kinds)) state.connectionRestored();
-        else state.connectionLost();
-      }),
-    [monitor, state],
+    [navigation],
   );
 
   // Back closes the open menu first, then goes through the page's own history.
@@ -144,9 +111,10 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
 
   const webArea = state.webArea;
   const hasBar = Config.bottomNavItems.length > 0;
+  // The banner sits below what shows under the header (the strip of a kept copy).
+  const underHeader = webArea === 'complete' ? viewsAt(features.views, 'under-header').reduce((room, view) => room + (view.height ?? 0), 0) : 0;
   return (
-    <HomePageContext.Provider value={state}>
-      <SideDrawer
+    <SideDrawer
         open={menuOpen}
         onClose={menu.closeMenu}
         returnFocusTo={menuButton}
@@ -166,7 +134,7 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           <View style={styles.webArea} testID={`web-area-${webArea}`} role="main">
             {webArea === 'complete' && state.controller ? (
               <>
-                <WebViewEmbed controller={state.controller} cacheMode={state.cacheMode} />
+                <WebViewEmbed controller={state.controller} />
                 {state.failedPageUrl !== undefined ? <PageErrorView onRetry={state.retryPage} /> : null}
               </>
             ) : webArea === 'failed' ? (
@@ -195,21 +163,16 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
               <PageProgressBar controller={state.controller} />
             </View>
           ) : null}
-          {webArea === 'complete' ? <PullIndicator pull={state.pull} /> : null}
-          {webArea === 'complete' && state.showsCachedCopy ? <CachedCopyStrip /> : null}
-          <View style={[styles.banner, webArea === 'complete' && state.showsCachedCopy && styles.bannerBelowStrip]}>
+          {webArea === 'complete' ? <FeatureSlot views={features.views} place="web-area" /> : null}
+          {webArea === 'complete' ? <FeatureSlot views={features.views} place="under-header" /> : null}
+          <View style={[styles.banner, underHeader > 0 && { top: BANNER_TOP + underHeader + UNDER_HEADER_GAP }]}>
             <NotificationBanner />
           </View>
         </SafeAreaView>
-        {state.downloadNotice ? (
-          <DownloadNoticeView notice={state.downloadNotice} onClose={state.dismissNotice} />
-        ) : (
-          <FeatureSlot views={features.views} place="above-bar" />
-        )}
+        <FeatureSlot views={features.views} place="above-bar" />
         {keyboard === 0 ? <BottomBar currentIndex={state.currentIndex} onTap={state.onBarTap} /> : null}
       </View>
-      </SideDrawer>
-    </HomePageContext.Provider>
+    </SideDrawer>
   );
 }
 
@@ -238,8 +201,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   webArea: { ...StyleSheet.absoluteFill },
   header: { position: 'absolute', left: 16, top: 10, right: 16 },
-  banner: { position: 'absolute', left: 16, top: 90, right: 16 },
-  bannerBelowStrip: { top: 90 + CACHED_COPY_STRIP_HEIGHT + 6 },
+  banner: { position: 'absolute', left: 16, top: BANNER_TOP, right: 16 },
   // Just under the header, within its rounded ends.
   progress: { position: 'absolute', left: 32, top: 83, right: 32 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -68,8 +68,8 @@ export interface PageContext {
   readonly errorPageUrl: string | undefined;
   /** Loads an address, as the visitor going elsewhere. */
   load(url: string): void;
-  /** Loads an address again in place of the page shown (a reload, a try); the error view goes. */
-  reload(url: string): void;
+  /** Loads an address again in place of the page shown (a reload, a try); the error view goes. False when it could not (logged). */
+  reload(url: string): boolean;
   /** Loads an address by a form-encoded POST. */
   post(url: string, body: string): void;
   /** The error view's page once more; the visitor's own try forgets the renderer's restarts. */

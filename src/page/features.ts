@@ -2,12 +2,22 @@
 // are asked in this order: sign-in first (its provider's address must reach no other rule), then
 // the features that act on a page as it loads; offline before the error view. Start scripts run
 // in the same order, and a notice above the bar is the first that shows.
+import { siteClient } from '../config';
+import type { ConnectivityMonitor } from '../shell/connectivityAdapter';
+import type { AppNavigation } from '../shell/navigation';
+import { signInHostsSetting } from '../shell/appInfoAdapter';
 import { launcher } from './browsing/launcherAdapter';
 import type { PageContext, PageFeature } from './feature';
 import type { FeatureView } from './FeatureSlots';
-import { engineFeature, engineNoticeStore } from './features/engine';
+import { engineFeature, engineNoticeStore, engineView } from './features/engine';
+import { downloadAndHandOver, filesFeature, filesView, saveAndHandOver } from './features/files';
 import { headerRoomFeature, type HeaderRoomFeature } from './features/headerRoom';
 import { printFeature } from './features/print';
+import { offlineFeature, offlineView, registerOfflineCache, RETRY_FROM_CACHE } from './features/offline';
+import { pullFeature, pullView } from './features/pull';
+import { openShareSheet, shareFeature } from './features/share';
+import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature } from './features/signIn';
+import { videoFeature } from './features/video';
 
 export interface PageFeatures {
   list: PageFeature[];
@@ -16,12 +26,34 @@ export interface PageFeatures {
   headerRoom: HeaderRoomFeature;
 }
 
-export function pageFeatures(page: PageContext): PageFeatures {
+/** What the screen hands the features. */
+export interface PageScreen {
+  navigation: AppNavigation;
+  monitor: ConnectivityMonitor;
+}
+
+export function pageFeatures(page: PageContext, { navigation, monitor }: PageScreen): PageFeatures {
   const headerRoom = headerRoomFeature(page);
   const engine = engineFeature(page, { store: engineNoticeStore, launcher });
+  const signIn = signInFeature(page, {
+    appId: signInAppId(),
+    hosts: parseSignInHosts(signInHostsSetting()),
+    crypto: signInCrypto,
+    browser: signInBrowser,
+    client: siteClient,
+  });
+  const video = videoFeature(page, {
+    openPlayer: (videoUrl) => navigation.push('VideoPlayer', { videoUrl }),
+    onPageFocus: (listener) => navigation.onFocus(listener),
+  });
+  const pull = pullFeature(page);
+  const files = filesFeature(page, { saveFile: saveAndHandOver, downloadAttachment: downloadAndHandOver });
+  // Sharing a file needs the files' hand-over; the features never import each other.
+  const share = shareFeature(page, { share: openShareSheet, handOver: (file) => files.handOver(file) });
+  const offline = offlineFeature(page, { retryFromCache: RETRY_FROM_CACHE, monitor, registerCache: registerOfflineCache });
   return {
     headerRoom,
-    list: [headerRoom, engine, printFeature(page)],
-    views: [engine.view],
+    list: [signIn, headerRoom, video, share, files, pull, offline, engine, printFeature(page)],
+    views: [pullView(pull), offlineView(offline), filesView(files), engineView(engine)],
   };
 }

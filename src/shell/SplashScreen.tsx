@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../config/color';
 import { setting } from '../config/defaults';
-import { appVersion, brandTitle } from './appInfo';
+import { appVersion, brandTitle } from './appInfoAdapter';
 import { AppText } from './AppText';
-import { connectivity } from './connectivity';
+import { connectivity } from './connectivityAdapter';
 import { Icon } from './icons';
 import { LinearProgress } from './LinearProgress';
 import { settingsImageAddress } from './imageRules';

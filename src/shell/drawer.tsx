@@ -5,9 +5,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { moveAccessibilityFocus } from './accessibilityFocus';
-import { holdBackEntry, onEscapeKey } from './systemBack';
-import { CLIP_SIDEWAYS } from './theme';
+import { moveAccessibilityFocus } from './accessibilityAdapter';
+import { holdBackEntry, onEscapeKey } from './systemBackAdapter';
+import { CLIP_SIDEWAYS } from './sidewaysClip';
 
 interface SideDrawerProps {
   open: boolean;
@@ -140,7 +140,8 @@ export function SideDrawer({ open, onClose, width, renderContent, label, closeLa
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The panel beyond the right edge never widens the page, nor scrolls it sideways.
-  root: { flex: 1, overflow: CLIP_SIDEWAYS },
+  // React Native's types know no clip, which react-native-web hands to the browser as it is.
+  root: { flex: 1, overflow: CLIP_SIDEWAYS as ViewStyle['overflow'] },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   panel: {
     position: 'absolute',

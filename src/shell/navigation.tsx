@@ -2,15 +2,15 @@
 // list), each with its app bar and back control; the system back action pops the top page.
 // Every page stays mounted beneath the one above it, so the home page keeps its web view.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentRef, type ComponentType, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View, type Text } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View, type Text, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { moveAccessibilityFocus } from './accessibilityFocus';
+import { moveAccessibilityFocus } from './accessibilityAdapter';
 import { AppText } from './AppText';
 import { Icon } from './icons';
-import { addSystemBackListener, holdBackEntry } from './systemBack';
+import { addSystemBackListener, holdBackEntry } from './systemBackAdapter';
 import { TEXTS } from './texts';
-import { CLIP_SIDEWAYS } from './theme';
+import { CLIP_SIDEWAYS } from './sidewaysClip';
 
 export type RootStackParamList = {
   Main: undefined;
@@ -196,7 +196,8 @@ export function useBackAction(handler: () => boolean): void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // A page sliding in starts beside the window: it must not widen a browser's page.
-  stack: { flex: 1, overflow: CLIP_SIDEWAYS },
+  // React Native's types know no clip, which react-native-web hands to the browser as it is.
+  stack: { flex: 1, overflow: CLIP_SIDEWAYS as ViewStyle['overflow'] },
   entry: { backgroundColor: '#fff' },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },

@@ -2,7 +2,7 @@
 // records what the page asked of it (loads, reloads, scripts, posts, prints), with the features
 // a test gives. The page's messages and load events are sent as the web view would send them.
 import type { PageContext, PageFeature } from '../page/feature';
-import { HomePageModel, type HomePageDeps } from '../page/homePageModel';
+import { PageModel, type PageModelDeps } from '../page/pageModel';
 import { WebViewController, type CacheMode, type FailureKind, type WebViewHost } from '../page/webView/webViewController';
 
 export const SITE = 'https://site.test';
@@ -34,7 +34,7 @@ export class FakeHost implements WebViewHost {
   };
 }
 
-export interface PageOptions extends Partial<Omit<HomePageDeps, 'features' | 'homePageUrl'>> {
+export interface PageOptions extends Partial<Omit<PageModelDeps, 'features' | 'homePageUrl'>> {
   /** The home page's address; null when the settings fetch never stored it. */
   home?: string | null;
   /** Which links some app of the phone takes (the launcher resolves). */
@@ -58,9 +58,8 @@ export function startPage({ home = `${SITE}/`, opens = () => true, features, ...
   const onChange = jest.fn();
   const refetchSettings = jest.fn(async (): Promise<void> => undefined);
   let context!: PageContext;
-  const model = new HomePageModel({
+  const model = new PageModel({
     launcher,
-    openVideoPlayer: jest.fn(),
     siteOrigin: () => SITE,
     homePageUrl: () => homePage.url,
     refetchSettings,

@@ -1,24 +1,12 @@
-// Lint rule: a folder never imports a folder that imports it. Each feature folder under src/ and
-// each top-level folder counts as one; tests and test support sit above everything and are left out.
+// Lint rule: a folder never imports a folder that imports it (see folders.js for what a folder is).
 const fs = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.join(__dirname, '..', '..');
+const { ROOT, folderOf, isTestCode, resolveImport } = require('./folders');
+
 const SKIP_DIRS = new Set(['node_modules', 'dist', '.git', 'android', 'coverage', '.expo']);
 const SOURCE = /\.(ts|tsx|js)$/;
 const IMPORT = /(?:from|import|require)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g;
-
-function folderOf(file) {
-  if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index');
-  const parts = path.relative(ROOT, file).split(path.sep);
-  if (parts[0] === 'src') return parts.length > 2 ? `src/${parts[1]}` : 'src';
-  return parts.length > 1 ? parts[0] : '.';
-}
-
-// Tests, test support and the root's build configuration sit above everything.
-function isTestCode(file) {
-  return folderOf(file) === '.' || /\.test\.tsx?$/.test(file) || folderOf(file) === 'src/testing' || folderOf(file) === 'e2e';
-}
 
 function sourceFiles(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -38,7 +26,7 @@ function folderGraph() {
     if (isTestCode(file)) continue;
     const from = folderOf(file);
     for (const [, importPath] of fs.readFileSync(file, 'utf8').matchAll(IMPORT)) {
-      const to = folderOf(path.resolve(path.dirname(file), importPath));
+      const to = folderOf(resolveImport(path.resolve(path.dirname(file), importPath)));
       if (to === from) continue;
       if (!graph.has(from)) graph.set(from, new Set());
       graph.get(from).add(to);
@@ -77,7 +65,7 @@ module.exports = {
     const check = (node) => {
       const importPath = node.source?.value;
       if (typeof importPath !== 'string' || !importPath.startsWith('.')) return;
-      const to = folderOf(path.resolve(path.dirname(file), importPath));
+      const to = folderOf(resolveImport(path.resolve(path.dirname(file), importPath)));
       if (to === from) return;
       const way = pathBetween(to, from);
       if (way) context.report({ node, messageId: 'cycle', data: { from, to, way: way.join(' -> ') } });

@@ -49,7 +49,7 @@ final class Velto_App_Preview {
 		// phpcs:enable
 	}
 
-	/** What the app's web build reads when it runs as this preview (src/shell/pluginPreview.web.ts). */
+	/** What the app's web build reads when it runs as this preview (src/shell/pluginPreviewAdapter.web.ts). */
 	public static function app_settings(): array {
 		$home_path = wp_parse_url(home_url('/'), PHP_URL_PATH);
 		return [

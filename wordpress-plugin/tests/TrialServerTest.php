@@ -1,6 +1,6 @@
 <?php
-// The trial server (wordpress/router.php) runs the plugin from the repository: it serves the plugin
-// the way a site does, through WordPress, never its PHP files one by one nor its tests.
+// The trial server (wordpress/router.php) runs a copy of the plugin as its zip installs it: it serves
+// the plugin the way a site does, through WordPress, never its PHP files one by one nor a tests folder.
 final class TrialServerTest extends PHPUnit\Framework\TestCase {
 	public function hidden(): array {
 		$plugin = '/wp-content/plugins/velto-app';

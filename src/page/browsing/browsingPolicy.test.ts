@@ -1,5 +1,4 @@
 import { decideNavigation, isFileLink } from './browsingPolicy';
-import { isSignInTrigger } from '../signIn';
 
 test.each([
   ['https://site.test/files/Catalog.PDF', true],
@@ -55,16 +54,4 @@ test('a re-issued URL is allowed when it comes back: each navigation is re-issue
     expect(first.action).toBe('reissue');
     if (first.action === 'reissue') expect(decideNavigation(first.url)).toEqual({ action: 'allow' });
   }
-});
-
-test.each<[string, string[], string]>([
-  ['https://accounts.google.com/o/oauth2/v2/auth?continue=download', [], 'signin'],
-  ['https://www.facebook.com/v19.0/dialog/oauth?client_id=1', [], 'signin'],
-  ['https://login.example.org/authorize', ['login.example.org'], 'signin'],
-  ['https://login.example.org/authorize', [], 'reissue'],
-  ['https://www.facebook.com/shop', [], 'reissue'],
-  // Other schemes never reach the sign-in rule, whatever their host.
-  ['intent://accounts.google.com/#Intent;scheme=https;end', [], 'launch'],
-])('sign-in decision for %s with hosts %j: %s', (url, hosts, action) => {
-  expect(decideNavigation(url, (u) => isSignInTrigger(u, hosts)).action).toBe(action);
 });

@@ -18,16 +18,14 @@ export type NavigationDecision =
   | { action: 'launch' }
   | { action: 'allow' }
   | { action: 'reissue'; url: string }
-  | { action: 'block'; reason: string }
-  /** A provider's sign-in that refuses embedded web views: it goes through the system browser. */
-  | { action: 'signin' };
+  | { action: 'block'; reason: string };
 
 /**
  * The answer to a navigation a page starts in the top frame. Local files, content providers,
  * top-level data: and about: pages are refused before any other rule looks at the address (a data:
  * page could draw anything under the app's name); then file links go out; then the marker.
  */
-export function decideNavigation(url: string, isSignIn: (url: string) => boolean = () => false): NavigationDecision {
+export function decideNavigation(url: string): NavigationDecision {
   let scheme: string | undefined;
   try {
     scheme = parseUri(url).scheme;
@@ -39,7 +37,6 @@ export function decideNavigation(url: string, isSignIn: (url: string) => boolean
   if (scheme === 'data') return { action: 'block', reason: 'data: pages are not opened in the top frame' };
   // about:blank in the top frame would leave an empty web area with nothing to go back to.
   if (scheme === 'about') return { action: 'block', reason: 'about: pages are not opened in the top frame' };
-  if ((scheme === 'http' || scheme === 'https') && isSignIn(url)) return { action: 'signin' };
   if (isFileLink(url)) return { action: 'launch' };
   if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
     if (WEB_CONTENT_SCHEMES.has(scheme)) return { action: 'allow' };

@@ -2,7 +2,7 @@
 // the link; canOpenURL is never asked (on Android 11+ it answers false for undeclared kinds).
 import { Linking } from 'react-native';
 
-import type { IncomingLinks, Launcher } from './launcher.types';
+import type { IncomingLinks, Launcher } from './launcherAdapter.types';
 
 export const launcher: Launcher = {
   open: async (url) => {

@@ -2,7 +2,7 @@
 // own address is the app's, not a link to open).
 import { Linking } from 'react-native';
 
-import type { IncomingLinks, Launcher } from './launcher.types';
+import type { IncomingLinks, Launcher } from './launcherAdapter.types';
 
 export const launcher: Launcher = {
   open: async (url) => {

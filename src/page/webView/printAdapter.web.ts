@@ -1,10 +1,10 @@
 // Printing in the web preview: the browser prints the page's frame as it would, with its own
 // dialog (window.print blocks until the dialog has gone).
-import type { PrintTarget } from './printAdapter';
+import type { PrintAdapter, PrintTarget } from './printAdapter.types';
 
-export type { PrintTarget } from './printAdapter';
+export type { PrintTarget } from './printAdapter.types';
 
-export async function printPage(target: PrintTarget, _jobName: string): Promise<void> {
+export const printPage: PrintAdapter['printPage'] = async function printPage(target: PrintTarget, _jobName: string): Promise<void> {
   if (!target.print) throw new Error('no page to print');
   target.print();
-}
+};

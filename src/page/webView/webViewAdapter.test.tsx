@@ -180,11 +180,30 @@ test.each<['default' | 'cache-else-network', string, boolean]>([
   const finished = jest.fn();
   controller.setNavigationHooks(() => 'allow', finished);
   controller.loadUrl('https://site.test/?Velto_apk=1');
-  await render(<WebViewEmbed controller={controller} cacheMode={mode} />);
+  controller.setCacheMode(mode);
+  await render(<WebViewEmbed controller={controller} />);
   const view = mockViews[mockViews.length - 1];
   expect(view.props.cacheMode).toBe(prop);
   await act(() => view.props.onLoad({ nativeEvent: { url: 'https://site.test/?Velto_apk=1' } }));
   expect(finished).toHaveBeenCalledWith('https://site.test/?Velto_apk=1', fromCache);
+});
+
+test('a reload asked for with a new cache mode waits until the web view has that mode', async () => {
+  const { controller, view } = await mount();
+  const order: string[] = [];
+  const record = () => order.push(`${view().props.cacheMode} ${view().injected.length}`);
+  await act(() => {
+    controller.setCacheMode('cache-else-network');
+    controller.retryLoad('https://site.test/?Velto_apk=1');
+    record();
+  });
+  // Drawn with the new mode first, then reloaded.
+  expect(view().props.cacheMode).toBe('LOAD_CACHE_ELSE_NETWORK');
+  expect(view().injected).toEqual(['<reload>']);
+  expect(order).toEqual(['LOAD_DEFAULT 0']);
+  // Same mode: at once.
+  await act(() => controller.retryLoad('https://site.test/?Velto_apk=1'));
+  expect(view().injected).toEqual(['<reload>', '<reload>']);
 });
 
 test('a POST load (the sign-in\'s exchange) becomes a POST source, once per body, and is the app\'s own load', async () => {

@@ -4,32 +4,36 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../../config/log';
-import { geolocationEnabled } from '../../shell/appInfo';
+import { geolocationEnabled } from '../../shell/appInfoAdapter';
 import { printPage } from './printAdapter';
-import { isNetworkErrorCode, type CacheMode, type WebViewController, type WebViewHost } from './webViewController';
+import type { WebViewEmbedProps } from './webViewAdapter.types';
+import { isNetworkErrorCode, type WebViewController, type WebViewHost } from './webViewController';
 
 // Page scripts reach the app only through ReactNativeWebView.postMessage; channels wrap it.
 const SEND = `function (channel, text) { window.ReactNativeWebView.postMessage(JSON.stringify({ channel: channel, text: text, origin: location.origin })); }`;
 
-export function WebViewEmbed({
-  controller,
-  cacheMode = 'default',
-}: {
-  controller: WebViewController;
-  cacheMode?: CacheMode;
-}) {
+export function WebViewEmbed({ controller }: WebViewEmbedProps) {
   const ref = useRef<WebView<object>>(null);
   const [source, setSourceState] = useState<{ uri: string; method?: 'POST'; body?: string }>(() => ({ uri: controller.initialUrl ?? 'about:blank' }));
   const sourceUri = useRef(source.uri);
   const [generation, setGeneration] = useState(0);
   // The library runs the newest script at each page start.
   const bootstrap = useSyncExternalStore(controller.subscribeStartScripts, () => controller.pageStartScript(SEND));
+  // Offline, pages the visitor has seen come from the web view's cache; online, never.
+  const cacheMode = useSyncExternalStore(controller.subscribeCacheMode, controller.getCacheMode);
   // A page loaded while the cache mode is on came from the web view's cache (the phone is offline).
   const fromCache = useRef(false);
+  // The mode the web view has been drawn with; a reload asked for before the new one is drawn waits for it.
+  const drawnMode = useRef(cacheMode);
+  const waitingReload = useRef<(() => void) | undefined>(undefined);
   // The native view's tag, as its events name it: what the print dialog prints.
   const viewTag = useRef<number | undefined>(undefined);
   useEffect(() => {
     fromCache.current = cacheMode === 'cache-else-network';
+    drawnMode.current = cacheMode;
+    const reload = waitingReload.current;
+    waitingReload.current = undefined;
+    reload?.();
   }, [cacheMode]);
 
   useEffect(() => {
@@ -44,9 +48,14 @@ export function WebViewEmbed({
         ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
       },
       reload(url) {
-        // The engine's error page stands at the failed address: reloading asks for it again.
-        if (sourceUri.current === url) ref.current?.reload();
-        else host.load(url);
+        const go = () => {
+          // The engine's error page stands at the failed address: reloading asks for it again.
+          if (sourceUri.current === url) ref.current?.reload();
+          else host.load(url);
+        };
+        // From the cache, or from the site again: only once the web view has that mode.
+        if (controller.getCacheMode() !== drawnMode.current) waitingReload.current = go;
+        else go();
       },
       runScript(script) {
         ref.current?.injectJavaScript(script);
@@ -109,7 +118,6 @@ export function WebViewEmbed({
         controller.pageFailed(url, description || `error ${code}`, isNetworkErrorCode(code) ? 'network' : 'other');
       }}
       renderError={() => <View style={styles.fill} />}
-      // Offline, pages the visitor has seen come from the web view's cache; online, never.
       cacheMode={cacheMode === 'cache-else-network' ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
       // Reported for the top frame's own document only (the library checks isForMainFrame).
       onHttpError={(event) => {

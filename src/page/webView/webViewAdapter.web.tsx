@@ -4,11 +4,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { debugLog } from '../../config/log';
-import { cameraEnabled, geolocationEnabled } from '../../shell/appInfo';
+import { cameraEnabled, geolocationEnabled } from '../../shell/appInfoAdapter';
 import { originOf } from '../../links/siteUrls';
 import { framePermissions } from './framePermissions';
 import { printPage } from './printAdapter';
-import { CACHED_COPY_STATUS, type CacheMode, type WebViewController, type WebViewHost } from './webViewController';
+import type { WebViewEmbedProps } from './webViewAdapter.types';
+import { CACHED_COPY_STATUS, type WebViewController, type WebViewHost } from './webViewController';
 
 type FrameWindow = Window & typeof globalThis & { __veltoSend?: (channel: unknown, text: unknown) => void };
 
@@ -122,13 +123,8 @@ const FRAME_SANDBOX = [
   'allow-presentation',
 ].join(' ');
 
-// The cache mode is Android's; here the service worker keeps the pages (offlineCache.web.ts).
-export function WebViewEmbed({
-  controller,
-}: {
-  controller: WebViewController;
-  cacheMode?: CacheMode;
-}) {
+// The cache mode is Android's; here the preview's service worker keeps the pages.
+export function WebViewEmbed({ controller }: WebViewEmbedProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [initialUrl] = useState(() => controller.initialUrl ?? 'about:blank');
   // The address the frame is on its way to: a page of our own origin that cannot be read

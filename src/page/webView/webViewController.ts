@@ -2,7 +2,7 @@
 // The platform embedding (react-native-webview, or an iframe on the web) attaches itself as the host.
 import { debugLog } from '../../config/log';
 import { SnapshotStore } from '../../lib/snapshotStore';
-import { originOf, parseUri } from '../../links/siteUrls';
+import { parseUri } from '../../links/siteUrls';
 
 /**
  * The status the preview's service worker (public/velto-sw.js) answers a kept copy with:
@@ -37,17 +37,6 @@ export interface ChannelMessage {
   shownUrl?: string;
 }
 export type ChannelHandler = (message: ChannelMessage) => void;
-
-/**
- * Whether a channel message comes from the page the top frame shows; when not, one log line
- * (none for channels that report every touch, which would flood the log).
- */
-export function fromPageShown(channel: string, message: ChannelMessage, pageUrl: string | undefined, { log = true } = {}): boolean {
-  const pageOrigin = originOf(pageUrl);
-  if (pageOrigin && message.origin === pageOrigin) return true;
-  if (log) debugLog(`Ignored ${channel} message from ${message.origin || 'an unknown page'}: not the page shown`);
-  return false;
-}
 
 /** What an embedding does for its controller. */
 export interface WebViewHost {

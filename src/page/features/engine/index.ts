@@ -1,45 +1,17 @@
-// The old engine notice: the first page shown reports the web engine's version, and a phone
-// whose engine is older than the pages need is told once, with a way to the engine's store page.
+// The old engine notice: the feature, its view above the bar, and where it remembers the notice.
 import { createElement } from 'react';
 
-import { debugLog } from '../../../config/log';
-import type { Launcher } from '../../browsing/launcher.types';
-import type { PageContext, PageFeature } from '../../feature';
 import type { FeatureView } from '../../FeatureSlots';
+import type { EngineFeature } from './engineFeature';
 import { EngineNotice } from './EngineNotice';
-import { ENGINE_CHANNEL, EngineCheck, engineReportScript, WEBVIEW_STORE_URL, WEBVIEW_STORE_WEB_URL, type EngineNoticeStore } from './webEngine';
 
-export interface EngineFeature extends PageFeature {
-  readonly check: EngineCheck;
-  readonly view: FeatureView;
-  /** The notice's button: the engine's page in the store (on the web, when there is no store app). */
-  openUpdate(): void;
-}
-
-export function engineFeature(page: PageContext, deps: { store: EngineNoticeStore; launcher: Launcher }): EngineFeature {
-  const check = new EngineCheck(deps.store, () => page.redraw());
-  const openUpdate = () => {
-    check.dismiss();
-    deps.launcher.open(WEBVIEW_STORE_URL).catch(() =>
-      deps.launcher.open(WEBVIEW_STORE_WEB_URL).catch(() => debugLog("The web view's store page could not be opened")),
-    );
-  };
-  return {
-    name: 'engine notice',
-    check,
-    openUpdate,
-    channels: [{ name: ENGINE_CHANNEL, scope: 'shown', handle: (text) => void check.onReport(text) }],
-    pageFinished() {
-      if (!check.shouldAsk()) return;
-      check.asking();
-      page.runScript(engineReportScript);
-    },
-    view: {
-      place: 'above-bar',
-      shown: () => check.visible,
-      Component: () => createElement(EngineNotice, { onUpdate: openUpdate, onClose: () => check.dismiss() }),
-    },
-  };
-}
-
+export { engineFeature, type EngineFeature } from './engineFeature';
 export { engineNoticeStore } from './engineNoticeStoreAdapter';
+
+export function engineView(engine: EngineFeature): FeatureView {
+  return {
+    place: 'above-bar',
+    shown: () => engine.check.visible,
+    Component: () => createElement(EngineNotice, { onUpdate: engine.openUpdate, onClose: () => engine.check.dismiss() }),
+  };
+}
