@@ -1,4 +1,5 @@
 // A real WordPress with the plugin and a Chromium beside it, for the browser tests of the plugin.
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -16,4 +17,10 @@ export async function startWordPressRun(options: WordPressOptions = {}): Promise
 export async function stopWordPressRun(run: { wp?: WordPress; browser?: Browser }): Promise<void> {
   await run.browser?.close();
   await run.wp?.stop();
+}
+
+/** Runs PHP with this WordPress loaded (as the PHPUnit bootstrap does), to set the site up for a test. */
+export function wpPhp(wp: WordPress, code: string): void {
+  const boot = `$u=parse_url(getenv('VELTO_WP_ORIGIN'));$_SERVER['HTTP_HOST']=$u['host'].':'.$u['port'];$_SERVER['REQUEST_URI']='/';define('ABSPATH',rtrim(getenv('VELTO_WP_ROOT'),'/').'/');require ABSPATH.'wp-load.php';`;
+  execFileSync('php', ['-r', boot + code], { env: { ...process.env, ...wp.phpEnv }, stdio: ['ignore', 'ignore', 'inherit'] });
 }

@@ -1,12 +1,11 @@
 // Sign-in through the system browser in the preview, against a real WordPress with the plugin: a
 // link to Google in a site page opens the popup at the site's start address (nothing is loaded
 // from Google), the visitor signs in on wp-login.php there, and the page frame comes back signed in.
-import { execFileSync } from 'node:child_process';
 import type { Browser, Request } from 'playwright-core';
 
 import type { WordPress } from '../wordpress/server';
 import { WAIT_MS } from './harness';
-import { startWordPressRun, stopWordPressRun } from './wordpressRun';
+import { startWordPressRun, stopWordPressRun, wpPhp } from './wordpressRun';
 
 const WAIT = { timeout: WAIT_MS };
 const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=demo&response_type=code';
@@ -18,15 +17,10 @@ beforeAll(async () => {
 }, 180_000);
 afterAll(() => stopWordPressRun({ wp, browser }));
 
-/** Runs PHP with this WordPress loaded (as the PHPUnit bootstrap does). */
-function wpPhp(code: string): void {
-  const boot = `$u=parse_url(getenv('VELTO_WP_ORIGIN'));$_SERVER['HTTP_HOST']=$u['host'].':'.$u['port'];$_SERVER['REQUEST_URI']='/';define('ABSPATH',rtrim(getenv('VELTO_WP_ROOT'),'/').'/');require ABSPATH.'wp-load.php';`;
-  execFileSync('php', ['-r', boot + code], { env: { ...process.env, ...wp.phpEnv }, stdio: ['ignore', 'ignore', 'inherit'] });
-}
-
 test('a Google link in a site page signs the visitor in through the popup and the page frame comes back signed in', async () => {
   // The owner's settings: the app id set; the front page offers "ورود با گوگل".
   wpPhp(
+    wp,
     `$s=Velto_App_Settings::get();$s['android_app_id']='com.velto.app';update_option(Velto_App_Settings::OPTION,$s);` +
       `$id=(int)get_option('page_on_front');$p=get_post($id);wp_update_post(['ID'=>$id,'post_content'=>$p->post_content.'<p><a id="google-signin" href="${GOOGLE}">ورود با گوگل</a></p>']);`,
   );

@@ -19,11 +19,13 @@ define('VELTO_APP_DIR', __DIR__);
 require_once __DIR__ . '/includes/class-velto-app-settings.php';
 require_once __DIR__ . '/includes/class-velto-app-side-menu.php';
 require_once __DIR__ . '/includes/class-velto-app-settings-controller.php';
+require_once __DIR__ . '/includes/class-velto-app-privacy-controller.php';
 require_once __DIR__ . '/includes/class-velto-app-rest.php';
 require_once __DIR__ . '/includes/class-velto-app-admin.php';
 require_once __DIR__ . '/includes/class-velto-app-signin.php';
 require_once __DIR__ . '/includes/class-velto-app-pages.php';
 require_once __DIR__ . '/includes/class-velto-app-preview.php';
+require_once __DIR__ . '/includes/class-velto-app-account-deletion.php';
 
 add_action('init', ['Velto_App_Settings', 'register_menu_location']);
 add_action('admin_init', ['Velto_App_Settings', 'register']);
@@ -31,6 +33,7 @@ add_action('rest_api_init', ['Velto_App_Rest', 'register_routes']);
 add_action('admin_menu', ['Velto_App_Admin', 'add_page']);
 add_action('admin_enqueue_scripts', ['Velto_App_Admin', 'enqueue']);
 Velto_App_Signin::register();
+Velto_App_Account_Deletion::register();
 add_action('wp_enqueue_scripts', ['Velto_App_Pages', 'enqueue']);
 // Before the theme and the canonical redirect: the preview is the plugin's own page.
 add_action('template_redirect', ['Velto_App_Preview', 'serve'], 0);

@@ -71,6 +71,24 @@ final class Velto_App_Admin {
 
 		add_settings_section('velto_signin', 'ورود از راه مرورگر', '__return_false', $page);
 		add_settings_field('velto_android_app_id', 'شناسه برنامه اندروید', [self::class, 'app_id_field'], $page, 'velto_signin', ['label_for' => 'velto_android_app_id']);
+
+		add_settings_section('velto_account_deletion', 'حذف حساب کاربری', '__return_false', $page);
+		add_settings_field('velto_account_deletion', 'صفحه حذف حساب', [self::class, 'account_deletion_field'], $page, 'velto_account_deletion', ['label_for' => 'velto_account_deletion']);
+	}
+
+	public static function account_deletion_field(): void {
+		printf(
+			'<input type="hidden" name="%1$s" value="0" /><label><input type="checkbox" id="velto_account_deletion" name="%1$s" value="1" %2$s/> %3$s</label>',
+			esc_attr(self::name('account_deletion')),
+			checked(Velto_App_Account_Deletion::enabled(), true, false),
+			esc_html('صفحه حذف حساب روشن باشد و منوی کناری اپلیکیشن با «حذف حساب کاربری» تمام شود')
+		);
+		printf(
+			'<p class="description">%s <a href="%s" dir="ltr">%s</a></p>',
+			esc_html('گوگل پلی برای اپلیکیشنی که در آن می‌توان حساب ساخت، راهی برای حذف حساب در خود اپلیکیشن و در وب می‌خواهد. این صفحه ایمیل حساب را می‌گیرد و درخواست پاک کردن داده‌های شخصی وردپرس را می‌سازد؛ وردپرس ایمیل تأیید را می‌فرستد و درخواست تأییدشده در ابزارها › پاک کردن داده‌های شخصی (Erase Personal Data) می‌آید. پس از پاک کردن داده‌ها، حساب را در کاربران پاک کنید. نشانی صفحه برای گوگل پلی:'),
+			esc_url(Velto_App_Account_Deletion::url()),
+			esc_html(Velto_App_Account_Deletion::url())
+		);
 	}
 
 	public static function app_id_field(): void {
