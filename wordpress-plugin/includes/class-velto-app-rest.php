@@ -14,6 +14,7 @@ final class Velto_App_Rest {
 	public static function controllers(): array {
 		return [
 			new Velto_App_Settings_Controller(),
+			new Velto_App_Devices_Controller(),
 		];
 	}
 
