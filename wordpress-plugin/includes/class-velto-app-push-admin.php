@@ -115,7 +115,11 @@ final class Velto_App_Push_Admin {
 		$account = $status['account'];
 		echo '<section class="velto-push" id="velto-push" aria-labelledby="velto-push-title">';
 		echo '<h2 id="velto-push-title">' . esc_html('اعلان فوری') . '</h2>';
-		echo '<p>' . esc_html('هر نوتیفیکیشن تازه‌ای که ذخیره شود، سایت خودش از راه پروژه Firebase شما به همه گوشی‌هایی می‌فرستد که در برنامه «اعلان‌های تازه را خبر بده» را روشن کرده‌اند: یک درخواست برای هر اعلان، هر چند گوشی که باشد. حساب سرویس را در کنسول Firebase از Project settings › Service accounts › Generate new private key بگیرید.') . '</p>';
+		printf(
+			'<p>%s <span dir="ltr">Project settings › Service accounts › Generate new private key</span> %s</p>',
+			esc_html('هر نوتیفیکیشن تازه‌ای که ذخیره شود، سایت خودش از راه پروژه Firebase شما به همه گوشی‌هایی می‌فرستد که در برنامه «اعلان‌های تازه را خبر بده» را روشن کرده‌اند: یک درخواست برای هر اعلان، هر چند گوشی که باشد. حساب سرویس را در کنسول Firebase از'),
+			esc_html('بگیرید.')
+		);
 		if (Velto_App_Push_Account::from_file()) {
 			echo '<p>' . esc_html('حساب سرویس از پرونده‌ای خوانده می‌شود که ثابت VELTO_APP_PUSH_ACCOUNT_FILE در wp-config.php نام می‌برد.') . '</p>';
 		}
