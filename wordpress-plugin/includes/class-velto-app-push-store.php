@@ -116,6 +116,12 @@ final class Velto_App_Push_Store {
 		return (int) $wpdb->get_var($wpdb->prepare('SELECT MAX(attempts) FROM ' . self::devices_table() . " WHERE token_hash IN ($in)", ...array_values($hashes)));
 	}
 
+	/** Every row due before $at waits until then (Google asked for a pause), its tries uncounted. */
+	public static function devices_wait(int $at): void {
+		global $wpdb;
+		$wpdb->query($wpdb->prepare('UPDATE ' . self::devices_table() . ' SET next_at = %d WHERE next_at < %d', $at, $at));
+	}
+
 	/** Held rows are tried at once: the account they waited for has changed. */
 	public static function release_held(): void {
 		global $wpdb;
@@ -164,6 +170,12 @@ final class Velto_App_Push_Store {
 		global $wpdb;
 		$rows = $wpdb->get_results('SELECT id FROM ' . self::pushes_table() . " WHERE state = 'queued' ORDER BY id", ARRAY_A);
 		return is_array($rows) ? $rows : [];
+	}
+
+	/** Every queued push due before $at waits until then (Google asked for a pause), its tries uncounted. */
+	public static function pushes_wait(int $at): void {
+		global $wpdb;
+		$wpdb->query($wpdb->prepare('UPDATE ' . self::pushes_table() . " SET next_at = %d WHERE state = 'queued' AND next_at < %d", $at, $at));
 	}
 
 	public static function update_push(int $id, array $fields): void {

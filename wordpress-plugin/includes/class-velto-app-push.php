@@ -229,6 +229,8 @@ final class Velto_App_Push {
 				if ($outcome['kind'] === 'retry') {
 					$pause = self::pause(Velto_App_Push_Store::device_attempts($hashes) + 1, $outcome['retry_after'], self::MAX_DEVICE_PAUSE);
 					Velto_App_Push_Store::devices_later($hashes, $action, $now + $pause);
+					// Google is busy or down: the other phones wait too rather than meet the same.
+					Velto_App_Push_Store::devices_wait($now + $pause);
 					self::note_devices($now, sprintf('گوگل عضویت گوشی‌ها را نپذیرفت (%s)؛ دوباره تلاش می‌شود.', $outcome['error']));
 					return false;
 				}
@@ -304,6 +306,7 @@ final class Velto_App_Push {
 				$at = $now + self::pause($attempts, $outcome['retry_after'], self::MAX_PAUSE);
 				Velto_App_Push_Store::update_push($id, ['attempts' => $attempts, 'next_at' => $at, 'result' => sprintf('تلاش %s ناموفق (%s)؛ دوباره تلاش می‌شود', self::persian_number($attempts), $outcome['error'])]);
 				// Google is busy or down: the other pushes wait too rather than meet the same.
+				Velto_App_Push_Store::pushes_wait($at);
 				return false;
 			}
 			$why = $outcome['kind'] === 'retry'

@@ -153,6 +153,22 @@ final class DevicesTest extends PushTestCase {
 		$this->assertSame($this->now + 60, self::scheduled());
 	}
 
+	public function test_while_google_asks_for_a_pause_no_other_batch_is_sent(): void {
+		self::$google->plan('batchAdd', ['status' => 429, 'headers' => ['Retry-After' => '120']]);
+		foreach (range(1, 1200) as $i) {
+			Velto_App_Push_Store::device_change(self::token('phone', $i), 'add', $this->now);
+		}
+		Velto_App_Push_Store::device_change(self::token('leaving'), 'remove', $this->now);
+		$this->runCron();
+		$this->assertSame(['token', 'batchAdd'], array_column(self::$google->requests(), 'route'));
+		$this->assertSame($this->now + 120, self::scheduled());
+		$this->runCron($this->now + 120);
+		// The batch refused, then that one again and the rest.
+		$this->assertSame([1000, 1000, 200], array_map(fn($r) => count($r['json']['registration_tokens']), self::$google->requests('batchAdd')));
+		$this->assertCount(1, self::$google->requests('batchRemove'));
+		$this->assertSame([], self::waiting());
+	}
+
 	public function test_phones_wait_while_google_is_down_and_are_held_while_it_refuses_the_account(): void {
 		self::$google->plan('batchAdd', ['status' => 503, 'headers' => ['Retry-After' => '600']], ['status' => 403, 'body' => ['error' => ['code' => 403, 'status' => 'PERMISSION_DENIED', 'message' => 'no']]]);
 		Velto_App_Push_Store::device_change(self::token('phone'), 'add', $this->now);

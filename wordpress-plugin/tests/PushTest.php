@@ -198,6 +198,18 @@ final class PushTest extends PushTestCase {
 		$this->assertNull(self::scheduled());
 	}
 
+	public function test_while_google_asks_for_a_pause_the_other_pushes_wait_too(): void {
+		self::$google->plan('send', ['status' => 429, 'headers' => ['Retry-After' => '90']]);
+		$this->addNotifications('یکم');
+		$this->addNotifications('دوم');
+		$this->runCron();
+		$this->assertCount(1, self::$google->requests('send'));
+		$this->assertSame($this->now + 90, self::scheduled());
+		$this->assertSame(['1', '0'], array_column(self::pushes(), 'attempts'));
+		$this->runCron($this->now + 90);
+		$this->assertSame(['sent', 'sent'], array_column(self::pushes(), 'state'));
+	}
+
 	public function test_the_tries_are_bounded(): void {
 		self::$google->plan('send', ...array_fill(0, 6, ['status' => 503]));
 		$this->addNotifications('هرگز');
