@@ -163,7 +163,7 @@ final class DevicesTest extends PushTestCase {
 		$this->assertSame(['token', 'batchAdd'], array_column(self::$google->requests(), 'route'));
 		$this->assertSame($this->now + 120, self::scheduled());
 		$this->runCron($this->now + 120);
-		// The batch refused, then that one again and the rest.
+		// The batch put off, then every phone, the rest of that run included.
 		$this->assertSame([1000, 1000, 200], array_map(fn($r) => count($r['json']['registration_tokens']), self::$google->requests('batchAdd')));
 		$this->assertCount(1, self::$google->requests('batchRemove'));
 		$this->assertSame([], self::waiting());
