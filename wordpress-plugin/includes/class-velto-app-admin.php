@@ -262,7 +262,9 @@ final class Velto_App_Admin {
 		settings_fields(Velto_App_Settings::GROUP);
 		do_settings_sections(self::PAGE);
 		submit_button('ذخیره تغییرات');
-		echo '</form></div>';
+		echo '</form>';
+		Velto_App_Push_Admin::render();
+		echo '</div>';
 		echo '<aside class="velto-preview"><h2>' . esc_html('پیش‌نمایش زنده') . '</h2>';
 		if ($preview) {
 			// Shown by admin.js while the preview draws values that are not saved, and while it

@@ -15,6 +15,7 @@ final class Velto_App_Rest {
 		return [
 			new Velto_App_Settings_Controller(),
 			new Velto_App_Privacy_Controller(),
+			new Velto_App_Devices_Controller(),
 		];
 	}
 
