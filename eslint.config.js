@@ -16,7 +16,7 @@ const NATIVE_LIBRARIES = [
   { name: 'expo-splash-screen', message: 'Use src/shell/splashAdapter.' },
   { name: 'expo-constants', message: 'Use src/shell/appInfoAdapter.' },
   { name: 'expo-font', message: 'Use src/shell/fontsAdapter.' },
-  { name: '@react-native-async-storage/async-storage', message: 'Use a store adapter (src/notifications/seenStoreAdapter, alertStoreAdapter).' },
+  { name: '@react-native-async-storage/async-storage', message: 'Use src/shell/storageAdapter.' },
   { name: 'expo-file-system', message: 'Use src/page/features/files/fileHandOverAdapter.' },
   { name: 'expo-sharing', message: 'Use src/page/features/files/fileHandOverAdapter.' },
   { name: 'expo-web-browser', message: 'Use src/page/features/signIn/signInBrowserAdapter.' },

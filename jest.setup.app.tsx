@@ -20,7 +20,31 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: jest.requireActual('./app.config').default({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null }) },
 }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+// The native modules the app's storage and connectivity adapters reach: AsyncStorage's keeps texts
+// in memory for the test file, NetInfo's reports Wi-Fi and never a change.
+{
+  const ReactNative = jest.requireActual('react-native');
+  const stored = new Map<string, string>();
+  const fakes: Record<string, unknown> = {
+    RNCAsyncStorage: {
+      multiGet: (keys: string[], done: (errors: null, result: [string, string | null][]) => void) => done(null, keys.map((k) => [k, stored.get(k) ?? null])),
+      multiSet: (pairs: [string, string][], done: (errors: null) => void) => {
+        for (const [k, v] of pairs) stored.set(k, v);
+        done(null);
+      },
+    },
+    RNCNetInfo: {
+      getCurrentState: async () => ({ type: 'wifi', isConnected: true }),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    },
+  };
+  const realGet = ReactNative.TurboModuleRegistry.get;
+  jest.spyOn(ReactNative.TurboModuleRegistry, 'get').mockImplementation((...args: unknown[]) => {
+    const name = args[0] as string;
+    return name in fakes ? fakes[name] : realGet(name);
+  });
+}
 // The alerts' native libraries have no JavaScript fallback: nothing is allowed, nothing is shown.
 jest.mock('./src/notifications/alertsAdapter', () => ({
   canOpenSettings: true,

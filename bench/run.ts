@@ -14,6 +14,7 @@ import { benchStartup } from './startup';
 import { benchPullToRefresh } from './pullToRefresh';
 import { benchVideoCapture } from './videoCapture';
 import { benchWordPressFetch, WORDPRESS_ROUNDS } from './wordpressFetch';
+import { benchNginxCache, PHONES, ROUND_SECONDS, ROUNDS as NGINX_ROUNDS } from './nginxCache';
 
 const SPLASH_TIMER_MS = 3000;
 const MENU_GOAL = 1.5;
@@ -21,6 +22,10 @@ const SLOW_MS = 300;
 const FETCH_GOAL = 1.2;
 /** WordPress's seven together may take at most this many times the plain PHP floor's ratio. */
 const FLOOR_MARGIN = 1.1;
+/** Starts through nginx's cache against straight to the site. */
+const NGINX_GOAL = 5;
+/** A save is seen through nginx within the max-age and this much more (the check's pace, one refresh). */
+const SAVE_SLACK_S = 2;
 
 interface SectionOutput {
   line(text: string): void;
@@ -120,6 +125,18 @@ const SECTIONS: Section[] = [
       out.line(`  floor, a plain PHP loop as long, 7 at once ${w.loopWallMs.toFixed(1)} ms vs one ${w.loopSingleMs.toFixed(1)} ms: ratio ${w.loopRatio.toFixed(3)} (same servers and rounds, no WordPress, no database)`);
       out.line(`  WordPress against the floor: ${w.ratio.toFixed(3)} vs ${w.loopRatio.toFixed(3)}, ${(w.ratio / w.loopRatio).toFixed(3)} times (goal <= ${FLOOR_MARGIN}, ratio <= ${bound.toFixed(3)}) ${out.goal(w.ratio <= bound)}`);
       out.line(`  one resource ${w.resourceMs.toFixed(1)} ms vs WordPress's /wp-json/ index ${w.indexMs.toFixed(1)} ms: ratio ${w.indexRatio.toFixed(3)} (goal <= 1.3) ${out.goal(w.indexRatio <= 1.3)}`);
+    },
+  },
+  {
+    title: `settings starts through Debian's nginx with proxy_cache in front of the trial site, against straight to it (${PHONES} simulated phones: the app's site client on Node; ${NGINX_ROUNDS} rounds of ${ROUND_SECONDS} s each way, in turns)`,
+    async run(out) {
+      const n = await benchNginxCache();
+      const ratio = n.nginxPerSecond / n.directPerSecond;
+      out.line(`  straight to WordPress: ${n.directPerSecond.toFixed(1).padStart(8)} starts/s`);
+      out.line(`  through nginx:         ${n.nginxPerSecond.toFixed(1).padStart(8)} starts/s (${n.cachedAnswers} of its ${n.answers} answers from its cache; the simulated phones, one Node process, are the bound here)`);
+      out.line(`  ratio:                 ${ratio.toFixed(1).padStart(8)} (goal >= ${NGINX_GOAL}) ${out.goal(ratio >= NGINX_GOAL)}`);
+      const bound = n.maxAge + SAVE_SLACK_S;
+      out.line(`  a save seen through nginx after ${(n.seenAfterMs / 1000).toFixed(1)} s, saved just after nginx took a fresh copy (Cache-Control max-age=${n.maxAge}, stale-while-revalidate=${n.staleWhileRevalidate}; ${n.staleAnswers} answers before held the old text) (goal <= ${bound} s) ${out.goal(n.seenAfterMs / 1000 <= bound)}`);
     },
   },
 ];

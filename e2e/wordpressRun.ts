@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
-import { PLUGIN_DIR, startWordPress, type WordPress, type WordPressOptions } from '../wordpress/server';
+import { PLUGIN_DIR, runWithWordPress, startWordPress, type WordPress, type WordPressOptions } from '../wordpress/server';
 
 /** Both started at once; the preview needs the web build in the plugin. */
 export async function startWordPressRun(options: WordPressOptions = {}): Promise<{ wp: WordPress; browser: Browser }> {
@@ -16,4 +16,9 @@ export async function startWordPressRun(options: WordPressOptions = {}): Promise
 export async function stopWordPressRun(run: { wp?: WordPress; browser?: Browser }): Promise<void> {
   await run.browser?.close();
   await run.wp?.stop();
+}
+
+/** Runs PHP with this WordPress loaded, as the PHPUnit bootstrap does; what it prints. */
+export function wpPhp(wp: WordPress, code: string): string {
+  return runWithWordPress(wp, code);
 }

@@ -8,9 +8,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { runWithWordPress, type WordPress } from '../wordpress/server';
+import type { WordPress } from '../wordpress/server';
 import { WAIT_MS } from './harness';
-import { startWordPressRun, stopWordPressRun } from './wordpressRun';
+import { startWordPressRun, stopWordPressRun, wpPhp } from './wordpressRun';
 
 const WAIT = { timeout: WAIT_MS };
 const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=demo&response_type=code';
@@ -21,13 +21,12 @@ beforeAll(async () => {
   ({ wp, browser } = await startWordPressRun());
   // The owner's settings: the app id set; the front page offers "ورود با گوگل".
   wpPhp(
+    wp,
     `$s=Velto_App_Settings::get();$s['android_app_id']='com.velto.app';update_option(Velto_App_Settings::OPTION,$s);` +
       `$id=(int)get_option('page_on_front');$p=get_post($id);wp_update_post(['ID'=>$id,'post_content'=>$p->post_content.'<p><a id="google-signin" href="${GOOGLE}">ورود با گوگل</a></p>']);`,
   );
 }, 180_000);
 afterAll(() => stopWordPressRun({ wp, browser }));
-
-const wpPhp = (code: string) => runWithWordPress(wp, code);
 
 /** A phone-sized browser; the preview's service worker would hide the exchange's own answer (its 303) from the test. */
 async function phone(): Promise<BrowserContext> {
@@ -134,6 +133,7 @@ test('a Google link in a site page signs the visitor in through the popup and th
 test("a page of a sibling origin cannot sign the visitor's browser in with a code of its own", async () => {
   const { verifier, challenge } = pkce();
   const code = wpPhp(
+    wp,
     `$id=username_exists('velto_attacker')?:wp_insert_user(['user_login'=>'velto_attacker','user_pass'=>wp_generate_password(),'role'=>'subscriber']);` +
       `echo Velto_App_Signin::issue_code((int)$id,${JSON.stringify(challenge)},home_url('/?Velto_apk=1'));`,
   ).trim();

@@ -41,7 +41,7 @@ export function copyProject(into: string): void {
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(into, 'node_modules'), 'dir');
 }
 
-function run(cwd: string, args: string[], env: Record<string, string> = {}): void {
+export function run(cwd: string, args: string[], env: Record<string, string> = {}): void {
   execFileSync('npx', ['expo', ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],

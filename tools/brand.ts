@@ -32,12 +32,13 @@ export function brandFolder(env: Record<string, string | undefined> = process.en
   return path.resolve(ROOT, env.VELTO_BRAND_DIR?.trim() || DEFAULT_BRAND_DIR);
 }
 
-function hexFromArgb(argb: number): string {
+/** "#rrggbb" of an ARGB colour. */
+export function hexFromArgb(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 /** One settings resource as the app reads it; an error names the resource and why. */
-async function readResource(client: SiteClient, address: string, name: StartupResource): Promise<Partial<Record<StoreKey, unknown>>> {
+export async function readResource(client: SiteClient, address: string, name: StartupResource): Promise<Partial<Record<StoreKey, unknown>>> {
   const result = await client.get(name);
   if (result.kind !== 'response') throw new Error(noAnswerLine(address, result));
   if (result.response.status !== 200) throw new Error(`the site's "${name}" answered with status ${result.response.status}`);

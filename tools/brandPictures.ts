@@ -184,25 +184,32 @@ export async function drawBrand(request: BrandRequest): Promise<{ files: Record<
 }
 
 /**
- * Writes the folder whole or not at all: the pictures go to a new folder beside it, which then
- * takes its place, so a failure leaves the folder that was there.
+ * Writes the folder whole or not at all: the files go to a new folder beside it, which then takes
+ * its place, so a failure leaves the folder that was there. Names may hold "/" for subfolders.
  */
-export function writeBrandFolder(dir: string, files: Record<string, Buffer>, description: BrandDescription): void {
-  // Only a brand folder, or an empty one, is ever replaced.
-  if (existsSync(dir) && !existsSync(path.join(dir, BRAND_FILE)) && readdirSync(dir).length > 0) {
-    throw new Error(`${dir} is not empty and holds no ${BRAND_FILE}: choose another folder for the brand`);
-  }
+export function replaceFolder(dir: string, files: Record<string, Buffer | string>): void {
   const parent = path.dirname(path.resolve(dir));
   mkdirSync(parent, { recursive: true });
   const fresh = mkdtempSync(path.join(parent, `.${path.basename(dir)}-`));
   chmodSync(fresh, 0o755);
   try {
-    for (const [name, bytes] of Object.entries(files)) writeFileSync(path.join(fresh, name), bytes);
-    writeFileSync(path.join(fresh, BRAND_FILE), JSON.stringify(description, null, 2) + '\n');
+    for (const [name, bytes] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(fresh, name)), { recursive: true });
+      writeFileSync(path.join(fresh, name), bytes);
+    }
     rmSync(dir, { recursive: true, force: true });
     renameSync(fresh, dir);
   } catch (err) {
     rmSync(fresh, { recursive: true, force: true });
     throw err;
   }
+}
+
+/** The brand folder, written whole or not at all. */
+export function writeBrandFolder(dir: string, files: Record<string, Buffer>, description: BrandDescription): void {
+  // Only a brand folder, or an empty one, is ever replaced.
+  if (existsSync(dir) && !existsSync(path.join(dir, BRAND_FILE)) && readdirSync(dir).length > 0) {
+    throw new Error(`${dir} is not empty and holds no ${BRAND_FILE}: choose another folder for the brand`);
+  }
+  replaceFolder(dir, { ...files, [BRAND_FILE]: JSON.stringify(description, null, 2) + '\n' });
 }

@@ -188,7 +188,7 @@ describe('the whole check, step 4 left out', () => {
       // The headings, and every "step N" the output mentions, are those of STEPS.
       expect([...text.matchAll(/^== (\d+)\. /gm)].map((m) => Number(m[1]))).toEqual([STEPS.settings, STEPS.brand, STEPS.site, STEPS.android]);
       const listed = new Map([...text.matchAll(/^ {0,2}(\d+)\. (.*)$/gm)].map((m) => [Number(m[1]), m[2]]));
-      expect([...listed.keys()]).toEqual([STEPS.key, STEPS.signing, STEPS.apk, STEPS.aab, STEPS.phone, STEPS.links, STEPS.upload]);
+      expect([...listed.keys()]).toEqual([STEPS.key, STEPS.signing, STEPS.apk, STEPS.aab, STEPS.phone, STEPS.links, STEPS.store, STEPS.upload]);
       expect(listed.get(STEPS.links)).toMatch(/^keytool -list/);
       expect(variants[0][0].env).toMatchObject({ EXPO_PUBLIC_SITE_ORIGIN: site.origin, VELTO_ANDROID_PACKAGE: 'com.velto.app' });
       // A loopback site on plain http: nothing can verify the sign-in's return.

@@ -43,7 +43,7 @@ export const SAMPLE_OWNER: Record<string, string> = {
 };
 
 /** The walkthrough's steps, as the README numbers them: 1 to 4 here, the others on a machine with the Android SDK. */
-export const STEPS = { settings: 1, brand: 2, site: 3, android: 4, key: 5, signing: 6, apk: 7, aab: 8, phone: 9, links: 10, upload: 11 } as const;
+export const STEPS = { settings: 1, brand: 2, site: 3, android: 4, key: 5, signing: 6, apk: 7, aab: 8, phone: 9, links: 10, store: 11, upload: 12 } as const;
 
 export interface ReleasePlan {
   demo: boolean;
@@ -133,7 +133,7 @@ export function whatIsLeft(settings: BuildSettings, env: Record<string, string |
     VELTO_VERSION_CODE: String(settings.versionCode),
   });
   return [
-    `Left for a machine with the Android SDK (JDK 17, ANDROID_HOME): the README's steps ${STEPS.key} to ${STEPS.upload},`,
+    `Left: the README's steps ${STEPS.key} to ${STEPS.upload}, ${STEPS.key} to ${STEPS.links} on a machine with the Android SDK (JDK 17, ANDROID_HOME),`,
     'in this folder, with the same settings and brand folder:',
     `${step('key')}. The upload key, once (keep it and its password safe, outside the repository):`,
     `       keytool -genkeypair -v -storetype PKCS12 -keystore ${store} -alias ${alias} -keyalg RSA -keysize 2048 -validity 10000`,
@@ -151,6 +151,7 @@ export function whatIsLeft(settings: BuildSettings, env: Record<string, string |
     `${step('links')}. keytool -list -v -keystore ${store} -alias ${alias}   (its SHA-256 is the fingerprint), then`,
     `       npm run check-site -- ${settings.siteOrigin} --package ${settings.androidPackage} --fingerprint AA:BB:…`,
     `     and publish the JSON it prints at https://${host}${ASSET_LINKS_PATH} (with Play App Signing, Play's fingerprint too)`,
+    `${step('store')}. npm run store:kit -- ${settings.siteOrigin}   (any machine: the store listing's texts and pictures, the Data safety answers, the privacy and deletion addresses, in store/)`,
     `${step('upload')}. Upload the AAB to Google Play. The next upload needs a higher VELTO_VERSION_CODE (this one is ${settings.versionCode}).`,
     settings.easProjectId
       ? `Or, for ${STEPS.key} to ${STEPS.aab}, EAS Build (it keeps the key): eas build --platform android --profile production   (project ${settings.slug}, id ${settings.easProjectId})`

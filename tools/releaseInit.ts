@@ -89,11 +89,20 @@ export function cleanName(text: string): string {
     .trim();
 }
 
-/** The site's name from WordPress's /wp-json/ index (under the site's address), read with the app's own client. */
-export async function fetchSiteName(address: string): Promise<string> {
+/** What WordPress's /wp-json/ index says of the site: its name and its tagline, as plain text. */
+export interface SiteIndex {
+  name: string;
+  /** The tagline (Settings › General); empty when there is none. */
+  description: string;
+}
+
+/**
+ * WordPress's /wp-json/ index (under the site's address), read with the app's own client; a site
+ * without a name is an error ending with `hint`.
+ */
+export async function fetchSiteIndex(address: string, hint = 'give the app\'s name with --name "…"'): Promise<SiteIndex> {
   const client = createSiteClient(address);
   const result = await client.getPath(INDEX_PATH);
-  const hint = 'give the app\'s name with --name "…"';
   const index = address + INDEX_PATH;
   if (result.kind !== 'response') throw new Error(`the site's name could not be read from ${index}: ${noAnswerReason(result)}; ${hint}`);
   if (result.response.status !== 200) throw new Error(`the site's name could not be read from ${index} (status ${result.response.status}); ${hint}`);
@@ -103,10 +112,15 @@ export async function fetchSiteName(address: string): Promise<string> {
   } catch (err) {
     throw new Error(`${index} is not WordPress's index (${describeFailure(err)}); ${hint}`);
   }
-  const name = (body as { name?: unknown } | null)?.name;
+  const { name, description } = (body ?? {}) as { name?: unknown; description?: unknown };
   const cleaned = typeof name === 'string' ? cleanName(name) : '';
   if (cleaned === '') throw new Error(`${index} names no site (its "name" is ${JSON.stringify(name ?? null)}); ${hint}`);
-  return cleaned;
+  return { name: cleaned, description: typeof description === 'string' ? cleanName(description) : '' };
+}
+
+/** The site's name from WordPress's /wp-json/ index. */
+export async function fetchSiteName(address: string): Promise<string> {
+  return (await fetchSiteIndex(address)).name;
 }
 
 /** Production settings that look released already: a later version code, or another owner's package. */

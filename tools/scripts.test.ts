@@ -45,6 +45,7 @@ test.each<[string, string[], string[][]]>([
   ['release:init', ['https://shop.example.com', '--name', 'فروشگاه من'], [['release:init:run', 'https://shop.example.com', '--name', 'فروشگاه من']]],
   ['release:check', ['--demo'], [['release:check:run', '--demo']]],
   ['release:verify', ['android/app/build/outputs/apk/release/app-release.apk'], [['release:verify:run', 'android/app/build/outputs/apk/release/app-release.apk']]],
+  ['store:kit', ['https://shop.example.com', '--title', 'فروشگاه من'], [['store:kit:run', 'https://shop.example.com', '--title', 'فروشگاه من']]],
 ])('npm run %s -- %j', (script, args, expected) => {
   expect(run(script, '--', ...args)).toEqual(expected.map((argv) => `ran ${JSON.stringify(argv)}`));
 });

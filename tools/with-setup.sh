@@ -22,14 +22,14 @@ if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] || [ -n "$s
 fi
 
 needs_chromium=
-case "$script" in test:all | bench:run) needs_chromium=1 ;; esac
+case "$script" in test:all | bench:run | store:kit:run) needs_chromium=1 ;; esac
 if [ -n "$needs_chromium" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing Debian's chromium for the browser tests and the bench"
     apt-get update -qq
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
   else
-    echo "The browser tests and the bench need Chromium: run 'sudo apt-get install chromium' (or set CHROMIUM_PATH) and try again." >&2
+    echo "The browser tests, the bench and store:kit need Chromium: run 'sudo apt-get install chromium' (or set CHROMIUM_PATH) and try again." >&2
     exit 1
   fi
 fi

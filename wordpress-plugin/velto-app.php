@@ -19,6 +19,7 @@ define('VELTO_APP_DIR', __DIR__);
 require_once __DIR__ . '/includes/class-velto-app-settings.php';
 require_once __DIR__ . '/includes/class-velto-app-side-menu.php';
 require_once __DIR__ . '/includes/class-velto-app-settings-controller.php';
+require_once __DIR__ . '/includes/class-velto-app-privacy-controller.php';
 require_once __DIR__ . '/includes/class-velto-app-rest.php';
 require_once __DIR__ . '/includes/class-velto-app-admin.php';
 require_once __DIR__ . '/includes/class-velto-app-signin.php';
@@ -26,6 +27,14 @@ require_once __DIR__ . '/includes/class-velto-app-asset-links.php';
 require_once __DIR__ . '/includes/class-velto-app-private-pages.php';
 require_once __DIR__ . '/includes/class-velto-app-pages.php';
 require_once __DIR__ . '/includes/class-velto-app-preview.php';
+require_once __DIR__ . '/includes/class-velto-app-account-deletion.php';
+require_once __DIR__ . '/includes/class-velto-app-rate-limit.php';
+require_once __DIR__ . '/includes/class-velto-app-push-account.php';
+require_once __DIR__ . '/includes/class-velto-app-push-store.php';
+require_once __DIR__ . '/includes/class-velto-app-fcm.php';
+require_once __DIR__ . '/includes/class-velto-app-push.php';
+require_once __DIR__ . '/includes/class-velto-app-devices-controller.php';
+require_once __DIR__ . '/includes/class-velto-app-push-admin.php';
 
 add_action('init', ['Velto_App_Settings', 'register_menu_location']);
 add_action('admin_init', ['Velto_App_Settings', 'register']);
@@ -35,7 +44,10 @@ add_action('admin_enqueue_scripts', ['Velto_App_Admin', 'enqueue']);
 Velto_App_Signin::register();
 Velto_App_Asset_Links::register();
 Velto_App_Private_Pages::register();
+Velto_App_Account_Deletion::register();
 add_action('wp_enqueue_scripts', ['Velto_App_Pages', 'enqueue']);
+Velto_App_Push::register();
+Velto_App_Push_Admin::register();
 // Before the theme and the canonical redirect: the preview is the plugin's own page.
 add_action('template_redirect', ['Velto_App_Preview', 'serve'], 0);
 

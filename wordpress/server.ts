@@ -41,10 +41,15 @@ export const DEBIAN_PACKAGES: [pkg: string, present: () => boolean][] = [
 /** Installs the missing packages when root with apt-get; otherwise says which to install. */
 export function ensureDebianPackages(forTests = false): void {
   const missing = DEBIAN_PACKAGES.filter(([pkg, present]) => (forTests || pkg !== 'phpunit') && !present()).map(([pkg]) => pkg);
+  installDebianPackages(missing, 'WordPress');
+}
+
+/** Installs Debian packages with apt-get when root; otherwise says which to install, for whom. */
+export function installDebianPackages(missing: string[], whoNeeds: string): void {
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || spawnSync('which', ['apt-get']).status !== 0) {
-    throw new Error(`WordPress needs Debian's packages: run 'sudo apt-get install ${missing.join(' ')}' and try again.`);
+    throw new Error(`${whoNeeds} needs Debian's packages: run 'sudo apt-get install ${missing.join(' ')}' and try again.`);
   }
   console.log(`Installing Debian's ${missing.join(' ')}`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };

@@ -1,6 +1,6 @@
 // Where the alerts' state (the switch, the texts alerted) is remembered on the device, over
 // AsyncStorage (localStorage in the web build), beside the seen texts (seenStore).
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStorage } from '../shell/storageAdapter';
 
 import { debugLog } from '../config/log';
 import { ALERTS_OFF, type AlertStore, type LastLookStore } from './alertState';
@@ -10,7 +10,7 @@ const LAST_LOOK_KEY = 'velto.alerts.lastLook';
 
 export const alertStore: AlertStore = {
   async load() {
-    const text = await AsyncStorage.getItem(KEY);
+    const text = await deviceStorage.getItem(KEY);
     if (!text) return ALERTS_OFF;
     try {
       const value = JSON.parse(text) as { on?: unknown; alerted?: unknown } | null;
@@ -22,14 +22,14 @@ export const alertStore: AlertStore = {
     }
   },
   async save(record) {
-    await AsyncStorage.setItem(KEY, JSON.stringify(record));
+    await deviceStorage.setItem(KEY, JSON.stringify(record));
   },
 };
 
 /** When the background looks ran last (the background task and the start-up read it). */
 export const lastLookStore: LastLookStore = {
   async read() {
-    const text = await AsyncStorage.getItem(LAST_LOOK_KEY);
+    const text = await deviceStorage.getItem(LAST_LOOK_KEY);
     if (!text) return undefined;
     try {
       const value = JSON.parse(text) as { at?: unknown; minutes?: unknown } | null;
@@ -39,6 +39,6 @@ export const lastLookStore: LastLookStore = {
     }
   },
   async write(look) {
-    await AsyncStorage.setItem(LAST_LOOK_KEY, JSON.stringify(look));
+    await deviceStorage.setItem(LAST_LOOK_KEY, JSON.stringify(look));
   },
 };

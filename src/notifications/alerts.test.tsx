@@ -1,6 +1,6 @@
 // The alerts' switch on the list page and its permission paths, and the list page opened from a
 // notification, in a build with alerts; the alerts' adapter stands in for the native libraries.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStorage } from '../shell/storageAdapter';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createContext, useContext, type ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -54,7 +54,7 @@ afterAll(() => {
 const SWITCH = 'اعلان\u200cهای تازه را خبر بده';
 const alertSwitch = () => screen.getByLabelText(SWITCH);
 const switchedOn = () => alertSwitch().props.accessibilityState.checked;
-const stored = async () => JSON.parse((await AsyncStorage.getItem('velto.alerts')) ?? 'null');
+const stored = async () => JSON.parse((await deviceStorage.getItem('velto.alerts')) ?? 'null');
 
 async function openPage() {
   // The list page shows this row above its list in a build with alerts (the Chromium test sees it there).

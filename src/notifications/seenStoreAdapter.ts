@@ -1,6 +1,6 @@
 // Where the texts the visitor has seen are remembered on the device, over AsyncStorage
 // (localStorage in the web build).
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStorage } from '../shell/storageAdapter';
 
 import { debugLog } from '../config/log';
 import type { SeenStore } from './unread';
@@ -9,7 +9,7 @@ const KEY = 'velto.seenNotifications';
 
 export const seenStore: SeenStore = {
   async load() {
-    const text = await AsyncStorage.getItem(KEY);
+    const text = await deviceStorage.getItem(KEY);
     if (!text) return [];
     try {
       const value: unknown = JSON.parse(text);
@@ -20,6 +20,6 @@ export const seenStore: SeenStore = {
     }
   },
   async save(texts) {
-    await AsyncStorage.setItem(KEY, JSON.stringify(texts));
+    await deviceStorage.setItem(KEY, JSON.stringify(texts));
   },
 };

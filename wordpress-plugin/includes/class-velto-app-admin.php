@@ -72,6 +72,9 @@ final class Velto_App_Admin {
 		add_settings_section('velto_signin', 'ورود از راه مرورگر', '__return_false', $page);
 		add_settings_field('velto_android_app_id', 'شناسه برنامه اندروید', [self::class, 'app_id_field'], $page, 'velto_signin', ['label_for' => 'velto_android_app_id']);
 		add_settings_field('velto_android_cert_fingerprints', 'اثر انگشت گواهی امضای برنامه (SHA-256)', [self::class, 'fingerprints_field'], $page, 'velto_signin', ['label_for' => 'velto_android_cert_fingerprints']);
+
+		add_settings_section('velto_account_deletion', 'حذف حساب کاربری', '__return_false', $page);
+		add_settings_field('velto_account_deletion', 'صفحه حذف حساب', [self::class, 'account_deletion_field'], $page, 'velto_account_deletion', ['label_for' => 'velto_account_deletion']);
 	}
 
 	public static function fingerprints_field(): void {
@@ -88,6 +91,21 @@ final class Velto_App_Admin {
 			echo '<pre dir="ltr" class="velto-asset-links">' . esc_html(Velto_App_Asset_Links::json($statements)) . '</pre>';
 		}
 		echo '<p class="description">' . esc_html('اگر سرور وب این نشانی را خودش پاسخ می‌دهد (پرونده‌ای در پوشه .well-known یا قاعده‌ای در پیکربندی سرور)، درخواست به وردپرس نمی‌رسد: همین JSON را در آن پرونده بگذارید یا آن قاعده را بردارید. سپس با npm run check-site بررسی کنید.') . '</p>';
+	}
+
+	public static function account_deletion_field(): void {
+		printf(
+			'<input type="hidden" name="%1$s" value="0" /><label><input type="checkbox" id="velto_account_deletion" name="%1$s" value="1" %2$s/> %3$s</label>',
+			esc_attr(self::name('account_deletion')),
+			checked(Velto_App_Account_Deletion::enabled(), true, false),
+			esc_html('صفحه حذف حساب روشن باشد و منوی کناری اپلیکیشن با «حذف حساب کاربری» تمام شود')
+		);
+		printf(
+			'<p class="description">%s <a href="%s" dir="ltr">%s</a></p>',
+			esc_html('گوگل پلی برای اپلیکیشنی که در آن می‌توان حساب ساخت، راهی برای حذف حساب در خود اپلیکیشن و در وب می‌خواهد. این صفحه ایمیل حساب را می‌گیرد و درخواست پاک کردن داده‌های شخصی وردپرس را می‌سازد؛ وردپرس ایمیل تأیید را می‌فرستد و درخواست تأییدشده در ابزارها › پاک کردن داده‌های شخصی (Erase Personal Data) می‌آید. پس از پاک کردن داده‌ها، حساب را در کاربران پاک کنید. نشانی صفحه برای گوگل پلی:'),
+			esc_url(Velto_App_Account_Deletion::url()),
+			esc_html(Velto_App_Account_Deletion::url())
+		);
 	}
 
 	public static function app_id_field(): void {
@@ -261,7 +279,9 @@ final class Velto_App_Admin {
 		settings_fields(Velto_App_Settings::GROUP);
 		do_settings_sections(self::PAGE);
 		submit_button('ذخیره تغییرات');
-		echo '</form></div>';
+		echo '</form>';
+		Velto_App_Push_Admin::render();
+		echo '</div>';
 		echo '<aside class="velto-preview"><h2>' . esc_html('پیش‌نمایش زنده') . '</h2>';
 		if ($preview) {
 			// Shown by admin.js while the preview draws values that are not saved, and while it

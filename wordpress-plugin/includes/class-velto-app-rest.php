@@ -14,6 +14,8 @@ final class Velto_App_Rest {
 	public static function controllers(): array {
 		return [
 			new Velto_App_Settings_Controller(),
+			new Velto_App_Privacy_Controller(),
+			new Velto_App_Devices_Controller(),
 		];
 	}
 

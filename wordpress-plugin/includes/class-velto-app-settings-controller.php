@@ -16,6 +16,10 @@ final class Velto_App_Settings_Controller extends WP_REST_Controller {
 	 * menu is edited elsewhere; the notifications are read by the banner and the list themselves).
 	 */
 	const PREVIEWED = ['colors', 'color-scheme', 'top-notification', 'home-page', 'app-logo', 'nav-buttons'];
+	/** Seconds a cache may serve a resource as fresh: a save reaches every phone within it. */
+	const MAX_AGE = 60;
+	/** Seconds after that a cache may still serve it once while it asks the site again. */
+	const STALE_WHILE_REVALIDATE = 300;
 
 	public function __construct() {
 		$this->namespace = Velto_App_Rest::NAMESPACE;
@@ -27,7 +31,7 @@ final class Velto_App_Settings_Controller extends WP_REST_Controller {
 			register_rest_route($this->namespace, '/' . $this->rest_base . '/' . $resource, [
 				'methods'             => WP_REST_Server::READABLE,
 				'permission_callback' => [$this, 'get_item_permissions_check'],
-				'callback'            => fn() => $this->served($resource),
+				'callback'            => fn(WP_REST_Request $request) => $this->served($request, $resource),
 			]);
 		}
 		register_rest_route($this->namespace, '/' . $this->rest_base . '/preview', [
@@ -74,11 +78,60 @@ final class Velto_App_Settings_Controller extends WP_REST_Controller {
 		], 200);
 	}
 
-	private function served(string $resource): WP_REST_Response {
-		$response = new WP_REST_Response($this->prepare_body($resource, Velto_App_Settings::get()), 200);
-		// A saved change reaches the next start of the app, not a cached answer.
-		$response->header('Cache-Control', 'no-cache');
+	/**
+	 * One resource, cacheable by any proxy or CDN in front of the site for a short while: every
+	 * start of every phone asks for it. Its ETag is the body's, so it changes the moment a save
+	 * changes what is served, and a cache asking again with it gets a 304.
+	 */
+	private function served(WP_REST_Request $request, string $resource): WP_REST_Response {
+		$body = $this->prepare_body($resource, Velto_App_Settings::get());
+		$etag = self::etag($body);
+		$response = self::etag_matches((string) $request->get_header('if_none_match'), $etag)
+			? new WP_REST_Response(null, 304)
+			: new WP_REST_Response($body, 200);
+		$response->header('ETag', $etag);
+		$response->header('Cache-Control', self::cache_control($resource));
 		return $response;
+	}
+
+	/** A strong ETag of the body as WordPress encodes it. */
+	public static function etag($body): string {
+		return '"' . md5((string) wp_json_encode($body)) . '"';
+	}
+
+	/** If-None-Match holds the ETag, or "*" (compared weakly, as HTTP asks for this header). */
+	private static function etag_matches(string $header, string $etag): bool {
+		foreach (explode(',', $header) as $candidate) {
+			$candidate = trim($candidate);
+			if ($candidate === '*' || preg_replace('#^W/#', '', $candidate) === $etag) {
+				return true;
+			}
+		}
+		return false;
+	}
+
+	/**
+	 * Public for a short while, then served stale while a cache asks again. A signed-in visitor
+	 * (the owner looking at the preview after saving) always asks again: no browser keeps an
+	 * answer from before the save.
+	 */
+	private static function cache_control(string $resource): string {
+		if (defined('LOGGED_IN_COOKIE') && isset($_COOKIE[LOGGED_IN_COOKIE])) {
+			return 'private, no-cache';
+		}
+		/**
+		 * How long proxies, CDNs and phones may keep a settings resource, in seconds.
+		 *
+		 * @param array{max_age: int, stale_while_revalidate: int} $times
+		 * @param string $resource The resource's name ("colors", ...).
+		 */
+		$times = apply_filters('velto_app_settings_cache', ['max_age' => self::MAX_AGE, 'stale_while_revalidate' => self::STALE_WHILE_REVALIDATE], $resource);
+		$max_age = is_array($times) ? absint($times['max_age'] ?? 0) : 0;
+		$stale = is_array($times) ? absint($times['stale_while_revalidate'] ?? 0) : 0;
+		if ($max_age === 0) {
+			return 'no-cache';
+		}
+		return 'public, max-age=' . $max_age . ($stale ? ', stale-while-revalidate=' . $stale : '');
 	}
 
 	/**

@@ -66,6 +66,8 @@ final class Velto_App_Settings {
 			'android_cert_fingerprints' => [],
 			// 1: pages opened by the app get room at their top for its header (Velto_App_Pages).
 			'header_room'           => 1,
+			// 1: the account deletion page is on, and the side menu ends with it (Velto_App_Account_Deletion).
+			'account_deletion'      => 0,
 		];
 	}
 
@@ -343,8 +345,10 @@ final class Velto_App_Settings {
 			}
 			$out = self::put($out, $field['path'], $checked['value']);
 		}
-		// A form always sends it (a hidden 0 before the box); anything else keeps what was stored.
-		$out['header_room'] = isset($input['header_room']) && is_scalar($input['header_room']) ? ((string) $input['header_room'] === '1' ? 1 : 0) : $previous['header_room'];
+		// A form always sends these (a hidden 0 before the box); anything else keeps what was stored.
+		foreach (['header_room', 'account_deletion'] as $box) {
+			$out[$box] = isset($input[$box]) && is_scalar($input[$box]) ? ((string) $input[$box] === '1' ? 1 : 0) : $previous[$box];
+		}
 		return ['settings' => $out, 'notices' => $notices];
 	}
 

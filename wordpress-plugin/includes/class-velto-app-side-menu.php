@@ -1,7 +1,8 @@
 <?php
 /**
  * The side menu as the app is sent it: the items of the menu at the plugin's location
- * (Velto_App_Settings::MENU_LOCATION) that a signed-out visitor may see.
+ * (Velto_App_Settings::MENU_LOCATION) that a signed-out visitor may see, and last, while the
+ * owner has it on, the account deletion page.
  */
 
 defined('ABSPATH') || exit;
@@ -21,6 +22,11 @@ final class Velto_App_Side_Menu {
 		$problems = [];
 		// The body as the REST server encodes it: {"items":[...]}, items apart by commas.
 		$bytes = strlen('{"items":[]}');
+		// The account deletion page comes last, whatever the menu holds: its room is kept first.
+		$last = self::account_deletion_item();
+		if ($last !== null) {
+			$bytes += strlen((string) wp_json_encode($last)) + 1;
+		}
 		foreach (is_array($items) ? $items : [] as $item) {
 			if (!self::is_public($item)) {
 				continue;
@@ -44,7 +50,17 @@ final class Velto_App_Side_Menu {
 			$bytes += $size;
 			$out[] = $entry;
 		}
+		if ($last !== null) {
+			$out[] = $last;
+		}
 		return ['items' => $out, 'problems' => $problems];
+	}
+
+	/** The entry that opens the account deletion page, while the owner has it on. */
+	private static function account_deletion_item(): ?array {
+		return Velto_App_Account_Deletion::enabled()
+			? ['title' => Velto_App_Account_Deletion::MENU_TITLE, 'url' => Velto_App_Account_Deletion::url()]
+			: null;
 	}
 
 	/** Published, and its page, post or term open to every visitor; custom links always. */

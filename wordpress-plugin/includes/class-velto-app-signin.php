@@ -360,20 +360,22 @@ final class Velto_App_Signin {
 	}
 
 	/**
-	 * The visitor's address: REMOTE_ADDR, or behind a reverse proxy the owner trusts, the address
-	 * that proxy wrote in the header the filter velto_app_signin_address_header names (such as
-	 * "X-Forwarded-For": its last entry, the one the proxy added).
+	 * The visitor's address: behind a reverse proxy the owner trusts, the address that proxy wrote
+	 * in the header the filter velto_app_signin_address_header names (such as "X-Forwarded-For":
+	 * its last entry, the one the proxy added); otherwise the plugin's own (REMOTE_ADDR, or what
+	 * the filter velto_app_client_address gives; see Velto_App_Rate_Limit).
 	 */
 	public static function client_address(): string {
-		$remote = isset($_SERVER['REMOTE_ADDR']) ? (string) $_SERVER['REMOTE_ADDR'] : '';
 		$header = apply_filters('velto_app_signin_address_header', '');
-		if (!is_string($header) || !preg_match('/^[A-Za-z0-9-]+$/', $header)) {
-			return $remote;
+		if (is_string($header) && preg_match('/^[A-Za-z0-9-]+$/', $header)) {
+			$key = 'HTTP_' . strtoupper(str_replace('-', '_', $header));
+			$entries = isset($_SERVER[$key]) ? array_map('trim', explode(',', (string) $_SERVER[$key])) : [];
+			$last = end($entries);
+			if (is_string($last) && filter_var($last, FILTER_VALIDATE_IP)) {
+				return $last;
+			}
 		}
-		$key = 'HTTP_' . strtoupper(str_replace('-', '_', $header));
-		$entries = isset($_SERVER[$key]) ? array_map('trim', explode(',', (string) $_SERVER[$key])) : [];
-		$last = end($entries);
-		return is_string($last) && filter_var($last, FILTER_VALIDATE_IP) ? $last : $remote;
+		return Velto_App_Rate_Limit::address();
 	}
 
 	private static function tries_limit(string $action): int {

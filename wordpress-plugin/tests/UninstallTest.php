@@ -1,13 +1,24 @@
 <?php
-// Deleting the plugin removes its one option, on a single site and on every site of a network.
+// Deleting the plugin removes what it stored, on a single site and on every site of a network.
 final class UninstallTest extends SettingsTestCase {
-	public function test_uninstall_removes_the_option(): void {
+	public function test_uninstall_removes_the_options_push_tables_and_event(): void {
+		global $wpdb;
 		$this->assertNotFalse(get_option(Velto_App_Settings::OPTION));
+		Velto_App_Push_Store::install();
+		add_option(Velto_App_Push_Account::OPTION, ['project_id' => 'x'], '', false);
+		Velto_App_Push::schedule(time() + 3600);
 		if (!defined('WP_UNINSTALL_PLUGIN')) {
 			define('WP_UNINSTALL_PLUGIN', 'velto-app/velto-app.php');
 		}
 		include VELTO_APP_DIR . '/uninstall.php';
 		$this->assertFalse(self::storedSettings());
+		wp_cache_flush();
+		$this->assertFalse(get_option(Velto_App_Push_Account::OPTION));
+		$this->assertFalse(get_option(Velto_App_Push_Store::VERSION_OPTION));
+		$this->assertFalse(wp_next_scheduled(Velto_App_Push::HOOK));
+		foreach ([Velto_App_Push_Store::devices_table(), Velto_App_Push_Store::pushes_table()] as $table) {
+			$this->assertNull($wpdb->get_var($wpdb->prepare('SHOW TABLES LIKE %s', $table)), $table);
+		}
 	}
 
 	private static function network(string $stage, array $run): string {

@@ -18,3 +18,5 @@ require_once ABSPATH . 'wp-admin/includes/admin.php';
 require __DIR__ . '/support/Contract.php';
 require __DIR__ . '/support/Http.php';
 require __DIR__ . '/support/SettingsTestCase.php';
+require __DIR__ . '/support/GoogleStandIn.php';
+require __DIR__ . '/support/PushTestCase.php';

@@ -84,7 +84,7 @@ test('channel messages count only from the document shown', async () => {
   const { controller, view } = await mount();
   // Through the channel layer, as the page's features get them.
   const messages = jest.fn();
-  addPageChannels(controller, [{ name: 'VideoChannel', scope: 'shown', handle: messages }], () => 'https://site.test');
+  await act(() => addPageChannels(controller, [{ name: 'VideoChannel', scope: 'shown', handle: messages }], () => 'https://site.test'));
   await act(() => view().props.onLoad({ nativeEvent: { url: 'https://site.test/videos' } }));
   const post = (data: string, url: string) => act(() => view().props.onMessage({ nativeEvent: { data, url } }));
   await post(JSON.stringify({ channel: 'VideoChannel', text: 'https://site.test/v.webm', origin: 'https://site.test' }), 'https://site.test/videos');
@@ -101,7 +101,7 @@ test('channel messages count only from the document shown', async () => {
 test('an attachment, as the patched download listener sends it, reaches its channel', async () => {
   const { controller, view } = await mount();
   const attachments = jest.fn();
-  controller.addScriptChannel('VeltoAttachment', attachments);
+  await act(() => controller.addScriptChannel('VeltoAttachment', attachments));
   // The listener's message: the page's URL as the source, its origin as Uri gives it.
   const text = JSON.stringify({ url: 'http://127.0.0.1:8080/site/invoice', name: 'invoice.pdf', mime: 'application/pdf', length: 300, userAgent: 'UA', cookie: '' });
   await act(() =>

@@ -7,11 +7,15 @@ final class Http {
 		return rtrim((string) getenv('VELTO_WP_ORIGIN'), '/');
 	}
 
-	/** @return array{status:int, headers:array<string,string>, body:string} */
-	public function request(string $method, string $path, ?array $form = null, array $extraHeaders = []): array {
+	/**
+	 * $form: fields sent as a form, or a body sent as it is (its Content-Type among the headers).
+	 *
+	 * @return array{status:int, headers:array<string,string>, body:string}
+	 */
+	public function request(string $method, string $path, array|string|null $form = null, array $extraHeaders = []): array {
 		$headers = ['Connection: close', 'Cookie: ' . implode('; ', array_map(fn($k, $v) => $k . '=' . rawurlencode($v), array_keys($this->cookies), $this->cookies)), ...$extraHeaders];
-		$content = null;
-		if ($form !== null) {
+		$content = is_string($form) ? $form : null;
+		if (is_array($form)) {
 			$content = http_build_query($form);
 			$headers[] = 'Content-Type: application/x-www-form-urlencoded';
 		}
@@ -48,6 +52,25 @@ final class Http {
 			$out[$name] = $value;
 		}
 		return ['status' => $status, 'headers' => $out, 'body' => (string) $body];
+	}
+
+	/**
+	 * A multipart/form-data body, as a browser sends a form with a file.
+	 *
+	 * @param array<string, string> $fields
+	 * @param array<string, array{name: string, type: string, content: string}> $files
+	 * @return array{body: string, header: string}
+	 */
+	public static function multipart(array $fields, array $files): array {
+		$boundary = '----velto' . bin2hex(random_bytes(8));
+		$body = '';
+		foreach ($fields as $name => $value) {
+			$body .= "--$boundary\r\nContent-Disposition: form-data; name=\"$name\"\r\n\r\n$value\r\n";
+		}
+		foreach ($files as $name => $file) {
+			$body .= "--$boundary\r\nContent-Disposition: form-data; name=\"$name\"; filename=\"{$file['name']}\"\r\nContent-Type: {$file['type']}\r\n\r\n{$file['content']}\r\n";
+		}
+		return ['body' => $body . "--$boundary--\r\n", 'header' => "Content-Type: multipart/form-data; boundary=$boundary"];
 	}
 
 	public function cookie(string $name): ?string {

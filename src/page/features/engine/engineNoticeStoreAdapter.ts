@@ -1,6 +1,6 @@
 // Where the app remembers that the old engine notice was shown, over AsyncStorage (localStorage
 // in the web build): it shows once per device.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStorage } from '../../../shell/storageAdapter';
 
 import type { EngineNoticeStore } from './webEngine';
 
@@ -8,9 +8,9 @@ const KEY = 'velto.oldEngineNoticeShown';
 
 export const engineNoticeStore: EngineNoticeStore = {
   async wasShown() {
-    return (await AsyncStorage.getItem(KEY)) !== null;
+    return (await deviceStorage.getItem(KEY)) !== null;
   },
   async markShown() {
-    await AsyncStorage.setItem(KEY, new Date().toISOString());
+    await deviceStorage.setItem(KEY, new Date().toISOString());
   },
 };
