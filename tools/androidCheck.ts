@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { ACTIVITY as SIGN_IN_RETURN_ACTIVITY } from '../plugins/withSignInLink';
+
 import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, sharedSettings, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
 import {
   checkProject,
@@ -146,6 +148,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
   return {
     manifest: read(path.join(app, 'src', 'main', 'AndroidManifest.xml')),
     mainApplication: read(find(path.join(app, 'src', 'main', 'java'), 'MainApplication.kt')),
+    signInReturnActivity: read(find(path.join(app, 'src', 'main', 'java'), `${SIGN_IN_RETURN_ACTIVITY}.java`)),
     gradleProperties: read(path.join(dir, 'android', 'gradle.properties')),
     appBuildGradle: read(path.join(app, 'build.gradle')),
     settingsGradle: read(path.join(dir, 'android', 'settings.gradle')),

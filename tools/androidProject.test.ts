@@ -5,7 +5,7 @@ import { ALERT_LIBRARIES, androidPermissions, buildSettings, sharedSettings } fr
 import { FIREBASE_SERVICE, PUSH_PERMISSION, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
 import { addSettingsCheck, recordSettings } from '../plugins/withBuildSettings';
 import { appLinkFilter } from '../plugins/withAppLinks';
-import { signInFilter } from '../plugins/withSignInLink';
+import { activitySource, signInFilter } from '../plugins/withSignInLink';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
 import { addNightModeNo, lightStyles } from '../plugins/withLightTheme';
@@ -61,8 +61,12 @@ const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"
 // The custom scheme older builds returned the sign-in's code by (any app may declare it).
 const SIGN_IN_SCHEME = (scheme = 'com.velto.app', host = 'signin') =>
   `<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${scheme}" android:host="${host}"/></intent-filter>`;
-const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize', launchMode = 'singleTask') =>
-  `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:launchMode="${launchMode}" android:windowSoftInputMode="${softInput}">${filters}</activity></application></manifest>`;
+/** The manifest; activities among `filters` (the sign-in's return) come after MainActivity, its filters in it. */
+const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize', launchMode = 'singleTask') => {
+  const activities = filters.match(/<activity\b[\s\S]*?<\/activity>/g) ?? [];
+  const own = activities.reduce((rest, a) => rest.replace(a, ''), filters);
+  return `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:launchMode="${launchMode}" android:windowSoftInputMode="${softInput}">${own}</activity>${activities.join('')}</application></manifest>`;
+};
 
 const BUILD_GRADLE = addSettingsCheck(addReleaseSigning(`android {
     defaultConfig {
@@ -136,8 +140,8 @@ const EXCLUSIONS = EXCLUSIONS_IN('');
 const ALL_PATHS = GROUP(true, 'android:pathPattern=".*"');
 const SITE_LINKS = (host: string, { verify = true, groups = [...EXCLUSIONS, ALL_PATHS] } = {}) =>
   filter(verify ? VERIFIED : '', `<data android:scheme="https" android:host="${host}"/>${groups.join('')}`);
-const RETURN_LINK = (host: string, { verify = true, path = 'android:pathPrefix="/velto-app/signin"' } = {}) =>
-  filter(verify ? VERIFIED : '', `<data android:scheme="https" android:host="${host}" ${path}/>`);
+const RETURN_LINK = (host: string, { verify = true, path = 'android:pathPrefix="/velto-app/signin"', activity = '.SignInReturnActivity', exported = true } = {}) =>
+  `<activity android:name="${activity}" android:exported="${exported}">${filter(verify ? VERIFIED : '', `<data android:scheme="https" android:host="${host}" ${path}/>`)}</activity>`;
 // A WordPress in a subfolder: the sign-in's addresses and the login page are under its folder.
 const IN_BLOG = { ...EXPECTED, siteOrigin: 'https://shop.example.com/blog' };
 const BLOG_LINKS = SITE_LINKS('shop.example.com', { groups: [...EXCLUSIONS_IN('/blog'), ALL_PATHS] }) + RETURN_LINK('shop.example.com', { path: 'android:pathPrefix="/blog/velto-app/signin"' });
@@ -179,6 +183,7 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     webChromeClient: WEB_CHROME_CLIENT,
     webViewModule: WEB_VIEW_MODULE,
     webViewModuleInterface: WEB_VIEW_MODULE_SPEC,
+    signInReturnActivity: activitySource('com.velto.app'),
     webViewClient: WEB_VIEW_CLIENT,
     webView: WEB_VIEW,
     appBuildGradle: BUILD_GRADLE,
@@ -240,6 +245,10 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['the sign-in\'s old custom scheme', { expected: HTTPS, manifest: httpsManifest(HTTPS_LINKS + SIGN_IN_SCHEME()) }, 'links into the app'],
   ['a custom scheme on a loopback build', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_SCHEME()) }, 'links into the app'],
   ['a site in a subfolder with the root\'s sign-in paths', { expected: IN_BLOG, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, HTTPS_LINKS) }, 'links into the app'],
+  // Chrome keeps the return in the tab when the confirmation page, of the same host, has the same handlers (Android 14 and older).
+  ['the return on MainActivity', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { activity: '.MainActivity' })) }, 'links into the app'],
+  ['the return\'s activity not exported', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { exported: false })) }, 'links into the app'],
+  ['no class for the return\'s activity', { expected: HTTPS, manifest: httpsManifest(HTTPS_LINKS), signInReturnActivity: '' }, 'links into the app'],
   ['MainActivity not singleTask', { expected: HTTPS, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, HTTPS_LINKS, 'adjustResize', 'standard') }, 'links into the app'],
   ['the browsers not queried', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace(/<intent><action android:name="android.intent.action.VIEW"\/>.*?<\/intent>/, '')) }, 'links handed out go to other apps'],
   // The library as it ships: the hook drops the frame, the fallback bridge reports the top page's address.

@@ -4,7 +4,7 @@ import { PUSH_COMPONENTS, PUSH_PERMISSION } from '../plugins/withAlerts';
 import { readRecorded, settingsDifferences } from '../plugins/withBuildSettings';
 import { excluded as siteLinksExcluded, folderOf } from '../plugins/withAppLinks';
 import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
-import { RETURN_PATH as SIGN_IN_RETURN_PATH } from '../plugins/withSignInLink';
+import { ACTIVITY as SIGN_IN_RETURN_ACTIVITY, RETURN_PATH as SIGN_IN_RETURN_PATH } from '../plugins/withSignInLink';
 
 /** The web view library's view manager, which the project patches (patches/). */
 export const WEB_VIEW_MANAGER_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
@@ -38,6 +38,8 @@ export interface AndroidProject {
   /** The web view library's module (file chooser, printing) and its codegen interface, with the project's patch. */
   webViewModule: string;
   webViewModuleInterface: string;
+  /** The activity the sign-in's return comes to, as the config plugin writes it (empty when none). */
+  signInReturnActivity: string;
   /** The web view library's client and view, with the project's patch. */
   webViewClient: string;
   webView: string;
@@ -226,10 +228,14 @@ function filterData(body: string): { data: Record<string, string>[]; groups: { a
  * it back over the browser's tab, which it closes.
  */
 function checkIncomingLinks(project: AndroidProject): CheckResult {
-  const filters = [...project.manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
-  const linking = filters.filter((m) => /android:scheme=/.test(m[2]));
+  // Each filter with the activity it is on.
+  const activities = [...project.manifest.matchAll(/<activity\b([^>]*?)(?:\/>|>([\s\S]*?)<\/activity>)/g)].map((m) => ({ tag: m[1], body: m[2] ?? '' }));
+  const filters = activities.flatMap(({ tag, body }) =>
+    [...body.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((f) => ({ attrs: f[1], body: f[2], activity: attr(tag, 'android:name') ?? '' })),
+  );
+  const linking = filters.filter((f) => /android:scheme=/.test(f.body));
   // A label on a filter is a text Android may show people (in the chooser).
-  const labelled = linking.filter(([, attrs]) => /android:label=/.test(attrs)).length;
+  const labelled = linking.filter(({ attrs }) => /android:label=/.test(attrs)).length;
   let host: string | undefined;
   let port: string | undefined;
   let folder = '';
@@ -243,7 +249,7 @@ function checkIncomingLinks(project: AndroidProject): CheckResult {
   const problems: string[] = [];
   let siteLinks = 0;
   let returns = 0;
-  for (const [, attrs, body] of linking) {
+  for (const { attrs, body, activity } of linking) {
     const { data, groups } = filterData(body);
     const schemes = data.map((d) => d['android:scheme']).filter(Boolean);
     const hosts = data.map((d) => d['android:host']).filter(Boolean);
@@ -254,9 +260,11 @@ function checkIncomingLinks(project: AndroidProject): CheckResult {
     const isReturn = ofSite && groups.length === 0 && paths.length === 1 && paths[0] === `android:pathPrefix=${returnPath}`;
     if (isReturn) {
       returns++;
+      // Its own activity: Chrome keeps a link in the tab when the page it comes from has the same handlers.
+      if (activity !== `.${SIGN_IN_RETURN_ACTIVITY}`) problems.push(`the sign-in's return is on ${activity || 'an activity without a name'}, not .${SIGN_IN_RETURN_ACTIVITY} of its own`);
       continue;
     }
-    if (ofSite && paths.length === 0) {
+    if (ofSite && paths.length === 0 && activity === '.MainActivity') {
       siteLinks++;
       // Blocks first, in order, then one group that takes every other path.
       const wanted = [...siteLinksExcluded(folder).map((d) => ({ allow: false, data: [d] })), { allow: true, data: [{ 'android:pathPattern': '.*' }] }];
@@ -270,15 +278,23 @@ function checkIncomingLinks(project: AndroidProject): CheckResult {
   if (host && siteLinks !== 1) problems.push(siteLinks === 0 ? `no App Links filter for ${host}` : `${siteLinks} App Links filters for ${host}`);
   if (host && returns !== 1) problems.push(returns === 0 ? `no verified filter for the sign-in's return https://${host}${returnPath} (./plugins/withSignInLink)` : `${returns} filters for the sign-in's return`);
   if (labelled) problems.push(`${labelled} link filter(s) with an android:label`);
-  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(project.manifest)?.[0] ?? '';
-  if (attr(activity, 'android:launchMode') !== 'singleTask') problems.push("MainActivity is not singleTask: the sign-in's return would leave the browser's tab over the app");
+  const main = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(project.manifest)?.[0] ?? '';
+  if (attr(main, 'android:launchMode') !== 'singleTask') problems.push("MainActivity is not singleTask: the sign-in's return would leave the browser's tab over the app");
+  if (host) {
+    const own = activities.find(({ tag }) => attr(tag, 'android:name') === `.${SIGN_IN_RETURN_ACTIVITY}`)?.tag ?? '';
+    if (own && attr(own, 'android:exported') !== 'true') problems.push(`.${SIGN_IN_RETURN_ACTIVITY} is not exported: the browser cannot hand it the return`);
+    const source = project.signInReturnActivity;
+    if (!source.includes(`class ${SIGN_IN_RETURN_ACTIVITY} extends Activity`) || !source.includes('MainActivity.class') || !source.includes('finish();')) {
+      problems.push(`no ${SIGN_IN_RETURN_ACTIVITY}.java that hands the return to MainActivity (./plugins/withSignInLink)`);
+    }
+  }
   return {
     name: 'links into the app',
     ok: problems.length === 0,
     detail: problems.length
       ? problems.join('; ')
       : host
-        ? `App Links for https://${host}, verified, the login page and the sign-in's addresses left out on Android 15+; the sign-in's return https://${host}${returnPath}, verified; no link scheme of the app's own`
+        ? `App Links for https://${host}, verified, the login page and the sign-in's addresses left out on Android 15+; the sign-in's return https://${host}${returnPath}, verified, on .${SIGN_IN_RETURN_ACTIVITY} (handed to MainActivity); no link scheme of the app's own`
         : 'no App Links and no sign-in return (the site origin is not https: nothing can verify them); no link scheme of the app\'s own',
   };
 }
