@@ -7,7 +7,10 @@
 // the login page, the site's sign-in pages under /velto-app/ (the return has a filter of its own,
 // plugins/withSignInLink.js) and the sign-in's start. The groups are read in order, the first that
 // matches decides, and one that matches nothing is refused: the last group takes every other path.
-// Older versions ignore the groups; there the app hands such links back to the browser.
+// Older versions ignore the groups; there the app hands such links back to the browser. There this
+// filter also matches the sign-in's return, whose own activity must take it, not MainActivity: a
+// lower priority than the return's (an app may lower its filters, not raise them) keeps Android
+// from asking which of the two.
 const { withAndroidManifest, AndroidConfig } = require('expo/config-plugins');
 
 /** What the filter leaves out, under the site's folder (a WordPress in a subfolder: "/blog"). */
@@ -29,7 +32,7 @@ function appLinkFilter(origin) {
   }
   if (url.protocol !== 'https:') return undefined;
   return {
-    $: { 'android:autoVerify': 'true' },
+    $: { 'android:autoVerify': 'true', 'android:priority': '-1' },
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
     data: [{ $: { 'android:scheme': 'https', 'android:host': url.hostname, ...(url.port ? { 'android:port': url.port } : {}) } }],

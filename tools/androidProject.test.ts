@@ -138,8 +138,8 @@ const EXCLUSIONS_IN = (folder: string) => [
 ];
 const EXCLUSIONS = EXCLUSIONS_IN('');
 const ALL_PATHS = GROUP(true, 'android:pathPattern=".*"');
-const SITE_LINKS = (host: string, { verify = true, groups = [...EXCLUSIONS, ALL_PATHS] } = {}) =>
-  filter(verify ? VERIFIED : '', `<data android:scheme="https" android:host="${host}"/>${groups.join('')}`);
+const SITE_LINKS = (host: string, { verify = true, groups = [...EXCLUSIONS, ALL_PATHS], priority = ' android:priority="-1"' } = {}) =>
+  filter((verify ? VERIFIED : '') + priority, `<data android:scheme="https" android:host="${host}"/>${groups.join('')}`);
 const RETURN_LINK = (host: string, { verify = true, path = 'android:pathPrefix="/velto-app/signin"', activity = '.SignInReturnActivity', exported = true } = {}) =>
   `<activity android:name="${activity}" android:exported="${exported}">${filter(verify ? VERIFIED : '', `<data android:scheme="https" android:host="${host}" ${path}/>`)}</activity>`;
 // A WordPress in a subfolder: the sign-in's addresses and the login page are under its folder.
@@ -246,6 +246,7 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['a custom scheme on a loopback build', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_SCHEME()) }, 'links into the app'],
   ['a site in a subfolder with the root\'s sign-in paths', { expected: IN_BLOG, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, HTTPS_LINKS) }, 'links into the app'],
   // Chrome keeps the return in the tab when the confirmation page, of the same host, has the same handlers (Android 14 and older).
+  ['site links as high as the return (a chooser between the two activities on Android 14 and older)', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com', { priority: '' }) + RETURN_LINK('shop.example.com')) }, 'links into the app'],
   ['the return on MainActivity', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { activity: '.MainActivity' })) }, 'links into the app'],
   ['the return\'s activity not exported', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { exported: false })) }, 'links into the app'],
   ['no class for the return\'s activity', { expected: HTTPS, manifest: httpsManifest(HTTPS_LINKS), signInReturnActivity: '' }, 'links into the app'],

@@ -266,6 +266,8 @@ function checkIncomingLinks(project: AndroidProject): CheckResult {
     }
     if (ofSite && paths.length === 0 && activity === '.MainActivity') {
       siteLinks++;
+      // Android 14 and older: it matches the return too, which its own activity must take without a chooser.
+      if (Number(attr(attrs, 'android:priority') ?? '0') >= 0) problems.push(`the App Links filter for ${host} is not below the sign-in's return in priority (android:priority="-1", ./plugins/withAppLinks)`);
       // Blocks first, in order, then one group that takes every other path.
       const wanted = [...siteLinksExcluded(folder).map((d) => ({ allow: false, data: [d] })), { allow: true, data: [{ 'android:pathPattern': '.*' }] }];
       if (JSON.stringify(groups) !== JSON.stringify(wanted)) {
