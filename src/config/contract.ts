@@ -1,6 +1,6 @@
 // What each settings body must look like and which store values it fills.
 import { colorFromText } from './color';
-import { CONTRACT, type KeySpec } from './contractData';
+import { CONTRACT, withinBounds, type KeySpec } from './contractData';
 import type { StartupResource } from './resource';
 
 export class ShapeError extends Error {
@@ -157,4 +157,32 @@ export function readNotifications(body: unknown): string[] {
     if (typeof item !== 'string') throw new ShapeError(`notifications[${i}]: expected a string, got ${typeName(item)}`);
     return item;
   });
+}
+
+/** The updates the site asks for, by version code; a key left out asks for nothing. */
+export interface AppVersions {
+  /** Builds below it may not go on. */
+  minimum?: number;
+  /** The version in the store: builds below it are told once. */
+  latest?: number;
+}
+
+const APP_VERSION_KEYS = CONTRACT.resources['app-version'].keys ?? {};
+
+/**
+ * The app-version body (ShapeError when it is no object). A key that is not a version code is
+ * dropped, with why, and asks for nothing: a wrong value never keeps a visitor out.
+ */
+export function readAppVersion(body: unknown): { versions: AppVersions; dropped: string[] } {
+  const obj = requireObject(body, 'app-version');
+  const versions: AppVersions = {};
+  const dropped: string[] = [];
+  for (const key of ['minimum', 'latest'] as const) {
+    const value = present(obj, key);
+    if (value === undefined) continue;
+    const rule = APP_VERSION_KEYS[key];
+    if (typeof value === 'number' && rule !== undefined && withinBounds(rule, value)) versions[key] = value;
+    else dropped.push(`"${key}": ${JSON.stringify(value)} is not a version code`);
+  }
+  return { versions, dropped };
 }
