@@ -1,0 +1,8 @@
+// The web preview has no store app: the store's web page, in a new tab.
+import { Linking } from 'react-native';
+
+import type { StorePageAdapter } from './storePageAdapter.types';
+
+export const openStorePage: StorePageAdapter['openStorePage'] = async (urls) => {
+  await Linking.openURL(urls.web);
+};
