@@ -2,7 +2,7 @@
 // answer comes from page.route, standing in for the site.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { screenshot, splashGone, WAIT_MS, webFrame, withHarness } from './harness';
+import { captureOpenedUrls, openedUrls, screenshot, splashGone, WAIT_MS, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 
@@ -24,15 +24,7 @@ async function phoneAnswering(answer: () => Answer): Promise<{ context: BrowserC
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+  await captureOpenedUrls(page);
   return { context, page };
 }
 
@@ -53,8 +45,6 @@ async function anotherPageLoaded(page: Page): Promise<void> {
   await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
   await webFrame(page).locator('#loaded-at').waitFor();
 }
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 test('below the minimum: only the demand, over everything; its button opens the store page', async () => {
   const { context, page } = await phoneAnswering(() => ({ body: '{"minimum": 2, "latest": 3}' }));
@@ -78,7 +68,7 @@ test('below the minimum: only the demand, over everything; its button opens the 
     await expect(page.getByTestId('update-card').count()).resolves.toBe(0);
     await screenshot(page, 'update-required');
     await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
-    await expect(opened(page)).resolves.toEqual([STORE_WEB]);
+    await expect(openedUrls(page)).resolves.toEqual([STORE_WEB]);
     await expect(demand.isVisible()).resolves.toBe(true);
   } finally {
     await context.close();
@@ -101,7 +91,7 @@ test('below the latest: the card above the bar, once per new version', async () 
     await screenshot(page, 'update-card');
     await card.getByRole('button', { name: 'بستن' }).click();
     await card.waitFor({ state: 'detached' });
-    await expect(opened(page)).resolves.toEqual([]);
+    await expect(openedUrls(page)).resolves.toEqual([]);
 
     // The next start on this device, the same latest version: no card.
     await page.reload();
@@ -116,7 +106,7 @@ test('below the latest: the card above the bar, once per new version', async () 
     await card.waitFor();
     await card.getByRole('button', { name: 'به‌روزرسانی' }).click();
     await card.waitFor({ state: 'detached' });
-    await expect(opened(page)).resolves.toEqual([STORE_WEB]);
+    await expect(openedUrls(page)).resolves.toEqual([STORE_WEB]);
   } finally {
     await context.close();
   }

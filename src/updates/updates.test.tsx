@@ -19,7 +19,7 @@ const systemBack = () => act(async () => [...handlers].reverse().some((h) => h({
 
 const openURL = jest.spyOn(Linking, 'openURL');
 beforeEach(() => {
-  openURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(undefined);
   exitApp.mockClear();
 });
 
@@ -60,7 +60,7 @@ describe('below the minimum', () => {
     await fireEvent.press(update);
     expect(openURL.mock.calls).toEqual([[STORE_APP]]);
 
-    openURL.mockReset().mockRejectedValueOnce(new Error('No Activity found to handle Intent')).mockResolvedValue(true);
+    openURL.mockReset().mockRejectedValueOnce(new Error('No Activity found to handle Intent')).mockResolvedValue(undefined);
     await act(async () => fireEvent.press(update));
     expect(openURL.mock.calls).toEqual([[STORE_APP], [STORE_WEB]]);
   });
