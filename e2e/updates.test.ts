@@ -99,13 +99,12 @@ test('below the latest: the card above the bar, once per new version', async () 
     await anotherPageLoaded(page);
     await expect(card.count()).resolves.toBe(0);
 
-    // A newer one: the card again; its button opens the store page and closes it.
+    // A newer one: the card again; its button opens the store page.
     body = '{"latest": 3}';
     await page.reload();
     await start(page);
     await card.waitFor();
     await card.getByRole('button', { name: 'به‌روزرسانی' }).click();
-    await card.waitFor({ state: 'detached' });
     await expect(openedUrls(page)).resolves.toEqual([STORE_WEB]);
   } finally {
     await context.close();

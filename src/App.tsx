@@ -58,9 +58,10 @@ function MainScreen() {
   const homeSwitch = (homeSwitchOfRun ??= createHomeSwitch());
   const [splashGone, setSplashGone] = useState(false);
   const onGone = useCallback(() => setSplashGone(true), []);
+  // The first connection reported also reads the updates the site asks for.
   const onConnected = useCallback(() => {
     homeSwitch.connectionReported();
-    updateCheck.connectionReported();
+    updateCheck.start();
   }, [homeSwitch]);
   return (
     <>

@@ -80,7 +80,7 @@ describe('the updates the site asks for (optional)', () => {
   test.each<[string, object, RegExp]>([
     ['left out (404)', { status: 404 }, /app-version  SKIPPED[\s\S]*?why: +status 404: the app asks for no update/],
     ['an array', { json: [12] }, /app-version  REJECTED[\s\S]*?expected a JSON object, got array: the app asks for no update/],
-    ['a version code as text', { json: { minimum: '12' } }, /minimum = none\n  latest = none\n  ignored = "minimum": "12" is not a version code/],
+    ['a version code as text', { json: { minimum: '12', latest: 14 } }, /app-version  REJECTED[\s\S]*?"minimum": "12" is not a version code: the app asks for no update/],
   ])('%s: no missing route, no start-up failure', async (_what, answer, shown) => {
     site.setResource('app-version', answer);
     const lines: string[] = [];

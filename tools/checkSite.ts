@@ -115,10 +115,9 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
       report.values.push(['notifications', `${list.length} item(s)`]);
       list.forEach((text, i) => report.values.push([`  [${i}]`, show(text)]));
     } else if (name === 'app-version') {
-      const { versions, dropped } = readAppVersion(body);
+      const versions = readAppVersion(body);
       report.values.push(['minimum', versions.minimum !== undefined ? `${versions.minimum} (builds below it show only the way to the store)` : 'none']);
       report.values.push(['latest', versions.latest !== undefined ? `${versions.latest} (builds below it show the card once)` : 'none']);
-      for (const why of dropped) report.values.push(['ignored', why]);
     } else {
       const sent = isJsonObject(body) ? body : {};
       try {

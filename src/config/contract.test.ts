@@ -103,22 +103,21 @@ describe('notifications body', () => {
 });
 
 describe('app-version body', () => {
-  test.each<[unknown, object, number]>([
-    [{ minimum: 12, latest: 14 }, { minimum: 12, latest: 14 }, 0],
-    [{}, {}, 0],
-    [{ minimum: null, latest: 14, other: 'x' }, { latest: 14 }, 0],
-    // A wrong key asks for nothing; the other still counts.
-    [{ minimum: '12', latest: 14 }, { latest: 14 }, 1],
-    [{ minimum: 12.5, latest: -3 }, {}, 2],
-    [{ minimum: 2_100_000_001, latest: true }, {}, 2],
-  ])('%j gives %j', (body, versions, dropped) => {
-    const read = readAppVersion(body);
-    expect(read.versions).toEqual(versions);
-    expect(read.dropped).toHaveLength(dropped);
+  test.each<[unknown, object]>([
+    [{ minimum: 12, latest: 14 }, { minimum: 12, latest: 14 }],
+    [{}, {}],
+    [{ minimum: null, latest: 14, other: 'x' }, { latest: 14 }],
+    [{ latest: 2_100_000_000 }, { latest: 2_100_000_000 }],
+  ])('%j gives %j', (body, versions) => {
+    expect(readAppVersion(body)).toEqual(versions);
   });
-  test.each([[[]], ['12'], [null]])('%j is unusable', (body) => {
-    expect(() => readAppVersion(body)).toThrow(ShapeError);
-  });
+  // A wrong key makes the body wrong: nothing is asked, rather than half of it.
+  test.each([[[]], ['12'], [null], [{ minimum: '12', latest: 14 }], [{ latest: 12.5 }], [{ minimum: 0 }], [{ latest: -3 }], [{ minimum: 2_100_000_001 }], [{ latest: true }]])(
+    '%j is unusable',
+    (body) => {
+      expect(() => readAppVersion(body)).toThrow(ShapeError);
+    },
+  );
 });
 
 describe('the contract as data', () => {
@@ -133,7 +132,7 @@ describe('the contract as data', () => {
   test.each(resources)('the example body of %s is accepted and follows the contract', (name, rule) => {
     expect(contractProblems(name, rule.example)).toEqual([]);
     if (name === 'notifications') expect(readNotifications(rule.example)).toEqual(rule.example);
-    else if (name === 'app-version') expect(readAppVersion(rule.example)).toEqual({ versions: rule.example, dropped: [] });
+    else if (name === 'app-version') expect(readAppVersion(rule.example)).toEqual(rule.example);
     else expect(run(name, rule.example).error).toBeUndefined();
   });
 

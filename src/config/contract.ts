@@ -169,20 +169,18 @@ export interface AppVersions {
 
 const APP_VERSION_KEYS = CONTRACT.resources['app-version'].keys ?? {};
 
-/**
- * The app-version body (ShapeError when it is no object). A key that is not a version code is
- * dropped, with why, and asks for nothing: a wrong value never keeps a visitor out.
- */
-export function readAppVersion(body: unknown): { versions: AppVersions; dropped: string[] } {
+/** The app-version body; ShapeError when it is no object or a key holds no version code. */
+export function readAppVersion(body: unknown): AppVersions {
   const obj = requireObject(body, 'app-version');
   const versions: AppVersions = {};
-  const dropped: string[] = [];
-  for (const key of ['minimum', 'latest'] as const) {
+  (['minimum', 'latest'] as const).forEach((key) => {
     const value = present(obj, key);
-    if (value === undefined) continue;
+    if (value === undefined) return;
     const rule = APP_VERSION_KEYS[key];
-    if (typeof value === 'number' && rule !== undefined && withinBounds(rule, value)) versions[key] = value;
-    else dropped.push(`"${key}": ${JSON.stringify(value)} is not a version code`);
-  }
-  return { versions, dropped };
+    if (typeof value !== 'number' || rule === undefined || !withinBounds(rule, value)) {
+      throw new ShapeError(`"${key}": ${JSON.stringify(value)} is not a version code`);
+    }
+    versions[key] = value;
+  });
+  return versions;
 }

@@ -1,7 +1,7 @@
 // The views of the update demand: over everything, the way to the store for a build the site no
 // longer takes; above the bar, once per new version, the card that says one is ready.
 import { useEffect, useRef, useSyncExternalStore, type ComponentRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type Text } from 'react-native';
+import { StyleSheet, View, type Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '../config/color';
@@ -21,10 +21,9 @@ function useUpdateDemand(check: UpdateCheck) {
   return useSyncExternalStore(check.subscribe, check.getSnapshot);
 }
 
-/** Wraps the whole app: starts the check, and covers everything beneath when an update is required. */
+/** Wraps the whole app: covers everything beneath when an update is required. */
 export function UpdateGate({ children, check = updateCheck }: { children: ReactNode; check?: UpdateCheck }) {
   const demand = useUpdateDemand(check);
-  useEffect(() => check.start(), [check]);
   const required = demand.kind === 'required';
   return (
     <View style={styles.fill}>
@@ -45,9 +44,10 @@ function UpdateRequired() {
   const text = cssColor(setting('splashTextColor'));
   const background = cssColor(setting('splashBgColor'));
   const message = useRef<ComponentRef<typeof Text>>(null);
-  useEffect(() => moveAccessibilityFocus(message.current), []);
-  // Asked before every other listener (it is the newest): back leaves the app, nothing beneath moves.
+  // The screen reader starts at the message. Back is asked before every other listener (this is
+  // the newest): it leaves the app, nothing beneath moves.
   useEffect(() => {
+    moveAccessibilityFocus(message.current);
     const sub = addSystemBackListener(() => {
       leaveApp();
       return true;
@@ -77,22 +77,11 @@ export function UpdateCard({ ready, check = updateCheck }: { ready: boolean; che
 function NewVersionCard({ latest, check }: { latest: number; check: UpdateCheck }) {
   const insets = useSafeAreaInsets();
   useEffect(() => check.cardShown(latest), [check, latest]);
-  const update = () => {
-    check.closeCard();
-    openAppStorePage();
-  };
   return (
     <View style={[styles.card, { bottom: CARD_BOTTOM + insets.bottom }]} testID="update-card" accessibilityLiveRegion="polite" role="status">
       <IconButton icon="close" label={TEXTS.close} color="#ffffff" onPress={check.closeCard} />
       <AppText style={styles.cardText}>{TEXTS.updateAvailable}</AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={TEXTS.updateApp}
-        onPress={update}
-        style={({ pressed }) => [styles.cardButton, { backgroundColor: cssColor(setting('headerBgColor1')), opacity: pressed ? 0.85 : 1 }]}
-      >
-        <AppText style={[styles.cardButtonText, { color: cssColor(setting('headerIconColor')) }]}>{TEXTS.updateApp}</AppText>
-      </Pressable>
+      <RetryButton label={TEXTS.updateApp} onPress={openAppStorePage} fill={cssColor(setting('headerBgColor1'))} labelColor={cssColor(setting('headerIconColor'))} />
     </View>
   );
 }
@@ -113,6 +102,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(33, 33, 33, 0.92)',
   },
   cardText: { flex: 1, color: '#fff', fontSize: 14, textAlign: 'right', writingDirection: 'rtl', marginHorizontal: 8 },
-  cardButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },
-  cardButtonText: { fontSize: 14, fontWeight: '700', writingDirection: 'rtl' },
 });

@@ -4,10 +4,4 @@ import { Linking } from 'react-native';
 
 import type { StorePageAdapter } from './storePageAdapter.types';
 
-export const openStorePage: StorePageAdapter['openStorePage'] = async (urls) => {
-  try {
-    await Linking.openURL(urls.app);
-  } catch {
-    await Linking.openURL(urls.web);
-  }
-};
+export const openStorePage: StorePageAdapter['openStorePage'] = (urls) => Linking.openURL(urls.app).catch(() => Linking.openURL(urls.web));

@@ -3,6 +3,4 @@ import { Linking } from 'react-native';
 
 import type { StorePageAdapter } from './storePageAdapter.types';
 
-export const openStorePage: StorePageAdapter['openStorePage'] = async (urls) => {
-  await Linking.openURL(urls.web);
-};
+export const openStorePage: StorePageAdapter['openStorePage'] = (urls) => Linking.openURL(urls.web);

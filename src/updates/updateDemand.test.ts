@@ -3,7 +3,6 @@ import { clearDebugLog, debugLogLines } from '../config/log';
 import type { SiteClient, SiteResult } from '../config/siteClient';
 import { silenceDebugLog } from '../testing/silenceLog';
 import {
-  APP_VERSION_ERROR_PREFIX,
   decideUpdate,
   readAppVersions,
   storePageUrls,
@@ -37,14 +36,11 @@ describe('the decision', () => {
   });
 });
 
-test.each<[string, { app: string; web: string } | undefined]>([
-  ['com.example.shop', { app: 'market://details?id=com.example.shop', web: 'https://play.google.com/store/apps/details?id=com.example.shop' }],
-  ['com.example.my_shop', { app: 'market://details?id=com.example.my_shop', web: 'https://play.google.com/store/apps/details?id=com.example.my_shop' }],
-  ['', undefined],
-  ['shop', undefined],
-  ['com.example.shop&hl=en', undefined],
-])('the store page of %j', (packageId, urls) => {
-  expect(storePageUrls(packageId)).toEqual(urls);
+test('the store page of the app: in the store app, and on the web', () => {
+  expect(storePageUrls('com.example.shop')).toEqual({
+    app: 'market://details?id=com.example.shop',
+    web: 'https://play.google.com/store/apps/details?id=com.example.shop',
+  });
 });
 
 function clientAnswering(result: SiteResult): SiteClient & { asked: string[] } {
@@ -74,12 +70,12 @@ describe('reading "app-version" through the site client', () => {
   test.each<[string, SiteResult, AppVersionsResult, RegExp | undefined]>([
     ['a site without the route (404)', answer(404, '{"code":"rest_no_route"}'), { kind: 'nothing' }, undefined],
     ['another status', answer(500, '{"minimum": 12}'), { kind: 'nothing' }, undefined],
-    ['a body that is not JSON', answer(200, '<html>'), { kind: 'nothing' }, new RegExp(`^${APP_VERSION_ERROR_PREFIX}`)],
+    ['a body that is not JSON', answer(200, '<html>'), { kind: 'nothing' }, /^Error fetching app version: /],
     ['an array', answer(200, '[12, 14]'), { kind: 'nothing' }, /expected a JSON object, got array/],
-    ['a version code as text: that key asks nothing', answer(200, '{"minimum": "12", "latest": 14}'), { kind: 'versions', versions: { latest: 14 } }, /"minimum": "12" is not a version code: ignored/],
-    ['a body over the bound', { kind: 'too-large', message: 'GET …: body over 1048576 bytes, not read' }, { kind: 'nothing' }, /body over/],
-    ['no response', { kind: 'cannot-connect', message: 'GET … failed: refused' }, { kind: 'unreached' }, undefined],
-    ['no answer in time', { kind: 'timeout', message: 'GET …: no response within 10 s' }, { kind: 'unreached' }, undefined],
+    ['a version code as text: the whole body asks nothing', answer(200, '{"minimum": "12", "latest": 14}'), { kind: 'nothing' }, /"minimum": "12" is not a version code/],
+    ['a body over the bound', { kind: 'too-large', message: 'GET …: body over 1048576 bytes, not read' }, { kind: 'nothing' }, undefined],
+    ['no response', { kind: 'cannot-connect', message: 'GET … failed: refused' }, { kind: 'nothing' }, undefined],
+    ['no answer in time', { kind: 'timeout', message: 'GET …: no response within 10 s' }, { kind: 'nothing' }, undefined],
   ])('%s', async (_case, result, expected, logged) => {
     await expect(readAppVersions(clientAnswering(result))).resolves.toEqual(expected);
     if (logged) expect(debugLogLines().join('\n')).toMatch(logged);
@@ -127,40 +123,26 @@ function check(build: number | undefined, shown = shownStore()) {
 }
 
 describe('the check of the run', () => {
-  test('reads once after start, and a demand it finds is final', async () => {
+  test('reads once, at the first connection reported, and a demand it finds is final', async () => {
     const c = check(11);
     expect(c.updates.getSnapshot()).toEqual({ kind: 'none' });
+    expect(c.reads()).toBe(0);
     c.updates.start();
     c.updates.start();
     expect(c.reads()).toBe(1);
     await c.answer({ kind: 'versions', versions: { minimum: 12 } });
     expect(c.updates.getSnapshot()).toEqual({ kind: 'required' });
-    c.updates.connectionReported();
+    c.updates.start();
     c.updates.closeCard();
     expect(c.reads()).toBe(0);
     expect(c.updates.getSnapshot()).toEqual({ kind: 'required' });
   });
 
-  test('a start that never reached the site reads again at the next connection, once at a time', async () => {
-    const c = check(12);
-    c.updates.start();
-    c.updates.connectionReported();
-    expect(c.reads()).toBe(1);
-    await c.answer({ kind: 'unreached' });
-    c.updates.connectionReported();
-    c.updates.connectionReported();
-    expect(c.reads()).toBe(1);
-    await c.answer({ kind: 'versions', versions: { latest: 14 } });
-    expect(c.updates.getSnapshot()).toEqual({ kind: 'available', latest: 14 });
-    c.updates.connectionReported();
-    expect(c.reads()).toBe(0);
-  });
-
-  test('a site that asks nothing is not asked again', async () => {
+  test('a site that asks nothing (or was not reached) is not asked again in the run', async () => {
     const c = check(12);
     c.updates.start();
     await c.answer({ kind: 'nothing' });
-    c.updates.connectionReported();
+    c.updates.start();
     expect(c.reads()).toBe(0);
     expect(c.updates.getSnapshot()).toEqual({ kind: 'none' });
   });
@@ -189,6 +171,6 @@ describe('the check of the run', () => {
     expect(c.updates.getSnapshot()).toEqual({ kind: 'available', latest: 14 });
     c.updates.cardShown(14);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(debugLogLines().join('\n')).toMatch(/could not be read: Error: storage gone[\s\S]*could not be remembered: Error: storage gone/);
+    expect(debugLogLines().join('\n')).toMatch(/record on the device failed: Error: storage gone[\s\S]*record on the device failed: Error: storage gone/);
   });
 });

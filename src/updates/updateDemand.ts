@@ -6,7 +6,7 @@ import { readJsonBody } from '../config/resource';
 import type { SiteClient } from '../config/siteClient';
 import { SnapshotStore } from '../lib/snapshotStore';
 
-export const APP_VERSION_ERROR_PREFIX = 'Error fetching app version: ';
+const APP_VERSION_ERROR_PREFIX = 'Error fetching app version: ';
 
 export type UpdateDemand =
   | { kind: 'none' }
@@ -16,6 +16,7 @@ export type UpdateDemand =
   | { kind: 'available'; latest: number };
 
 const NONE: UpdateDemand = { kind: 'none' };
+const NOTHING: AppVersionsResult = { kind: 'nothing' };
 
 /**
  * `build` is the build's version code (undefined when the build names none: nothing is asked);
@@ -29,44 +30,41 @@ export function decideUpdate(build: number | undefined, versions: AppVersions, s
   return shownLatest !== undefined && shownLatest >= latest ? NONE : { kind: 'available', latest };
 }
 
-const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-
 /** The app's page in the store app, and the same page on the web for phones without it. */
-export function storePageUrls(packageId: string): { app: string; web: string } | undefined {
-  if (!PACKAGE_ID.test(packageId)) return undefined;
+export function storePageUrls(packageId: string): { app: string; web: string } {
   return { app: `market://details?id=${packageId}`, web: `https://play.google.com/store/apps/details?id=${packageId}` };
 }
 
-/** What one read of the resource came to. */
-export type AppVersionsResult =
-  | { kind: 'versions'; versions: AppVersions }
-  /** No response at all: worth asking again once a connection is reported. */
-  | { kind: 'unreached' }
-  /** Any other answer (404 from a site without the route, a wrong body): nothing is asked. */
-  | { kind: 'nothing' };
+/** What one read of the resource came to: nothing for any answer but versions (a site without the route, a wrong body, no response). */
+export type AppVersionsResult = { kind: 'versions'; versions: AppVersions } | { kind: 'nothing' };
 
-/** One GET of "app-version" through the site client; never rejects. Wrong bodies are logged. */
-export async function readAppVersions(client: SiteClient | undefined): Promise<AppVersionsResult> {
-  if (!client) return { kind: 'nothing' };
-  const result = await client.get('app-version');
-  if (result.kind === 'cannot-connect' || result.kind === 'timeout') return { kind: 'unreached' };
-  if (result.kind === 'too-large') {
-    debugLog(APP_VERSION_ERROR_PREFIX + result.message);
-    return { kind: 'nothing' };
-  }
-  if (result.response.status !== 200) return { kind: 'nothing' };
-  try {
-    const { versions, dropped } = readAppVersion(readJsonBody(result.response));
-    for (const why of dropped) debugLog(`${APP_VERSION_ERROR_PREFIX}${why}: ignored`);
-    return { kind: 'versions', versions };
-  } catch (err) {
-    debugLog(APP_VERSION_ERROR_PREFIX + describeFailure(err));
-    return { kind: 'nothing' };
-  }
+/**
+ * One GET of "app-version" through the site client; never rejects. A wrong body (a key that holds
+ * no version code included) asks for nothing, with one log line.
+ * (Promise chains, not async functions: the bundle compiles each of those into a state machine.)
+ */
+export function readAppVersions(client: SiteClient | undefined): Promise<AppVersionsResult> {
+  if (!client) return Promise.resolve(NOTHING);
+  return client.get('app-version').then((result): AppVersionsResult => {
+    if (result.kind !== 'response' || result.response.status !== 200) return NOTHING;
+    try {
+      return { kind: 'versions', versions: readAppVersion(readJsonBody(result.response)) };
+    } catch (err) {
+      debugLog(APP_VERSION_ERROR_PREFIX + describeFailure(err));
+      return NOTHING;
+    }
+  });
+}
+
+/** A device whose storage fails shows the card again at the next start: worth a line, no more. */
+function storeFailed(err: unknown): undefined {
+  debugLog(`The update card's record on the device failed: ${describeFailure(err)}`);
+  return undefined;
 }
 
 /** Where the device remembers the latest version whose card it has shown. */
 export interface ShownUpdateStore {
+  /** Undefined, 0 or NaN when none was. */
   latestShown(): Promise<number | undefined>;
   markShown(latest: number): Promise<void>;
 }
@@ -79,52 +77,33 @@ export interface UpdateCheckOptions {
 }
 
 /**
- * The run's update demand: read once after start (again after a start that never reached the
- * site, when a connection is reported), then final for the run but for closing the card.
+ * The run's update demand: read once, when the phone first reports a connection (at once on a
+ * start online), then final for the run but for closing the card.
  */
 export class UpdateCheck {
   private readonly store = new SnapshotStore<UpdateDemand>(NONE);
   private started = false;
-  private reading = false;
-  private unreached = false;
 
   constructor(private readonly options: UpdateCheckOptions) {}
 
   readonly subscribe = this.store.subscribe;
   readonly getSnapshot = this.store.getSnapshot;
 
-  start(): void {
+  /** Every connected verdict of the splash watch: the first one reads. */
+  start = (): void => {
     if (this.started) return;
     this.started = true;
-    void this.read();
-  }
-
-  /** A connected verdict of the splash watch. */
-  connectionReported = (): void => {
-    if (this.unreached && !this.reading) void this.read();
+    void Promise.all([this.options.read(), this.options.shown.latestShown().catch(storeFailed)]).then(([result, shown]) => {
+      if (result.kind === 'versions') this.store.set(decideUpdate(this.options.build(), result.versions, shown));
+    });
   };
 
   /** The card is on screen: this device will not show it again for that version. */
   cardShown(latest: number): void {
-    this.options.shown.markShown(latest).catch((err: unknown) => debugLog(`The update card could not be remembered: ${describeFailure(err)}`));
+    this.options.shown.markShown(latest).catch(storeFailed);
   }
 
   closeCard = (): void => {
     if (this.store.getSnapshot().kind === 'available') this.store.set(NONE);
   };
-
-  private async read(): Promise<void> {
-    this.reading = true;
-    const result = await this.options.read();
-    this.reading = false;
-    this.unreached = result.kind === 'unreached';
-    if (result.kind !== 'versions') return;
-    let shown: number | undefined;
-    try {
-      shown = await this.options.shown.latestShown();
-    } catch (err) {
-      debugLog(`The update card shown before could not be read: ${describeFailure(err)}`);
-    }
-    this.store.set(decideUpdate(this.options.build(), result.versions, shown));
-  }
 }

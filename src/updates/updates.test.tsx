@@ -26,13 +26,15 @@ beforeEach(() => {
 const STORE_APP = 'market://details?id=com.velto.app';
 const STORE_WEB = 'https://play.google.com/store/apps/details?id=com.velto.app';
 
-/** A check of build 12 whose one read gives `result`. */
+/** A check of build 12, started, whose one read gives `result`. */
 function checkAnswering(result: AppVersionsResult, shown: number[] = []) {
   const store: ShownUpdateStore = {
     latestShown: async () => shown.at(-1),
     markShown: async (latest) => void shown.push(latest),
   };
-  return { check: new UpdateCheck({ read: async () => result, build: () => 12, shown: store }), shown };
+  const check = new UpdateCheck({ read: async () => result, build: () => 12, shown: store });
+  check.start();
+  return { check, shown };
 }
 
 describe('below the minimum', () => {
@@ -82,7 +84,6 @@ describe('below the minimum', () => {
 
 test.each<[string, AppVersionsResult]>([
   ['nothing asked', { kind: 'nothing' }],
-  ['the site not reached', { kind: 'unreached' }],
   ['at the minimum, below the latest', { kind: 'versions', versions: { minimum: 12, latest: 14 } }],
 ])('%s: the app as it is, and back is not taken', async (_case, result) => {
   const { check } = checkAnswering(result);
@@ -100,7 +101,6 @@ test.each<[string, AppVersionsResult]>([
 describe('below the latest', () => {
   async function card(shownBefore: number[] = []) {
     const made = checkAnswering({ kind: 'versions', versions: { latest: 14 } }, shownBefore);
-    made.check.start();
     await act(async () => undefined);
     return made;
   }
@@ -119,12 +119,12 @@ describe('below the latest', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test('its update button opens the store page and closes the card', async () => {
+  test('its update button opens the store page; the card stays until closed (the visitor may come back without updating)', async () => {
     const { check } = await card();
     await render(<UpdateCard ready check={check} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'به‌روزرسانی' })));
     expect(openURL.mock.calls).toEqual([[STORE_APP]]);
-    expect(screen.queryByTestId('update-card')).toBeNull();
+    expect(screen.getByTestId('update-card')).toBeTruthy();
   });
 
   test('a card shown for that version before: none', async () => {
