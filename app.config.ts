@@ -291,6 +291,8 @@ export function sharedSettings(settings: BuildSettings): Record<string, string> 
     // The launcher label when VELTO_APP_NAME is unset.
     VELTO_BRAND_TITLE: settings.brandTitle,
     VELTO_VERSION: settings.version,
+    // The bundle compares it with the versions the site asks for.
+    VELTO_VERSION_CODE: String(settings.versionCode),
     VELTO_GEOLOCATION: onOff(settings.geolocation),
     VELTO_CAMERA: onOff(settings.camera),
     VELTO_ALERTS: onOff(settings.alerts),
@@ -328,6 +330,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_SITE_ORIGIN = settings.siteOrigin;
   process.env.EXPO_PUBLIC_BRAND_TITLE = settings.brandTitle;
   process.env.EXPO_PUBLIC_APP_VERSION = settings.version;
+  process.env.EXPO_PUBLIC_APP_VERSION_CODE = String(settings.versionCode);
   process.env.EXPO_PUBLIC_GEOLOCATION = settings.geolocation ? 'on' : 'off';
   process.env.EXPO_PUBLIC_ANDROID_PACKAGE = settings.androidPackage;
   process.env.EXPO_PUBLIC_SIGNIN_HOSTS = settings.signInHosts.join(',');

@@ -20,7 +20,7 @@ test('the demo site passes: every resource accepted, colours shown as sent and a
   const report = await checkSite(site.origin);
   expect(report.resources.map((r) => [r.name, r.verdict])).toEqual([
     ['colors', 'accepted'], ['color-scheme', 'accepted'], ['top-notification', 'accepted'], ['home-page', 'accepted'],
-    ['menu', 'accepted'], ['app-logo', 'accepted'], ['nav-buttons', 'accepted'], ['notifications', 'accepted'],
+    ['menu', 'accepted'], ['app-logo', 'accepted'], ['nav-buttons', 'accepted'], ['notifications', 'accepted'], ['app-version', 'accepted'],
   ]);
   expect(report.startupFailure).toBeUndefined();
   const text = formatReport(report);
@@ -66,6 +66,32 @@ test('skips, rejections and the first failure that would end the start-up fetch'
   expect(byName['top-notification'].decodedAs).toBe('UTF-8');
   expect(report.startupFailure).toMatch(/^"menu" is unusable/);
   expect(formatReport(report)).toContain('Start-up fetch would FAIL');
+});
+
+describe('the updates the site asks for (optional)', () => {
+  test('the versions are shown, marked optional', async () => {
+    site.setResource('app-version', { json: { minimum: 12, latest: 14 } });
+    const text = formatReport(await checkSite(site.origin));
+    expect(text).toMatch(/app-version  ACCEPTED \(optional: read after start, a site may leave it out\)/);
+    expect(text).toContain('minimum = 12 (builds below it show only the way to the store)');
+    expect(text).toContain('latest = 14 (builds below it show the card once)');
+    expect(text).toMatch(/app-version[\s\S]*contract: as written/);
+  });
+
+  test.each<[string, object, RegExp]>([
+    ['left out (404)', { status: 404 }, /app-version  SKIPPED[\s\S]*?why: +status 404: the app asks for no update/],
+    ['an array', { json: [12] }, /app-version  REJECTED[\s\S]*?expected a JSON object, got array: the app asks for no update/],
+    ['a version code as text', { json: { minimum: '12', latest: 14 } }, /app-version  REJECTED[\s\S]*?"minimum": "12" is not a version code: the app asks for no update/],
+  ])('%s: no missing route, no start-up failure', async (_what, answer, shown) => {
+    site.setResource('app-version', answer);
+    const lines: string[] = [];
+    const code = await runCheckSite([site.origin], {}, (line) => lines.push(line));
+    const text = lines.join('\n');
+    expect(text).toMatch(shown);
+    expect(text).not.toContain('Missing route');
+    expect(text).toContain('Start-up fetch would succeed.');
+    expect(code).toBe(EXIT.ok);
+  });
 });
 
 test('a resource without response fails the start-up fetch as a whole', async () => {
@@ -156,7 +182,8 @@ describe('the command', () => {
           'Install wordpress/dist/velto-app.zip (npm run plugin:build makes it) and activate it, or serve the routes as docs/site-contract.md describes.',
       ]);
       expect(code).toBe(EXIT.routesMissing);
-      expect(bare.requests.filter((r) => r.includes('/settings/'))).toHaveLength(8);
+      // The eight the plugin must serve, and the optional one.
+      expect(bare.requests.filter((r) => r.includes('/settings/'))).toHaveLength(9);
     } finally {
       await bare.close();
     }

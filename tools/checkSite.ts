@@ -1,11 +1,11 @@
 // Checks a site's settings interface with the app's own client and rules, whether the site hands
 // sign-ins back to the app, and its App Links file.
 import { colorFromText, formatArgb } from '../src/config/color';
-import { COLOR_KEYS, isJsonObject, NAV_BUTTON_KEYS, PROCESSORS, readNotifications, type StoreKey } from '../src/config/contract';
-import { contractProblems } from '../src/config/contractData';
+import { COLOR_KEYS, isJsonObject, NAV_BUTTON_KEYS, PROCESSORS, readAppVersion, readNotifications, type StoreKey } from '../src/config/contract';
+import { CONTRACT, contractProblems } from '../src/config/contractData';
 import { describeFailure } from '../src/config/log';
 import { validateSiteAddress } from '../src/config/origin';
-import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from '../src/config/resource';
+import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, STARTUP_RESOURCES, type ResourceName, type ResourceResponse } from '../src/config/resource';
 import { helloPath, speaksHandshake } from '../src/config/signInHello';
 import { createSiteClient, SITE_REQUEST_TIMEOUT_MS, type SiteClient } from '../src/config/siteClient';
 import { androidPackageProblem } from './androidPackage';
@@ -33,6 +33,13 @@ export const PLUGIN_ZIP = 'wordpress/dist/velto-app.zip';
 export const SITE_CONTRACT_DOC = 'docs/site-contract.md';
 
 export type Verdict = 'accepted' | 'skipped' | 'rejected' | 'no response' | 'no answer in time';
+
+/** Routes a site may leave out: the app goes without what they ask (the updates it asks for). */
+export function isOptional(name: ResourceName): boolean {
+  return CONTRACT.resources[name].optional === true;
+}
+
+const isStartup = (name: ResourceName) => (STARTUP_RESOURCES as readonly string[]).includes(name);
 
 export interface ResourceReport {
   name: ResourceName;
@@ -70,7 +77,7 @@ export interface SiteReport {
 /** The one line for a site that has none of the settings routes. */
 export function noRoutesLine(address: string): string {
   return (
-    `none of the ${ALL_RESOURCES.length} settings routes exists at ${address}/wp-json/velto-api/v1/settings/ (each answered 404): ` +
+    `none of the ${ALL_RESOURCES.filter((name) => !isOptional(name)).length} settings routes exists at ${address}/wp-json/velto-api/v1/settings/ (each answered 404): ` +
     `the plugin is not installed or not active. Install ${PLUGIN_ZIP} (npm run plugin:build makes it) and activate it, ` +
     `or serve the routes as ${SITE_CONTRACT_DOC} describes.`
   );
@@ -95,7 +102,9 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
     report.reason =
       name === 'notifications'
         ? `status ${response.status}: the app treats the list as not received`
-        : `status ${response.status}: the app keeps what it had for this resource`;
+        : name === 'app-version'
+          ? `status ${response.status}: the app asks for no update`
+          : `status ${response.status}: the app keeps what it had for this resource`;
     return report;
   }
   const stored: [StoreKey, unknown][] = [];
@@ -106,6 +115,10 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
       const list = readNotifications(body);
       report.values.push(['notifications', `${list.length} item(s)`]);
       list.forEach((text, i) => report.values.push([`  [${i}]`, show(text)]));
+    } else if (name === 'app-version') {
+      const versions = readAppVersion(body);
+      report.values.push(['minimum', versions.minimum !== undefined ? `${versions.minimum} (builds below it show only the way to the store)` : 'none']);
+      report.values.push(['latest', versions.latest !== undefined ? `${versions.latest} (builds below it show the card once)` : 'none']);
     } else {
       const sent = isJsonObject(body) ? body : {};
       try {
@@ -135,7 +148,7 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
     }
   } catch (err) {
     report.verdict = 'rejected';
-    report.reason = describeFailure(err);
+    report.reason = name === 'app-version' ? `${describeFailure(err)}: the app asks for no update` : describeFailure(err);
   }
   return report;
 }
@@ -156,12 +169,12 @@ export async function checkSite(addressText: string, timeoutMs = SITE_REQUEST_TI
     const line = `the site did not answer at ${address}: ${resources[0].noAnswer}`;
     return { address, resources, noAnswer: line, startupFailure: line, missingRoutes: [] };
   }
-  const missingRoutes = resources.filter((r) => r.status === 404).map((r) => r.name);
-  if (missingRoutes.length === resources.length) {
+  const missingRoutes = resources.filter((r) => r.status === 404 && !isOptional(r.name)).map((r) => r.name);
+  if (missingRoutes.length === resources.filter((r) => !isOptional(r.name)).length) {
     const line = noRoutesLine(address);
     return { address, resources, noRoutes: line, startupFailure: line, missingRoutes };
   }
-  const startup = resources.filter((r) => r.name !== 'notifications');
+  const startup = resources.filter((r) => isStartup(r.name));
   const transport = startup.find((r) => r.verdict === 'no response');
   const rejected = startup.find((r) => r.verdict === 'rejected');
   const late = startup.filter((r) => r.verdict === 'no answer in time').map((r) => `"${r.name}"`);
@@ -184,7 +197,7 @@ export function formatReport(report: SiteReport): string {
   if (report.noRoutes) return report.noRoutes;
   const lines = [`Site: ${report.address}`, ''];
   for (const r of report.resources) {
-    lines.push(`${r.name}  ${r.verdict.toUpperCase()}`);
+    lines.push(`${r.name}  ${r.verdict.toUpperCase()}${isOptional(r.name) ? ' (optional: read after start, a site may leave it out)' : ''}`);
     lines.push(`  url:     ${r.url}`);
     if (r.status !== undefined) lines.push(`  status:  ${r.status}`);
     if (r.decodedAs !== undefined) {

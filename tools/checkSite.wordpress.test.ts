@@ -37,7 +37,7 @@ test('the site in a subfolder is WordPress there and nothing at the host root', 
 test('the plugin passes: every resource accepted and as the contract describes it', async () => {
   const report = await checkSite(wp.address);
   expect(report.resources.map((r) => [r.name, r.url, r.verdict, r.charsetNamed, r.contract])).toEqual(
-    ['colors', 'color-scheme', 'top-notification', 'home-page', 'menu', 'app-logo', 'nav-buttons', 'notifications'].map((name) => [
+    ['colors', 'color-scheme', 'top-notification', 'home-page', 'menu', 'app-logo', 'nav-buttons', 'notifications', 'app-version'].map((name) => [
       name,
       `${wp.address}/wp-json/velto-api/v1/settings/${name}`,
       'accepted',

@@ -23,6 +23,12 @@ export function appVersion(): string {
   return process.env.EXPO_PUBLIC_APP_VERSION || Constants.expoConfig?.version || '';
 }
 
+/** The build's version code (VELTO_VERSION_CODE), or undefined when the build names none. */
+export function appVersionCode(): number | undefined {
+  const code = Number(process.env.EXPO_PUBLIC_APP_VERSION_CODE || Constants.expoConfig?.android?.versionCode);
+  return Number.isSafeInteger(code) && code >= 1 ? code : undefined;
+}
+
 /**
  * The brand title the build was made with (VELTO_BRAND_TITLE), or the app's own; in the
  * WordPress plugin's preview, the site's name.

@@ -75,6 +75,32 @@ final class Velto_App_Admin {
 
 		add_settings_section('velto_account_deletion', 'حذف حساب کاربری', '__return_false', $page);
 		add_settings_field('velto_account_deletion', 'صفحه حذف حساب', [self::class, 'account_deletion_field'], $page, 'velto_account_deletion', ['label_for' => 'velto_account_deletion']);
+
+		add_settings_section('velto_app_version', 'به‌روزرسانی برنامه', static function () {
+			echo '<p>' . esc_html('کد نسخه همان VELTO_VERSION_CODE ساخت برنامه است (در Play Console: کد نسخه). خالی: هیچ درخواستی.') . '</p>';
+		}, $page);
+		add_settings_field('velto_app_version_minimum', 'کمترین نسخه لازم', [self::class, 'version_field'], $page, 'velto_app_version', [
+			'key'         => 'minimum',
+			'label_for'   => 'velto_app_version_minimum',
+			'description' => 'نسخه‌های پایین‌تر تنها «برای ادامه، برنامه را به‌روز کنید» و دکمه رفتن به صفحه برنامه در فروشگاه را نشان می‌دهند. بیشتر از نسخه‌ای که در گوگل پلی منتشر شده نگذارید: همه از برنامه بیرون می‌مانند.',
+		]);
+		add_settings_field('velto_app_version_latest', 'تازه‌ترین نسخه', [self::class, 'version_field'], $page, 'velto_app_version', [
+			'key'         => 'latest',
+			'label_for'   => 'velto_app_version_latest',
+			'description' => 'نسخه‌ای که در گوگل پلی است؛ نسخه‌های پایین‌تر یک بار کارت «نسخه تازه برنامه آماده است» را نشان می‌دهند.',
+		]);
+	}
+
+	public static function version_field(array $args): void {
+		$code = Velto_App_Settings::get()['app_version'][$args['key']];
+		printf(
+			'<input type="number" class="small-text" id="%s" name="%s" value="%s" min="1" max="%d" step="1" dir="ltr" />',
+			esc_attr($args['label_for']),
+			esc_attr(self::name('app_version', $args['key'])),
+			esc_attr($code ? (string) $code : ''),
+			(int) Velto_App_Settings::MAX_VERSION_CODE
+		);
+		echo '<p class="description">' . esc_html($args['description']) . '</p>';
 	}
 
 	public static function fingerprints_field(): void {

@@ -18,6 +18,8 @@ final class Velto_App_Settings {
 	const MAX_NOTIFICATIONS = 50;
 	/** Longest address kept, in characters. */
 	const MAX_URL = 2048;
+	/** Google Play's largest version code: the updates the site asks for are version codes. */
+	const MAX_VERSION_CODE = 2100000000;
 	/** The largest body the app reads (its 1 MiB bound); a longer menu is cut to fit (Velto_App_Side_Menu). */
 	const MAX_BODY_BYTES = 1048576;
 
@@ -64,6 +66,8 @@ final class Velto_App_Settings {
 			'android_app_id'        => '',
 			// SHA-256 fingerprints of the app's signing certificates, for /.well-known/assetlinks.json.
 			'android_cert_fingerprints' => [],
+			// Version codes; 0: no update asked for.
+			'app_version'           => ['minimum' => 0, 'latest' => 0],
 			// 1: pages opened by the app get room at their top for its header (Velto_App_Pages).
 			'header_room'           => 1,
 			// 1: the account deletion page is on, and the side menu ends with it (Velto_App_Account_Deletion).
@@ -100,6 +104,8 @@ final class Velto_App_Settings {
 		$fields['notifications'] = ['path' => ['notifications'], 'kind' => 'lines', 'label' => 'نوتیفیکیشن‌ها'];
 		$fields['android_app_id'] = ['path' => ['android_app_id'], 'kind' => 'app_id', 'label' => 'شناسه برنامه اندروید'];
 		$fields['android_cert_fingerprints'] = ['path' => ['android_cert_fingerprints'], 'kind' => 'fingerprints', 'label' => 'اثر انگشت گواهی امضای برنامه'];
+		$fields['app_version_minimum'] = ['path' => ['app_version', 'minimum'], 'kind' => 'version_code', 'label' => 'کمترین نسخه لازم'];
+		$fields['app_version_latest'] = ['path' => ['app_version', 'latest'], 'kind' => 'version_code', 'label' => 'تازه‌ترین نسخه'];
 		return $fields;
 	}
 
@@ -179,7 +185,7 @@ final class Velto_App_Settings {
 		$ok = static fn($v, ?string $note = null) => ['value' => $v, 'problem' => null, 'note' => $note];
 		$refused = static fn(string $why) => ['value' => null, 'problem' => $why, 'note' => null];
 		if ($value === null || $value === '' || $value === 0 || $value === []) {
-			return $ok(in_array($kind, ['image', 'page'], true) ? 0 : (in_array($kind, ['lines', 'fingerprints'], true) ? [] : ''));
+			return $ok(in_array($kind, ['image', 'page', 'version_code'], true) ? 0 : (in_array($kind, ['lines', 'fingerprints'], true) ? [] : ''));
 		}
 		if (in_array($kind, ['colour', 'url', 'text', 'app_id'], true)) {
 			if (!is_string($value)) {
@@ -251,6 +257,16 @@ final class Velto_App_Settings {
 					$note = sprintf('بیش از %d خط بود؛ %d خط نخست ماند', self::MAX_NOTIFICATIONS, self::MAX_NOTIFICATIONS);
 				}
 				return $ok($texts, $note);
+			case 'version_code':
+				// The number field sends digits; a value written otherwise may be an int.
+				$digits = is_string($value) ? trim($value) : $value;
+				$code = is_int($digits) ? $digits : (is_string($digits) && preg_match('/^[0-9]{1,10}$/', $digits) ? (int) $digits : ($digits === '' ? 0 : -1));
+				if ($code === 0) {
+					return $ok(0);
+				}
+				return $code >= 1 && $code <= self::MAX_VERSION_CODE
+					? $ok($code)
+					: $refused(sprintf('کد نسخه‌ای از ۱ تا %s نیست (همان VELTO_VERSION_CODE ساخت برنامه، نمونه درست: 12)', number_format_i18n(self::MAX_VERSION_CODE)));
 			case 'image':
 			case 'page':
 				if (!is_int($value) && !(is_string($value) && ctype_digit($value))) {
