@@ -52,7 +52,10 @@ const PURE_PATTERNS = [
 ];
 
 // The notifications library's parts are for its adapter too.
-const NATIVE_PATTERNS = [{ group: ['expo-notifications/*'], message: 'Use src/notifications/alertsAdapter.' }];
+const NATIVE_PATTERNS = [
+  { group: ['expo-notifications/*'], message: 'Use src/notifications/alertsAdapter.' },
+  { group: ['expo-video/*'], message: 'Use src/page/features/video/videoAdapter.' },
+];
 
 // A folder never imports the root modules above it.
 const ROOT_MODULES = [{ group: ['../App', '../startup', '../main'], message: 'Folders below src/ never import the root.' }];

@@ -48,6 +48,7 @@ function clientAnswering(result: SiteResult): SiteClient & { asked: string[] } {
   return {
     asked,
     origin: 'https://shop.example.com',
+    address: 'https://shop.example.com',
     get: async (name) => {
       asked.push(name);
       return result;
