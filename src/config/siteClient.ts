@@ -31,7 +31,15 @@ export interface SiteClient {
    * client made for the origin.
    */
   getPath(path: string, options?: { timeoutMs?: number }): Promise<SiteResult>;
+  /**
+   * One POST or DELETE of a JSON body to a path under the site's address (the phone joining the
+   * site's pushes); never rejects, and never follows a redirect with the body.
+   */
+  send(method: 'POST' | 'DELETE', path: string, body: unknown, options?: { timeoutMs?: number }): Promise<SiteResult>;
 }
+
+/** What a request sends besides its address: a GET, or a JSON body. */
+type SiteRequest = { method: 'GET' } | { method: 'POST' | 'DELETE'; json: string };
 
 /** Where the request bound's timers come from; tests hand in one they fire themselves. */
 export interface RequestTimer {
@@ -97,7 +105,9 @@ export function createSiteClient(address: string, options: SiteClientOptions = {
   const defaultTimeout = options.timeoutMs ?? SITE_REQUEST_TIMEOUT_MS;
   const timers = options.timer ?? REAL_TIMER;
   const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
-  const request = async (url: string, timeoutMs: number): Promise<SiteResult> => {
+  const under = (path: string) => address + (path.startsWith('/') ? path : `/${path}`);
+  const request = async (url: string, timeoutMs: number, init: SiteRequest = { method: 'GET' }): Promise<SiteResult> => {
+    const { method } = init;
     const doFetch = options.fetch ?? fetch;
     const abort = new AbortController();
     let timedOut = false;
@@ -106,19 +116,24 @@ export function createSiteClient(address: string, options: SiteClientOptions = {
       abort.abort();
     }, timeoutMs);
     try {
-      const response = await doFetch(url, { method: 'GET', redirect: 'follow', signal: abort.signal });
+      const response = await doFetch(
+        url,
+        init.method === 'GET'
+          ? { method, redirect: 'follow', signal: abort.signal }
+          : { method, redirect: 'error', headers: { 'Content-Type': 'application/json' }, body: init.json, signal: abort.signal },
+      );
       const bytes = await readBounded(response, maxBody);
       if (!bytes) {
         abort.abort();
-        return { kind: 'too-large', message: `GET ${url}: body over ${maxBody} bytes, not read` };
+        return { kind: 'too-large', message: `${method} ${url}: body over ${maxBody} bytes, not read` };
       }
       return {
         kind: 'response',
         response: { url, status: response.status, contentType: response.headers.get('content-type'), bytes, headers: response.headers },
       };
     } catch (err) {
-      if (timedOut) return { kind: 'timeout', message: `GET ${url}: no response within ${timeoutMs / 1000} s` };
-      return { kind: 'cannot-connect', message: `GET ${url} failed: ${describeFailure(err)}`, code: errorCode(err) };
+      if (timedOut) return { kind: 'timeout', message: `${method} ${url}: no response within ${timeoutMs / 1000} s` };
+      return { kind: 'cannot-connect', message: `${method} ${url} failed: ${describeFailure(err)}`, code: errorCode(err) };
     } finally {
       timers.clear(timer);
     }
@@ -126,6 +141,7 @@ export function createSiteClient(address: string, options: SiteClientOptions = {
   return {
     origin: new URL(address).origin,
     get: (name, { timeoutMs = defaultTimeout } = {}) => request(resourceUrl(address, name), timeoutMs),
-    getPath: (path, { timeoutMs = defaultTimeout } = {}) => request(address + (path.startsWith('/') ? path : `/${path}`), timeoutMs),
+    getPath: (path, { timeoutMs = defaultTimeout } = {}) => request(under(path), timeoutMs),
+    send: (method, path, body, { timeoutMs = defaultTimeout } = {}) => request(under(path), timeoutMs, { method, json: JSON.stringify(body) }),
   };
 }

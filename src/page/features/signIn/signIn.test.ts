@@ -156,6 +156,7 @@ describe('the flow', () => {
     const client: SiteClient = {
       origin: ORIGIN,
       get: async () => answer,
+      send: async () => answer,
       getPath: async (path) => {
         asked.push(path);
         return answer;
@@ -266,7 +267,7 @@ describe('the flow', () => {
       hosts: [],
       crypto: nodeCrypto,
       browser: { open: async () => Promise.reject(new Error('no browser')), close: () => undefined },
-      client: () => ({ origin: ORIGIN, get: async () => SPEAKS, getPath: async () => SPEAKS }),
+      client: () => ({ origin: ORIGIN, get: async () => SPEAKS, getPath: async () => SPEAKS, send: async () => SPEAKS }),
       fallback: t.fallback,
       load: t.load,
     });

@@ -22,7 +22,7 @@ function setup({ speaks = true, signIn = true, hosts = [] as string[] } = {}) {
     kind: 'response',
     response: { url: ORIGIN, status: speaks ? 204 : 404, contentType: null, bytes: new Uint8Array(), headers: new Headers(speaks ? { 'X-Velto-Signin': '1' } : {}) },
   };
-  const client: SiteClient = { origin: ORIGIN, get: async () => answer, getPath: async () => answer };
+  const client: SiteClient = { origin: ORIGIN, get: async () => answer, getPath: async () => answer, send: async () => answer };
   const opened: string[] = [];
   const returns: ((value: SignInReturn) => void)[] = [];
   const deps: SignInDeps = {
