@@ -38,9 +38,6 @@ export interface SiteClient {
   send(method: 'POST' | 'DELETE', path: string, body: unknown, options?: { timeoutMs?: number }): Promise<SiteResult>;
 }
 
-/** What a request sends besides its address: a GET, or a JSON body. */
-type SiteRequest = { method: 'GET' } | { method: 'POST' | 'DELETE'; json: string };
-
 /** Where the request bound's timers come from; tests hand in one they fire themselves. */
 export interface RequestTimer {
   set(onTimeout: () => void, ms: number): unknown;
@@ -100,14 +97,15 @@ function errorCode(err: unknown, depth = 0): string | undefined {
   return Array.isArray(errors) ? errors.map((e) => errorCode(e, depth + 1)).find(Boolean) : undefined;
 }
 
+/** What a plain GET asks for; a send asks for its own. */
+const GET: RequestInit = { method: 'GET', redirect: 'follow' };
+
 /** A client for a checked address ("https://host", or "https://host/blog"); see validateSiteAddress. */
 export function createSiteClient(address: string, options: SiteClientOptions = {}): SiteClient {
   const defaultTimeout = options.timeoutMs ?? SITE_REQUEST_TIMEOUT_MS;
   const timers = options.timer ?? REAL_TIMER;
   const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
-  const under = (path: string) => address + (path.startsWith('/') ? path : `/${path}`);
-  const request = async (url: string, timeoutMs: number, init: SiteRequest = { method: 'GET' }): Promise<SiteResult> => {
-    const { method } = init;
+  const request = async (url: string, timeoutMs: number, init: RequestInit = GET): Promise<SiteResult> => {
     const doFetch = options.fetch ?? fetch;
     const abort = new AbortController();
     let timedOut = false;
@@ -116,24 +114,19 @@ export function createSiteClient(address: string, options: SiteClientOptions = {
       abort.abort();
     }, timeoutMs);
     try {
-      const response = await doFetch(
-        url,
-        init.method === 'GET'
-          ? { method, redirect: 'follow', signal: abort.signal }
-          : { method, redirect: 'error', headers: { 'Content-Type': 'application/json' }, body: init.json, signal: abort.signal },
-      );
+      const response = await doFetch(url, { ...init, signal: abort.signal });
       const bytes = await readBounded(response, maxBody);
       if (!bytes) {
         abort.abort();
-        return { kind: 'too-large', message: `${method} ${url}: body over ${maxBody} bytes, not read` };
+        return { kind: 'too-large', message: `${init.method} ${url}: body over ${maxBody} bytes, not read` };
       }
       return {
         kind: 'response',
         response: { url, status: response.status, contentType: response.headers.get('content-type'), bytes, headers: response.headers },
       };
     } catch (err) {
-      if (timedOut) return { kind: 'timeout', message: `${method} ${url}: no response within ${timeoutMs / 1000} s` };
-      return { kind: 'cannot-connect', message: `${method} ${url} failed: ${describeFailure(err)}`, code: errorCode(err) };
+      if (timedOut) return { kind: 'timeout', message: `${init.method} ${url}: no response within ${timeoutMs / 1000} s` };
+      return { kind: 'cannot-connect', message: `${init.method} ${url} failed: ${describeFailure(err)}`, code: errorCode(err) };
     } finally {
       timers.clear(timer);
     }
@@ -141,7 +134,9 @@ export function createSiteClient(address: string, options: SiteClientOptions = {
   return {
     origin: new URL(address).origin,
     get: (name, { timeoutMs = defaultTimeout } = {}) => request(resourceUrl(address, name), timeoutMs),
-    getPath: (path, { timeoutMs = defaultTimeout } = {}) => request(under(path), timeoutMs),
-    send: (method, path, body, { timeoutMs = defaultTimeout } = {}) => request(under(path), timeoutMs, { method, json: JSON.stringify(body) }),
+    getPath: (path, { timeoutMs = defaultTimeout } = {}) => request(address + (path.startsWith('/') ? path : `/${path}`), timeoutMs),
+    // A body is never sent on to where a redirect points.
+    send: (method, path, body, { timeoutMs = defaultTimeout } = {}) =>
+      request(address + (path.startsWith('/') ? path : `/${path}`), timeoutMs, { method, redirect: 'error', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
   };
 }

@@ -2,13 +2,13 @@
 // over the device's stores, the one site client and the alerts' adapter. Loaded only by builds
 // with alerts (VELTO_ALERTS).
 import { createSiteClient, siteClient, type SiteClient } from '../config';
-import { debugLog, describeFailure } from '../config/log';
+import { debugLog } from '../config/log';
 import { siteAddress } from '../config/origin';
 import { alertMinutes } from '../shell/appInfoAdapter';
 import { defineLook, looksRegistered, permissionGranted, registerLooks, requestPermission, showAlert, stopLooks } from './alertsAdapter';
 import { AlertSettings, AlertSwitch, backgroundLook, keepLooks, LOOKED, lookForNew, type LookResult, type LookRhythmDeps } from './alertState';
 import { alertStore, lastLookStore } from './alertStoreAdapter';
-import { readNotificationList, type NotificationsResult } from './notificationList';
+import { readNotificationList } from './notificationList';
 import { unreadNotifications } from './unreadOfRun';
 
 export const alertSettings = new AlertSettings(alertStore);
@@ -20,22 +20,12 @@ function client(): SiteClient {
   return siteClient() ?? (ownClient ??= createSiteClient(siteAddress()));
 }
 
-/** One read of the list for a look; in builds with push, the site's pushes still in the tray count as alerted first. */
-async function readList(): Promise<NotificationsResult> {
-  const result = await readNotificationList(client());
-  if (process.env.EXPO_PUBLIC_PUSH === 'on' && result.kind === 'list') {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      await require('./pushOfRun').notePushedInTray(result.notifications);
-    } catch (err) {
-      debugLog(`Push: the pushes in the tray were not read: ${describeFailure(err)}`);
-    }
-  }
-  return result;
-}
-
 /** One look; its outcome is logged, so a run in the background can be followed in the log. */
 export async function lookOnce(): Promise<LookResult> {
+  const read = () => readNotificationList(client());
+  // In builds with push, the site's pushes still in the tray count as alerted before the look decides.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const readList = process.env.EXPO_PUBLIC_PUSH === 'on' ? require('./pushOfRun').notingTray(read) : read;
   const result = await lookForNew({ settings: alertSettings, unread: unreadNotifications, readList, post: showAlert });
   debugLog(`${LOOKED} ${result}`);
   return result;

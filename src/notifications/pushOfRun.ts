@@ -2,7 +2,9 @@
 // pushes the app hears of count as alerted, and so do those still in the tray when a look reads
 // the list. Loaded only by builds with push (VELTO_PUSH).
 import { siteClient } from '../config';
+import { debugLog, describeFailure } from '../config/log';
 import { alertSettings, alertSwitch } from './alertsOfRun';
+import type { NotificationsResult } from './notificationList';
 import { deleteDeviceToken, deviceToken, onSitePush, onTokenChange, pushesInTray } from './pushAdapter';
 import { DEVICES_PATH, notePushed, pushedInTray, PushRegistration, pushTexts } from './pushState';
 import { pushStore } from './pushStoreAdapter';
@@ -39,10 +41,17 @@ export function startPush(): void {
   void alertSwitch.restore().then(() => pushRegistration.sync());
 }
 
-/** Before a look decides: the site's pushes still in the tray count as alerted. */
-export async function notePushedInTray(list: readonly string[]): Promise<void> {
-  const bodies = await pushesInTray();
-  if (bodies.length === 0) return;
-  const { alerted } = await alertSettings.read();
-  await notePushed(alertSettings, pushedInTray(list, alerted ?? [], bodies));
+/** A look's read of the list, after which the site's pushes still in the tray count as alerted (before the look decides). */
+export function notingTray(read: () => Promise<NotificationsResult>): () => Promise<NotificationsResult> {
+  return async () => {
+    const result = await read();
+    if (result.kind !== 'list') return result;
+    try {
+      const bodies = await pushesInTray();
+      if (bodies.length > 0) await notePushed(alertSettings, pushedInTray(result.notifications, (await alertSettings.read()).alerted ?? [], bodies));
+    } catch (err) {
+      debugLog(`Push: the pushes in the tray were not read: ${describeFailure(err)}`);
+    }
+    return result;
+  };
 }
