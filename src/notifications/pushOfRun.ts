@@ -14,10 +14,8 @@ export const pushRegistration = new PushRegistration({
   alertsOn: async () => (await alertSettings.read()).on,
   deviceToken,
   deleteDeviceToken,
-  send: async (method, token) => {
-    const client = siteClient();
-    return client ? client.send(method, DEVICES_PATH, { token }) : { kind: 'cannot-connect', message: 'no site client: start-up has not checked the site address' };
-  },
+  // Start-up has set the run's client before it starts push.
+  send: async (method, token) => siteClient()?.send(method, DEVICES_PATH, { token }) ?? { kind: 'cannot-connect', message: 'no site client' },
 });
 
 let started = false;

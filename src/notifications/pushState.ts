@@ -45,17 +45,15 @@ export type SiteAnswer = 'done' | 'refused' | 'later';
 
 /**
  * What the devices route's answer means: 2xx done; 400 a token the site will never take; anything
- * else (no network, 404 on a site without push, 429, 5xx) is tried again at the next start.
+ * else (no network, 404 on a site without the plugin's push, 429, 5xx) is tried again at the next start.
  */
 export function siteAnswer(result: SiteResult): { answer: SiteAnswer; why: string } {
   if (result.kind !== 'response') return { answer: 'later', why: result.message };
   const { status } = result.response;
   if (status >= 200 && status < 300) return { answer: 'done', why: `status ${status}` };
   if (status === 400) return { answer: 'refused', why: 'status 400' };
-  return { answer: 'later', why: status === 404 ? 'status 404 (is the plugin, with push, on the site?)' : `status ${status}` };
+  return { answer: 'later', why: `status ${status}` };
 }
-
-const same = (a: PushRecord, b: PushRecord) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * The phone's registration with the site. Every sync does what the switch asks and what is left
@@ -74,28 +72,11 @@ export class PushRegistration {
     return next;
   }
 
-  private async read(): Promise<PushRecord> {
-    if (this.record) return this.record;
-    try {
-      this.record = await this.deps.store.load();
-    } catch (err) {
-      debugLog(`Push: stored state not read: ${describeFailure(err)}`);
-      this.record = NO_PUSH;
-    }
-    return this.record;
-  }
-
   private async syncOnce(given: string | undefined): Promise<void> {
-    const before = await this.read();
-    let record = (await this.deps.alertsOn()) ? await this.join(before, given) : await this.leave(before);
-    record = await this.tellLeaving(record);
+    const before = (this.record ??= await this.deps.store.load().catch((err: unknown) => (debugLog(`Push: stored state not read: ${describeFailure(err)}`), NO_PUSH)));
+    const record = await this.tellLeaving((await this.deps.alertsOn()) ? await this.join(before, given) : await this.leave(before));
     this.record = record;
-    if (same(before, record)) return;
-    try {
-      await this.deps.store.save(record);
-    } catch (err) {
-      debugLog(`Push: state not stored: ${describeFailure(err)}`);
-    }
+    if (JSON.stringify(before) !== JSON.stringify(record)) await this.deps.store.save(record).catch((err: unknown) => debugLog(`Push: state not stored: ${describeFailure(err)}`));
   }
 
   private async join(record: PushRecord, given: string | undefined): Promise<PushRecord> {
@@ -120,7 +101,7 @@ export class PushRegistration {
       debugLog(`Push: the phone did not join the site's pushes (${why}); tried again at the next start`);
       return record;
     }
-    debugLog(record.joined === null ? "Push: the phone joined the site's pushes" : "Push: the phone's new token joined the site's pushes; the old one leaves");
+    debugLog("Push: the phone joined the site's pushes");
     const leaving = [...record.leaving, ...(record.joined === null ? [] : [record.joined])].filter((t) => t !== token);
     return { ...record, joined: token, refused: null, leaving };
   }
@@ -130,7 +111,6 @@ export class PushRegistration {
     if (!record.dropToken) return record;
     try {
       await this.deps.deleteDeviceToken();
-      debugLog("Push: the phone's token was deleted");
       return { ...record, dropToken: false };
     } catch (err) {
       debugLog(`Push: the phone's token was not deleted (tried again at the next start): ${describeFailure(err)}`);
@@ -144,11 +124,11 @@ export class PushRegistration {
     while (leaving.length > 0) {
       const { answer, why } = siteAnswer(await this.deps.send('DELETE', leaving[0]));
       if (answer === 'later') {
-        debugLog(`Push: the site was not told that a token leaves (${why}); tried again at the next start`);
+        debugLog(`Push: a token did not leave the site's pushes (${why}); tried again at the next start`);
         break;
       }
+      debugLog(`Push: a token left the site's pushes (${why})`);
       leaving.shift();
-      debugLog(answer === 'done' ? "Push: a token left the site's pushes" : `Push: the site refused a leaving token (${why}); it is dropped`);
     }
     return leaving.length === record.leaving.length ? record : { ...record, leaving };
   }
@@ -164,7 +144,7 @@ export function pushTexts(data: unknown): string[] {
   } catch {
     // Reported below, with the other shapes.
   }
-  debugLog('Push: a push of the site with texts that are no JSON array; none counts as alerted');
+  debugLog('Push: the texts of a push are no JSON array');
   return [];
 }
 
@@ -172,18 +152,11 @@ export function pushTexts(data: unknown): string[] {
  * The texts pushed count as alerted (kept within the alerts' bound, the newest first); before the
  * first look after the switch was turned on nothing is recorded (that look records everything).
  */
-export function withPushed(alerted: readonly string[], pushed: readonly string[], maxBytes = MAX_REMEMBERED_BYTES): string[] {
-  const all = [...pushed, ...alerted];
-  return textsToRemember(all, new Set(all), maxBytes);
-}
-
 export async function notePushed(settings: AlertSettings, pushed: readonly string[]): Promise<void> {
-  if (pushed.length === 0) return;
   await settings.update((record) => {
-    if (!record.on || record.alerted === null) return record;
-    const known = new Set(record.alerted);
-    if (pushed.every((t) => known.has(t))) return record;
-    return { on: true, alerted: withPushed(record.alerted, pushed) };
+    if (!record.on || record.alerted === null || pushed.every((t) => record.alerted!.includes(t))) return record;
+    const all = [...pushed, ...record.alerted];
+    return { on: true, alerted: textsToRemember(all, new Set(all), MAX_REMEMBERED_BYTES) };
   });
 }
 

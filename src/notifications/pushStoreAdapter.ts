@@ -7,22 +7,19 @@ import { NO_PUSH, type PushRecord, type PushStore } from './pushState';
 
 const KEY = 'velto.push';
 
-const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
 export const pushStore: PushStore = {
   async load() {
-    const stored = await deviceStorage.getItem(KEY);
-    if (!stored) return NO_PUSH;
     try {
-      const value = JSON.parse(stored) as Partial<Record<keyof PushRecord, unknown>> | null;
-      const leaving = Array.isArray(value?.leaving) ? value.leaving.filter((t): t is string => typeof t === 'string' && t !== '') : [];
-      return { joined: text(value?.joined), leaving, dropToken: value?.dropToken === true, refused: text(value?.refused) };
-    } catch {
+      const value = JSON.parse((await deviceStorage.getItem(KEY)) ?? 'null') as Partial<Record<keyof PushRecord, unknown>> | null;
+      const token = (t: unknown): t is string => typeof t === 'string' && t !== '';
+      return value
+        ? { joined: token(value.joined) ? value.joined : null, leaving: Array.isArray(value.leaving) ? value.leaving.filter(token) : [], dropToken: value.dropToken === true, refused: token(value.refused) ? value.refused : null }
+        : NO_PUSH;
+    } catch (err) {
+      if (!(err instanceof SyntaxError)) throw err;
       debugLog('Push: stored value unreadable, starting afresh');
       return NO_PUSH;
     }
   },
-  async save(record) {
-    await deviceStorage.setItem(KEY, JSON.stringify(record));
-  },
+  save: (record) => deviceStorage.setItem(KEY, JSON.stringify(record)),
 };
