@@ -53,9 +53,9 @@ export const VARIANTS: Variant[] = [
   { label: 'alerts off', env: { VELTO_ALERTS: 'off' } },
 ];
 
-/** The variant with push, when the build as configured has none: a stand-in google-services.json for the package. */
-export function pushVariant(file: string): Variant {
-  return { label: 'push on (a stand-in google-services.json)', env: { VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: file } };
+/** The first variant with push, when it has none: a stand-in google-services.json for its package. */
+export function pushVariant(first: Variant, file: string): Variant {
+  return { label: `${first.label}, push on (a stand-in google-services.json)`, env: { ...first.env, VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: file } };
 }
 
 /** What the Firebase console gives for an Android app, with made-up values: enough for prebuild and the check. */
@@ -234,11 +234,12 @@ export async function androidCheck(given: Variant[] = VARIANTS, env: Record<stri
     copyProject(dir);
     const variants = [...given];
     // A build with push too, unless the one as configured has it.
-    const configured = buildSettings({ ...env, ...variants[0]?.env }, ROOT);
+    const first = variants[0] ?? VARIANTS[0];
+    const configured = buildSettings({ ...env, ...first.env }, ROOT);
     if (!configured.push && configured.alerts) {
       const file = path.join(dir, 'stand-in-google-services.json');
       writeFileSync(file, standInGoogleServices(configured.androidPackage));
-      variants.push(pushVariant(file));
+      variants.push(pushVariant(first, file));
     }
     for (const variant of variants) {
       const settings = buildSettings({ ...env, ...variant.env }, ROOT);
@@ -254,7 +255,6 @@ export async function androidCheck(given: Variant[] = VARIANTS, env: Record<stri
       }
     }
     console.log('expo export --platform android …');
-    const first = variants[0] ?? VARIANTS[0];
     const firstSettings = buildSettings({ ...env, ...first.env }, ROOT);
     const bundle = exportBundle(dir, path.join(dir, 'export'), variantEnv(env, first, firstSettings));
     const size = statSync(bundle).size;
