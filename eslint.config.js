@@ -73,7 +73,7 @@ module.exports = defineConfig([
   { files: [...ADAPTERS, 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: ROOT_MODULES }] } },
   // Local notifications only: the library's index would bring its push token machinery along.
   {
-    files: ['src/notifications/alertsAdapter.ts'],
+    files: ['src/notifications/alertsAdapter.ts', 'src/notifications/pushAdapter.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'expo-notifications', message: 'Import the parts used (expo-notifications/build/…).' }], patterns: ROOT_MODULES }] },
   },
   { files: PURE, ignores: NOT_PURE, rules: { 'no-restricted-imports': ['error', { patterns: [...PURE_PATTERNS, ...ROOT_MODULES] }] } },

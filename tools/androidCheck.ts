@@ -1,7 +1,7 @@
 // npm run android:check: generates the Android project in a temporary folder and checks what it
 // says (see androidProject.ts), then exports the Android bundle and prints its size.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -63,6 +63,20 @@ export const VARIANTS: Variant[] = [
   { label: 'an https site with geolocation and the camera on', env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on', VELTO_CAMERA: 'on' } },
   { label: 'alerts off', env: { VELTO_ALERTS: 'off' } },
 ];
+
+/** The first variant with push, when it has none: a stand-in google-services.json for its package. */
+export function pushVariant(first: Variant, file: string): Variant {
+  return { label: `${first.label}, push on (a stand-in google-services.json)`, env: { ...first.env, VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: file } };
+}
+
+/** What the Firebase console gives for an Android app, with made-up values: enough for prebuild and the check. */
+export function standInGoogleServices(androidPackage: string): string {
+  return JSON.stringify({
+    project_info: { project_number: '000000000000', project_id: 'velto-stand-in', storage_bucket: 'velto-stand-in.appspot.com' },
+    client: [{ client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: androidPackage } }, oauth_client: [], api_key: [{ current_key: 'stand-in' }], services: {} }],
+    configuration_version: '1',
+  });
+}
 
 function find(dir: string, name: string): string | undefined {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -152,6 +166,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
     gradleProperties: read(path.join(dir, 'android', 'gradle.properties')),
     appBuildGradle: read(path.join(app, 'build.gradle')),
     settingsGradle: read(path.join(dir, 'android', 'settings.gradle')),
+    googleServices: read(path.join(app, 'google-services.json')),
     styles: read(path.join(res, 'values', 'styles.xml')),
     networkSecurityConfig: read(path.join(res, 'xml', 'network_security_config.xml')),
     webViewManager: read(path.join(ROOT, WEB_VIEW_MANAGER_FILE)),
@@ -176,6 +191,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
       camera: settings.camera,
       alerts: settings.alerts,
       alertLibraries: ALERT_LIBRARIES,
+      push: settings.push,
       sharedSettings: sharedSettings(settings),
       ...androidPermissions(settings),
       appName: settings.appName,
@@ -214,21 +230,37 @@ export function alertMarks(bundle: Buffer): string[] {
   return ALERT_BUNDLE_MARKS.filter((mark) => bundle.includes(mark));
 }
 
+/** Names only push carries into a bundle: the token's native module and the site's devices route. */
+export const PUSH_BUNDLE_MARKS = ['ExpoPushTokenManager', 'velto-api/v1/devices'];
+
+export function pushMarks(bundle: Buffer): string[] {
+  return PUSH_BUNDLE_MARKS.filter((mark) => bundle.includes(mark));
+}
+
 /**
  * Generates and checks the project once per variant (settings over `env`), then exports the
  * bundle of the first. True when every check passed.
  */
-export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<string, string | undefined> = process.env): Promise<boolean> {
+export async function androidCheck(given: Variant[] = VARIANTS, env: Record<string, string | undefined> = process.env): Promise<boolean> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velto-android-'));
   let failed = false;
   try {
     copyProject(dir);
+    const variants = [...given];
+    // A build with push too, unless the one as configured has it.
+    const first = variants[0] ?? VARIANTS[0];
+    const configured = buildSettings({ ...env, ...first.env }, ROOT);
+    if (!configured.push && configured.alerts) {
+      const file = path.join(dir, 'stand-in-google-services.json');
+      writeFileSync(file, standInGoogleServices(configured.androidPackage));
+      variants.push(pushVariant(first, file));
+    }
     for (const variant of variants) {
       const settings = buildSettings({ ...env, ...variant.env }, ROOT);
       const brand = readBrand(settings.brandDir);
       console.log(
         `expo prebuild --platform android, ${variant.label} ("${settings.appName}" ${settings.version} (${settings.versionCode}), ${settings.androidPackage}, ` +
-          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, alerts ${settings.alerts ? `every ${settings.alertMinutes} min` : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
+          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, alerts ${settings.alerts ? `every ${settings.alertMinutes} min` : 'off'}, push ${settings.push ? 'on' : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
       );
       run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], variantEnv(env, variant, settings));
       for (const result of checkProject(await readAndroidProject(dir, settings, brand))) {
@@ -237,7 +269,6 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
       }
     }
     console.log('expo export --platform android …');
-    const first = variants[0] ?? VARIANTS[0];
     const firstSettings = buildSettings({ ...env, ...first.env }, ROOT);
     const bundle = exportBundle(dir, path.join(dir, 'export'), variantEnv(env, first, firstSettings));
     const size = statSync(bundle).size;
@@ -253,6 +284,15 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
           ok ? `in the bundle with them, none in the bundle ${off.label}` : `with them: ${withAlerts.join(', ') || 'none'}; ${off.label}: ${without.join(', ') || 'none'}`
         }`,
       );
+      failed ||= !ok;
+    }
+    // Push off, nothing of it may be in the bundle either; on, it is.
+    const withPush = variants.find((v) => buildSettings({ ...env, ...v.env }, ROOT).push);
+    if (withPush && !firstSettings.push) {
+      const without = pushMarks(readFileSync(bundle));
+      const marks = pushMarks(readFileSync(exportBundle(dir, path.join(dir, 'export-push'), variantEnv(env, withPush, buildSettings({ ...env, ...withPush.env }, ROOT)))));
+      const ok = without.length === 0 && marks.length === PUSH_BUNDLE_MARKS.length;
+      console.log(`${ok ? 'ok  ' : 'FAIL'} push in the JS bundle: ${ok ? `none in the bundle without it, in the bundle ${withPush.label}` : `without it: ${without.join(', ') || 'none'}; with it: ${marks.join(', ') || 'none'}`}`);
       failed ||= !ok;
     }
   } finally {

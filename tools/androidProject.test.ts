@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ALERT_LIBRARIES, androidPermissions, buildSettings, sharedSettings } from '../app.config';
-import { FIREBASE_SERVICE, PUSH_PERMISSION, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, sharedSettings, type BuildSettings } from '../app.config';
+import { FIREBASE_SERVICE, PUSH_PERMISSION, setAutolinkingExclude, withoutPush, withPushOnly } from '../plugins/withAlerts';
 import { addSettingsCheck, recordSettings } from '../plugins/withBuildSettings';
 import { appLinkFilter } from '../plugins/withAppLinks';
 import { activitySource, signInFilter } from '../plugins/withSignInLink';
@@ -108,6 +108,7 @@ const EXPECTED = {
   camera: false,
   alerts: false,
   alertLibraries: ALERT_LIBRARIES,
+  push: false,
   sharedSettings: sharedSettings(buildSettings({ VELTO_ALERTS: 'off', VELTO_VERSION: '2.3.0' })),
 };
 /** gradle.properties with the settings recorded, as prebuild writes it. */
@@ -188,6 +189,7 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     webView: WEB_VIEW,
     appBuildGradle: BUILD_GRADLE,
     settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES),
+    googleServices: '',
     networkSecurityConfig: releaseConfig(EXPECTED.siteOrigin),
     libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     strings: STRINGS,
@@ -449,3 +451,47 @@ test.each<[string, () => AndroidProject]>([
 ])('%s fails the alerts check', (_name, make) => {
   expect(failing(make())).toContain('alerts for new notifications');
 });
+
+/** A build with push as prebuild writes it: FCM's parts kept but Firebase's own service, auto-init off, the owner's file copied. */
+function withPushOn(overrides: Partial<AndroidProject> = {}): AndroidProject {
+  const settings = { ...buildSettings({}), push: true } satisfies BuildSettings;
+  const permissions = withAlertsOn().manifest.match(/^<manifest>([\s\S]*?)<queries>/)![1].replace(`<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`, `<uses-permission android:name="${PUSH_PERMISSION}"/><uses-permission android:name="android.permission.WAKE_LOCK"/>`);
+  const application = withPushOnly({
+    'meta-data': [
+      { $: { 'android:name': 'com.google.firebase.messaging.default_notification_icon', 'android:resource': '@drawable/notification_icon' } },
+      { $: { 'android:name': 'com.google.firebase.messaging.default_notification_channel_id', 'android:value': 'site-notifications' } },
+      { $: { 'android:name': 'expo.modules.notifications.default_notification_icon', 'android:resource': '@drawable/notification_icon' } },
+    ],
+  }) as Record<string, { $: Record<string, string> }[]>;
+  const parts = Object.entries(application)
+    .flatMap(([kind, elements]) => elements.map((c) => `<${kind} ${Object.entries(c.$).map(([k, v]) => `${k}="${v}"`).join(' ')}/>`))
+    .join('');
+  return withAlertsOn({
+    manifest: manifest(APPLICATION + parts, permissions),
+    appBuildGradle: `${BUILD_GRADLE}\napply plugin: 'com.google.gms.google-services'`,
+    googleServices: JSON.stringify({ project_info: { project_id: 'shop' }, client: [{ client_info: { android_client_info: { package_name: 'com.velto.app' } } }] }),
+    expected: { ...withAlertsOn().expected, push: true, permissions: androidPermissions(settings).permissions },
+    ...overrides,
+  });
+}
+
+test('push on, as the config plugins make it, passes; off, neither its file nor its plugin', () => {
+  expect(failing(withPushOn())).toEqual([]);
+  expect(checkProject(withPushOn()).find((r) => r.name === 'push from the site')?.detail).toMatch(/^on: /);
+  expect(failing(withAlertsOn({ googleServices: withPushOn().googleServices }))).toEqual(['push from the site']);
+  expect(failing(withAlertsOn({ appBuildGradle: withPushOn().appBuildGradle }))).toEqual(['push from the site']);
+});
+
+test.each<[string, () => AndroidProject]>([
+  ['the receiver removed', () => withPushOn({ manifest: withPushOn().manifest.replace('</application>', '<receiver android:name="com.google.firebase.iid.FirebaseInstanceIdReceiver" tools:node="remove"/></application>') })],
+  ["Firebase's own messaging service kept", () => withPushOn({ manifest: withPushOn().manifest.replace('<service android:name="com.google.firebase.messaging.FirebaseMessagingService" tools:node="remove"/>', '') })],
+  ['auto-init left on', () => withPushOn({ manifest: withPushOn().manifest.replace('android:name="firebase_messaging_auto_init_enabled" android:value="false"', 'android:name="firebase_messaging_auto_init_enabled" android:value="true"') })],
+  ['the c2dm permission removed', () => withPushOn({ manifest: withPushOn().manifest.replace(`<uses-permission android:name="${PUSH_PERMISSION}"/>`, `<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`) })],
+  ["FCM's notifications on another channel", () => withPushOn({ manifest: withPushOn().manifest.replace('android:value="site-notifications"', 'android:value="fcm_fallback_notification_channel"') })],
+  ['no google-services.json', () => withPushOn({ googleServices: '' })],
+  ['a google-services.json for another package', () => withPushOn({ googleServices: withPushOn().googleServices.replace('com.velto.app', 'com.other.app') })],
+  ["Google's plugin not applied", () => withPushOn({ appBuildGradle: BUILD_GRADLE })],
+])('push on with %s fails the push check', (_name, make) => {
+  expect(failing(make())).toContain('push from the site');
+});
+

@@ -1,6 +1,6 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
-import { MAX_REQUESTS_PER_HOST } from '../app.config';
-import { PUSH_COMPONENTS, PUSH_PERMISSION } from '../plugins/withAlerts';
+import { MAX_REQUESTS_PER_HOST, PUSH_CHANNEL } from '../app.config';
+import { AUTO_INIT, FIREBASE_OWN_SERVICE, PUSH_COMPONENTS, PUSH_NEEDS, PUSH_PERMISSION } from '../plugins/withAlerts';
 import { readRecorded, settingsDifferences } from '../plugins/withBuildSettings';
 import { excluded as siteLinksExcluded, folderOf } from '../plugins/withAppLinks';
 import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
@@ -27,6 +27,8 @@ export interface AndroidProject {
   appBuildGradle: string;
   /** android/settings.gradle: which native libraries are linked. */
   settingsGradle: string;
+  /** android/app/google-services.json, as prebuild copied it ('' when there is none). */
+  googleServices: string;
   /** The app's themes (app/src/main/res/values/styles.xml). */
   styles: string;
   /** The release network security config (app/src/main/res/xml). */
@@ -73,6 +75,8 @@ export interface AndroidProject {
     /** Alerts for new notifications (VELTO_ALERTS), and their native libraries. */
     alerts: boolean;
     alertLibraries: string[];
+    /** Push from the site (VELTO_PUSH). */
+    push: boolean;
     /** The settings both prebuild and the bundle take (app.config.ts' sharedSettings). */
     sharedSettings: Record<string, string>;
   };
@@ -590,13 +594,13 @@ function checkAlerts(project: AndroidProject): CheckResult {
     if (notGranted.length) problems.push(`not declared: ${notGranted.join(', ')}`);
     const linkedOut = alertLibraries.filter((l) => excluded.includes(l));
     if (linkedOut.length) problems.push(`not linked: ${linkedOut.join(', ')}`);
-    const kept = Object.entries(PUSH_COMPONENTS).flatMap(([kind, names]) =>
-      names.filter((name) => ![...body.matchAll(new RegExp(`<${kind}\\b[^>]*>`, 'g'))].some((m) => attr(m[0], 'android:name') === name && attr(m[0], 'tools:node') === 'remove')),
-    );
-    if (kept.length) problems.push(`push parts not removed (push is not used): ${kept.join(', ')}`);
-    if (!removed.includes(PUSH_PERMISSION)) problems.push(`${PUSH_PERMISSION} is not removed`);
-    const pushMeta = metas.filter((n) => n.startsWith('com.google.firebase.'));
-    if (pushMeta.length) problems.push(`push settings in the manifest: ${pushMeta.join(', ')}`);
+    if (!project.expected.push) {
+      const kept = Object.entries(PUSH_COMPONENTS).flatMap(([kind, names]) => names.filter((name) => !componentRemoved(body, kind, name)));
+      if (kept.length) problems.push(`push parts not removed (push is not used): ${kept.join(', ')}`);
+      if (!removed.includes(PUSH_PERMISSION)) problems.push(`${PUSH_PERMISSION} is not removed`);
+      const pushMeta = metas.filter((n) => n.startsWith('com.google.firebase.'));
+      if (pushMeta.length) problems.push(`push settings in the manifest: ${pushMeta.join(', ')}`);
+    }
     if (!metas.includes(NOTIFICATION_ICON_META)) problems.push('no small icon for the notifications (expo-notifications plugin)');
     const icons = DENSITIES.filter(([density, scale]) => project.pictures[`drawable-${density}/notification_icon`]?.width !== 24 * scale);
     if (icons.length) problems.push(`the notification icon is missing or not 24 dp at ${icons.map(([d]) => d).join(', ')}`);
@@ -615,7 +619,7 @@ function checkAlerts(project: AndroidProject): CheckResult {
     detail: problems.length
       ? `${problems.join('; ')} (./plugins/withAlerts, VELTO_ALERTS)`
       : alerts
-        ? `POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared; the small icon at every density in ${iconBackground}; no push (Firebase's receiver, services, init provider and c2dm permission removed)`
+        ? `POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared; the small icon at every density in ${iconBackground}; ${project.expected.push ? 'push on (see below)' : "no push (Firebase's receiver, services, init provider and c2dm permission removed)"}`
         : `off: ${alertLibraries.join(', ')} not linked; POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED removed`,
   };
 }
@@ -639,6 +643,56 @@ function checkSharedSettings(project: AndroidProject): CheckResult {
     detail: problems.length
       ? `${problems.join('; ')} (./plugins/withBuildSettings)`
       : `${Object.keys(recorded!).join(', ')} recorded; the bundle step stops when the environment gives others`,
+  };
+}
+
+/** Whether the manifest removes the component (tools:node="remove") as Gradle merges the libraries'. */
+function componentRemoved(body: string, kind: string, name: string): boolean {
+  return [...body.matchAll(new RegExp(`<${kind}\\b[^>]*>`, 'g'))].some((m) => attr(m[0], 'android:name') === name && attr(m[0], 'tools:node') === 'remove');
+}
+
+/**
+ * Push from the site. On: what FCM needs kept (expo-notifications' messaging service, Firebase's
+ * receiver, component service and init provider, the c2dm permission), Firebase's own messaging
+ * service removed, no token before the app asks (auto-init off), FCM's notifications with the
+ * alerts' icon, colour and channel, and the owner's google-services.json for the package with
+ * Google's Gradle plugin applied. Off: no google-services.json and no plugin.
+ */
+function checkPush(project: AndroidProject): CheckResult {
+  const { push, androidPackage } = project.expected;
+  const body = applicationBody(project.manifest);
+  const plugin = /apply\s+plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(project.appBuildGradle);
+  const problems: string[] = [];
+  if (push) {
+    const { granted, removed } = manifestPermissions(project.manifest);
+    const dropped = Object.entries(PUSH_NEEDS).flatMap(([kind, names]) => names.filter((name) => componentRemoved(body, kind, name)));
+    if (dropped.length) problems.push(`removed, though push needs them: ${dropped.join(', ')}`);
+    if (!componentRemoved(body, 'service', FIREBASE_OWN_SERVICE)) problems.push(`${FIREBASE_OWN_SERVICE} is not removed (expo-notifications' service takes the messages)`);
+    if (!granted.includes(PUSH_PERMISSION) || removed.includes(PUSH_PERMISSION)) problems.push(`${PUSH_PERMISSION} is not declared`);
+    const metas = new Map([...body.matchAll(/<meta-data\b[^>]*>/g)].map((m) => [attr(m[0], 'android:name') ?? '', m[0]]));
+    if (attr(metas.get(AUTO_INIT) ?? '', 'android:value') !== 'false') problems.push(`${AUTO_INIT} is not "false": Firebase would make a token at every start`);
+    if (attr(metas.get('com.google.firebase.messaging.default_notification_icon') ?? '', 'android:resource') !== '@drawable/notification_icon') problems.push("FCM's notifications do not take the alerts' small icon");
+    if (attr(metas.get('com.google.firebase.messaging.default_notification_channel_id') ?? '', 'android:value') !== PUSH_CHANNEL) problems.push(`FCM's default channel is not ${PUSH_CHANNEL}`);
+    let packages: string[] = [];
+    try {
+      packages = (JSON.parse(project.googleServices) as { client?: { client_info?: { android_client_info?: { package_name?: string } } }[] }).client?.map((c) => c.client_info?.android_client_info?.package_name ?? '') ?? [];
+    } catch {
+      problems.push('no google-services.json in android/app');
+    }
+    if (project.googleServices && !packages.includes(androidPackage)) problems.push(`google-services.json has no app ${androidPackage}`);
+    if (!plugin) problems.push("app/build.gradle does not apply Google's services plugin");
+  } else {
+    if (project.googleServices) problems.push('a google-services.json in android/app');
+    if (plugin) problems.push("app/build.gradle applies Google's services plugin");
+  }
+  return {
+    name: 'push from the site',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? `${problems.join('; ')} (./plugins/withAlerts, VELTO_PUSH, VELTO_GOOGLE_SERVICES_FILE)`
+      : push
+        ? `on: FCM's receiver, services and init provider kept (Firebase's own messaging service removed), ${PUSH_PERMISSION} declared, no token before the switch is on, the alerts' icon and channel; google-services.json for ${androidPackage}`
+        : 'off: no google-services.json, no Google services plugin',
   };
 }
 
@@ -668,6 +722,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkFileChooser,
   checkPrinting,
   checkAlerts,
+  checkPush,
   checkSharedSettings,
 ];
 

@@ -109,3 +109,12 @@ test('the settings button opens the app settings', async () => {
   await adapter.openAppSettings();
   expect(open).toHaveBeenCalledTimes(1);
 });
+
+test("a tap on the site's push, as Android hands it over with the app closed, opens the list", async () => {
+  // Firebase showed it itself: the tap's data is the push's data and Firebase's own keys.
+  const data = { open: 'notifications', kind: 'new', count: '1', texts: '["یک"]', 'google.message_id': '0:1718000000%ab12', from: '/topics/site-notifications' };
+  mockLastResponse = { notification: { request: { identifier: '0:1718000000%ab12', trigger: { type: 'push', channelId: null }, content: { title: 'فروشگاه', body: 'یک', data } } } };
+  const listener = jest.fn();
+  adapter.onAlertOpened(listener);
+  expect(listener).toHaveBeenCalledTimes(1);
+});

@@ -237,6 +237,7 @@ describe('the flow', () => {
       origin,
       address: origin + folder,
       get: async () => answer,
+      send: async () => answer,
       getPath: async (path) => {
         asked.push(path);
         return answer;
@@ -423,7 +424,7 @@ describe('the flow', () => {
       hosts: [],
       crypto: nodeCrypto,
       browser: { open: async () => Promise.reject(new Error('no browser')), handBack: jest.fn(), close: () => undefined },
-      client: () => ({ origin: ORIGIN, address: ORIGIN, get: async () => SPEAKS, getPath: async () => SPEAKS }),
+      client: () => ({ origin: ORIGIN, address: ORIGIN, get: async () => SPEAKS, getPath: async () => SPEAKS, send: async () => SPEAKS }),
       store: t.store.api,
       fallback: t.fallback,
       load: t.load,

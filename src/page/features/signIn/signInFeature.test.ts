@@ -31,7 +31,7 @@ function setup({ speaks = true, signIn = true, hosts = [] as string[], store = p
     kind: 'response',
     response: { url: ORIGIN, status: speaks ? 204 : 404, contentType: null, bytes: new Uint8Array(), headers: new Headers(speaks ? { 'X-Velto-Signin': '1' } : {}) },
   };
-  const client: SiteClient = { origin: ORIGIN, address: ORIGIN, get: async () => answer, getPath: async () => answer };
+  const client: SiteClient = { origin: ORIGIN, address: ORIGIN, get: async () => answer, getPath: async () => answer, send: async () => answer };
   const opened: string[] = [];
   const handedBack: string[] = [];
   const returns: ((value: SignInReturn) => void)[] = [];
