@@ -54,6 +54,7 @@ function clientAnswering(result: SiteResult): SiteClient & { asked: string[] } {
       return result;
     },
     getPath: async () => result,
+    send: async () => result,
   };
 }
 

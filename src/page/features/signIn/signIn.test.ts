@@ -312,7 +312,7 @@ describe('the flow', () => {
       hosts: [],
       crypto: nodeCrypto,
       browser: { open, handBack: jest.fn(), close: jest.fn() },
-      client: () => ({ origin: ORIGIN, address: ORIGIN, get: async () => SPEAKS, getPath: async () => SPEAKS }),
+      client: () => ({ origin: ORIGIN, address: ORIGIN, get: async () => SPEAKS, getPath: async () => SPEAKS, send: async () => SPEAKS }),
       now: t.now,
       store: t.store.api,
       fallback: t.fallback,
