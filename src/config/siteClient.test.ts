@@ -25,7 +25,8 @@ test('a body past the bound is not read further: reading stops there and the ans
   const { pulled, fetch } = endlessAnswer();
   const result = await createSiteClient('https://site.test', { fetch }).get('top-notification');
   expect(result).toEqual({ kind: 'too-large', message: expect.stringContaining(`over ${MAX_BODY_BYTES} bytes`) });
-  expect(pulled.bytes).toBeLessThanOrEqual(MAX_BODY_BYTES + 2 * CHUNK);
+  // Past the bound by what the streams' queues hold: the copy counted, and the answer behind it.
+  expect(pulled.bytes).toBeLessThanOrEqual(MAX_BODY_BYTES + 3 * CHUNK);
   expect(pulled.cancelled).toBe(true);
 });
 
@@ -55,4 +56,12 @@ test.each([
   const result = await createSiteClient('https://site.test', { fetch }).get('menu');
   expect(result.kind).toBe(kind);
   if (result.kind === 'response') expect(result.response.bytes.length).toBe(size);
+});
+
+test('a compressed answer declared small is still counted: what it unpacks to past the bound is not read', async () => {
+  // Its length is that of the bytes sent, not of the body they unpack to.
+  const { pulled, fetch } = endlessAnswer({ 'content-length': '17', 'content-encoding': 'gzip' });
+  expect((await createSiteClient('https://site.test', { fetch }).get('menu')).kind).toBe('too-large');
+  expect(pulled.bytes).toBeLessThanOrEqual(MAX_BODY_BYTES + 3 * CHUNK);
+  expect(pulled.cancelled).toBe(true);
 });

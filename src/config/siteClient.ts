@@ -51,35 +51,30 @@ export interface SiteClientOptions {
   maxBodyBytes?: number;
 }
 
-/** The body's bytes, or undefined once they pass `max` (the rest is never read). */
+/**
+ * The body's bytes, or undefined once they pass `max` (the rest is never read). A copy is counted
+ * as it comes; within the bound, the answer itself is then read whole by the engine. (Read to its
+ * end by a reader of ours, Chromium would list a no-store answer as cancelled in its network panel.)
+ */
 async function readBounded(response: Response, max: number): Promise<Uint8Array | undefined> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (declared > max) return undefined;
-  const reader = response.body?.getReader();
-  if (!reader) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return bytes.length > max ? undefined : bytes;
-  }
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > max) {
-      void reader.cancel().catch(() => undefined);
-      return undefined;
+  const reader = response.body ? response.clone().body?.getReader() : undefined;
+  if (reader) {
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > max) {
+        void reader.cancel().catch(() => undefined);
+        void response.body?.cancel().catch(() => undefined);
+        return undefined;
+      }
     }
-    chunks.push(value);
   }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return bytes.length > max ? undefined : bytes;
 }
 
 /** The first error code along a failure's causes (fetch wraps the socket's error). */
