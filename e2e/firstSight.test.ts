@@ -60,3 +60,22 @@ test('no settings request of a start is listed as cancelled in the network log',
   }
   expect(failed).toEqual([]);
 });
+
+test('the demo\'s pages look like a shop: in Vazirmatn, links without underline, lists as cards', async () => {
+  const page = await openApp(h);
+  const frame = webFrame(page);
+  await frame.evaluate(() => document.fonts.ready.then(() => undefined));
+  const look = await frame.evaluate(() => {
+    const link = getComputedStyle(document.querySelector('#link-shop')!);
+    const item = getComputedStyle(document.querySelector('#link-shop')!.closest('li')!);
+    return {
+      fontLoaded: [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Vazirmatn' && face.status === 'loaded'),
+      family: getComputedStyle(document.querySelector('h1')!).fontFamily,
+      underline: link.textDecorationLine,
+      bullet: item.listStyleType,
+      card: item.backgroundColor,
+    };
+  });
+  expect(look).toEqual({ fontLoaded: true, family: expect.stringMatching(/^Vazirmatn,/), underline: 'none', bullet: 'none', card: 'rgb(255, 255, 255)' });
+  await screenshot(page, 'demo-home');
+});
