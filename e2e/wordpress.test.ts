@@ -209,9 +209,10 @@ test('the preview draws what the owner types before it is saved, marked so, whil
   await expect(previewFrame.title()).resolves.toBe('فروشگاه نمونه');
   await page.getByText('خالی: به جای لوگو نام «فروشگاه نمونه» نوشته می‌شود.').waitFor(WAIT);
 
-  // The page's first line of text starts below the header's bottom edge.
+  // The page's first line of text starts below the header's bottom edge (the banner's room, while
+  // it shows, in wordpressVisitor.test.ts).
   const shown = await headerAndFirstLine(previewFrame);
-  expect(shown.room).toBe(`${shown.headerBottom}px`);
+  expect(parseInt(shown.room, 10)).toBeGreaterThanOrEqual(shown.headerBottom);
   expect(shown.firstLineTop).toBeGreaterThanOrEqual(shown.headerBottom);
 
   const savedColors = await restBody('colors');
