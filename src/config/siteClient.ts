@@ -49,32 +49,46 @@ export interface SiteClientOptions {
   fetch?: typeof fetch;
   timer?: RequestTimer;
   maxBodyBytes?: number;
+  /** Bodies read to their end by the engine itself, a copy counted for the bound (in a browser). */
+  engineReads?: boolean;
 }
 
 /**
- * The body's bytes, or undefined once they pass `max` (the rest is never read). A copy is counted
- * as it comes; within the bound, the answer itself is then read whole by the engine. (Read to its
- * end by a reader of ours, Chromium would list a no-store answer as cancelled in its network panel.)
+ * The body's bytes, or undefined once they pass `max` (the rest is never read). With
+ * `engineReads`, a copy is counted as it comes and, within the bound, the answer itself is then
+ * read whole by the engine: read to its end by a reader of ours, Chromium lists a no-store answer
+ * as cancelled in its network panel.
  */
-async function readBounded(response: Response, max: number): Promise<Uint8Array | undefined> {
+async function readBounded(response: Response, max: number, engineReads: boolean): Promise<Uint8Array | undefined> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (declared > max) return undefined;
-  const reader = response.body ? response.clone().body?.getReader() : undefined;
-  if (reader) {
-    let total = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > max) {
-        void reader.cancel().catch(() => undefined);
-        void response.body?.cancel().catch(() => undefined);
-        return undefined;
-      }
-    }
+  const reader = response.body ? (engineReads ? response.clone() : response).body?.getReader() : undefined;
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.length > max ? undefined : bytes;
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return bytes.length > max ? undefined : bytes;
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      void reader.cancel().catch(() => undefined);
+      if (engineReads) void response.body?.cancel().catch(() => undefined);
+      return undefined;
+    }
+    if (!engineReads) chunks.push(value);
+  }
+  if (engineReads) return new Uint8Array(await response.arrayBuffer());
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** The first error code along a failure's causes (fetch wraps the socket's error). */
@@ -102,7 +116,7 @@ export function createSiteClient(address: string, options: SiteClientOptions = {
     }, timeoutMs);
     try {
       const response = await doFetch(url, { method: 'GET', redirect: 'follow', signal: abort.signal });
-      const bytes = await readBounded(response, maxBody);
+      const bytes = await readBounded(response, maxBody, options.engineReads === true);
       if (!bytes) {
         abort.abort();
         return { kind: 'too-large', message: `GET ${url}: body over ${maxBody} bytes, not read` };
