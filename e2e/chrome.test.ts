@@ -29,6 +29,8 @@ test('the header shows the logo, or the brand title when the logo address is emp
 });
 
 test('a page opened in the app starts below the header, with the room the app measured; opened elsewhere, at the top', async () => {
+  // No banner, whose room would come on top of the header's.
+  h.site.setResource('notifications', { json: [] });
   const page = await openApp();
   const shown = await headerAndFirstLine(page);
   expect(shown.headerBottom).toBe(80);

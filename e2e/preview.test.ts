@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { FONTS_PATH } from '../site/pages';
 import { browserBack, eventually, menuClosed, menuOpen, menuShows, openApp as openAppOn, ROOT, screenshot, WAIT_MS, withHarness } from './harness';
 
 const h = withHarness();
@@ -288,7 +289,8 @@ describe('downloads in the preview', () => {
 test('the preview draws in IranSans from the WOFF2 files, both weights, no TrueType', async () => {
   const page = await openApp();
   await expect(page.evaluate(() => document.fonts.check('400 16px "IranSans"') && document.fonts.check('700 16px "IranSans"'))).resolves.toBe(true);
-  const fonts = h.site.requests.filter((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r));
+  // The app's own (the demo's pages load theirs from FONTS_PATH).
+  const fonts = h.site.requests.filter((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r) && !r.startsWith(`GET ${FONTS_PATH}`));
   expect(fonts).toHaveLength(2);
   expect(fonts.every((r) => /\/Vazirmatn-(Regular|Bold)\.\w+\.woff2$/.test(r))).toBe(true);
 });

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwri
 
 import type { WordPress } from '../wordpress/server';
 import { headerAndFirstLine, screenshot, sidewaysScrolled } from './harness';
-import { startWordPressRun, stopWordPressRun } from './wordpressRun';
+import { signInToWordPress, startWordPressRun, stopWordPressRun } from './wordpressRun';
 
 const WAIT = { timeout: 60_000 };
 const NEW = {
@@ -72,10 +72,7 @@ async function checkChrome(app: FrameLocator | Page): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   // The first sign-in lands in wp-admin itself.
-  await page.goto(`${wp.origin}/wp-login.php`);
-  await page.fill('#user_login', wp.admin.user);
-  await page.fill('#user_pass', wp.admin.password);
-  await Promise.all([page.waitForURL(`${wp.origin}/wp-admin/`, WAIT), page.click('#wp-submit')]);
+  await signInToWordPress(page, wp, WAIT.timeout);
 }
 
 /** The app's settings screen, signed in, once the app in its preview has started; watch sees the context first. */
@@ -209,9 +206,10 @@ test('the preview draws what the owner types before it is saved, marked so, whil
   await expect(previewFrame.title()).resolves.toBe('فروشگاه نمونه');
   await page.getByText('خالی: به جای لوگو نام «فروشگاه نمونه» نوشته می‌شود.').waitFor(WAIT);
 
-  // The page's first line of text starts below the header's bottom edge.
+  // The page's first line of text starts below the header's bottom edge (the banner's room, while
+  // it shows, in wordpressVisitor.test.ts).
   const shown = await headerAndFirstLine(previewFrame);
-  expect(shown.room).toBe(`${shown.headerBottom}px`);
+  expect(parseInt(shown.room, 10)).toBeGreaterThanOrEqual(shown.headerBottom);
   expect(shown.firstLineTop).toBeGreaterThanOrEqual(shown.headerBottom);
 
   const savedColors = await restBody('colors');

@@ -1,7 +1,7 @@
 // A real WordPress with the plugin and a Chromium beside it, for the browser tests of the plugin.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { PLUGIN_DIR, runWithWordPress, startWordPress, type WordPress, type WordPressOptions } from '../wordpress/server';
@@ -22,3 +22,22 @@ export async function stopWordPressRun(run: { wp?: WordPress; browser?: Browser 
 export function wpPhp(wp: WordPress, code: string): string {
   return runWithWordPress(wp, code);
 }
+
+/**
+ * Fills WordPress's login form as the run's admin. The login page moves the focus to the user
+ * field 200 ms after it loads and selects its text: filled before that, on a busy machine, the
+ * password can land in the user field. So the form is filled once the focus is there.
+ */
+export async function fillWordPressLogin(page: Page, wp: WordPress, timeout: number): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.id === 'user_login', undefined, { timeout });
+  await page.fill('#user_login', wp.admin.user);
+  await page.fill('#user_pass', wp.admin.password);
+}
+
+/** Signs in on the site's login page as the run's admin, landing in wp-admin. */
+export async function signInToWordPress(page: Page, wp: WordPress, timeout: number): Promise<void> {
+  await page.goto(`${wp.address}/wp-login.php`);
+  await fillWordPressLogin(page, wp, timeout);
+  await Promise.all([page.waitForURL(`${wp.address}/wp-admin/`, { timeout }), page.click('#wp-submit')]);
+}
+

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import type { WordPress } from '../wordpress/server';
 import { WAIT_MS } from './harness';
-import { startWordPressRun, stopWordPressRun, wpPhp } from './wordpressRun';
+import { fillWordPressLogin, signInToWordPress, startWordPressRun, stopWordPressRun, wpPhp } from './wordpressRun';
 
 const WAIT = { timeout: WAIT_MS };
 const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=demo&response_type=code';
@@ -34,10 +34,7 @@ async function phone(): Promise<BrowserContext> {
 }
 
 async function signInOnTheSite(page: Page): Promise<void> {
-  await page.goto(`${wp.origin}/wp-login.php`);
-  await page.fill('#user_login', wp.admin.user);
-  await page.fill('#user_pass', wp.admin.password);
-  await Promise.all([page.waitForURL(/\/wp-admin\//, WAIT), page.click('#wp-submit')]);
+  await signInToWordPress(page, wp, WAIT.timeout);
 }
 
 const signedInCookie = async (context: BrowserContext) => (await context.cookies(wp.origin)).some((c) => c.name.startsWith('wordpress_logged_in_'));
@@ -97,8 +94,7 @@ test('a Google link in a site page signs the visitor in through the popup and th
   expect(starts[0].frame().page()).toBe(popup);
 
   // The visitor signs in in the popup, then confirms for the account named.
-  await popup.fill('#user_login', wp.admin.user);
-  await popup.fill('#user_pass', wp.admin.password);
+  await fillWordPressLogin(popup, wp, WAIT.timeout);
   await popup.click('#wp-submit');
   const confirm = popup.locator('#velto-continue');
   await confirm.waitFor(WAIT);

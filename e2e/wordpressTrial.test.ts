@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ZIP_FILE } from '../wordpress/build';
 import { PLUGIN_DIR, WORDPRESS, type WordPress } from '../wordpress/server';
-import { startWordPressRun, stopWordPressRun } from './wordpressRun';
+import { signInToWordPress, startWordPressRun, stopWordPressRun } from './wordpressRun';
 
 const WAIT = { timeout: 60_000 };
 const PLUGIN = 'velto-app/velto-app.php';
@@ -32,10 +32,7 @@ function tree(dir: string, prefix = ''): string[] {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(`${wp.address}/wp-login.php`);
-  await page.fill('#user_login', wp.admin.user);
-  await page.fill('#user_pass', wp.admin.password);
-  await Promise.all([page.waitForURL(`${wp.address}/wp-admin/`, WAIT), page.click('#wp-submit')]);
+  await signInToWordPress(page, wp, WAIT.timeout);
 }
 
 /** What admin-ajax.php answered to one of wp-admin's own actions. */

@@ -14,6 +14,26 @@ export interface PageContext {
  */
 const HEADER_ROOM_STYLE = `<style id="velto-header-room">body { padding-top: calc(var(--velto-header-room, 80px) + 20px); }</style>\n`;
 
+/** Where the demo site serves the Vazirmatn files of the font package. */
+export const FONTS_PATH = '/fonts/';
+
+/** A small shop's look, in the app's own typeface: the demo's pages as a visitor would meet a real site. */
+const SHOP_STYLE = `
+  @font-face { font-family: Vazirmatn; src: url("${FONTS_PATH}Vazirmatn-Regular.woff2") format("woff2"); font-weight: 400; font-display: swap; }
+  @font-face { font-family: Vazirmatn; src: url("${FONTS_PATH}Vazirmatn-Bold.woff2") format("woff2"); font-weight: 700; font-display: swap; }
+  body { font-family: Vazirmatn, Tahoma, sans-serif; margin: 0; padding: 20px 16px 24px; line-height: 1.8; color: #1f2937; background: #f8fafc; }
+  nav { margin-bottom: 12px; font-size: 14px; color: #94a3b8; }
+  nav a { color: #64748b; }
+  h1 { margin: 0 0 8px; font-size: 24px; line-height: 1.5; color: #1e3a8a; }
+  h2 { margin: 24px 0 8px; font-size: 18px; color: #1e3a8a; }
+  p { margin: 0 0 12px; }
+  a { color: #1d4ed8; text-decoration: none; }
+  ul { list-style: none; margin: 16px 0; padding: 0; }
+  li { margin: 0 0 8px; padding: 10px 14px; border: 1px solid #e2e8f0; border-radius: 12px; background: #fff; box-shadow: 0 1px 2px rgba(15, 23, 42, .06); }
+  button { font: inherit; font-size: 14px; padding: 6px 14px; border: 0; border-radius: 10px; color: #fff; background: #1d4ed8; }
+  input { font: inherit; font-size: 14px; padding: 4px 8px; border: 1px solid #cbd5e1; border-radius: 8px; background: #fff; }
+`;
+
 interface PageDef {
   title: string;
   body: string | ((context: PageContext) => string);
@@ -171,11 +191,7 @@ export function pageHtml(slug: string, context: PageContext = { otherOrigin: '' 
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${page.title} | کارنیو</title>
-<style>
-  body { font-family: sans-serif; margin: 0; padding: 20px 16px 24px; line-height: 1.8; }
-  nav { margin-bottom: 12px; }
-  a { color: #1d4ed8; }
-</style>
+<style>${SHOP_STYLE}</style>
 ${context.inApp ? HEADER_ROOM_STYLE : ''}</head>
 <body>
 <nav>${NAV}</nav>

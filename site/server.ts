@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { ALL_RESOURCES, SETTINGS_PATH, type ResourceName } from '../src/config/resource';
 import { demoBodies } from './demoConfig';
-import { pageHtml } from './pages';
+import { FONTS_PATH, pageHtml } from './pages';
 
 /** How one resource answers; anything left out answers as the demo configuration does. */
 export interface ResourceBehaviour {
@@ -70,6 +70,8 @@ const SLOW_PAGE_MS = 2000;
 /** Pages of a signed-in visitor: sent with Cache-Control: no-store, so never shown offline. */
 const PRIVATE_PAGES = new Set(['profile']);
 const ASSETS = path.join(__dirname, 'assets');
+/** The pages' typeface, from the font package the app uses too. */
+const FONTS = path.join(path.dirname(require.resolve('vazirmatn/package.json')), 'fonts', 'webfonts');
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -228,6 +230,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         return;
       }
       if (url.pathname.startsWith('/assets/') && (await answerFile(res, inside(ASSETS, url.pathname.slice(8))))) return;
+      if (url.pathname.startsWith(FONTS_PATH) && (await answerFile(res, inside(FONTS, url.pathname.slice(FONTS_PATH.length))))) return;
       if (url.pathname.startsWith('/files/') || url.pathname.startsWith('/media/')) {
         if (await answerFile(res, inside(ASSETS, url.pathname))) return;
       }

@@ -1,5 +1,7 @@
 // Start-up in order: check the site's address (a build setting) once, hand the run its site
 // client, then await the settings fetch and the fonts before the root's first frame.
+import { Platform } from 'react-native';
+
 import { createSiteClient, fetchAllData, setSiteClient } from './config';
 import { siteAddress, SiteOriginError } from './config/origin';
 import { loadAppFonts } from './shell/fontsAdapter';
@@ -18,7 +20,8 @@ export async function main(): Promise<StartupResult> {
     }
     throw err;
   }
-  setSiteClient(createSiteClient(address));
+  // In a browser the engine reads each answer to its end: its network panel then lists none as cancelled.
+  setSiteClient(createSiteClient(address, { engineReads: Platform.OS === 'web' }));
   clearHandedOverFiles();
   // The alerts' switch as remembered; while on, the background looks are kept going (registered when needed).
   if (process.env.EXPO_PUBLIC_ALERTS === 'on') {

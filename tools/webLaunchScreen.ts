@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { buildSettings, readBrand } from '../app.config';
 
-const LAUNCH_BACKGROUND = /(#launch-splash \{[^}]*background-color: )#[0-9a-fA-F]{6};/;
+export const LAUNCH_BACKGROUND = /(#launch-splash \{[^}]*background-color: )#[0-9a-fA-F]{6};/;
+/** The colour of the site's name, which the plugin's preview draws in place of the picture. */
+export const LAUNCH_TITLE_COLOR = /(#launch-title \{[^}]*color: )#[0-9a-fA-F]{6};/;
 
 export function applyLaunchScreen(outDir: string, env: Record<string, string | undefined> = process.env): void {
   const brand = readBrand(buildSettings(env).brandDir);

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { FONTS_DIR, packageAssetNames, PREVIEW_HEAD_MARK, previewTemplate, renameReferences } from './build';
+import { FONTS_DIR, packageAssetNames, PREVIEW_HEAD_MARK, PREVIEW_LAUNCH_MARK, previewTemplate, renameReferences } from './build';
 import { PLUGIN_DIR } from './plugin';
 
 const EXPORTED = `<!doctype html>
@@ -13,6 +13,10 @@ const EXPORTED = `<!doctype html>
     <title>کارنیو</title>
   <link rel="icon" href="./favicon.ico"/></head>
   <body>
+    <style id="launch-splash-style">
+      #launch-splash { display: flex; background-color: #1e40af; }
+      #launch-title { margin: 0 24px; color: #ffffff; }
+    </style>
     <div id="launch-splash"><img src="/splash-icon.png" alt="" /></div>
     <div id="root"></div>
   <script src="./_expo/static/js/web/main-1.js" defer></script>
@@ -23,13 +27,22 @@ test('the template answers nothing outside WordPress, has the head mark, and nam
   const template = previewTemplate(EXPORTED);
   expect(template.startsWith("<?php defined('ABSPATH') || exit; ?>\n<!doctype html>")).toBe(true);
   expect(template).toContain(`<head>\n    ${PREVIEW_HEAD_MARK}\n    <meta charset="utf-8" />`);
-  expect(template).toContain('<img src="./splash-icon.png"');
   expect(template).not.toMatch(/(?:src|href)="\/(?!\/)/);
+});
+
+test('the launch screen has the mark for the site\'s name in place of the build\'s picture, on the colours of a site that sets none', () => {
+  const template = previewTemplate(EXPORTED);
+  expect(template).toContain(`<div id="launch-splash">${PREVIEW_LAUNCH_MARK}</div>`);
+  expect(template).not.toContain('splash-icon.png');
+  // The app's values for colours a site leaves unset, not the demo's blue.
+  expect(template).toContain('#launch-splash { display: flex; background-color: #ff0000; }');
+  expect(template).toContain('#launch-title { margin: 0 24px; color: #ffffff; }');
 });
 
 test.each([
   ['no head', EXPORTED.replace('<head>', '')],
   ['no launch image', EXPORTED.replace('src="/splash-icon.png"', 'src="other.png"')],
+  ['no launch colour', EXPORTED.replace('background-color: #1e40af;', '')],
 ])('an exported page with %s stops the build', (_, html) => {
   expect(() => previewTemplate(html)).toThrow(/index\.html/);
 });

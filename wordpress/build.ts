@@ -6,6 +6,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 
+import { COLOR_KEYS } from '../src/config/contract';
+import { LAUNCH_BACKGROUND, LAUNCH_TITLE_COLOR } from '../tools/webLaunchScreen';
 import { copyShippedPlugin, PLUGIN_DIR, PLUGIN_SLUG, ROOT } from './plugin';
 
 export const APP_DIR = path.join(PLUGIN_DIR, 'app');
@@ -13,6 +15,9 @@ export const APP_DIR = path.join(PLUGIN_DIR, 'app');
 export const PREVIEW_TEMPLATE = path.join(APP_DIR, 'preview.php');
 /** Where the plugin puts the preview's <base> and what it tells the app (keep in step with the PHP). */
 export const PREVIEW_HEAD_MARK = '<!-- velto-preview-head -->';
+/** Where the plugin writes the site's name on the launch screen, in place of the build's picture. */
+export const PREVIEW_LAUNCH_MARK = '<!-- velto-preview-launch -->';
+const LAUNCH_IMAGE = /<img src="\/splash-icon\.png"[^>]*>/;
 export const ZIP_FILE = path.join(ROOT, 'wordpress', 'dist', `${PLUGIN_SLUG}.zip`);
 /** Where the build puts the files it takes from packages, and where the plugin keeps its fonts instead. */
 const PACKAGE_ASSETS = 'assets/node_modules/';
@@ -78,11 +83,28 @@ function movePackageFonts(appDir: string): void {
   if (left.length) throw new Error(`the web build still names ${PACKAGE_ASSETS} in ${left.join(', ')}`);
 }
 
-/** The exported index.html as the plugin's template: relative launch image, a mark for the head. */
+/** The colour the app draws for a colour key the site leaves unset. */
+function missingColor(key: string): string {
+  const found = COLOR_KEYS.find(([k]) => k === key);
+  if (!found) throw new Error(`the settings contract has no colour "${key}"`);
+  return found[2];
+}
+
+/**
+ * The exported index.html as the plugin's template: a mark for the head, and a launch screen that
+ * shows what the app's splash will (the site's name, in place of the build's picture, which the
+ * plugin writes in; the colours of a site that sets none until the plugin writes the site's).
+ */
 export function previewTemplate(html: string): string {
   if (!html.includes('<head>')) throw new Error('the web build\'s index.html has no <head>');
-  if (!html.includes('src="/splash-icon.png"')) throw new Error('the web build\'s index.html has no launch image');
-  const page = html.replace('<head>', `<head>\n    ${PREVIEW_HEAD_MARK}`).replace('src="/splash-icon.png"', 'src="./splash-icon.png"');
+  if (!LAUNCH_IMAGE.test(html) || !LAUNCH_BACKGROUND.test(html) || !LAUNCH_TITLE_COLOR.test(html)) {
+    throw new Error('the web build\'s index.html has no launch screen with its picture, colour and title colour');
+  }
+  const page = html
+    .replace('<head>', `<head>\n    ${PREVIEW_HEAD_MARK}`)
+    .replace(LAUNCH_IMAGE, PREVIEW_LAUNCH_MARK)
+    .replace(LAUNCH_BACKGROUND, `$1${missingColor('color_scheme')};`)
+    .replace(LAUNCH_TITLE_COLOR, `$1${missingColor('splash_text_color')};`);
   return `<?php defined('ABSPATH') || exit; ?>\n${page}`;
 }
 
@@ -90,6 +112,8 @@ function writePreviewTemplate(): void {
   const index = path.join(APP_DIR, 'index.html');
   writeFileSync(PREVIEW_TEMPLATE, previewTemplate(readFileSync(index, 'utf8')));
   rmSync(index);
+  // The preview's launch screen draws the site's name, not the build's picture.
+  rmSync(path.join(APP_DIR, 'splash-icon.png'), { force: true });
 }
 
 export function writePluginZip(): string {

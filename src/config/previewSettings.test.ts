@@ -1,6 +1,6 @@
 import { colorFromText } from './color';
 import { debugLogLines, clearDebugLog } from './log';
-import { applyPreviewBodies, previewSettingsMessage } from './previewSettings';
+import { applyPreviewBodies, previewLookMessage, previewSettingsMessage } from './previewSettings';
 import { resetStore, storedValues } from './store';
 
 beforeEach(() => {
@@ -40,4 +40,14 @@ test.each([null, 'x', { type: 'other' }, { type: 'velto-preview-settings', id: 1
 
 test('the screen\'s message is taken with its id', () => {
   expect(previewSettingsMessage({ type: 'velto-preview-settings', id: 3, bodies: { colors: {} } })).toEqual({ type: 'velto-preview-settings', id: 3, bodies: { colors: {} } });
+});
+
+test.each([
+  [{ type: 'velto-preview-look-now', id: 3 }, 3],
+  [{ type: 'velto-preview-look-now' }, undefined],
+  [{ type: 'velto-preview-settings', id: 3, bodies: {} }, undefined],
+  ['velto-preview-look-now', undefined],
+  [null, undefined],
+])('the screen\'s ask for a look %o has the id %s', (data, id) => {
+  expect(previewLookMessage(data)).toBe(id);
 });

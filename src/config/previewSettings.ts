@@ -31,6 +31,21 @@ export function previewSettingsMessage(data: unknown): PreviewSettingsMessage | 
   return { type: PREVIEW_SETTINGS_MESSAGE, id: m.id, bodies: m.bodies as Record<string, unknown> };
 }
 
+/**
+ * The screen asks the preview to look for new notifications at once, as the alerts' timer would;
+ * the preview answers with how the look ended (a LookResult), or "unavailable" in a build
+ * without alerts and "failed" when the look could not run.
+ */
+export const PREVIEW_LOOK_MESSAGE = 'velto-preview-look-now';
+export const PREVIEW_LOOKED_MESSAGE = 'velto-preview-looked';
+
+/** The id of the screen's ask for a look, or undefined when the message is not one. */
+export function previewLookMessage(data: unknown): number | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const m = data as { type?: unknown; id?: unknown };
+  return m.type === PREVIEW_LOOK_MESSAGE && typeof m.id === 'number' ? m.id : undefined;
+}
+
 /** Stores the bodies given (by resource name); returns the resources taken. */
 export function applyPreviewBodies(bodies: Record<string, unknown>, put: Put = storeValue): StartupResource[] {
   const taken: StartupResource[] = [];

@@ -92,3 +92,49 @@ describe('send: a JSON body to a path under the site', () => {
     }
   });
 });
+
+// In a browser the engine reads the answer itself and a copy is counted: the same bounds hold.
+describe('read by the engine', () => {
+  const engineClient = (fetch: typeof globalThis.fetch) => createSiteClient('https://site.test', { fetch, engineReads: true });
+
+  test('a body past the bound is not read further, the answer behind the copy cancelled too', async () => {
+    const { pulled, fetch } = endlessAnswer();
+    expect((await engineClient(fetch).get('menu')).kind).toBe('too-large');
+    // Past the bound by what the two streams' queues hold.
+    expect(pulled.bytes).toBeLessThanOrEqual(MAX_BODY_BYTES + 3 * CHUNK);
+    expect(pulled.cancelled).toBe(true);
+  });
+
+  test('a compressed answer declared small is still counted: what it unpacks to past the bound is not read', async () => {
+    // Its length is that of the bytes sent, not of the body they unpack to.
+    const { pulled, fetch } = endlessAnswer({ 'content-length': '17', 'content-encoding': 'gzip' });
+    expect((await engineClient(fetch).get('menu')).kind).toBe('too-large');
+    expect(pulled.bytes).toBeLessThanOrEqual(MAX_BODY_BYTES + 3 * CHUNK);
+  });
+
+  test.each([
+    ['exactly at the bound', MAX_BODY_BYTES, 'response'],
+    ['one byte past it', MAX_BODY_BYTES + 1, 'too-large'],
+  ])('a body %s, in many chunks, is %s, read whole', async (_, size, kind) => {
+    let sent = 0;
+    let cancelled = false;
+    const fetch = (async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            const n = Math.min(CHUNK - 7, size - sent);
+            if (n === 0) return controller.close();
+            sent += n;
+            controller.enqueue(new Uint8Array(n).fill(0x41));
+          },
+          cancel() {
+            cancelled = true;
+          },
+        }),
+        { status: 200 },
+      )) as unknown as typeof globalThis.fetch;
+    const result = await engineClient(fetch).get('menu');
+    expect(result.kind).toBe(kind);
+    if (result.kind === 'response') expect([result.response.bytes.length, cancelled]).toEqual([size, false]);
+  });
+});

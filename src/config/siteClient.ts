@@ -56,13 +56,20 @@ export interface SiteClientOptions {
   fetch?: typeof fetch;
   timer?: RequestTimer;
   maxBodyBytes?: number;
+  /** Bodies read to their end by the engine itself, a copy counted for the bound (in a browser). */
+  engineReads?: boolean;
 }
 
-/** The body's bytes, or undefined once they pass `max` (the rest is never read). */
-async function readBounded(response: Response, max: number): Promise<Uint8Array | undefined> {
+/**
+ * The body's bytes, or undefined once they pass `max` (the rest is never read). With
+ * `engineReads`, a copy is counted as it comes and, within the bound, the answer itself is then
+ * read whole by the engine: read to its end by a reader of ours, Chromium lists a no-store answer
+ * as cancelled in its network panel.
+ */
+async function readBounded(response: Response, max: number, engineReads: boolean): Promise<Uint8Array | undefined> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (declared > max) return undefined;
-  const reader = response.body?.getReader();
+  const reader = response.body ? (engineReads ? response.clone() : response).body?.getReader() : undefined;
   if (!reader) {
     const bytes = new Uint8Array(await response.arrayBuffer());
     return bytes.length > max ? undefined : bytes;
@@ -75,10 +82,12 @@ async function readBounded(response: Response, max: number): Promise<Uint8Array 
     total += value.byteLength;
     if (total > max) {
       void reader.cancel().catch(() => undefined);
+      if (engineReads) void response.body?.cancel().catch(() => undefined);
       return undefined;
     }
-    chunks.push(value);
+    if (!engineReads) chunks.push(value);
   }
+  if (engineReads) return new Uint8Array(await response.arrayBuffer());
   if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(total);
   let at = 0;
@@ -117,7 +126,7 @@ export function createSiteClient(address: string, options: SiteClientOptions = {
     }, timeoutMs);
     try {
       const response = await doFetch(url, { ...init, signal: abort.signal });
-      const bytes = await readBounded(response, maxBody);
+      const bytes = await readBounded(response, maxBody, options.engineReads === true);
       if (!bytes) {
         abort.abort();
         return { kind: 'too-large', message: `${init.method} ${url}: body over ${maxBody} bytes, not read` };

@@ -2,6 +2,7 @@
 // the app's tab is open, and the preview's service worker (public/velto-sw.js) showing the
 // notification; a click on it brings the tab to the list page.
 import { debugLog, describeFailure } from '../config/log';
+import { answerLooks } from '../shell/pluginPreviewAdapter';
 import type { AlertMessage } from './alertLook';
 import type { AlertsAdapter } from './alertsAdapter.types';
 
@@ -38,6 +39,8 @@ export const showAlert: AlertsAdapter['showAlert'] = async function showAlert(me
 
 export const defineLook: AlertsAdapter['defineLook'] = function defineLook(run: () => Promise<unknown>): void {
   look = run;
+  // In the plugin's preview, the settings screen can ask for a look at once.
+  answerLooks(run);
 };
 
 export const looksRegistered: AlertsAdapter['looksRegistered'] = async function looksRegistered(): Promise<boolean> {

@@ -165,7 +165,11 @@ export function HomePage({ monitor = connectivity }: { monitor?: ConnectivityMon
           ) : null}
           {webArea === 'complete' ? <FeatureSlot views={features.views} place="web-area" /> : null}
           {webArea === 'complete' ? <FeatureSlot views={features.views} place="under-header" /> : null}
-          <View style={[styles.banner, underHeader > 0 && { top: BANNER_TOP + underHeader + UNDER_HEADER_GAP }]}>
+          {/* While the banner shows, pages get room down to its bottom edge. */}
+          <View
+            style={[styles.banner, underHeader > 0 && { top: BANNER_TOP + underHeader + UNDER_HEADER_GAP }]}
+            onLayout={(e) => features.headerRoom.bannerMeasured(e.nativeEvent.layout)}
+          >
             <NotificationBanner />
           </View>
         </SafeAreaView>

@@ -21,3 +21,5 @@ export const unsavedSettings: PluginPreviewAdapter['unsavedSettings'] = {
     return 0;
   },
 };
+
+export const answerLooks: PluginPreviewAdapter['answerLooks'] = function answerLooks(): void {};

@@ -17,4 +17,6 @@ export interface PluginPreviewAdapter {
     subscribe(listener: () => void): () => void;
     getSnapshot(): number;
   };
+  /** What the screen's "look now" runs: the alerts' look, which answers how it ended. */
+  answerLooks(look: () => Promise<unknown>): void;
 }

@@ -1,13 +1,15 @@
 // The app as the WordPress plugin's live preview. The plugin's page tells the app the site's
 // name and where the service worker is (a JSON script "velto-preview"); the settings screen
 // around it posts the form's values as the owner types, which the app takes as its settings
-// until the page is loaded again. Only from the screen that frames the app, on the app's own
-// origin; nothing of this runs anywhere else.
-import { debugLog } from '../config/log';
+// until the page is loaded again, and may ask for a look for new notifications at once. Only
+// from the screen that frames the app, on the app's own origin; nothing of this runs anywhere else.
+import { debugLog, describeFailure } from '../config/log';
 import {
   applyPreviewBodies,
   PREVIEW_APPLIED_MESSAGE,
+  PREVIEW_LOOKED_MESSAGE,
   PREVIEW_READY_MESSAGE,
+  previewLookMessage,
   previewSettingsMessage,
 } from '../config/previewSettings';
 import type { PluginPreviewAdapter, PluginPreviewPage } from './pluginPreviewAdapter.types';
@@ -38,6 +40,25 @@ export const pluginPreviewPage: PluginPreviewAdapter['pluginPreviewPage'] = func
 
 let version = 0;
 const listeners = new Set<() => void>();
+let look: (() => Promise<unknown>) | undefined;
+
+export const answerLooks: PluginPreviewAdapter['answerLooks'] = function answerLooks(run: () => Promise<unknown>): void {
+  look = run;
+};
+
+/** One look at the screen's ask; its outcome goes back to the screen. */
+async function lookFor(screen: Window, id: number): Promise<void> {
+  let result: unknown = 'unavailable';
+  if (look) {
+    try {
+      result = await look();
+    } catch (err) {
+      debugLog(`Preview: the look the screen asked for failed: ${describeFailure(err)}`);
+      result = 'failed';
+    }
+  }
+  screen.postMessage({ type: PREVIEW_LOOKED_MESSAGE, id, result: typeof result === 'string' ? result : 'failed' }, window.location.origin);
+}
 
 export const unsavedSettings: PluginPreviewAdapter['unsavedSettings'] = {
   /** Listens to the settings screen and tells it the app is ready; returns the stop. */
@@ -46,6 +67,8 @@ export const unsavedSettings: PluginPreviewAdapter['unsavedSettings'] = {
     const screen = window.parent;
     const onMessage = (event: MessageEvent) => {
       if (event.source !== screen || event.origin !== window.location.origin) return;
+      const lookId = previewLookMessage(event.data);
+      if (lookId !== undefined) return void lookFor(screen, lookId);
       const message = previewSettingsMessage(event.data);
       if (!message) return;
       applyPreviewBodies(message.bodies);

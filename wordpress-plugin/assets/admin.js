@@ -85,6 +85,41 @@
     form.addEventListener('input', later);
     form.addEventListener('change', later);
     $(document).on('velto-app-field-changed', later);
+    looksNow(frame, origin);
+  }
+
+  /**
+   * "یک بار اکنون بررسی کن": the preview looks for new notifications at once and says how it
+   * ended. The preview runs on this site's origin, so this browser's permission to notify is its
+   * own: refused, a line says where to allow it.
+   */
+  function looksNow(frame, origin) {
+    const button = document.getElementById('velto-preview-look');
+    const result = document.getElementById('velto-preview-look-result');
+    const denied = document.getElementById('velto-preview-denied');
+    if (!button || !result || !denied) return;
+    function permission() {
+      denied.hidden = !(typeof Notification !== 'undefined' && Notification.permission === 'denied');
+    }
+    permission();
+    if (navigator.permissions) {
+      navigator.permissions.query({ name: 'notifications' }).then(function (status) {
+        status.addEventListener('change', permission);
+      }, function () {});
+    }
+    let asked = 0;
+    button.addEventListener('click', function () {
+      asked += 1;
+      result.textContent = veltoAppAdmin.looks.asked;
+      frame.contentWindow.postMessage({ type: 'velto-preview-look-now', id: asked }, origin);
+    });
+    window.addEventListener('message', function (event) {
+      if (event.source !== frame.contentWindow || event.origin !== origin || !event.data) return;
+      if (event.data.type !== 'velto-preview-looked' || event.data.id !== asked) return;
+      permission();
+      const looks = veltoAppAdmin.looks;
+      result.textContent = Object.prototype.hasOwnProperty.call(looks, event.data.result) ? looks[event.data.result] : looks.failed;
+    });
   }
 
   $(function () {

@@ -9,6 +9,8 @@ defined('ABSPATH') || exit;
 final class Velto_App_Admin {
 	const PAGE = 'velto-app';
 	const CAPABILITY = 'manage_options';
+	/** The pictures the media library takes and the app draws (the library refuses SVG). */
+	const IMAGE_TYPES = 'تصویر PNG، WebP یا JPEG؛ کتابخانه رسانه وردپرس SVG را نمی‌پذیرد.';
 
 	public static function add_page(): void {
 		$hook = add_menu_page(
@@ -39,6 +41,16 @@ final class Velto_App_Admin {
 			'option'       => Velto_App_Settings::OPTION,
 			'previewRoute' => rest_url(Velto_App_Rest::NAMESPACE . '/settings/preview'),
 			'restNonce'    => wp_create_nonce('wp_rest'),
+			// How the preview's look for new notifications ended ("یک بار اکنون بررسی کن").
+			'looks'        => [
+				'asked'       => 'پیش‌نمایش در حال نگاه کردن به فهرست است…',
+				'off'         => 'در پیش‌نمایش «اعلان‌های تازه را خبر بده» خاموش است: زنگوله پیش‌نمایش را بزنید و آن را روشن کنید.',
+				'recorded'    => 'نخستین نگاه: نوتیفیکیشن‌های ذخیره‌شده یادداشت شد؛ از این پس هر خط تازه خبر داده می‌شود.',
+				'nothing-new' => 'نوتیفیکیشن تازه‌ای در فهرست ذخیره‌شده نبود.',
+				'posted'      => 'نوتیفیکیشن تازه در این مرورگر نشان داده شد.',
+				'failed'      => 'نگاه به فهرست انجام نشد: فهرست سایت خوانده نشد یا مرورگر اعلان را نشان نداد.',
+				'unavailable' => 'این ساخت اپلیکیشن خبر نوتیفیکیشن تازه را ندارد (VELTO_ALERTS=off).',
+			],
 		]);
 	}
 
@@ -46,7 +58,7 @@ final class Velto_App_Admin {
 	public static function add_fields(): void {
 		$page = self::PAGE;
 		add_settings_section('velto_colors', 'رنگ‌ها', static function () {
-			echo '<p>' . esc_html('رنگ‌ها به شکل #rrggbb ذخیره می‌شوند. رنگ خالی یعنی رنگ پیش‌فرض اپلیکیشن.') . '</p>';
+			printf('<p>%s <code dir="ltr">#rrggbb</code> %s</p>', esc_html('رنگ‌ها به شکل'), esc_html('ذخیره می‌شوند. رنگ خالی یعنی رنگ پیش‌فرض اپلیکیشن.'));
 		}, $page);
 		foreach (Velto_App_Settings::COLORS as $key => $label) {
 			add_settings_field('velto_' . $key, esc_html($label), [self::class, 'color_field'], $page, 'velto_colors', ['key' => $key, 'label_for' => 'velto_' . $key]);
@@ -66,7 +78,7 @@ final class Velto_App_Admin {
 			echo '<p>' . esc_html('دکمه‌ای که عنوان، پیوند و آیکن آن همه خالی باشد در نوار پایین نمی‌آید.') . '</p>';
 		}, $page);
 		foreach (Velto_App_Settings::NAV_BUTTONS as $i => $key) {
-			add_settings_field('velto_' . $key, esc_html(sprintf('دکمه %s', number_format_i18n($i + 1))), [self::class, 'nav_button_field'], $page, 'velto_nav', ['key' => $key]);
+			add_settings_field('velto_' . $key, esc_html(sprintf('دکمه %s', Velto_App_Settings::persian_digits((string) ($i + 1)))), [self::class, 'nav_button_field'], $page, 'velto_nav', ['key' => $key]);
 		}
 
 		add_settings_section('velto_signin', 'ورود از راه مرورگر', '__return_false', $page);
@@ -175,7 +187,7 @@ final class Velto_App_Admin {
 			esc_attr(self::name('notifications')),
 			esc_textarea(implode("\n", Velto_App_Settings::get()['notifications']))
 		);
-		echo '<p class="description">' . esc_html('هر خط یک نوتیفیکیشن، به همین ترتیب.') . '</p>';
+		echo '<p class="description">' . esc_html('هر خط یک نوتیفیکیشن، به همین ترتیب. خط تازه به گوشی‌هایی خبر داده می‌شود که در اپلیکیشن «اعلان‌های تازه را خبر بده» را روشن کرده‌اند، وقتی اپلیکیشن در پس‌زمینه فهرست را نگاه کند (نه زودتر از هر یک ساعت، یا فاصله‌ای که در ساخت آمده؛ زمانش را اندروید تعیین می‌کند)؛ با «اعلان فوری» (پایین همین صفحه) سایت آن را همان دم هم می‌فرستد. خطی که متنش را تغییر دهید دوباره تازه است و دوباره خبر داده می‌شود؛ جابه‌جا کردن یا پاک کردن خط‌ها خبری نمی‌دهد.') . '</p>';
 	}
 
 	public static function home_field(): void {
@@ -213,6 +225,7 @@ final class Velto_App_Admin {
 
 	public static function logo_field(): void {
 		self::image_picker('velto_app_logo_url', self::name('app_logo', 'url'), (int) Velto_App_Settings::get()['app_logo']['url']);
+		echo '<p class="description">' . esc_html(self::IMAGE_TYPES) . '</p>';
 		echo '<p class="description">' . esc_html(sprintf('خالی: به جای لوگو نام «%s» نوشته می‌شود.', Velto_App_Preview::site_name())) . '</p>';
 	}
 
@@ -258,6 +271,7 @@ final class Velto_App_Admin {
 		);
 		echo '<p>' . esc_html('آیکن') . '</p>';
 		self::image_picker('velto_' . $key . '_icon', self::name('nav_buttons', $key, 'icon'), (int) $b['icon']);
+		echo '<p class="description">' . esc_html(self::IMAGE_TYPES) . '</p>';
 	}
 
 	/** The preview's address, or null when the app's web build is not in the plugin. */
@@ -314,6 +328,13 @@ final class Velto_App_Admin {
 			// could not ask the plugin for the last ones.
 			echo '<p id="velto-preview-unsaved" class="velto-unsaved" role="status" hidden>' . esc_html('پیش‌نمایش تغییرات ذخیره‌نشده') . '</p>';
 			echo '<p id="velto-preview-failed" class="velto-failed" role="alert" hidden>' . esc_html('پیش‌نمایش به‌روز نشد و آخرین تغییرات را نشان نمی‌دهد.') . '</p>';
+			// The preview looks for new notifications at once, as its timer would after the interval (admin.js).
+			printf(
+				'<p class="velto-look"><button type="button" class="button" id="velto-preview-look">%s</button> <span class="description">%s</span></p><p id="velto-preview-look-result" role="status"></p>',
+				esc_html('یک بار اکنون بررسی کن'),
+				esc_html('پیش‌نمایش همین حالا، نه پس از VELTO_ALERTS_MINUTES دقیقه، به نوتیفیکیشن‌های ذخیره‌شده نگاه می‌کند و برای خط تازه اعلان می‌دهد.')
+			);
+			echo '<p id="velto-preview-denied" class="velto-failed" hidden>' . esc_html('این مرورگر اجازه اعلان را به این سایت نداده است، پس پیش‌نمایش اعلانی نشان نمی‌دهد. برای اجازه دادن، روی نماد کنار نشانی سایت در نوار نشانی مرورگر بزنید، «تنظیمات سایت» را باز کنید، «اعلان‌ها» را روی «اجازه» بگذارید و این صفحه را دوباره باز کنید.') . '</p>';
 			printf(
 				'<div class="velto-phone"><iframe id="velto-app-preview" title="%s" src="%s" width="360" height="740" allow="fullscreen; geolocation"></iframe></div>',
 				esc_attr('پیش‌نمایش اپلیکیشن'),

@@ -15,6 +15,8 @@ final class Velto_App_Preview {
 	/** The build's page, with the mark where the head is filled in (wordpress/build.ts). */
 	const TEMPLATE = 'app/preview.php';
 	const HEAD_MARK = '<!-- velto-preview-head -->';
+	/** Where the launch screen gets the site's name (wordpress/build.ts). */
+	const LAUNCH_MARK = '<!-- velto-preview-launch -->';
 	const WORKER = 'app/velto-sw.js';
 
 	/** Whether the web build is in the plugin. */
@@ -70,9 +72,23 @@ final class Velto_App_Preview {
 			wp_json_encode(self::app_settings(), JSON_HEX_TAG | JSON_HEX_AMP | JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES)
 		);
 		$html = str_replace(self::HEAD_MARK, $head, $html);
+		$html = self::launch_screen($html);
 		// A callback, not a replacement text: a name with "$0" or "\\0" in it stays as it is.
 		$title = '<title>' . esc_html(self::site_name()) . '</title>';
 		return (string) preg_replace_callback('#<title>.*?</title>#s', static fn() => $title, $html, 1);
+	}
+
+	/**
+	 * The page's first picture, before any script runs, as the app's splash then draws it: the
+	 * site's name on the site's splash colours (the template's are those of a site that sets none).
+	 */
+	private static function launch_screen(string $html): string {
+		$colors = Velto_App_Settings::get()['colors'];
+		$background = Velto_App_Settings::normalize_color($colors['color_scheme']);
+		$text = Velto_App_Settings::normalize_color($colors['splash_text_color']);
+		$title = sprintf('<p id="launch-title"%s>%s</p>', $text ? ' style="color: ' . esc_attr($text) . '"' : '', esc_html(self::site_name()));
+		$html = str_replace(self::LAUNCH_MARK, $title, $html);
+		return $background ? (string) preg_replace('/<div id="launch-splash"/', '<div id="launch-splash" style="background-color: ' . esc_attr($background) . '"', $html, 1) : $html;
 	}
 
 	private static function send_page(): void {

@@ -79,7 +79,7 @@ final class Velto_App_Push {
 
 	/** "۱۲" for 12. */
 	public static function persian_number(int $n): string {
-		return strtr((string) $n, ['0' => '۰', '1' => '۱', '2' => '۲', '3' => '۳', '4' => '۴', '5' => '۵', '6' => '۶', '7' => '۷', '8' => '۸', '9' => '۹']);
+		return Velto_App_Settings::persian_digits((string) $n);
 	}
 
 	private static function cut(string $text, int $chars): string {

@@ -96,10 +96,10 @@ final class Velto_App_Settings {
 		$fields['home_page_link'] = ['path' => ['home_page', 'link'], 'kind' => 'url', 'label' => 'نشانی صفحه اصلی'];
 		$fields['app_logo'] = ['path' => ['app_logo', 'url'], 'kind' => 'image', 'label' => 'لوگو'];
 		foreach (self::NAV_BUTTONS as $i => $key) {
-			$n = $i + 1;
-			$fields[$key . '_name'] = ['path' => ['nav_buttons', $key, 'name'], 'kind' => 'text', 'label' => sprintf('عنوان دکمه %d', $n)];
-			$fields[$key . '_link'] = ['path' => ['nav_buttons', $key, 'link'], 'kind' => 'url', 'label' => sprintf('پیوند دکمه %d', $n)];
-			$fields[$key . '_icon'] = ['path' => ['nav_buttons', $key, 'icon'], 'kind' => 'image', 'label' => sprintf('آیکن دکمه %d', $n)];
+			$n = self::persian_digits((string) ($i + 1));
+			$fields[$key . '_name'] = ['path' => ['nav_buttons', $key, 'name'], 'kind' => 'text', 'label' => sprintf('عنوان دکمه %s', $n)];
+			$fields[$key . '_link'] = ['path' => ['nav_buttons', $key, 'link'], 'kind' => 'url', 'label' => sprintf('پیوند دکمه %s', $n)];
+			$fields[$key . '_icon'] = ['path' => ['nav_buttons', $key, 'icon'], 'kind' => 'image', 'label' => sprintf('آیکن دکمه %s', $n)];
 		}
 		$fields['notifications'] = ['path' => ['notifications'], 'kind' => 'lines', 'label' => 'نوتیفیکیشن‌ها'];
 		$fields['android_app_id'] = ['path' => ['android_app_id'], 'kind' => 'app_id', 'label' => 'شناسه برنامه اندروید'];
@@ -198,17 +198,17 @@ final class Velto_App_Settings {
 		switch ($kind) {
 			case 'colour':
 				$color = trim($value) === '' ? '' : self::normalize_color($value);
-				return $color === null ? $refused('یک رنگ نیست، نمونه درست: #1e3a8a') : $ok($color);
+				return $color === null ? $refused('یک رنگ نیست، نمونه درست: ' . self::ltr('#1e3a8a')) : $ok($color);
 			case 'url':
 				$url = trim($value);
-				return $url === '' || self::is_url($url) ? $ok($url) : $refused(sprintf('یک نشانی کامل http یا https تا %d نویسه نیست، نمونه درست: https://example.com/shop', self::MAX_URL));
+				return $url === '' || self::is_url($url) ? $ok($url) : $refused(sprintf('یک نشانی کامل http یا https تا %s نویسه نیست، نمونه درست: %s', self::persian_digits((string) self::MAX_URL), self::ltr('https://example.com/shop')));
 			case 'app_id':
 				$id = trim($value);
-				return $id === '' || self::is_android_app_id($id) ? $ok($id) : $refused('شناسه درستی نیست، نمونه درست: com.example.shop');
+				return $id === '' || self::is_android_app_id($id) ? $ok($id) : $refused('شناسه درستی نیست، نمونه درست: ' . self::ltr('com.example.shop'));
 			case 'text':
 				$text = self::plain_text($value);
 				return mb_strlen($text) > self::MAX_TEXT
-					? $ok(mb_substr($text, 0, self::MAX_TEXT), sprintf('بیش از %d نویسه بود و کوتاه شد', self::MAX_TEXT))
+					? $ok(mb_substr($text, 0, self::MAX_TEXT), sprintf('بیش از %s نویسه بود و کوتاه شد', self::persian_digits((string) self::MAX_TEXT)))
 					: $ok($text);
 			case 'fingerprints':
 				// One or more, one a line (or separated by commas or spaces), as keytool prints them.
@@ -247,14 +247,14 @@ final class Velto_App_Settings {
 						}
 						if (mb_strlen($text) > self::MAX_TEXT) {
 							$text = mb_substr($text, 0, self::MAX_TEXT);
-							$note = sprintf('خطی بیش از %d نویسه بود و کوتاه شد', self::MAX_TEXT);
+							$note = sprintf('خطی بیش از %s نویسه بود و کوتاه شد', self::persian_digits((string) self::MAX_TEXT));
 						}
 						$texts[] = $text;
 					}
 				}
 				if (count($texts) > self::MAX_NOTIFICATIONS) {
 					$texts = array_slice($texts, 0, self::MAX_NOTIFICATIONS);
-					$note = sprintf('بیش از %d خط بود؛ %d خط نخست ماند', self::MAX_NOTIFICATIONS, self::MAX_NOTIFICATIONS);
+					$note = sprintf('بیش از %1$s خط بود؛ %1$s خط نخست ماند', self::persian_digits((string) self::MAX_NOTIFICATIONS));
 				}
 				return $ok($texts, $note);
 			case 'version_code':
@@ -321,6 +321,16 @@ final class Velto_App_Settings {
 		return trim((string) preg_replace('/[\p{Cc}\x{202A}-\x{202E}\x{2066}-\x{2069}]/u', '', $text));
 	}
 
+	/** The digits of a text in Persian ones, as the screen's Persian texts write numbers. */
+	public static function persian_digits(string $text): string {
+		return strtr($text, ['0' => '۰', '1' => '۱', '2' => '۲', '3' => '۳', '4' => '۴', '5' => '۵', '6' => '۶', '7' => '۷', '8' => '۸', '9' => '۹']);
+	}
+
+	/** A colour, address or id kept left to right inside a Persian text ("#1e3a8a", not "1e3a8a#"). */
+	public static function ltr(string $text): string {
+		return "\u{2066}" . $text . "\u{2069}";
+	}
+
 	private static function is_public_page(int $id): bool {
 		return get_post_type($id) === 'page' && is_post_publicly_viewable($id);
 	}
@@ -335,20 +345,28 @@ final class Velto_App_Settings {
 		foreach ($saved['notices'] as $code => $message) {
 			self::notice($code, $message);
 		}
+		// WordPress says "saved" only when no field has a notice: the owner is told what was.
+		if ($saved['notices']) {
+			self::notice('saved', $saved['saved']
+				? sprintf('دیگر تغییرها ذخیره شد و اپلیکیشن هر گوشی آن‌ها را از بار بعدی که باز شود می‌گیرد (از پشت کش سایت، تا یک دقیقه دیرتر): %s.', implode('، ', array_map(static fn($label) => '«' . $label . '»', $saved['saved'])))
+				: 'فیلدهای دیگر تغییری نداشتند.', $saved['saved'] ? 'success' : 'info');
+		}
 		return $saved['settings'];
 	}
 
 	/**
 	 * What saving the form's fields stores, storing nothing: the live preview shows the same. A
-	 * value that cannot be used keeps the stored one; the notices, by field code, say so.
+	 * value that cannot be used keeps the stored one; the notices, by field code, say so. Saved:
+	 * the labels of the fields whose value changes.
 	 *
-	 * @return array{settings: array, notices: array<string, string>}
+	 * @return array{settings: array, notices: array<string, string>, saved: string[]}
 	 */
 	public static function from_form($input): array {
 		$previous = self::get();
 		$input = is_array($input) ? $input : [];
 		$out = self::defaults();
 		$notices = [];
+		$saved = [];
 		foreach (self::fields() as $code => $field) {
 			$checked = self::check($field['kind'], self::at($input, $field['path']));
 			if ($checked['problem'] !== null) {
@@ -359,13 +377,19 @@ final class Velto_App_Settings {
 			} elseif ($checked['note'] !== null) {
 				$notices[$code] = sprintf('«%s» %s.', $field['label'], $checked['note']);
 			}
+			if ($checked['problem'] === null && $checked['value'] !== self::at($previous, $field['path'])) {
+				$saved[] = $field['label'];
+			}
 			$out = self::put($out, $field['path'], $checked['value']);
 		}
 		// A form always sends these (a hidden 0 before the box); anything else keeps what was stored.
-		foreach (['header_room', 'account_deletion'] as $box) {
+		foreach (['header_room' => 'جای سربرگ', 'account_deletion' => 'صفحه حذف حساب'] as $box => $label) {
 			$out[$box] = isset($input[$box]) && is_scalar($input[$box]) ? ((string) $input[$box] === '1' ? 1 : 0) : $previous[$box];
+			if ($out[$box] !== $previous[$box]) {
+				$saved[] = $label;
+			}
 		}
-		return ['settings' => $out, 'notices' => $notices];
+		return ['settings' => $out, 'notices' => $notices, 'saved' => $saved];
 	}
 
 	/** An Android application id: two or more dot-separated parts, each a letter then letters, digits or "_". */

@@ -40,11 +40,11 @@ final class Velto_App_Side_Menu {
 			if (Velto_App_Settings::is_url($url)) {
 				$entry['url'] = $url;
 			} elseif ($url !== '' && $url !== '#') {
-				$problems['link_' . $item->ID] = sprintf('پیوند «%s» در منو یک نشانی کامل http یا https تا %d نویسه نیست؛ در اپلیکیشن این مورد به جایی نمی‌رود.', $title, Velto_App_Settings::MAX_URL);
+				$problems['link_' . $item->ID] = sprintf('پیوند «%s» در منو یک نشانی کامل http یا https تا %s نویسه نیست؛ در اپلیکیشن این مورد به جایی نمی‌رود.', $title, Velto_App_Settings::persian_digits((string) Velto_App_Settings::MAX_URL));
 			}
 			$size = strlen((string) wp_json_encode($entry)) + ($out ? 1 : 0);
 			if ($bytes + $size > Velto_App_Settings::MAX_BODY_BYTES) {
-				$problems['cut'] = sprintf('منو برای اپلیکیشن بیش از ۱ مگابایت است؛ تنها %s مورد نخست آن فرستاده می‌شود.', number_format_i18n(count($out)));
+				$problems['cut'] = sprintf('منو برای اپلیکیشن بیش از ۱ مگابایت است؛ تنها %s مورد نخست آن فرستاده می‌شود.', Velto_App_Settings::persian_digits((string) count($out)));
 				break;
 			}
 			$bytes += $size;

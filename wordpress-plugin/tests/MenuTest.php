@@ -126,6 +126,6 @@ final class MenuTest extends SettingsTestCase {
 		$this->assertGreaterThan(Velto_App_Settings::MAX_BODY_BYTES, strlen($r['body']) + 1 + strlen($next));
 		$notice = self::notices(self::screen())['menu_cut'] ?? null;
 		$this->assertSame('warning', $notice[0] ?? null);
-		$this->assertStringContainsString(number_format_i18n(count($served)), $notice[1]);
+		$this->assertStringContainsString(Velto_App_Settings::persian_digits((string) count($served)), $notice[1]);
 	}
 }

@@ -33,7 +33,7 @@ final class PreviewTest extends SettingsTestCase {
 		// Every file of the build is named relative to that base, none at the site's root.
 		$this->assertDoesNotMatchRegularExpression('#(?:src|href)="/(?!/)#', $html);
 		$this->assertMatchesRegularExpression('#<script src="\./_expo/static/js/web/[^"]+\.js"#', $html);
-		$this->assertStringContainsString('<img src="./splash-icon.png"', $html);
+		$this->assertMatchesRegularExpression('#<p id="launch-title"[^>]*>Tom &amp; Jerry &lt;shop&gt;</p>#', $html);
 		$this->assertStringContainsString('<title>Tom &amp; Jerry &lt;shop&gt;</title>', $html);
 		preg_match('#<script id="velto-preview" type="application/json">(.*?)</script>#s', $html, $m);
 		$settings = json_decode($m[1], true);
@@ -51,6 +51,31 @@ final class PreviewTest extends SettingsTestCase {
 		}
 		$this->assertSame(1, substr_count($html, '<title>'));
 		$this->assertStringContainsString('<title>Shop $0 \\0 $1 ${1}</title>', $html);
+	}
+
+	public function test_the_first_picture_is_the_sites_name_on_its_splash_colours_or_the_apps_own_when_unset(): void {
+		$settings = Velto_App_Settings::get();
+		$settings['colors']['color_scheme'] = '';
+		$settings['colors']['splash_text_color'] = '';
+		update_option(Velto_App_Settings::OPTION, $settings);
+		$html = Velto_App_Preview::page_html();
+		$this->assertStringNotContainsString('splash-icon.png', $html);
+		$this->assertMatchesRegularExpression('/#launch-splash \{[^}]*background-color: #ff0000;/', $html);
+		$this->assertMatchesRegularExpression('/#launch-title \{[^}]*color: #ffffff;/', $html);
+		$this->assertStringContainsString('<div id="launch-splash" data-testid', $html);
+		$this->assertStringContainsString('<p id="launch-title">فروشگاه نمونه</p>', $html);
+
+		$settings['colors']['color_scheme'] = '#0F766E';
+		$settings['colors']['splash_text_color'] = '#fde68a';
+		update_option(Velto_App_Settings::OPTION, $settings);
+		$html = Velto_App_Preview::page_html();
+		$this->assertStringContainsString('<div id="launch-splash" style="background-color: #0f766e" data-testid', $html);
+		$this->assertStringContainsString('<p id="launch-title" style="color: #fde68a">فروشگاه نمونه</p>', $html);
+
+		// A value written around the form is checked as served: not written into the page.
+		$settings['colors']['color_scheme'] = '#000" onload="x';
+		update_option(Velto_App_Settings::OPTION, $settings);
+		$this->assertStringContainsString('<div id="launch-splash" data-testid', Velto_App_Preview::page_html());
 	}
 
 	public function test_in_a_site_in_a_subfolder_the_worker_keeps_that_folder(): void {

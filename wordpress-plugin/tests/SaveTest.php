@@ -5,7 +5,7 @@ final class SaveTest extends SettingsTestCase {
 		return [
 			'notifications' => [['notifications' => "ok\nbad\xFF\xFE"], 'notifications', 'نوتیفیکیشن‌ها'],
 			'banner'        => [['top_notification_text' => "bad\xC3("], 'top_notification_text', 'متن نوار اعلان'],
-			'button title'  => [['nav_buttons' => ['nav_btn3' => ['name' => "\xED\xA0\x80"]]], 'nav_btn3_name', 'عنوان دکمه 3'],
+			'button title'  => [['nav_buttons' => ['nav_btn3' => ['name' => "\xED\xA0\x80"]]], 'nav_btn3_name', 'عنوان دکمه ۳'],
 			'home address'  => [['home_page' => ['link' => "https://example.com/\xFF"]], 'home_page_link', 'نشانی صفحه اصلی'],
 		];
 	}
@@ -26,6 +26,33 @@ final class SaveTest extends SettingsTestCase {
 		$expected = $before;
 		$expected['colors']['header_bg_color2'] = '#0a0b0c';
 		$this->assertSame($expected, $after);
+	}
+
+	public function test_a_partly_refused_save_says_what_was_saved_besides_what_was_refused(): void {
+		$r = self::saveAsAdmin(self::formWith([
+			'colors'                => ['header_bg_color1' => 'آبی'],
+			'top_notification_text' => 'حراج تازه',
+			'nav_buttons'           => ['nav_btn2' => ['link' => '/shop']],
+			'header_room'           => '0',
+		]));
+		$notices = self::notices($r['screen']);
+		$this->assertSame(['header_bg_color1', 'nav_btn2_link', 'saved'], array_keys($notices));
+		$this->assertSame('error', $notices['header_bg_color1'][0]);
+		// Examples left to right inside the Persian text, numbers in Persian digits.
+		$this->assertStringContainsString("نمونه درست: \u{2066}#1e3a8a\u{2069}", $notices['header_bg_color1'][1]);
+		$this->assertStringContainsString("تا ۲۰۴۸ نویسه نیست، نمونه درست: \u{2066}https://example.com/shop\u{2069}", $notices['nav_btn2_link'][1]);
+		$this->assertStringContainsString('«پیوند دکمه ۲»', $notices['nav_btn2_link'][1]);
+		$this->assertSame('success', $notices['saved'][0]);
+		$this->assertStringStartsWith('دیگر تغییرها ذخیره شد', $notices['saved'][1]);
+		$this->assertStringEndsWith(': «متن نوار اعلان»، «جای سربرگ».', $notices['saved'][1]);
+		// WordPress's own "saved" is not shown beside field notices; what the notice names is served.
+		$this->assertStringNotContainsString("id='setting-error-settings_updated'", $r['screen']);
+		$this->assertSame('حراج تازه', self::fetchResource('top-notification')['json']->top_notification_text);
+		$this->assertSame('#1e3a8a', self::fetchResource('colors')['json']->header_bg_color1);
+
+		// Nothing else changed: said so.
+		$again = self::notices(self::saveAsAdmin(self::formWith(['colors' => ['header_bg_color1' => 'آبی'], 'top_notification_text' => 'حراج تازه', 'header_room' => '0']))['screen']);
+		$this->assertSame(['info', 'فیلدهای دیگر تغییری نداشتند.'], $again['saved']);
 	}
 
 	public function test_the_form_saved_as_the_screen_sends_it_gives_no_notice_but_saved(): void {

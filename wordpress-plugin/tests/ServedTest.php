@@ -71,7 +71,7 @@ final class ServedTest extends SettingsTestCase {
 				$this->assertSame([], Contract::problems($resource, self::fetchResource($resource)['json']), $resource);
 			}
 			$notices = self::notices(self::screen());
-			foreach (['header_bg_color1' => 'رنگ اول سربرگ', 'home_page_link' => 'نشانی صفحه اصلی', 'app_logo' => 'لوگو', 'nav_btn1_link' => 'پیوند دکمه 1', 'nav_btn2_link' => 'پیوند دکمه 2'] as $code => $label) {
+			foreach (['header_bg_color1' => 'رنگ اول سربرگ', 'home_page_link' => 'نشانی صفحه اصلی', 'app_logo' => 'لوگو', 'nav_btn1_link' => 'پیوند دکمه ۱', 'nav_btn2_link' => 'پیوند دکمه ۲'] as $code => $label) {
 				$this->assertSame('warning', $notices['stored_' . $code][0] ?? null, $code);
 				$this->assertStringContainsString("«{$label}", $notices['stored_' . $code][1]);
 			}

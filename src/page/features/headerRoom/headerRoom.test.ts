@@ -1,4 +1,4 @@
-import { DEFAULT_HEADER_ROOM, HEADER_ROOM_PROPERTY, headerRoomOf, headerRoomScript } from './headerRoom';
+import { DEFAULT_HEADER_ROOM, HEADER_ROOM_PROPERTY, headerRoomOf, headerRoomScript, roomWithBelow } from './headerRoom';
 
 test.each([
   [{ y: 10, height: 70 }, 80],
@@ -7,6 +7,16 @@ test.each([
   [{ y: Number.NaN, height: 70 }, DEFAULT_HEADER_ROOM],
 ])('the room for the header box %o is %d', (layout, room) => {
   expect(headerRoomOf(layout)).toBe(room);
+});
+
+test.each([
+  ['the banner showing below the header', { y: 90, height: 87.3 }, 178],
+  ['the banner closed (an empty box)', { y: 90, height: 0 }, 80],
+  ['nothing measured yet', undefined, 80],
+  ['a box that ends above the header\'s bottom', { y: 10, height: 20 }, 80],
+  ['a box not measured', { y: Number.NaN, height: 40 }, 80],
+])('with %s the room is %d', (_, below, room) => {
+  expect(roomWithBelow(80, below)).toBe(room);
 });
 
 /** Runs the script against a document whose element the parser has not made yet. */

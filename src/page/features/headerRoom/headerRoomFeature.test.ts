@@ -23,3 +23,19 @@ test('the same measure again changes nothing', async () => {
   feature.measured({ y: 10, height: 70 });
   expect(page.host.scripts.filter((s) => s.includes('--velto-header-room'))).toEqual([]);
 });
+
+test('while the banner shows, pages get room down to its bottom edge; once it has closed, the header\'s again', async () => {
+  const { page, feature, startScript } = await measuring();
+  const roomsRun = () => page.host.scripts.filter((s) => s.includes('--velto-header-room')).map((s) => /"(\d+px)"/.exec(s)?.[1]);
+  feature.measured({ y: 10, height: 70 });
+  feature.bannerMeasured({ y: 90, height: 88 });
+  expect(feature.room).toBe(178);
+  expect(startScript()).toContain('"178px"');
+  // The header measured again while the banner shows keeps the banner's room.
+  feature.measured({ y: 10, height: 72 });
+  expect(feature.room).toBe(178);
+  feature.bannerMeasured({ y: 90, height: 0 });
+  expect(feature.room).toBe(82);
+  expect(startScript()).toContain('"82px"');
+  expect(roomsRun()).toEqual(['178px', '82px']);
+});
