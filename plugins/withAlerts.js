@@ -3,7 +3,8 @@
 // Firebase service and defaults, and what firebase-messaging (its dependency) declares: the c2dm
 // receiver and permission, Firebase's messaging and component services and its init provider,
 // which would start Firebase at every launch. Off: the alerts' native libraries are not linked at all (settings.gradle), so
-// nothing of them reaches the app; app.config.ts removes their permissions.
+// nothing of them reaches the app; app.config.ts removes their permissions. The one exclusion line of settings.gradle
+// is written here for every library a build goes without (app.config.ts' unlinkedLibraries: the scanner's too).
 const { withAndroidManifest, withSettingsGradle } = require('expo/config-plugins');
 
 const FIREBASE_SERVICE = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
@@ -15,15 +16,16 @@ const PUSH_COMPONENTS = {
   provider: ['com.google.firebase.provider.FirebaseInitProvider'],
 };
 const PUSH_PERMISSION = 'com.google.android.c2dm.permission.RECEIVE';
-const EXCLUDE_MARK = '// Alerts are off in this build: their native libraries are not linked.';
+const EXCLUDE_MARK = '// What this build goes without: these native libraries are not linked.';
+const OLD_EXCLUDE_MARK = '// Alerts are off in this build: their native libraries are not linked.';
 
-/** settings.gradle with the libraries left out of Expo's autolinking (or not, when alerts are on). */
-function setAutolinkingExclude(gradle, alerts, libraries) {
+/** settings.gradle with `libraries` left out of Expo's autolinking (none: all linked). */
+function setAutolinkingExclude(gradle, libraries) {
   const lines = gradle.split('\n');
-  const at = lines.findIndex((l) => l.includes(EXCLUDE_MARK));
+  const at = lines.findIndex((l) => l.includes(EXCLUDE_MARK) || l.includes(OLD_EXCLUDE_MARK));
   if (at >= 0) lines.splice(at, 2);
   const text = lines.join('\n');
-  if (alerts) return text;
+  if (libraries.length === 0) return text;
   const use = 'expoAutolinking.useExpoModules()';
   if (!text.includes(use)) throw new Error(`withAlerts: settings.gradle has no ${use}`);
   return text.replace(use, `${EXCLUDE_MARK}\nexpoAutolinking.exclude = [${libraries.map((l) => `'${l}'`).join(', ')}]\n${use}`);
@@ -46,9 +48,9 @@ function withoutPushPermission(manifest) {
   return manifest;
 }
 
-const withAlerts = (config, { alerts, libraries }) => {
+const withAlerts = (config, { alerts, unlinked }) => {
   config = withSettingsGradle(config, (mod) => {
-    mod.modResults.contents = setAutolinkingExclude(mod.modResults.contents, alerts, libraries);
+    mod.modResults.contents = setAutolinkingExclude(mod.modResults.contents, unlinked);
     return mod;
   });
   return withAndroidManifest(config, (mod) => {

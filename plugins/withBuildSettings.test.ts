@@ -55,6 +55,7 @@ test('prebuild records what it took, and the Android build runs the check before
     VELTO_GEOLOCATION: 'off',
     VELTO_CAMERA: 'on',
     VELTO_ALERTS: 'off',
+    VELTO_SCANNER: 'off',
   });
   const gradle = readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8');
   expect(gradle).toContain('/plugins/checkBuildSettings.js');
