@@ -23,6 +23,12 @@ export function appVersion(): string {
   return process.env.EXPO_PUBLIC_APP_VERSION || Constants.expoConfig?.version || '';
 }
 
+/** The version code the app was built as (VELTO_VERSION_CODE), or 0 when unknown. */
+export function appVersionCode(): number {
+  const code = Number(process.env.EXPO_PUBLIC_VERSION_CODE || Constants.expoConfig?.android?.versionCode);
+  return Number.isSafeInteger(code) && code > 0 ? code : 0;
+}
+
 /**
  * The brand title the build was made with (VELTO_BRAND_TITLE), or the app's own; in the
  * WordPress plugin's preview, the site's name.

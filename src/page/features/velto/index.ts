@@ -1,0 +1,13 @@
+// window.velto, the app's API for the site's pages: the feature and its adapters. The scanner is
+// loaded only by builds with VELTO_SCANNER=on: off, nothing of it is in the bundle.
+import type { CodeScanner } from './veltoFeature';
+
+export { veltoFeature, type AlertsSwitch, type VeltoFeature } from './veltoFeature';
+export { askForReview, reviewAvailable } from './storeReviewAdapter';
+export { appSettingsAvailable, openAppSettings } from './appSettingsAdapter';
+export { reviewRecord } from './reviewRecordAdapter';
+
+export function codeScanner(): CodeScanner | undefined {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return process.env.EXPO_PUBLIC_SCANNER === 'on' ? require('./codeScannerAdapter').codeScanner : undefined;
+}
