@@ -39,15 +39,20 @@ export interface AppVersion {
 }
 
 /**
- * The page's side. `scan`, `openAppSettings` and `alerts.enable` need the visitor's tap (the
+ * The page's side, where the channel is: the web view's top document only (frames get no
+ * channels), and only a page of the site's origin takes it. With the event "veltoready" once it is there (on the phone before the page's
+ * own scripts run, in the web preview once the page has loaded). `scan`, `openAppSettings` and `alerts.enable` need the visitor's tap (the
  * page's transient activation), as the browser's own prompts and full screen do. `can('vibrate')`
  * and `can('wakeLock')` are the engine's, answered in the page.
  */
 export function veltoShimScript(siteOrigin: string, version: AppVersion): string {
   const v = JSON.stringify({ api: VELTO_API_VERSION, app: version.app, build: version.build });
   return `(function () {
-  if (typeof VeltoApi === 'undefined' || window.top !== window || location.origin !== ${JSON.stringify(siteOrigin)} || window.velto) return;
-  var ch = VeltoApi, doc = Math.random().toString(36).slice(2, 12), n = 0, waiting = {};
+  if (typeof VeltoApi === 'undefined' || location.origin !== ${JSON.stringify(siteOrigin)} || window.velto) return;
+  var ch = VeltoApi, doc = Math.random().toString(36).slice(2, 12), n = 0, waiting = {}, shown = false, early = [];
+  function send(text) { if (shown) ch.postMessage(text); else early.push(text); }
+  // The app takes the page's messages once it has loaded; calls before that wait for it.
+  Object.defineProperty(window, '__veltoShown', { value: function () { if (shown) return; shown = true; early.splice(0).forEach(function (t) { ch.postMessage(t); }); } });
   function fail(name, message) { return new DOMException(message, name); }
   function call(name, arg, tap) {
     var a = navigator.userActivation;
@@ -55,7 +60,7 @@ export function veltoShimScript(siteOrigin: string, version: AppVersion): string
     return new Promise(function (resolve, reject) {
       var id = ++n;
       waiting[id] = [resolve, reject];
-      ch.postMessage(JSON.stringify({ doc: doc, id: id, call: name, name: arg || '' }));
+      send(JSON.stringify({ doc: doc, id: id, call: name, name: arg || '' }));
     });
   }
   Object.defineProperty(window, '__veltoReply', { value: function (d, id, ok, value) {
@@ -81,10 +86,16 @@ export function veltoShimScript(siteOrigin: string, version: AppVersion): string
     })
   };
   Object.defineProperty(window, 'velto', { value: Object.freeze(api), enumerable: true });
+  window.dispatchEvent(new Event('veltoready'));
 })();`;
 }
 
 export type VeltoOutcome = { ok: true; value: unknown } | { ok: false; refusal: RefusalName; message: string };
+
+/** Run once the page has loaded: the calls it made before are sent. */
+export function veltoShownScript(siteOrigin: string): string {
+  return `(function () { if (location.origin === ${JSON.stringify(siteOrigin)} && window.__veltoShown) window.__veltoShown(); })();`;
+}
 
 /** The app's answer to the page's call, run in the page shown: only the site's document that asked takes it. */
 export function veltoAnswerScript(siteOrigin: string, call: Pick<VeltoCall, 'doc' | 'id'>, outcome: VeltoOutcome): string {

@@ -10,6 +10,7 @@ import {
   veltoAnswerScript,
   VeltoRefusal,
   veltoShimScript,
+  veltoShownScript,
   type AppVersion,
   type VeltoCall,
   type VeltoOutcome,
@@ -133,6 +134,9 @@ export function veltoFeature(page: PageContext, deps: VeltoDeps): VeltoFeature {
     name: 'velto',
     answer,
     startScript: () => veltoShimScript(site(), deps.version),
+    pageFinished(finished) {
+      if (originOf(finished.url) === site()) page.runScript(veltoShownScript(site()));
+    },
     channels: [
       {
         name: VELTO_CHANNEL,

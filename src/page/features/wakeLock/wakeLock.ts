@@ -12,12 +12,15 @@ export const WAKE_LOCK_CHANNEL = 'VeltoWakeLock';
  * The page's side: a sentinel as the standard has it (`released`, `type`, `release()`, the
  * `release` event and `onrelease`); every lock goes when the page is hidden or left. Each
  * document names itself, so that the app tells the locks of a page that is gone from the next.
+ * Only the web view's top document has the channel (frames get none); a frame keeps the engine's.
  */
 export function wakeLockShimScript(siteOrigin: string): string {
   return `(function () {
-  if (typeof VeltoWakeLock === 'undefined' || window.top !== window || location.origin !== ${JSON.stringify(siteOrigin)} || window.__veltoWake) return;
-  var ch = VeltoWakeLock, doc = Math.random().toString(36).slice(2, 12), n = 0, held = {}, waiting = {};
-  function post(op, id) { ch.postMessage(JSON.stringify({ op: op, doc: doc, id: id })); }
+  if (typeof VeltoWakeLock === 'undefined' || location.origin !== ${JSON.stringify(siteOrigin)} || window.__veltoWake) return;
+  var ch = VeltoWakeLock, doc = Math.random().toString(36).slice(2, 12), n = 0, held = {}, waiting = {}, shown = false, early = [];
+  function post(op, id) { var t = JSON.stringify({ op: op, doc: doc, id: id }); if (shown) ch.postMessage(t); else early.push(t); }
+  // The app takes the page's messages once it has loaded; requests before that wait for it.
+  Object.defineProperty(window, '__veltoWakeShown', { value: function () { if (shown) return; shown = true; early.splice(0).forEach(function (t) { ch.postMessage(t); }); } });
   function sentinel(id) {
     var s = new EventTarget(), gone = false, handler = null;
     s.addEventListener('release', function (e) { if (typeof handler === 'function') handler.call(s, e); });
@@ -69,6 +72,11 @@ export function wakeLockShimScript(siteOrigin: string): string {
 /** The app's answer to the page's lock `id`, run in the page shown: only a page of the site takes it. */
 export function wakeAnswerScript(siteOrigin: string, doc: string, message: { id: number; error?: string } | { released: true }): string {
   return `(function () { if (location.origin === ${JSON.stringify(siteOrigin)} && window.__veltoWake) window.__veltoWake(${JSON.stringify(doc)}, ${JSON.stringify(message)}); })();`;
+}
+
+/** Run once the page has loaded: the requests it made before are sent. */
+export function wakeShownScript(siteOrigin: string): string {
+  return `(function () { if (location.origin === ${JSON.stringify(siteOrigin)} && window.__veltoWakeShown) window.__veltoWakeShown(); })();`;
 }
 
 export type WakeMessage = { op: 'request' | 'release'; doc: string; id: number } | { op: 'gone'; doc: string };

@@ -2,7 +2,7 @@
 // page's locks end (the page left, another site's page or a failure shown, the app in the back).
 import { originOf } from '../../../links/siteUrls';
 import type { PageContext, PageFeature } from '../../feature';
-import { readWakeMessage, ScreenWakeLocks, WAKE_LOCK_CHANNEL, wakeAnswerScript, wakeLockShimScript, type KeepAwake } from './wakeLock';
+import { readWakeMessage, ScreenWakeLocks, WAKE_LOCK_CHANNEL, wakeAnswerScript, wakeLockShimScript, wakeShownScript, type KeepAwake } from './wakeLock';
 
 export interface WakeLockDeps {
   keepAwake: KeepAwake;
@@ -39,8 +39,9 @@ export function wakeLockFeature(page: PageContext, deps: WakeLockDeps): WakeLock
       };
     },
     pageFinished(finished) {
+      if (originOf(finished.url) === site()) page.runScript(wakeShownScript(site()));
       // Another site's page runs no shim: nothing of the page before it holds the screen.
-      if (originOf(finished.url) !== site()) locks.pageGone();
+      else locks.pageGone();
     },
     pageFailed: () => locks.pageGone(),
     leftPage: () => locks.pageGone(),
