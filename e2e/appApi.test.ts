@@ -38,24 +38,10 @@ test("the site's page has velto: the build's version, what this build and engine
   await expect(frame.evaluate(() => Object.isFrozen(window.velto) && Object.isFrozen(window.velto!.version))).resolves.toBe(true);
 });
 
-test('each call answers as a browser can: review resolves, settings and the scanner (built without it) are not supported; a tap is needed', async () => {
-  // The home page calls them as soon as velto is there, before anything was tapped (a test's
-  // evaluate counts as a tap, so the page's own script calls them).
-  const page = await openApp(h, ({ context }) =>
-    context.addInitScript(() => {
-      if (!location.pathname.startsWith('/site')) return;
-      const result = window as unknown as { __untapped?: string[] };
-      window.addEventListener('veltoready', () => {
-        const calls = [() => window.velto!.scan(), () => window.velto!.openAppSettings(), () => window.velto!.alerts.enable()];
-        void Promise.all(calls.map((call) => call().then(() => 'resolved', (e: DOMException) => `${e instanceof DOMException}:${e.name}`))).then((r) => (result.__untapped = r));
-      });
-    }),
-  );
-  await webFrame(page).waitForFunction(() => (window as unknown as { __untapped?: string[] }).__untapped !== undefined);
-  const untapped = await webFrame(page).evaluate(() => (window as unknown as { __untapped: string[] }).__untapped);
-  expect(untapped).toEqual(['true:NotAllowedError', 'true:NotAllowedError', 'true:NotAllowedError']);
-  await webFrame(page).click('#link-extras');
-  await webFrame(page).waitForURL(/\/site\/extras\?Velto_apk=1$/);
+// (The rule that a scan, the settings and the alerts need a tap is tested with the page's script
+// in Jest: here the test's own evaluations count as the visitor's activation.)
+test('each call answers as a browser can: review resolves, settings and the scanner (built without it) are not supported', async () => {
+  const page = await openExtras();
   await veltoReady(webFrame(page));
   expect(await answerOf(page, '#velto-review')).toBe('درخواست امتیاز فرستاده شد');
   expect(await answerOf(page, '#velto-settings')).toMatch(/^NotSupportedError: /);
