@@ -1,4 +1,5 @@
 // The demo site's own pages, shown inside the app's web view.
+import { VELTO_SECTION } from './veltoSection';
 
 /** What a page may need to know of where it is served. */
 export interface PageContext {
@@ -101,42 +102,7 @@ const PAGES: Record<string, PageDef> = {
 <p><button id="locate" type="button" onclick="navigator.geolocation && navigator.geolocation.getCurrentPosition(function (p) { document.getElementById('where').textContent = p.coords.latitude.toFixed(2) + ', ' + p.coords.longitude.toFixed(2); }, function (e) { document.getElementById('where').textContent = 'موقعیت در دسترس نیست'; })">موقعیت من</button> <span id="where"></span></p>
 <p><a id="download-attachment" href="/site/invoice">دریافت فاکتور از سرور (attachment)</a></p>
 <p><a id="download-data" href="data:text/plain;charset=utf-8,%D8%A8%D9%84%DB%8C%D8%B7" download="ticket.txt">دریافت بلیط (data:)</a></p>
-<h2>امکانات برنامه</h2>
-<p>نسخه برنامه: <output id="velto-version">در مرورگر (بیرون از برنامه)</output></p>
-<p><button id="vibrate" type="button" onclick="veltoShow(navigator.vibrate ? String(navigator.vibrate([80, 40, 80])) : 'لرزش در دسترس نیست')">لرزش</button>
-<button id="wake" type="button" onclick="keepOn()">روشن ماندن صفحه</button>
-<button id="velto-scan" type="button" onclick="velto && veltoShow(velto.scan().then(function (c) { return c.format + ': ' + c.text; }))">خواندن کد</button>
-<button id="velto-review" type="button" onclick="velto && veltoShow(velto.requestReview().then(function () { return 'درخواست امتیاز فرستاده شد'; }))">امتیاز به برنامه</button>
-<button id="velto-settings" type="button" onclick="velto && veltoShow(velto.openAppSettings().then(function () { return 'تنظیمات باز شد'; }))">تنظیمات برنامه</button>
-<button id="velto-alerts" type="button" onclick="velto && veltoShow(velto.alerts.enable())">خبرم کن</button></p>
-<p>اعلان‌ها: <output id="velto-alerts-state"></output>؛ خواندن کد: <output id="velto-can-scan"></output></p>
-<p>پاسخ: <output id="velto-result"></output></p>
-<script>
-  var velto;
-  function veltoShow(answer) {
-    var out = document.getElementById('velto-result');
-    Promise.resolve(answer).then(function (v) { out.textContent = String(v); }, function (e) { out.textContent = e.name + ': ' + e.message; });
-  }
-  var screenLock = null;
-  function keepOn() {
-    if (screenLock && !screenLock.released) { veltoShow(screenLock.release().then(function () { return 'صفحه آزاد شد'; })); return; }
-    if (!navigator.wakeLock) { veltoShow('روشن ماندن صفحه در دسترس نیست'); return; }
-    veltoShow(navigator.wakeLock.request('screen').then(function (lock) {
-      screenLock = lock;
-      lock.onrelease = function () { document.getElementById('wake').textContent = 'روشن ماندن صفحه'; };
-      document.getElementById('wake').textContent = 'آزاد کردن صفحه';
-      return 'صفحه روشن می‌ماند';
-    }));
-  }
-  // In the app, velto is there before this script; in the web preview it comes once the page has loaded.
-  function veltoReady() {
-    velto = window.velto;
-    document.getElementById('velto-version').textContent = velto.version.app + ' (' + velto.version.build + ')';
-    velto.alerts.state().then(function (s) { document.getElementById('velto-alerts-state').textContent = s; });
-    velto.can('scan').then(function (c) { document.getElementById('velto-can-scan').textContent = c ? 'دارد' : 'ندارد'; });
-  }
-  if (window.velto) veltoReady(); else window.addEventListener('veltoready', veltoReady);
-</script>
+${VELTO_SECTION}
 <h2>ویدیو در قاب</h2>
 <iframe id="video-frame" src="/site/framed-video" title="پخش‌کننده" style="width: 100%; height: 200px; border: 0" allowfullscreen></iframe>
 <h2>پیوندهایی که در برنامه باز می‌شوند</h2>

@@ -4,7 +4,7 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { codeScanner } from './codeScannerAdapter';
-import { VeltoRefusal } from './veltoApi';
+import type { Refusal } from './veltoApi';
 
 jest.mock('expo-modules-core', () => ({ ...jest.requireActual('expo-modules-core'), requireOptionalNativeModule: jest.fn() }));
 
@@ -25,7 +25,7 @@ function cameraModule(launch: (emit: Listener) => Promise<void>, available = tru
   return module;
 }
 
-const refusal = (promise: Promise<unknown>) => promise.then(() => 'resolved', (e: VeltoRefusal) => e.refusal);
+const refusalOf = (promise: Promise<unknown>) => promise.then(() => 'resolved', (e: Refusal) => e.refusal);
 
 test('the code read: its text and the format by the web\'s names; every format asked for; the listener goes', async () => {
   const module = cameraModule(async (emit) => emit({ data: 'https://site.test/p/1', raw: 'https://site.test/p/1', type: 256 }));
@@ -40,7 +40,7 @@ test.each([
   ['the scanner failing', { code: 'ERR_BARCODE_SCANNING_FAILED', message: 'Barcode scanning failed' }, 'OperationError'],
 ])('%s: %s', async (_name, error, name) => {
   const module = cameraModule(async () => Promise.reject(Object.assign(new Error(error.message), { code: error.code })));
-  await expect(refusal(codeScanner.scan())).resolves.toBe(name);
+  await expect(refusalOf(codeScanner.scan())).resolves.toBe(name);
   expect(module.listeners.size).toBe(0);
 });
 
@@ -49,5 +49,5 @@ test('without the native module (not linked) or Play services, no scanner', asyn
   expect(codeScanner.available()).toBe(false);
   jest.mocked(requireOptionalNativeModule).mockReturnValue(null);
   expect(codeScanner.available()).toBe(false);
-  await expect(refusal(codeScanner.scan())).resolves.toBe('NotSupportedError');
+  await expect(refusalOf(codeScanner.scan())).resolves.toBe('NotSupportedError');
 });

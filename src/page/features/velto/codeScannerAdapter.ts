@@ -5,7 +5,7 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { scannedCode, scanRefusal } from './codeScanning';
 import type { CodeScannerAdapter } from './codeScannerAdapter.types';
-import { VeltoRefusal } from './veltoApi';
+import { refusal } from './veltoApi';
 
 interface CameraModule {
   readonly isModernBarcodeScannerAvailable?: boolean;
@@ -22,7 +22,7 @@ export const codeScanner: CodeScannerAdapter['codeScanner'] = {
   available: () => camera()?.isModernBarcodeScannerAvailable === true,
   async scan() {
     const module = camera();
-    if (!module) throw new VeltoRefusal('NotSupportedError', 'this app reads no codes');
+    if (!module) throw refusal('NotSupportedError', 'this app reads no codes');
     let read!: (event: unknown) => void;
     const event = new Promise<unknown>((resolve) => (read = resolve));
     const subscription = module.addListener('onModernBarcodeScanned', (e) => read(e));
@@ -31,7 +31,7 @@ export const codeScanner: CodeScannerAdapter['codeScanner'] = {
       // Every format: the page decides what it takes.
       await module.launchScanner({ barcodeTypes: [] });
       const lost = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new VeltoRefusal('OperationError', 'the scanner did not tell the code')), EVENT_BOUND_MS);
+        timer = setTimeout(() => reject(refusal('OperationError', 'the scanner did not tell the code')), EVENT_BOUND_MS);
       });
       return scannedCode(await Promise.race([event, lost]));
     } catch (err) {

@@ -2,7 +2,7 @@
 // where the browser has one (Chrome on Android, macOS, ChromeOS); elsewhere NotSupportedError.
 import { debugLog, describeFailure } from '../../../config/log';
 import type { CodeScannerAdapter } from './codeScannerAdapter.types';
-import { VeltoRefusal } from './veltoApi';
+import { refusal } from './veltoApi';
 
 type Detector = { detect(image: ImageBitmapSource): Promise<{ rawValue: string; format: string }[]> };
 type DetectorClass = new () => Detector;
@@ -31,17 +31,17 @@ export const codeScanner: CodeScannerAdapter['codeScanner'] = {
   available: () => detectorClass() !== undefined,
   async scan() {
     const Detector = detectorClass();
-    if (!Detector) throw new VeltoRefusal('NotSupportedError', 'this browser has no BarcodeDetector');
+    if (!Detector) throw refusal('NotSupportedError', 'this browser has no BarcodeDetector');
     const picture = await pickPicture();
-    if (!picture) throw new VeltoRefusal('AbortError', 'no picture was chosen');
+    if (!picture) throw refusal('AbortError', 'no picture was chosen');
     let codes: { rawValue: string; format: string }[];
     try {
       codes = await new Detector().detect(await createImageBitmap(picture));
     } catch (err) {
       debugLog(`The preview read no code: ${describeFailure(err)}`);
-      throw new VeltoRefusal('OperationError', 'the picture could not be read');
+      throw refusal('OperationError', 'the picture could not be read');
     }
-    if (!codes.length) throw new VeltoRefusal('NotFoundError', 'there is no code in the picture');
+    if (!codes.length) throw refusal('NotFoundError', 'there is no code in the picture');
     return { text: codes[0].rawValue, format: codes[0].format };
   },
 };

@@ -1,6 +1,6 @@
 // What Google's code scanner (expo-camera's launcher) reports, as velto.scan() gives it: the text
 // and the format by the BarcodeDetector's names, or a refusal of the standard names.
-import { VeltoRefusal } from './veltoApi';
+import { isRefusal, refusal, type Refusal } from './veltoApi';
 import type { ScannedCode } from './veltoFeature';
 
 /** ML Kit's Barcode.FORMAT_* values, by the names the web's BarcodeDetector uses. */
@@ -28,11 +28,11 @@ export function scannedCode(event: unknown): ScannedCode {
 }
 
 /** A rejection of the library's launcher, as the page is told it. */
-export function scanRefusal(err: unknown): VeltoRefusal {
-  if (err instanceof VeltoRefusal) return err;
+export function scanRefusal(err: unknown): Refusal {
+  if (isRefusal(err)) return err;
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
   const said = `${typeof code === 'string' ? code : ''} ${typeof message === 'string' ? message : ''}`;
-  if (/CANCEL/i.test(said)) return new VeltoRefusal('AbortError', 'the visitor closed the scanner');
-  if (/MLKIT|PLAY_SERVICES|not available/i.test(said)) return new VeltoRefusal('NotSupportedError', "Google's code scanner is not available on this phone");
-  return new VeltoRefusal('OperationError', 'the scanner read no code');
+  if (/CANCEL/i.test(said)) return refusal('AbortError', 'the visitor closed the scanner');
+  if (/MLKIT|PLAY_SERVICES|not available/i.test(said)) return refusal('NotSupportedError', "Google's code scanner is not available on this phone");
+  return refusal('OperationError', 'the scanner read no code');
 }

@@ -2,7 +2,7 @@
 // loaded only by builds with VELTO_SCANNER=on: off, nothing of it is in the bundle.
 import type { CodeScanner } from './veltoFeature';
 
-export { veltoFeature, type AlertsSwitch, type VeltoFeature } from './veltoFeature';
+export { veltoFeature, type AlertsSwitch } from './veltoFeature';
 export { askForReview, reviewAvailable } from './storeReviewAdapter';
 export { appSettingsAvailable, openAppSettings } from './appSettingsAdapter';
 export { reviewRecord } from './reviewRecordAdapter';

@@ -5,6 +5,6 @@ import { readReviewTime, type ReviewRecord } from './dailyReview';
 const KEY = 'velto.reviewAskedAt';
 
 export const reviewRecord: ReviewRecord = {
-  read: async () => readReviewTime(await deviceStorage.getItem(KEY)),
+  read: () => deviceStorage.getItem(KEY).then(readReviewTime),
   write: (at) => deviceStorage.setItem(KEY, String(at)),
 };

@@ -6,6 +6,4 @@ import type { StoreReviewAdapter } from './storeReviewAdapter.types';
 
 export const reviewAvailable: StoreReviewAdapter['reviewAvailable'] = true;
 
-export const askForReview: StoreReviewAdapter['askForReview'] = async function askForReview(): Promise<void> {
-  await (StoreReview as { requestReview(): Promise<void> }).requestReview();
-};
+export const askForReview: StoreReviewAdapter['askForReview'] = () => (StoreReview as { requestReview(): Promise<void> }).requestReview();

@@ -1,26 +1,26 @@
-// window.velto, the app's own API for what the web has no API for, in the top frame of the site's
-// own pages only. Every call is a promise; the page's shim posts it to the "VeltoApi" channel and
-// the app answers by running a script in the page, which only a page of the site (and only the
-// document that asked) takes. Refusals are DOMExceptions of the standard names.
+// window.velto, the app's own API for what the web has no API for, in the site's own pages only.
+// Every call is a promise; the page's shim posts it to the "VeltoApi" channel and the app answers
+// by running a script in the page, which only a page of the site (and only the document that
+// asked) takes. Refusals are DOMExceptions of the standard names.
 import { debugLog } from '../../../config/log';
 import { readJson } from '../../feature';
 
 export const VELTO_CHANNEL = 'VeltoApi';
+/** The page's function the app calls: (doc, id, ok, value), or (null) once the page has loaded. */
+export const VELTO_FN = '__veltoReply';
 /** The API's version: `velto.version.api`, and the one written in docs/velto.d.ts. */
 export const VELTO_API_VERSION = 1;
 
 export type RefusalName = 'NotAllowedError' | 'NotSupportedError' | 'AbortError' | 'InvalidStateError' | 'NotFoundError' | 'OperationError';
 
-/** A refusal the page gets as a DOMException of this name. */
-export class VeltoRefusal extends Error {
-  constructor(
-    readonly refusal: RefusalName,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'VeltoRefusal';
-  }
+/** A refusal the page gets as a DOMException of its name. */
+export type Refusal = Error & { refusal: RefusalName };
+
+export function refusal(name: RefusalName, message: string): Refusal {
+  return Object.assign(new Error(message), { refusal: name });
 }
+
+export const isRefusal = (err: unknown): err is Refusal => err instanceof Error && typeof (err as Partial<Refusal>).refusal === 'string';
 
 export const VELTO_CALLS = ['can', 'requestReview', 'scan', 'openAppSettings', 'alerts.state', 'alerts.enable'] as const;
 export type VeltoCallName = (typeof VELTO_CALLS)[number];
@@ -40,84 +40,40 @@ export interface AppVersion {
 
 /**
  * The page's side, where the channel is: the web view's top document only (frames get no
- * channels), and only a page of the site's origin takes it. With the event "veltoready" once it is there (on the phone before the page's
- * own scripts run, in the web preview once the page has loaded). `scan`, `openAppSettings` and `alerts.enable` need the visitor's tap (the
- * page's transient activation), as the browser's own prompts and full screen do. `can('vibrate')`
- * and `can('wakeLock')` are the engine's, answered in the page.
+ * channels), of the site's origin only; then the event "veltoready" (on the phone before the
+ * page's own scripts run, in the web preview once the page has loaded). `scan`, `openAppSettings`
+ * and `alerts.enable` need the visitor's tap (the page's transient activation), as the browser's
+ * own prompts and full screen do; `can('vibrate')` and `can('wakeLock')` are the engine's. Calls
+ * before the page has loaded wait (q) for the app's word. Kept short: it is carried in the bundle.
  */
 export function veltoShimScript(siteOrigin: string, version: AppVersion): string {
   const v = JSON.stringify({ api: VELTO_API_VERSION, app: version.app, build: version.build });
-  return `(function () {
-  if (typeof VeltoApi === 'undefined' || location.origin !== ${JSON.stringify(siteOrigin)} || window.velto) return;
-  var ch = VeltoApi, doc = Math.random().toString(36).slice(2, 12), n = 0, waiting = {}, shown = false, early = [];
-  function send(text) { if (shown) ch.postMessage(text); else early.push(text); }
-  // The app takes the page's messages once it has loaded; calls before that wait for it.
-  Object.defineProperty(window, '__veltoShown', { value: function () { if (shown) return; shown = true; early.splice(0).forEach(function (t) { ch.postMessage(t); }); } });
-  function fail(name, message) { return new DOMException(message, name); }
-  function call(name, arg, tap) {
-    var a = navigator.userActivation;
-    if (tap && a && !a.isActive) return Promise.reject(fail('NotAllowedError', 'velto.' + name + '() needs a tap of the visitor'));
-    return new Promise(function (resolve, reject) {
-      var id = ++n;
-      waiting[id] = [resolve, reject];
-      send(JSON.stringify({ doc: doc, id: id, call: name, name: arg || '' }));
-    });
-  }
-  Object.defineProperty(window, '__veltoReply', { value: function (d, id, ok, value) {
-    var w = d === doc && waiting[id];
-    if (!w) return;
-    delete waiting[id];
-    if (ok) w[0](value); else w[1](fail(value[0], value[1]));
-  } });
-  var api = {
-    version: Object.freeze(${v}),
-    can: function (name) {
-      name = String(name);
-      if (name === 'vibrate') return Promise.resolve(typeof navigator.vibrate === 'function');
-      if (name === 'wakeLock') return Promise.resolve(!!(navigator.wakeLock && navigator.wakeLock.request));
-      return call('can', name);
-    },
-    requestReview: function () { return call('requestReview'); },
-    scan: function () { return call('scan', '', true); },
-    openAppSettings: function () { return call('openAppSettings', '', true); },
-    alerts: Object.freeze({
-      state: function () { return call('alerts.state'); },
-      enable: function () { return call('alerts.enable', '', true); }
-    })
-  };
-  Object.defineProperty(window, 'velto', { value: Object.freeze(api), enumerable: true });
-  window.dispatchEvent(new Event('veltoready'));
-})();`;
+  return `(function(){
+if(typeof VeltoApi>'u'||location.origin!==${JSON.stringify(siteOrigin)}||window.velto)return;
+var c=VeltoApi,d=Math.random().toString(36).slice(2,12),n=0,w={},r=0,q=[],P=Promise,F=Object.freeze;
+function x(a,b){return new DOMException(b,a)}
+function k(m,a,t){var u=navigator.userActivation;
+if(t&&u&&!u.isActive)return P.reject(x('NotAllowedError','velto.'+m+'() needs a tap'));
+return new P(function(y,z){var s=JSON.stringify({doc:d,id:++n,call:m,name:a||''});w[n]=[y,z];r?c.postMessage(s):q.push(s)})}
+Object.defineProperty(window,'${VELTO_FN}',{value:function(e,i,o,v){
+if(e===null){if(!r){r=1;q.splice(0).forEach(function(s){c.postMessage(s)})}return}
+var f=e===d&&w[i];if(!f)return;delete w[i];o?f[0](v):f[1](x(v[0],v[1]))}});
+function y(v){return P.resolve(v)}
+Object.defineProperty(window,'velto',{enumerable:!0,value:F({version:F(${v}),
+can:function(m){m=String(m);return m=='vibrate'?y(typeof navigator.vibrate=='function'):m=='wakeLock'?y(!!navigator.wakeLock):k('can',m)},
+requestReview:function(){return k('requestReview')},
+scan:function(){return k('scan',0,1)},
+openAppSettings:function(){return k('openAppSettings',0,1)},
+alerts:F({state:function(){return k('alerts.state')},enable:function(){return k('alerts.enable',0,1)}})})});
+dispatchEvent(new Event('veltoready'))})();`;
 }
-
-export type VeltoOutcome = { ok: true; value: unknown } | { ok: false; refusal: RefusalName; message: string };
-
-/** Run once the page has loaded: the calls it made before are sent. */
-export function veltoShownScript(siteOrigin: string): string {
-  return `(function () { if (location.origin === ${JSON.stringify(siteOrigin)} && window.__veltoShown) window.__veltoShown(); })();`;
-}
-
-/** The app's answer to the page's call, run in the page shown: only the site's document that asked takes it. */
-export function veltoAnswerScript(siteOrigin: string, call: Pick<VeltoCall, 'doc' | 'id'>, outcome: VeltoOutcome): string {
-  const value = outcome.ok ? (outcome.value ?? null) : [outcome.refusal, outcome.message];
-  return `(function () { if (location.origin === ${JSON.stringify(siteOrigin)} && window.__veltoReply) window.__veltoReply(${JSON.stringify(call.doc)}, ${call.id}, ${outcome.ok}, ${JSON.stringify(value)}); })();`;
-}
-
-const DOC = /^[0-9a-z]{1,16}$/;
-const MAX_NAME = 64;
 
 /** The page's call, or undefined (logged) when the message is not one the shim sends. */
 export function readVeltoCall(text: string): VeltoCall | undefined {
-  const data = readJson(VELTO_CHANNEL, text, 'not a call');
-  if (!data) return undefined;
-  const { doc, id, call, name } = data;
-  if (typeof doc !== 'string' || !DOC.test(doc) || !Number.isSafeInteger(id) || (id as number) < 1) {
-    debugLog(`Ignored ${VELTO_CHANNEL} message: no page or call named`);
-    return undefined;
+  const m = readJson(VELTO_CHANNEL, text);
+  if (m && /^[0-9a-z]{1,16}$/.test(String(m.doc)) && Number.isSafeInteger(m.id) && (m.id as number) > 0 && (VELTO_CALLS as readonly unknown[]).includes(m.call)) {
+    return { doc: m.doc as string, id: m.id as number, call: m.call as VeltoCallName, name: String(m.name).slice(0, 64) };
   }
-  if (!(VELTO_CALLS as readonly unknown[]).includes(call)) {
-    debugLog(`Ignored ${VELTO_CHANNEL} message: no call ${JSON.stringify(String(call)).slice(0, 80)}`);
-    return undefined;
-  }
-  return { doc, id: id as number, call: call as VeltoCallName, name: typeof name === 'string' ? name.slice(0, MAX_NAME) : '' };
+  debugLog(`Ignored ${VELTO_CHANNEL} message`);
+  return undefined;
 }

@@ -10,7 +10,7 @@ import { flush, showingPage, SITE } from '../../../testing/pageFixture';
 import { pageDocument } from '../../../testing/pageScripts';
 import { silenceDebugLog } from '../../../testing/silenceLog';
 import { REVIEW_INTERVAL_MS, type ReviewRecord } from './dailyReview';
-import { VELTO_API_VERSION, VeltoRefusal } from './veltoApi';
+import { refusal, VELTO_API_VERSION } from './veltoApi';
 import { veltoFeature, type CodeScanner, type VeltoDeps } from './veltoFeature';
 
 silenceDebugLog();
@@ -135,7 +135,7 @@ describe('the review', () => {
     const other = await showing({ review: { available: true, ask, record }, now: () => record.at! + REVIEW_INTERVAL_MS - 1 });
     await other.call((v) => v.requestReview());
     expect(ask).not.toHaveBeenCalled();
-    expect(debugLogLines()).toContain('velto.requestReview(): Play was asked less than a day ago; not asked again');
+    expect(debugLogLines()).toContain('velto.requestReview(): Play was asked less than a day ago');
     const nextDay = await showing({ review: { available: true, ask, record }, now: () => record.at! + REVIEW_INTERVAL_MS });
     await nextDay.call((v) => v.requestReview());
     expect(ask).toHaveBeenCalledTimes(1);
@@ -161,7 +161,7 @@ describe('the review', () => {
     const ahead = await showing({ review: { available: true, ask: failing, record: memoryRecord(Date.parse('2031-01-01')) } });
     expect(await ahead.call((v) => v.requestReview())).toEqual({ value: null });
     expect(failing).toHaveBeenCalledTimes(1);
-    expect(debugLogLines()).toContain("velto.requestReview(): Play's review flow failed: Error: Android ReviewManager task failed");
+    expect(debugLogLines()).toContain('velto.requestReview(): Error: Android ReviewManager task failed');
   });
 });
 
@@ -179,7 +179,7 @@ describe('the scanner', () => {
   });
 
   test.each<[string, Partial<VeltoDeps>, { tap?: boolean }, string]>([
-    ['cancelled by the visitor', { scanner: { available: () => true, scan: async () => Promise.reject(new VeltoRefusal('AbortError', 'closed')) } }, {}, 'DOMException:AbortError'],
+    ['cancelled by the visitor', { scanner: { available: () => true, scan: async () => Promise.reject(refusal('AbortError', 'closed')) } }, {}, 'DOMException:AbortError'],
     ['built without it (VELTO_SCANNER off)', {}, {}, 'DOMException:NotSupportedError'],
     ['a phone without Google Play services', { scanner: { available: () => false, scan: jest.fn() } }, {}, 'DOMException:NotSupportedError'],
     ['asked without a tap', { scanner: { available: () => true, scan: jest.fn() } }, { tap: false }, 'DOMException:NotAllowedError'],
@@ -264,7 +264,7 @@ describe('answers reach only the document that asked', () => {
     const { page, read, doc } = await pending();
     const next = pageDocument(page, SITE);
     next.run(page.controller().pageStartScript('unused'));
-    next.run('window.__veltoShown()');
+    next.run('window.__veltoReply(null)');
     next.tapped = true;
     let nextAnswer: unknown = 'none';
     void (next.window.velto as Velto).scan().then((v) => (nextAnswer = v), (e: Error) => (nextAnswer = e.name));
@@ -286,10 +286,5 @@ test('messages that are not calls of the shim are ignored with a log line', asyn
   for (const text of ['nope', '{"doc":"../x","id":1,"call":"can"}', '{"doc":"abc","id":1,"call":"eval"}', '{"doc":"abc","id":0,"call":"can"}']) page.send('VeltoApi', text);
   await flush();
   expect(page.host.scripts.length).toBe(before);
-  expect(debugLogLines()).toEqual([
-    'Ignored VeltoApi message: not a call',
-    'Ignored VeltoApi message: no page or call named',
-    'Ignored VeltoApi message: no call "eval"',
-    'Ignored VeltoApi message: no page or call named',
-  ]);
+  expect(debugLogLines()).toEqual(Array(4).fill('Ignored VeltoApi message'));
 });

@@ -1,20 +1,10 @@
 // window.velto in the site's pages: each call the page makes, answered by the app's side of it.
-import { debugLog, describeFailure } from '../../../config/log';
+import { debugLog } from '../../../config/log';
 import { originOf } from '../../../links/siteUrls';
 import type { SwitchState } from '../../../notifications/alertState';
-import type { PageContext, PageFeature } from '../../feature';
-import { DailyReview, type ReviewRecord } from './dailyReview';
-import {
-  readVeltoCall,
-  VELTO_CHANNEL,
-  veltoAnswerScript,
-  VeltoRefusal,
-  veltoShimScript,
-  veltoShownScript,
-  type AppVersion,
-  type VeltoCall,
-  type VeltoOutcome,
-} from './veltoApi';
+import { sitePageCall, type PageContext, type PageFeature } from '../../feature';
+import { dailyReview, type ReviewRecord } from './dailyReview';
+import { isRefusal, readVeltoCall, refusal, VELTO_CHANNEL, VELTO_FN, veltoShimScript, type AppVersion, type RefusalName, type VeltoCall } from './veltoApi';
 
 export interface ScannedCode {
   text: string;
@@ -26,7 +16,7 @@ export interface ScannedCode {
 export interface CodeScanner {
   /** Whether it can open on this phone (it needs Google Play services). */
   available(): boolean;
-  /** The code read; a VeltoRefusal otherwise (AbortError when the visitor cancels). */
+  /** The code read; a refusal otherwise (AbortError when the visitor cancels). */
   scan(): Promise<ScannedCode>;
 }
 
@@ -36,8 +26,6 @@ export interface AlertsSwitch {
   toggle(on: boolean): Promise<void>;
   getSnapshot(): SwitchState;
 }
-
-export type AlertsState = 'on' | 'off' | 'refused' | 'unavailable';
 
 export interface VeltoDeps {
   version: AppVersion;
@@ -50,102 +38,81 @@ export interface VeltoDeps {
   now(): number;
 }
 
-export interface VeltoFeature extends PageFeature {
-  /** What a call comes to, before it is told to the page. */
-  answer(call: VeltoCall): Promise<VeltoOutcome>;
-}
-
-function alertsState(state: SwitchState): AlertsState {
-  if (state.on) return 'on';
-  return state.denied ? 'refused' : 'off';
-}
-
-export function veltoFeature(page: PageContext, deps: VeltoDeps): VeltoFeature {
+// Promise chains, not async functions, and closures, not classes: they weigh less in the bundle.
+export function veltoFeature(page: PageContext, { version, scanner, review, appSettings, alerts, now }: VeltoDeps): PageFeature {
   const site = () => originOf(page.siteOrigin()) ?? '';
-  const review = new DailyReview(deps.review.record, deps.review.ask, deps.now);
+  const requestReview = dailyReview(review.record, review.ask, now);
+  const no = (name: RefusalName, message: string) => Promise.reject(refusal(name, message));
   let scanning = false;
 
-  const capabilities: Record<string, () => boolean> = {
-    scan: () => deps.scanner?.available() ?? false,
-    requestReview: () => deps.review.available,
-    openAppSettings: () => deps.appSettings.available,
-    alerts: () => deps.alerts !== undefined,
+  const can: Record<string, () => boolean> = {
+    scan: () => !!scanner?.available(),
+    requestReview: () => review.available,
+    openAppSettings: () => appSettings.available,
+    alerts: () => !!alerts,
   };
 
-  async function scan(scanner: CodeScanner | undefined): Promise<ScannedCode> {
-    if (!scanner?.available()) throw new VeltoRefusal('NotSupportedError', 'this app reads no codes');
-    if (scanning) throw new VeltoRefusal('InvalidStateError', 'the scanner is open already');
-    scanning = true;
-    try {
-      const { text, format } = await scanner.scan();
-      return { text, format };
-    } finally {
-      scanning = false;
-    }
-  }
+  const alertsState = (): Promise<string> =>
+    alerts
+      ? alerts.restore().then(() => {
+          const { on, denied } = alerts.getSnapshot();
+          return on ? 'on' : denied ? 'refused' : 'off';
+        })
+      : Promise.resolve('unavailable');
 
-  async function enableAlerts(alerts: AlertsSwitch | undefined): Promise<AlertsState> {
-    if (!alerts) throw new VeltoRefusal('NotSupportedError', 'this app has no alerts');
-    await alerts.restore();
-    if (alerts.getSnapshot().busy) throw new VeltoRefusal('InvalidStateError', 'the alerts switch is being changed');
-    if (!alerts.getSnapshot().on) await alerts.toggle(true);
-    const state = alerts.getSnapshot();
-    if (state.on) return 'on';
-    if (state.denied) throw new VeltoRefusal('NotAllowedError', 'the visitor did not allow notifications');
-    throw new VeltoRefusal('OperationError', 'the alerts could not be turned on');
-  }
+  const calls: Record<VeltoCall['call'], (call: VeltoCall) => Promise<unknown>> = {
+    can: ({ name }) => Promise.resolve(can[name]?.() ?? false),
+    requestReview: () => requestReview().then(() => null),
+    scan() {
+      if (!scanner?.available()) return no('NotSupportedError', 'this app reads no codes');
+      if (scanning) return no('InvalidStateError', 'the scanner is open');
+      scanning = true;
+      const done = () => void (scanning = false);
+      return scanner.scan().then(
+        ({ text, format }) => (done(), { text, format }),
+        (err: unknown) => (done(), Promise.reject(err)),
+      );
+    },
+    openAppSettings: () => (appSettings.available ? appSettings.open().then(() => null) : no('NotSupportedError', 'no app settings here')),
+    'alerts.state': alertsState,
+    'alerts.enable'() {
+      if (!alerts) return no('NotSupportedError', 'this app has no alerts');
+      return alerts
+        .restore()
+        .then(() => {
+          const { busy, on } = alerts.getSnapshot();
+          if (busy) return no('InvalidStateError', 'the switch is changing');
+          if (!on) return alerts.toggle(true);
+        })
+        .then(alertsState)
+        .then((state) => (state === 'on' ? state : no(state === 'refused' ? 'NotAllowedError' : 'OperationError', 'notifications are not allowed')));
+    },
+  };
 
-  async function run(call: VeltoCall): Promise<unknown> {
-    switch (call.call) {
-      case 'can':
-        return capabilities[call.name]?.() ?? false;
-      case 'requestReview':
-        await review.request();
-        return null;
-      case 'scan':
-        return scan(deps.scanner);
-      case 'openAppSettings':
-        if (!deps.appSettings.available) throw new VeltoRefusal('NotSupportedError', 'there are no app settings to open here');
-        await deps.appSettings.open();
-        return null;
-      case 'alerts.state':
-        if (!deps.alerts) return 'unavailable';
-        await deps.alerts.restore();
-        return alertsState(deps.alerts.getSnapshot());
-      case 'alerts.enable':
-        return enableAlerts(deps.alerts);
-    }
-  }
-
-  async function answer(call: VeltoCall): Promise<VeltoOutcome> {
-    try {
-      return { ok: true, value: await run(call) };
-    } catch (err) {
-      if (err instanceof VeltoRefusal) {
-        debugLog(`velto.${call.call}() refused: ${err.refusal}: ${err.message}`);
-        return { ok: false, refusal: err.refusal, message: err.message };
-      }
-      debugLog(`velto.${call.call}() failed: ${describeFailure(err)}`);
-      return { ok: false, refusal: 'OperationError', message: 'the app could not do it' };
-    }
-  }
+  const answer = (call: VeltoCall): Promise<[boolean, unknown]> =>
+    calls[call.call](call).then(
+      (value) => [true, value],
+      (err: unknown) => {
+        debugLog(`velto.${call.call}(): ${err}`);
+        return [false, isRefusal(err) ? [err.refusal, err.message] : ['OperationError', 'the app could not do it']];
+      },
+    );
 
   return {
     name: 'velto',
-    answer,
-    startScript: () => veltoShimScript(site(), deps.version),
-    pageFinished(finished) {
-      if (originOf(finished.url) === site()) page.runScript(veltoShownScript(site()));
-    },
+    startScript: () => veltoShimScript(site(), version),
     channels: [
       {
         name: VELTO_CHANNEL,
         scope: 'site',
         handle: (text) => {
           const call = readVeltoCall(text);
-          if (call) void answer(call).then((outcome) => page.runScript(veltoAnswerScript(site(), call, outcome)));
+          if (call) void answer(call).then(([ok, value]) => page.runScript(sitePageCall(site(), VELTO_FN, [call.doc, call.id, ok, value])));
         },
       },
     ],
+    pageFinished({ url }) {
+      if (originOf(url) === site()) page.runScript(sitePageCall(site(), VELTO_FN, [null]));
+    },
   };
 }

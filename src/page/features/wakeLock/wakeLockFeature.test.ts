@@ -130,7 +130,7 @@ test("a lock of the next page of the site is its own: the old page's end does no
   s.next(`${SITE}/next?Velto_apk=1`);
   await s.request();
   // The old document's goodbye arrives after the new one asked.
-  old.run('window.__veltoWakeShown()');
+  old.run("window.__veltoWake(null, 'shown')");
   old.fire('window', 'pagehide');
   expect(s.feature.locks.screenKeptOn).toBe(true);
   expect(s.keepAwake.deactivate).not.toHaveBeenCalled();
@@ -174,12 +174,7 @@ test("an engine that grants the lock keeps its own; another site's page keeps th
 
 test('messages that are not the shim\'s are ignored with a log line', () => {
   for (const text of ['x', '{"op":"request","doc":"a b","id":1}', '{"op":"request","doc":"abc","id":-1}', '{"op":"steal","doc":"abc"}']) expect(readWakeMessage(text)).toBeUndefined();
-  expect(debugLogLines()).toEqual([
-    'Ignored VeltoWakeLock message: not a wake lock message',
-    'Ignored VeltoWakeLock message: no page named',
-    'Ignored VeltoWakeLock message: not a request or a release',
-    'Ignored VeltoWakeLock message: not a request or a release',
-  ]);
+  expect(debugLogLines()).toEqual(Array(4).fill('Ignored VeltoWakeLock message'));
 });
 
 test('a keep-awake that fails is logged, and the locks go on', async () => {
@@ -188,5 +183,5 @@ test('a keep-awake that fails is logged, and the locks go on', async () => {
   const lock = (await s.request()) as Sentinel;
   await flush();
   expect(lock.released).toBe(false);
-  expect(debugLogLines()).toContain('Screen wake lock: the screen could not be kept on: Error: Unable to activate keep awake');
+  expect(debugLogLines()).toContain('Screen wake lock: Error: Unable to activate keep awake');
 });

@@ -1,8 +1,8 @@
 // The screen wake lock for the site's pages: the page's shim, its channel, and the moments a
 // page's locks end (the page left, another site's page or a failure shown, the app in the back).
 import { originOf } from '../../../links/siteUrls';
-import type { PageContext, PageFeature } from '../../feature';
-import { readWakeMessage, ScreenWakeLocks, WAKE_LOCK_CHANNEL, wakeAnswerScript, wakeLockShimScript, wakeShownScript, type KeepAwake } from './wakeLock';
+import { sitePageCall, type PageContext, type PageFeature } from '../../feature';
+import { readWakeMessage, screenWakeLocks, WAKE_FN, WAKE_LOCK_CHANNEL, wakeLockShimScript, type KeepAwake, type ScreenWakeLocks } from './wakeLock';
 
 export interface WakeLockDeps {
   keepAwake: KeepAwake;
@@ -16,7 +16,8 @@ export interface WakeLockFeature extends PageFeature {
 
 export function wakeLockFeature(page: PageContext, deps: WakeLockDeps): WakeLockFeature {
   const site = () => originOf(page.siteOrigin()) ?? '';
-  const locks = new ScreenWakeLocks(deps.keepAwake, (doc, message) => page.runScript(wakeAnswerScript(site(), doc, message)));
+  const locks = screenWakeLocks(deps.keepAwake, (doc, answer) => page.runScript(sitePageCall(site(), WAKE_FN, [doc, answer])));
+  const gone = () => locks.pageGone();
   return {
     name: 'wake lock',
     locks,
@@ -35,15 +36,15 @@ export function wakeLockFeature(page: PageContext, deps: WakeLockDeps): WakeLock
       const stop = deps.onAppInFront((inFront) => locks.appInFront(inFront));
       return () => {
         stop();
-        locks.pageGone();
+        gone();
       };
     },
-    pageFinished(finished) {
-      if (originOf(finished.url) === site()) page.runScript(wakeShownScript(site()));
+    pageFinished({ url }) {
+      if (originOf(url) === site()) page.runScript(sitePageCall(site(), WAKE_FN, [null, 'shown']));
       // Another site's page runs no shim: nothing of the page before it holds the screen.
-      else locks.pageGone();
+      else gone();
     },
-    pageFailed: () => locks.pageGone(),
-    leftPage: () => locks.pageGone(),
+    pageFailed: gone,
+    leftPage: gone,
   };
 }
