@@ -6,6 +6,7 @@ import { siteClient } from '../config';
 import type { ConnectivityMonitor } from '../shell/connectivityAdapter';
 import type { AppNavigation } from '../shell/navigation';
 import { appVersion, appVersionCode, signInHostsSetting } from '../shell/appInfoAdapter';
+import { deviceStorage } from '../shell/storageAdapter';
 import { launcher } from './browsing/launcherAdapter';
 import type { PageContext, PageFeature } from './feature';
 import type { FeatureView } from './FeatureSlots';
@@ -18,7 +19,7 @@ import { pullFeature, pullView } from './features/pull';
 import { openShareSheet, shareFeature } from './features/share';
 import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature } from './features/signIn';
 import { videoFeature } from './features/video';
-import { appSettingsAvailable, askForReview, codeScanner, openAppSettings, reviewAvailable, reviewRecord, veltoFeature, type AlertsSwitch } from './features/velto';
+import { appSettingsAvailable, askForReview, codeScanner, openAppSettings, reviewAvailable, reviewRecordOn, veltoFeature, type AlertsSwitch } from './features/velto';
 import { keepAwake, onAppInFront, wakeLockFeature } from './features/wakeLock';
 
 export interface PageFeatures {
@@ -61,7 +62,7 @@ export function pageFeatures(page: PageContext, { navigation, monitor }: PageScr
   const velto = veltoFeature(page, {
     version: { app: appVersion(), build: appVersionCode() },
     scanner: codeScanner(),
-    review: { available: reviewAvailable, ask: askForReview, record: reviewRecord },
+    review: { available: reviewAvailable, ask: askForReview, record: reviewRecordOn(deviceStorage) },
     appSettings: { available: appSettingsAvailable, open: openAppSettings },
     alerts,
     now: Date.now,

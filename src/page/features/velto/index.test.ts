@@ -1,9 +1,7 @@
 // Built without the scanner (VELTO_SCANNER off, the demo's default), the app has none.
 import { codeScanner } from './index';
 
-jest.mock('./storeReviewAdapter', () => ({}));
-jest.mock('./appSettingsAdapter', () => ({}));
-jest.mock('./reviewRecordAdapter', () => ({}));
+jest.mock('./storeAndSettingsAdapter', () => ({}));
 jest.mock('./codeScannerAdapter', () => {
   throw new Error('the scanner was loaded');
 });

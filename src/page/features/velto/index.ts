@@ -3,9 +3,8 @@
 import type { CodeScanner } from './veltoFeature';
 
 export { veltoFeature, type AlertsSwitch } from './veltoFeature';
-export { askForReview, reviewAvailable } from './storeReviewAdapter';
-export { appSettingsAvailable, openAppSettings } from './appSettingsAdapter';
-export { reviewRecord } from './reviewRecordAdapter';
+export { appSettingsAvailable, askForReview, openAppSettings, reviewAvailable } from './storeAndSettingsAdapter';
+export { reviewRecordOn } from './veltoApi';
 
 export function codeScanner(): CodeScanner | undefined {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -9,8 +9,7 @@ import type { SwitchState } from '../../../notifications/alertState';
 import { flush, showingPage, SITE } from '../../../testing/pageFixture';
 import { pageDocument } from '../../../testing/pageScripts';
 import { silenceDebugLog } from '../../../testing/silenceLog';
-import { REVIEW_INTERVAL_MS, type ReviewRecord } from './dailyReview';
-import { refusal, VELTO_API_VERSION } from './veltoApi';
+import { refusal, REVIEW_INTERVAL_MS, reviewRecordOn, VELTO_API_VERSION, type ReviewRecord } from './veltoApi';
 import { veltoFeature, type CodeScanner, type VeltoDeps } from './veltoFeature';
 
 silenceDebugLog();
@@ -101,7 +100,7 @@ test('calls made before the page has loaded are answered once it has', async () 
   const doc = pageDocument(page, SITE);
   doc.run(page.controller().pageStartScript('unused'));
   let answer: unknown;
-  void (doc.window.velto as Velto).can('openAppSettings').then((v) => (answer = v));
+  void (doc.window.velto as Velto).alerts.state().then((v) => (answer = v));
   await flush();
   doc.runAppScripts();
   expect(answer).toBeUndefined();
@@ -110,7 +109,7 @@ test('calls made before the page has loaded are answered once it has', async () 
   await flush();
   doc.runAppScripts();
   await flush();
-  expect(answer).toBe(false);
+  expect(answer).toBe('unavailable');
 });
 
 test('can() answers for this build; unknown names are false', async () => {
@@ -163,6 +162,18 @@ describe('the review', () => {
     expect(failing).toHaveBeenCalledTimes(1);
     expect(debugLogLines()).toContain('velto.requestReview(): Error: Android ReviewManager task failed');
   });
+});
+
+test.each([
+  ['a time', '1893492000000', 1893492000000],
+  ['nothing', null, undefined],
+  ['garbage', 'soon', undefined],
+  ['a negative time', '-5', undefined],
+])("the device's record of the last review: %s", async (_name, stored, at) => {
+  const storage = { getItem: jest.fn(async () => stored), setItem: jest.fn(async () => undefined) };
+  await expect(reviewRecordOn(storage).read()).resolves.toBe(at);
+  await reviewRecordOn(storage).write(7);
+  expect(storage.setItem).toHaveBeenCalledWith('velto.reviewAskedAt', '7');
 });
 
 describe('the scanner', () => {

@@ -3,8 +3,7 @@ import { debugLog } from '../../../config/log';
 import { originOf } from '../../../links/siteUrls';
 import type { SwitchState } from '../../../notifications/alertState';
 import { sitePageCall, type PageContext, type PageFeature } from '../../feature';
-import { dailyReview, type ReviewRecord } from './dailyReview';
-import { isRefusal, readVeltoCall, refusal, VELTO_CHANNEL, VELTO_FN, veltoShimScript, type AppVersion, type RefusalName, type VeltoCall } from './veltoApi';
+import { dailyReview, isRefusal, readVeltoCall, refusal, VELTO_CHANNEL, VELTO_FN, veltoShimScript, type AppVersion, type RefusalName, type ReviewRecord, type VeltoCall } from './veltoApi';
 
 export interface ScannedCode {
   text: string;
@@ -45,12 +44,6 @@ export function veltoFeature(page: PageContext, { version, scanner, review, appS
   const no = (name: RefusalName, message: string) => Promise.reject(refusal(name, message));
   let scanning = false;
 
-  const can: Record<string, () => boolean> = {
-    scan: () => !!scanner?.available(),
-    requestReview: () => review.available,
-    openAppSettings: () => appSettings.available,
-    alerts: () => !!alerts,
-  };
 
   const alertsState = (): Promise<string> =>
     alerts
@@ -60,8 +53,7 @@ export function veltoFeature(page: PageContext, { version, scanner, review, appS
         })
       : Promise.resolve('unavailable');
 
-  const calls: Record<VeltoCall['call'], (call: VeltoCall) => Promise<unknown>> = {
-    can: ({ name }) => Promise.resolve(can[name]?.() ?? false),
+  const calls: Record<VeltoCall['call'], () => Promise<unknown>> = {
     requestReview: () => requestReview().then(() => null),
     scan() {
       if (!scanner?.available()) return no('NotSupportedError', 'this app reads no codes');
@@ -90,7 +82,7 @@ export function veltoFeature(page: PageContext, { version, scanner, review, appS
   };
 
   const answer = (call: VeltoCall): Promise<[boolean, unknown]> =>
-    calls[call.call](call).then(
+    calls[call.call]().then(
       (value) => [true, value],
       (err: unknown) => {
         debugLog(`velto.${call.call}(): ${err}`);
@@ -100,7 +92,8 @@ export function veltoFeature(page: PageContext, { version, scanner, review, appS
 
   return {
     name: 'velto',
-    startScript: () => veltoShimScript(site(), version),
+    startScript: () =>
+      veltoShimScript(site(), version, { scan: !!scanner?.available(), requestReview: review.available, openAppSettings: appSettings.available, alerts: !!alerts }),
     channels: [
       {
         name: VELTO_CHANNEL,
