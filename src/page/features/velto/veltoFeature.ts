@@ -77,7 +77,9 @@ export function veltoFeature(page: PageContext, { version, scanner, review, appS
           if (!on) return alerts.toggle(true);
         })
         .then(alertsState)
-        .then((state) => (state === 'on' ? state : no(state === 'refused' ? 'NotAllowedError' : 'OperationError', 'notifications are not allowed')));
+        .then((state) =>
+          state === 'on' ? state : state === 'refused' ? no('NotAllowedError', 'the visitor did not allow notifications') : no('OperationError', 'the alerts were not turned on'),
+        );
     },
   };
 
