@@ -18,6 +18,8 @@
 //   VELTO_ALERTS            "off": no alerts for new notifications (demo: on)
 //   VELTO_ALERTS_MINUTES    how often the app looks for new notifications in the background (default 60, at least 15)
 //   VELTO_SCANNER            "on": velto.scan() reads codes with Google's code scanner (default: off)
+//   VELTO_PUSH              "on": push from the site through the owner's Firebase project (needs the alerts; demo: off)
+//   VELTO_GOOGLE_SERVICES_FILE  the google-services.json of that project, for the build's package (with VELTO_PUSH=on)
 //   VELTO_WEB_BASE_PATH      the web build's path on its site (the WordPress plugin's copy; default "/")
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -61,8 +63,16 @@ export const ALERT_LIBRARIES = ['expo-notifications', 'expo-background-task', 'e
 /** The native library of the code scanner (expo-camera's launcher of Google's scanner): not linked into a build without it. */
 export const SCANNER_LIBRARIES = ['expo-camera'];
 export const DEFAULT_ALERT_MINUTES = 60;
+/** The channel of the alerts' notifications, which the site's pushes name too (src/notifications holds the same). */
+export const PUSH_CHANNEL = 'site-notifications';
 /** Android's own floor for periodic work; the library does not enforce it. */
 export const MIN_ALERT_MINUTES = 15;
+/**
+ * Push from the site: what Firebase Cloud Messaging needs to receive the messages, and to keep the
+ * phone awake from the moment one comes until its notification is shown (without it, a message in
+ * Doze may wait).
+ */
+export const PUSH_PERMISSIONS = ['com.google.android.c2dm.permission.RECEIVE', 'android.permission.WAKE_LOCK'];
 /** Declared by libraries or the template, used by nothing the app does: removed from the manifest. */
 export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
@@ -101,6 +111,9 @@ export interface BuildSettings {
   alertMinutes: number;
   /** velto.scan() with Google's code scanner. */
   scanner: boolean;
+  /** Push from the site (VELTO_PUSH), with the Firebase project's google-services.json (absolute). */
+  push: boolean;
+  googleServicesFile?: string;
 }
 
 /** The pictures and colours the build draws the launcher icon, the native splash and the favicon from. */
@@ -242,15 +255,20 @@ export function readBrand(dir: string | undefined): Brand {
 }
 
 /** What each build setting declares when on, and removes (from what libraries declare) when off. */
-export function androidPermissions(settings: Pick<BuildSettings, 'geolocation' | 'camera' | 'alerts'>): { permissions: string[]; blocked: string[] } {
+export function androidPermissions(settings: Pick<BuildSettings, 'geolocation' | 'camera' | 'alerts'> & { push?: boolean }): { permissions: string[]; blocked: string[] } {
   const permissions = [...BASE_PERMISSIONS];
-  const blocked = [...BLOCKED_PERMISSIONS];
+  let blocked = [...BLOCKED_PERMISSIONS];
   for (const [on, group] of [
     [settings.geolocation, LOCATION_PERMISSIONS],
     [settings.camera, CAMERA_PERMISSIONS],
     [settings.alerts, ALERT_PERMISSIONS],
   ] as const) {
     (on ? permissions : blocked).push(...group);
+  }
+  // Off, plugins/withAlerts removes the push permission that Firebase's library declares.
+  if (settings.push) {
+    permissions.push(...PUSH_PERMISSIONS);
+    blocked = blocked.filter((p) => !PUSH_PERMISSIONS.includes(p));
   }
   return { permissions, blocked };
 }
@@ -286,6 +304,47 @@ export function parseAlertMinutes(text: string | undefined): number {
   return minutes;
 }
 
+function parsePush(text: string | undefined): boolean {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'off') return false;
+  if (value === 'on') return true;
+  throw new BuildSettingError(`VELTO_PUSH must be "on" or "off": ${JSON.stringify(text)}`);
+}
+
+/**
+ * The google-services.json of the owner's Firebase project (VELTO_GOOGLE_SERVICES_FILE), checked
+ * as the build would find out late: it must be one, and name an Android app with the build's
+ * package. Gives its absolute path.
+ */
+export function checkGoogleServicesFile(named: string | undefined, androidPackage: string, projectRoot: string): string {
+  const setting = 'VELTO_GOOGLE_SERVICES_FILE';
+  const how = "download it from the Firebase console (Project settings › General › Your apps, the Android app with the build's package)";
+  if (!named?.trim()) throw new BuildSettingError(`push (VELTO_PUSH=on) needs ${setting}, the google-services.json of your Firebase project: ${how}`);
+  const file = path.resolve(projectRoot, named.trim());
+  let data: { type?: unknown; project_info?: { project_id?: unknown }; client?: unknown };
+  try {
+    data = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new BuildSettingError(`${setting}: ${file} cannot be read as JSON: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  if (data?.type === 'service_account') {
+    throw new BuildSettingError(`${setting}: ${file} is a service account key, which belongs in the WordPress plugin ("اعلان فوری") and never in the app: the app takes google-services.json, ${how}`);
+  }
+  const clients = Array.isArray(data?.client) ? (data.client as { client_info?: { mobilesdk_app_id?: unknown; android_client_info?: { package_name?: unknown } } }[]) : undefined;
+  if (typeof data?.project_info?.project_id !== 'string' || !clients) {
+    throw new BuildSettingError(`${setting}: ${file} is not a google-services.json (no project_info.project_id and client list): ${how}`);
+  }
+  const packages = clients.map((c) => c?.client_info?.android_client_info?.package_name).filter((p): p is string => typeof p === 'string');
+  const ours = clients.find((c) => c?.client_info?.android_client_info?.package_name === androidPackage);
+  if (!ours) {
+    throw new BuildSettingError(
+      `${setting}: ${file} has no Android app with this build's package ${androidPackage} (VELTO_ANDROID_PACKAGE)${packages.length ? `, only ${packages.join(', ')}` : ''}: add an Android app with that package to the Firebase project "${data.project_info.project_id}" and download its google-services.json again`,
+    );
+  }
+  if (typeof ours.client_info?.mobilesdk_app_id !== 'string') throw new BuildSettingError(`${setting}: ${file} gives the app ${androidPackage} no mobilesdk_app_id: download it again from the Firebase console`);
+  return file;
+}
+
 /** The notification's small icon: the brand's, which a build with alerts needs. */
 export function notificationIcon(brand: Brand): string {
   if (!brand.notification) {
@@ -307,10 +366,13 @@ export function sharedSettings(settings: BuildSettings): Record<string, string> 
     // The launcher label when VELTO_APP_NAME is unset.
     VELTO_BRAND_TITLE: settings.brandTitle,
     VELTO_VERSION: settings.version,
+    // The bundle compares it with the versions the site asks for.
+    VELTO_VERSION_CODE: String(settings.versionCode),
     VELTO_GEOLOCATION: onOff(settings.geolocation),
     VELTO_CAMERA: onOff(settings.camera),
     VELTO_ALERTS: onOff(settings.alerts),
     VELTO_SCANNER: onOff(settings.scanner),
+    VELTO_PUSH: onOff(settings.push),
   };
 }
 
@@ -318,11 +380,16 @@ export function buildSettings(env: Record<string, string | undefined> = process.
   // The web build sets the origin to the empty text on purpose: it talks to the origin serving it.
   const origin = env.EXPO_PUBLIC_SITE_ORIGIN;
   const brandTitle = env.VELTO_BRAND_TITLE?.trim() || DEFAULT_BRAND_TITLE;
+  const androidPackage = env.VELTO_ANDROID_PACKAGE || 'com.velto.app';
+  const alerts = parseAlerts(env.VELTO_ALERTS);
+  const push = parsePush(env.VELTO_PUSH);
+  // Push turns on with the alerts' switch, and comes with their notifications library.
+  if (push && !alerts) throw new BuildSettingError('VELTO_PUSH=on needs the alerts (VELTO_ALERTS on): push is turned on by their switch');
   return {
     siteOrigin: origin === undefined ? DEMO_SITE_ORIGIN : origin,
     brandTitle,
     appName: env.VELTO_APP_NAME?.trim() || brandTitle,
-    androidPackage: env.VELTO_ANDROID_PACKAGE || 'com.velto.app',
+    androidPackage,
     slug: parseSlug(env.VELTO_SLUG),
     easProjectId: parseEasProjectId(env.VELTO_EAS_PROJECT_ID),
     version: parseVersion(env.VELTO_VERSION),
@@ -331,9 +398,11 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     brandDir: brandDir(env, projectRoot),
     camera: env.VELTO_CAMERA === 'on',
     signInHosts: parseSignInHosts(env.VELTO_SIGNIN_HOSTS),
-    alerts: parseAlerts(env.VELTO_ALERTS),
+    alerts,
     alertMinutes: parseAlertMinutes(env.VELTO_ALERTS_MINUTES),
     scanner: parseScanner(env.VELTO_SCANNER),
+    push,
+    googleServicesFile: push ? checkGoogleServicesFile(env.VELTO_GOOGLE_SERVICES_FILE, androidPackage, projectRoot) : undefined,
   };
 }
 
@@ -346,7 +415,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_SITE_ORIGIN = settings.siteOrigin;
   process.env.EXPO_PUBLIC_BRAND_TITLE = settings.brandTitle;
   process.env.EXPO_PUBLIC_APP_VERSION = settings.version;
-  process.env.EXPO_PUBLIC_VERSION_CODE = String(settings.versionCode);
+  process.env.EXPO_PUBLIC_APP_VERSION_CODE = String(settings.versionCode);
   process.env.EXPO_PUBLIC_GEOLOCATION = settings.geolocation ? 'on' : 'off';
   process.env.EXPO_PUBLIC_ANDROID_PACKAGE = settings.androidPackage;
   process.env.EXPO_PUBLIC_SIGNIN_HOSTS = settings.signInHosts.join(',');
@@ -355,6 +424,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_ALERTS_MINUTES = String(settings.alertMinutes);
   // Inlined too: off, the scanner's code is dropped from the bundle.
   process.env.EXPO_PUBLIC_SCANNER = settings.scanner ? 'on' : 'off';
+  // Inlined the same way: off, nothing of push is in the bundle.
+  process.env.EXPO_PUBLIC_PUSH = settings.push ? 'on' : 'off';
   return {
     ...config,
     name: settings.appName,
@@ -378,6 +449,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       permissions,
       blockedPermissions: blocked,
+      // Push only: prebuild copies it into the project and applies Google's Gradle plugin.
+      ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
     },
     web: { favicon: brand.favicon, output: 'single', bundler: 'metro', name: settings.appName },
     // What Expo's tools keep in extra (EAS's own entries) stays; the project id is a build setting.
@@ -392,6 +465,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       alerts: settings.alerts,
       alertMinutes: settings.alertMinutes,
       scanner: settings.scanner,
+      push: settings.push,
     },
     // The WordPress plugin serves its copy of the web build from the plugin's folder.
     ...(process.env.VELTO_WEB_BASE_PATH ? { experiments: { baseUrl: process.env.VELTO_WEB_BASE_PATH } } : {}),
@@ -423,15 +497,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withCleartextPolicy', { siteOrigin: settings.siteOrigin }],
       './plugins/withReleaseSigning',
       ['./plugins/withAppLinks', { siteOrigin: settings.siteOrigin }],
-      ['./plugins/withSignInLink', { androidPackage: settings.androidPackage }],
+      ['./plugins/withSignInLink', { siteOrigin: settings.siteOrigin }],
       ['./plugins/withCameraOrigin', { siteOrigin: settings.siteOrigin, camera: settings.camera }],
       './plugins/withCaptureQueries',
       // Before expo-notifications, so that its changes to the manifest come after the library's.
-      ['./plugins/withAlerts', { alerts: settings.alerts, unlinked: unlinkedLibraries(settings) }],
+      ['./plugins/withAlerts', { alerts: settings.alerts, push: settings.push, unlinked: unlinkedLibraries(settings) }],
       ['./plugins/withScanner', { scanner: settings.scanner }],
       ['./plugins/withBuildSettings', { settings: sharedSettings(settings) }],
-      // Local notifications only: the small icon and the header colour; no push, no Firebase.
-      ...(settings.alerts ? [['expo-notifications', { icon: notificationIcon(brand), color: brand.iconBackground }] as [string, object]] : []),
+      // The small icon and the header colour; with push, also the channel of a push that names none.
+      ...(settings.alerts
+        ? [['expo-notifications', { icon: notificationIcon(brand), color: brand.iconBackground, ...(settings.push ? { defaultChannel: PUSH_CHANNEL } : {}) }] as [string, object]]
+        : []),
     ],
   };
 };

@@ -29,7 +29,7 @@ const NATIVE_LIBRARIES = [
   { name: 'expo-background-task', message: 'Use src/notifications/alertsAdapter.' },
   { name: 'expo-task-manager', message: 'Use src/notifications/alertsAdapter.' },
   { name: 'expo-keep-awake', message: 'Use src/page/features/wakeLock/keepAwakeAdapter.' },
-  { name: 'expo-store-review', message: 'Use src/page/features/velto/storeReviewAdapter.' },
+  { name: 'expo-store-review', message: 'Use src/page/features/velto/storeAndSettingsAdapter.' },
   { name: 'expo-camera', message: 'Use src/page/features/velto/codeScannerAdapter.' },
 ];
 const ADAPTERS = ['src/**/*Adapter.{ts,tsx}', 'src/**/*Adapter.web.{ts,tsx}'];
@@ -57,8 +57,9 @@ const PURE_PATTERNS = [
 // The notifications library's parts are for its adapter too.
 const NATIVE_PATTERNS = [
   { group: ['expo-notifications/*'], message: 'Use src/notifications/alertsAdapter.' },
-  { group: ['expo-store-review/*'], message: 'Use src/page/features/velto/storeReviewAdapter.' },
+  { group: ['expo-store-review/*'], message: 'Use src/page/features/velto/storeAndSettingsAdapter.' },
   { group: ['expo-camera/*'], message: 'Use src/page/features/velto/codeScannerAdapter.' },
+  { group: ['expo-video/*'], message: 'Use src/page/features/video/videoAdapter.' },
 ];
 
 // A folder never imports the root modules above it.
@@ -77,7 +78,7 @@ module.exports = defineConfig([
   { files: [...ADAPTERS, 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: ROOT_MODULES }] } },
   // Local notifications only: the library's index would bring its push token machinery along.
   {
-    files: ['src/notifications/alertsAdapter.ts'],
+    files: ['src/notifications/alertsAdapter.ts', 'src/notifications/pushAdapter.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'expo-notifications', message: 'Import the parts used (expo-notifications/build/…).' }], patterns: ROOT_MODULES }] },
   },
   { files: PURE, ignores: NOT_PURE, rules: { 'no-restricted-imports': ['error', { patterns: [...PURE_PATTERNS, ...ROOT_MODULES] }] } },

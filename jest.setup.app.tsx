@@ -10,10 +10,11 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { WebView: View };
 });
-jest.mock('expo-video', () => {
+jest.mock('expo-video/build/VideoView', () => {
   const { View } = jest.requireActual('react-native');
-  return { VideoView: View, createVideoPlayer: jest.fn() };
+  return { VideoView: View };
 });
+jest.mock('expo-video/build/VideoPlayer', () => ({ createVideoPlayer: jest.fn() }));
 // The app's configuration as the build embeds it (name, version).
 jest.mock('expo-constants', () => ({
   __esModule: true,

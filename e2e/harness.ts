@@ -123,6 +123,24 @@ export function withHarness(): AppHarness {
   };
 }
 
+/**
+ * Records what the app hands to "another app" (window.open, a new tab in the preview) instead of
+ * opening it; `openedUrls` reads the record.
+ */
+export async function captureOpenedUrls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+export const openedUrls = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
 /** Resolves once `check` holds, looked at every few milliseconds; the test's bound ends a wait that never does. */
 export async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
   while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,7 +1,7 @@
 // The notice for an old web engine: shown once, its button opening the engine's store page.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { screenshot, splashGone, WAIT_MS, webFrame, withHarness } from './harness';
+import { captureOpenedUrls, openedUrls, screenshot, splashGone, WAIT_MS, webFrame, withHarness } from './harness';
 
 const h = withHarness();
 
@@ -11,15 +11,7 @@ describe('an old web engine', () => {
   async function openWithAgent(userAgent: string, context?: BrowserContext) {
     const phone = context ?? (await h.browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true, userAgent }));
     const page = await phone.newPage();
-    await page.addInitScript(() => {
-      if (window.top !== window) return;
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = ((url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      }) as typeof window.open;
-    });
+    await captureOpenedUrls(page);
     await page.goto(h.site.origin + '/');
     await splashGone(page);
     await webFrame(page).locator('#link-extras').waitFor();
@@ -46,7 +38,7 @@ describe('an old web engine', () => {
       await screenshot(page, 'old-engine');
       await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
       await page.getByTestId(ENGINE_NOTICE).waitFor({ state: 'detached' });
-      await expect(page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).resolves.toEqual([
+      await expect(openedUrls(page)).resolves.toEqual([
         'market://details?id=com.google.android.webview',
       ]);
       // The next start on this device: not again.

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { standInGoogleServices } from '../tools/androidCheck';
 import { makeBrand } from '../tools/brand';
 import { dataSafetyFor, fetchSitePrivacy, generateProjects, KIT_FILE, storeKit, type GeneratedProject, type KitOptions } from '../tools/storeKit';
 import { textProblems } from '../tools/storeTexts';
@@ -18,7 +19,14 @@ import { wpPhp } from './wordpressRun';
 
 const WEB_BUILD = path.join(ROOT, 'dist');
 /** The build settings' variants whose manifests the Data safety answers are read from. */
-const VARIANTS = { asBuilt: {}, camera: { VELTO_CAMERA: 'on' }, location: { VELTO_GEOLOCATION: 'on' }, alertsOff: { VELTO_ALERTS: 'off' } } as const;
+const VARIANTS: Record<'asBuilt' | 'camera' | 'location' | 'alertsOff' | 'push', Record<string, string>> = {
+  asBuilt: {},
+  camera: { VELTO_CAMERA: 'on' },
+  location: { VELTO_GEOLOCATION: 'on' },
+  alertsOff: { VELTO_ALERTS: 'off' },
+  // Its google-services.json is made for the owner's package once the folder is there.
+  push: { VELTO_PUSH: 'on' },
+};
 
 let wp: WordPress;
 let tmp: string;
@@ -36,6 +44,8 @@ beforeAll(async () => {
   writeFileSync(easFile, JSON.stringify({ build: { production: { env: owner } } }));
   env = { VELTO_BRAND_DIR: path.join(tmp, 'branding') };
   await makeBrand({ source: { kind: 'site', address: wp.origin }, out: env.VELTO_BRAND_DIR });
+  VARIANTS.push.VELTO_GOOGLE_SERVICES_FILE = path.join(tmp, 'google-services.json');
+  writeFileSync(VARIANTS.push.VELTO_GOOGLE_SERVICES_FILE, standInGoogleServices(owner.VELTO_ANDROID_PACKAGE));
   const names = Object.keys(VARIANTS) as (keyof typeof VARIANTS)[];
   const generated = await generateProjects(names.map((n) => ({ ...owner, ...env, ...VARIANTS[n] })));
   names.forEach((n, i) => (projects[n] = generated[i]));
@@ -141,7 +151,20 @@ describe('the Data safety file follows the build settings, through the manifest 
     ['the camera on', 'camera', {}, ['`android.permission.CAMERA`: lets the site\'s own pages use the camera', 'VELTO_CAMERA is on: your own pages may also use the camera itself'], []],
     ['location on', 'location', {}, ['`android.permission.ACCESS_FINE_LOCATION`', "VELTO_GEOLOCATION is on: the site's pages may ask for the precise location"], []],
     ['alerts off', 'alertsOff', {}, ['VELTO_ALERTS off'], ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', "the alerts' background looks"]],
-    ['push on', 'asBuilt', { VELTO_PUSH: 'on' }, ["The app's own code: **Yes** (Device or other IDs › Device or other IDs)", '### Device or other IDs › Device or other IDs', 'App functionality, Developer communications'], []],
+    [
+      'push on',
+      'push',
+      // The google-services.json is the owner's package's, as eas.json gives it to the build.
+      { VELTO_ANDROID_PACKAGE: 'com.example.shop' },
+      [
+        "The app's own code: **Yes** (Device or other IDs › Device or other IDs)",
+        '### Device or other IDs › Device or other IDs',
+        'App functionality, Developer communications',
+        'Optional: the token is made and sent only once the visitor turns on',
+        '`com.google.android.c2dm.permission.RECEIVE`: receives push messages',
+      ],
+      ['Required: the manifest leaves'],
+    ],
   ])('%s', async (_, variant, more, present, absent) => {
     const md = await answers(variant, more);
     for (const text of present) expect(md).toContain(text);

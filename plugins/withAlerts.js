@@ -1,10 +1,14 @@
-// Alerts for new notifications (VELTO_ALERTS). On: local notifications only, so what
+// Alerts for new notifications (VELTO_ALERTS). On without push: local notifications only, so what
 // expo-notifications brings for push is taken out of the manifest as Gradle merges it: its own
 // Firebase service and defaults, and what firebase-messaging (its dependency) declares: the c2dm
 // receiver and permission, Firebase's messaging and component services and its init provider,
-// which would start Firebase at every launch. Off: the alerts' native libraries are not linked at all (settings.gradle), so
-// nothing of them reaches the app; app.config.ts removes their permissions. The one exclusion line of settings.gradle
-// is written here for every library a build goes without (app.config.ts' unlinkedLibraries: the scanner's too).
+// which would start Firebase at every launch. With push (VELTO_PUSH): what FCM needs stays, but
+// Firebase's own messaging service, which expo-notifications' service stands in for, and
+// Firebase makes no token before the visitor turns the alerts on (auto-init off). Off: the alerts'
+// native libraries are not linked at all (settings.gradle), so nothing of them reaches the app;
+// app.config.ts removes their permissions.
+// The one exclusion line of settings.gradle is written here for every library a build goes
+// without (app.config.ts' unlinkedLibraries: the scanner's too).
 const { withAndroidManifest, withSettingsGradle } = require('expo/config-plugins');
 
 const FIREBASE_SERVICE = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
@@ -18,6 +22,16 @@ const PUSH_COMPONENTS = {
 const PUSH_PERMISSION = 'com.google.android.c2dm.permission.RECEIVE';
 const EXCLUDE_MARK = '// What this build goes without: these native libraries are not linked.';
 const OLD_EXCLUDE_MARK = '// Alerts are off in this build: their native libraries are not linked.';
+/** Firebase's own messaging service: expo-notifications' subclass takes the messages (a higher priority for the same action). */
+const FIREBASE_OWN_SERVICE = 'com.google.firebase.messaging.FirebaseMessagingService';
+/** What push needs of them; the rest of PUSH_COMPONENTS is removed with push on too. */
+const PUSH_NEEDS = {
+  service: [FIREBASE_SERVICE, 'com.google.firebase.components.ComponentDiscoveryService'],
+  receiver: ['com.google.firebase.iid.FirebaseInstanceIdReceiver'],
+  provider: ['com.google.firebase.provider.FirebaseInitProvider'],
+};
+/** Firebase Cloud Messaging's switch for making a token at every start. */
+const AUTO_INIT = 'firebase_messaging_auto_init_enabled';
 
 /** settings.gradle with `libraries` left out of Expo's autolinking (none: all linked). */
 function setAutolinkingExclude(gradle, libraries) {
@@ -41,6 +55,15 @@ function withoutPush(application) {
   return application;
 }
 
+/** The application element with push: only the components FCM needs, and no token before the app asks for one. */
+function withPushOnly(application) {
+  const kept = (application.service ?? []).filter((c) => c.$['android:name'] !== FIREBASE_OWN_SERVICE);
+  application.service = [...kept, { $: { 'android:name': FIREBASE_OWN_SERVICE, 'tools:node': 'remove' } }];
+  const metas = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] !== AUTO_INIT);
+  application['meta-data'] = [...metas, { $: { 'android:name': AUTO_INIT, 'android:value': 'false' } }];
+  return application;
+}
+
 /** The manifest without the permission to receive push messages. */
 function withoutPushPermission(manifest) {
   const kept = (manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== PUSH_PERMISSION);
@@ -48,7 +71,7 @@ function withoutPushPermission(manifest) {
   return manifest;
 }
 
-const withAlerts = (config, { alerts, unlinked }) => {
+const withAlerts = (config, { alerts, push = false, unlinked }) => {
   config = withSettingsGradle(config, (mod) => {
     mod.modResults.contents = setAutolinkingExclude(mod.modResults.contents, unlinked);
     return mod;
@@ -59,8 +82,11 @@ const withAlerts = (config, { alerts, unlinked }) => {
     if (!application) throw new Error('withAlerts: no <application> in the manifest');
     if (alerts) {
       manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
-      withoutPush(application);
-      withoutPushPermission(manifest);
+      if (push) withPushOnly(application);
+      else {
+        withoutPush(application);
+        withoutPushPermission(manifest);
+      }
     }
     return mod;
   });
@@ -70,6 +96,10 @@ module.exports = withAlerts;
 module.exports.setAutolinkingExclude = setAutolinkingExclude;
 module.exports.withoutPush = withoutPush;
 module.exports.withoutPushPermission = withoutPushPermission;
+module.exports.withPushOnly = withPushOnly;
+module.exports.PUSH_NEEDS = PUSH_NEEDS;
+module.exports.FIREBASE_OWN_SERVICE = FIREBASE_OWN_SERVICE;
+module.exports.AUTO_INIT = AUTO_INIT;
 module.exports.FIREBASE_SERVICE = FIREBASE_SERVICE;
 module.exports.PUSH_COMPONENTS = PUSH_COMPONENTS;
 module.exports.PUSH_PERMISSION = PUSH_PERMISSION;

@@ -52,10 +52,12 @@ test('prebuild records what it took, and the Android build runs the check before
     VELTO_ANDROID_PACKAGE: 'com.velto.app',
     VELTO_BRAND_TITLE: 'فروشگاه من',
     VELTO_VERSION: '1.0.0',
+    VELTO_VERSION_CODE: '1',
     VELTO_GEOLOCATION: 'off',
     VELTO_CAMERA: 'on',
     VELTO_ALERTS: 'off',
     VELTO_SCANNER: 'off',
+    VELTO_PUSH: 'off',
   });
   const gradle = readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8');
   expect(gradle).toContain('/plugins/checkBuildSettings.js');

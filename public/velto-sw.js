@@ -3,14 +3,17 @@
    as the phone's web view does with its cache. Served at the root of the app's origin (by the
    demo site, or by the site itself), so that its scope covers every page.
 
-   - Only navigations of frames (the site's pages in the app, and their own frames), GET, same
-     origin. The app's own page, its files and the settings interface are left alone.
+   - Only the app's own page navigations: GET, same origin, in a frame, and marked Velto_apk=1 as
+     the app loads every page. A page's own frames (an embed, an ad, an account page a site shows
+     in a frame) are not the app's, and the site's admin and login pages are never kept, marked or
+     not. The app's own page, its files and the settings interface are left alone.
    - Network first: a page is kept only when the site answered 200 and did not say
      Cache-Control: no-store (signed-in pages); a kept copy never outlives a no-store answer.
    - When the network fails, the kept copy answers with status 203 (the app shows its strip);
      without one the failure stands (the app shows its error view). */
 
-let CACHE = 'velto-pages-v1';
+// v2: the copies v1 kept of any frame (account pages among them) are dropped on activation.
+let CACHE = 'velto-pages-v2';
 /** Answers from the kept copy: "non-authoritative information" (see CACHED_COPY_STATUS in the app). */
 let CACHED_COPY_STATUS = 203;
 
@@ -32,7 +35,13 @@ self.addEventListener('activate', function (event) {
 function isSitePage(request) {
   if (request.method !== 'GET' || request.mode !== 'navigate' || request.destination !== 'iframe') return false;
   let url = new URL(request.url);
-  return url.origin === self.location.origin && url.pathname.indexOf('/wp-json/') !== 0;
+  return (
+    url.origin === self.location.origin &&
+    url.searchParams.get('Velto_apk') === '1' &&
+    !/\/wp-json\//.test(url.pathname) &&
+    !/\/wp-admin(\/|$)/.test(url.pathname) &&
+    !/\/wp-login\.php$/.test(url.pathname)
+  );
 }
 
 function noStore(response) {

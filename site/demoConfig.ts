@@ -32,6 +32,8 @@ export function demoBodies(origin: string): Record<ResourceName, unknown> {
       nav_btn3: { name: 'مقالات', link: `${origin}/site/articles`, icon: `${origin}/assets/icons/articles.svg` },
       nav_btn4: { name: 'پروفایل', link: `${origin}/site/profile`, icon: `${origin}/assets/icons/profile.svg` },
     },
+    // The demo asks for no update; a scenario (or a test's route) gives versions.
+    'app-version': {},
     notifications: [
       'سفارش شما با موفقیت ثبت شد.',
       'محصولات جدید به فروشگاه اضافه شدند.',

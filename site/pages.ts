@@ -118,13 +118,21 @@ ${VELTO_SECTION}
   'foreign-frame': {
     title: 'قاب از سایت دیگر',
     body: ({ otherOrigin }) => `<h1>قاب از سایت دیگر</h1><p>یک آگهی از سایت دیگری در این قاب است.</p>
-<iframe id="foreign" src="${otherOrigin}/site/foreign-ad" title="آگهی" style="width: 100%; height: 160px; border: 1px solid #ccc"></iframe>`,
+<iframe id="foreign" src="${otherOrigin}/site/foreign-ad" title="آگهی" style="width: 100%; height: 260px; border: 1px solid #ccc"></iframe>`,
   },
   // Shown in a frame from the other origin: it tries to take the whole window, as some ads do.
   'foreign-ad': {
     title: 'آگهی',
     body: `<p>آگهی</p><p><a id="ad-top" href="/site/foreign-landing" target="_top">صفحهٔ آگهی‌دهنده</a></p>
-<p><button id="ad-script" type="button" onclick="top.location.href = '/site/foreign-landing'">رفتن با اسکریپت</button></p>`,
+<p><button id="ad-script" type="button" onclick="top.location.href = '/site/foreign-landing'">رفتن با اسکریپت</button></p>
+<p><a id="ad-store" href="market://details?id=com.android.chrome">باز کردن فروشگاه (با لمس)</a></p>
+<p><a id="ad-store-later" href="/site/foreign-ad-store">باز کردن فروشگاه پس از بارگذاری (بی لمس)</a></p>
+<p><a id="ad-file" href="/site/ad-file">فایل آگهی (attachment)</a></p>`,
+  },
+  // A frame's page that opens another app by itself, once loaded: no tap of the visitor's.
+  'foreign-ad-store': {
+    title: 'آگهی',
+    body: `<p>آگهی</p><script>location.href = 'market://details?id=com.android.chrome';</script>`,
   },
   'foreign-landing': { title: 'سایت دیگر', body: `<h1>سایت دیگر</h1>` },
   framed: {

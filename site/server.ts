@@ -203,6 +203,12 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
           res.end('شماره فاکتور: ۵۶۷۸');
           return;
         }
+        // A file the ad's frame navigates to, from the ad's own host: an attachment of a frame.
+        if (slug === 'ad-file') {
+          res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Disposition': 'attachment; filename="ad.txt"', 'Cache-Control': 'no-store' });
+          res.end('آگهی');
+          return;
+        }
         // The slow page shows a page that takes its time, as slow sites do.
         if (slug === 'slow') await sleep(SLOW_PAGE_MS);
         const html = pageHtml(slug, { otherOrigin: otherOrigin(origin), inApp: url.searchParams.get('Velto_apk') === '1' });

@@ -17,6 +17,8 @@ import { TEXTS } from './shell/texts';
 import { main, type StartupResult } from './startup';
 import { HomePage } from './page/HomePage';
 import { VideoPlayerScreen } from './page/features/video';
+import { updateCheck } from './updates/updateCheckOfRun';
+import { UpdateCard, UpdateGate } from './updates/UpdateViews';
 
 keepNativeSplash();
 
@@ -56,9 +58,15 @@ function MainScreen() {
   const homeSwitch = (homeSwitchOfRun ??= createHomeSwitch());
   const [splashGone, setSplashGone] = useState(false);
   const onGone = useCallback(() => setSplashGone(true), []);
+  // The first connection reported also reads the updates the site asks for.
+  const onConnected = useCallback(() => {
+    homeSwitch.connectionReported();
+    updateCheck.start();
+  }, [homeSwitch]);
   return (
     <>
-      <SplashScreen child={<HomeSwitchView homeSwitch={homeSwitch} />} onConnected={homeSwitch.connectionReported} onGone={onGone} />
+      <SplashScreen child={<HomeSwitchView homeSwitch={homeSwitch} />} onConnected={onConnected} onGone={onGone} />
+      <UpdateCard ready={splashGone} />
       {AlertOpener ? <AlertOpener ready={splashGone} /> : null}
     </>
   );
@@ -79,7 +87,9 @@ const SCREENS = {
 export function AppRoot() {
   return (
     <SafeAreaProvider>
-      <AppNavigator screens={SCREENS} onReady={hideNativeSplash} />
+      <UpdateGate>
+        <AppNavigator screens={SCREENS} onReady={hideNativeSplash} />
+      </UpdateGate>
     </SafeAreaProvider>
   );
 }

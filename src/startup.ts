@@ -24,6 +24,9 @@ export async function main(): Promise<StartupResult> {
   if (process.env.EXPO_PUBLIC_ALERTS === 'on') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     void require('./notifications/alertsOfRun').alertSwitch.restore();
+    // Builds with push: the phone's registration with the site follows the same switch.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    if (process.env.EXPO_PUBLIC_PUSH === 'on') require('./notifications/pushOfRun').startPush();
   }
   await Promise.all([fetchAllData(), loadAppFonts()]);
   return { ok: true };

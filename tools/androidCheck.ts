@@ -1,14 +1,25 @@
 // npm run android:check: generates the Android project in a temporary folder and checks what it
 // says (see androidProject.ts), then exports the Android bundle and prints its size.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { ACTIVITY as SIGN_IN_RETURN_ACTIVITY } from '../plugins/withSignInLink';
+
 import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, SCANNER_LIBRARIES, sharedSettings, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
-import { checkProject, WEB_CHROME_CLIENT_FILE, WEB_VIEW_MANAGER_FILE, WEB_VIEW_MODULE_FILE, WEB_VIEW_MODULE_INTERFACE_FILE, type AndroidProject } from './androidProject';
+import {
+  checkProject,
+  WEB_CHROME_CLIENT_FILE,
+  WEB_VIEW_CLIENT_FILE,
+  WEB_VIEW_FILE,
+  WEB_VIEW_MANAGER_FILE,
+  WEB_VIEW_MODULE_FILE,
+  WEB_VIEW_MODULE_INTERFACE_FILE,
+  type AndroidProject,
+} from './androidProject';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -58,6 +69,20 @@ export const VARIANTS: Variant[] = [
   },
   { label: 'alerts off, the scanner on', env: { VELTO_ALERTS: 'off', VELTO_SCANNER: 'on' } },
 ];
+
+/** The first variant with push, when it has none: a stand-in google-services.json for its package. */
+export function pushVariant(first: Variant, file: string): Variant {
+  return { label: `${first.label}, push on (a stand-in google-services.json)`, env: { ...first.env, VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: file } };
+}
+
+/** What the Firebase console gives for an Android app, with made-up values: enough for prebuild and the check. */
+export function standInGoogleServices(androidPackage: string): string {
+  return JSON.stringify({
+    project_info: { project_number: '000000000000', project_id: 'velto-stand-in', storage_bucket: 'velto-stand-in.appspot.com' },
+    client: [{ client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: androidPackage } }, oauth_client: [], api_key: [{ current_key: 'stand-in' }], services: {} }],
+    configuration_version: '1',
+  });
+}
 
 function find(dir: string, name: string): string | undefined {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -143,15 +168,19 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
   return {
     manifest: read(path.join(app, 'src', 'main', 'AndroidManifest.xml')),
     mainApplication: read(find(path.join(app, 'src', 'main', 'java'), 'MainApplication.kt')),
+    signInReturnActivity: read(find(path.join(app, 'src', 'main', 'java'), `${SIGN_IN_RETURN_ACTIVITY}.java`)),
     gradleProperties: read(path.join(dir, 'android', 'gradle.properties')),
     appBuildGradle: read(path.join(app, 'build.gradle')),
     settingsGradle: read(path.join(dir, 'android', 'settings.gradle')),
+    googleServices: read(path.join(app, 'google-services.json')),
     styles: read(path.join(res, 'values', 'styles.xml')),
     networkSecurityConfig: read(path.join(res, 'xml', 'network_security_config.xml')),
     webViewManager: read(path.join(ROOT, WEB_VIEW_MANAGER_FILE)),
     webChromeClient: read(path.join(ROOT, WEB_CHROME_CLIENT_FILE)),
     webViewModule: read(path.join(ROOT, WEB_VIEW_MODULE_FILE)),
     webViewModuleInterface: read(path.join(ROOT, WEB_VIEW_MODULE_INTERFACE_FILE)),
+    webViewClient: read(path.join(ROOT, WEB_VIEW_CLIENT_FILE)),
+    webView: read(path.join(ROOT, WEB_VIEW_FILE)),
     libraryPermissions: libraryPermissions(),
     strings: read(path.join(res, 'values', 'strings.xml')),
     colors: read(path.join(res, 'values', 'colors.xml')),
@@ -170,6 +199,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
       alertLibraries: ALERT_LIBRARIES,
       scanner: settings.scanner,
       scannerLibraries: SCANNER_LIBRARIES,
+      push: settings.push,
       sharedSettings: sharedSettings(settings),
       ...androidPermissions(settings),
       appName: settings.appName,
@@ -226,21 +256,37 @@ function marksLine(what: string, withIt: string[], without: string[], all: strin
   };
 }
 
+/** Names only push carries into a bundle: the token's native module and the site's devices route. */
+export const PUSH_BUNDLE_MARKS = ['ExpoPushTokenManager', 'velto-api/v1/devices'];
+
+export function pushMarks(bundle: Buffer): string[] {
+  return PUSH_BUNDLE_MARKS.filter((mark) => bundle.includes(mark));
+}
+
 /**
  * Generates and checks the project once per variant (settings over `env`), then exports the
  * bundle of the first. True when every check passed.
  */
-export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<string, string | undefined> = process.env): Promise<boolean> {
+export async function androidCheck(given: Variant[] = VARIANTS, env: Record<string, string | undefined> = process.env): Promise<boolean> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velto-android-'));
   let failed = false;
   try {
     copyProject(dir);
+    const variants = [...given];
+    // A build with push too, unless the one as configured has it.
+    const first = variants[0] ?? VARIANTS[0];
+    const configured = buildSettings({ ...env, ...first.env }, ROOT);
+    if (!configured.push && configured.alerts) {
+      const file = path.join(dir, 'stand-in-google-services.json');
+      writeFileSync(file, standInGoogleServices(configured.androidPackage));
+      variants.push(pushVariant(first, file));
+    }
     for (const variant of variants) {
       const settings = buildSettings({ ...env, ...variant.env }, ROOT);
       const brand = readBrand(settings.brandDir);
       console.log(
         `expo prebuild --platform android, ${variant.label} ("${settings.appName}" ${settings.version} (${settings.versionCode}), ${settings.androidPackage}, ` +
-          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, scanner ${settings.scanner ? 'on' : 'off'}, alerts ${settings.alerts ? `every ${settings.alertMinutes} min` : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
+          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, scanner ${settings.scanner ? 'on' : 'off'}, alerts ${settings.alerts ? `every ${settings.alertMinutes} min` : 'off'}, push ${settings.push ? 'on' : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
       );
       run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], variantEnv(env, variant, settings));
       for (const result of checkProject(await readAndroidProject(dir, settings, brand))) {
@@ -249,7 +295,6 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
       }
     }
     console.log('expo export --platform android …');
-    const first = variants[0] ?? VARIANTS[0];
     const firstSettings = buildSettings({ ...env, ...first.env }, ROOT);
     const bundle = exportBundle(dir, path.join(dir, 'export'), variantEnv(env, first, firstSettings));
     const size = statSync(bundle).size;
@@ -277,6 +322,15 @@ export async function androidCheck(variants: Variant[] = VARIANTS, env: Record<s
         console.log(result.line);
         failed ||= !result.ok;
       }
+    }
+    // Push off, nothing of it may be in the bundle either; on, it is.
+    const withPush = variants.find((v) => buildSettings({ ...env, ...v.env }, ROOT).push);
+    if (withPush && !firstSettings.push) {
+      const without = pushMarks(readFileSync(bundle));
+      const marks = pushMarks(readFileSync(exportBundle(dir, path.join(dir, 'export-push'), variantEnv(env, withPush, buildSettings({ ...env, ...withPush.env }, ROOT)))));
+      const ok = without.length === 0 && marks.length === PUSH_BUNDLE_MARKS.length;
+      console.log(`${ok ? 'ok  ' : 'FAIL'} push in the JS bundle: ${ok ? `none in the bundle without it, in the bundle ${withPush.label}` : `without it: ${without.join(', ') || 'none'}; with it: ${marks.join(', ') || 'none'}`}`);
+      failed ||= !ok;
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

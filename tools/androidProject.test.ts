@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ALERT_LIBRARIES, androidPermissions, buildSettings, SCANNER_LIBRARIES, sharedSettings } from '../app.config';
-import { FIREBASE_SERVICE, PUSH_PERMISSION, setAutolinkingExclude, withoutPush } from '../plugins/withAlerts';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, SCANNER_LIBRARIES, sharedSettings, type BuildSettings } from '../app.config';
+import { FIREBASE_SERVICE, PUSH_PERMISSION, setAutolinkingExclude, withoutPush, withPushOnly } from '../plugins/withAlerts';
 import { addSettingsCheck, recordSettings } from '../plugins/withBuildSettings';
 import { appLinkFilter } from '../plugins/withAppLinks';
+import { activitySource, signInFilter } from '../plugins/withSignInLink';
 import { releaseConfig } from '../plugins/withCleartextPolicy';
 import { addFactory } from '../plugins/withHttpClient';
 import { addNightModeNo, lightStyles } from '../plugins/withLightTheme';
@@ -19,6 +20,8 @@ import {
   WEB_VIEW_MANAGER_FILE,
   WEB_VIEW_MODULE_FILE,
   WEB_VIEW_MODULE_INTERFACE_FILE,
+  WEB_VIEW_CLIENT_FILE,
+  WEB_VIEW_FILE,
   type AndroidProject,
 } from './androidProject';
 
@@ -56,11 +59,15 @@ const APPLICATION = '<application android:name=".MainApplication" android:label=
 const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/><uses-permission android:name="android.permission.VIBRATE"/>
 <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/><uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
 <uses-permission android:name="android.permission.POST_NOTIFICATIONS" tools:node="remove"/><uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove"/>`;
-// The sign-in's return, as plugins/withSignInLink writes it for the package.
-const SIGN_IN_LINK = (scheme = 'com.velto.app', host = 'signin') =>
+// The custom scheme older builds returned the sign-in's code by (any app may declare it).
+const SIGN_IN_SCHEME = (scheme = 'com.velto.app', host = 'signin') =>
   `<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${scheme}" android:host="${host}"/></intent-filter>`;
-const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize') =>
-  `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:windowSoftInputMode="${softInput}">${SIGN_IN_LINK()}${filters}</activity></application></manifest>`;
+/** The manifest; activities among `filters` (the sign-in's return) come after MainActivity, its filters in it. */
+const manifest = (application = APPLICATION, permissions = PERMISSIONS, queries = QUERIES, filters = '', softInput = 'adjustResize', launchMode = 'singleTask') => {
+  const activities = filters.match(/<activity\b[\s\S]*?<\/activity>/g) ?? [];
+  const own = activities.reduce((rest, a) => rest.replace(a, ''), filters);
+  return `<manifest>${permissions}<queries>${queries}</queries>${application}<activity android:name=".MainActivity" android:launchMode="${launchMode}" android:windowSoftInputMode="${softInput}">${own}</activity>${activities.join('')}</application></manifest>`;
+};
 
 const BUILD_GRADLE = addSettingsCheck(addReleaseSigning(`android {
     defaultConfig {
@@ -104,6 +111,7 @@ const EXPECTED = {
   alertLibraries: ALERT_LIBRARIES,
   scanner: false,
   scannerLibraries: SCANNER_LIBRARIES,
+  push: false,
   sharedSettings: sharedSettings(buildSettings({ VELTO_ALERTS: 'off', VELTO_VERSION: '2.3.0' })),
 };
 /** gradle.properties with the settings recorded, as prebuild writes it. */
@@ -122,14 +130,36 @@ const ADAPTIVE_ICON = `<adaptive-icon xmlns:android="http://schemas.android.com/
     <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
 </adaptive-icon>`;
 const PICTURES = Object.fromEntries(Object.entries(expectedPictures(true)).map(([p, size]) => [p, { width: size, height: size }]));
-const APP_LINK = (host: string, verify = true) =>
-  `<intent-filter${verify ? ' android:autoVerify="true"' : ''}><action android:name="android.intent.action.VIEW"/><data android:scheme="https" android:host="${host}"/></intent-filter>`;
+const filter = (attrs: string, body: string) =>
+  `<intent-filter${attrs}><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/>${body}</intent-filter>`;
+const VERIFIED = ' android:autoVerify="true"';
+const GROUP = (allow: boolean, data: string) => `<uri-relative-filter-group android:allow="${allow}"><data ${data}/></uri-relative-filter-group>`;
+// As plugins/withAppLinks and plugins/withSignInLink write them for an https site.
+const EXCLUSIONS_IN = (folder: string) => [
+  GROUP(false, `android:pathPrefix="${folder}/wp-login.php"`),
+  GROUP(false, `android:pathPrefix="${folder}/velto-app/"`),
+  GROUP(false, 'android:query="velto_signin=start"'),
+];
+const EXCLUSIONS = EXCLUSIONS_IN('');
+const ALL_PATHS = GROUP(true, 'android:pathPattern=".*"');
+const SITE_LINKS = (host: string, { verify = true, groups = [...EXCLUSIONS, ALL_PATHS], priority = ' android:priority="-1"' } = {}) =>
+  filter((verify ? VERIFIED : '') + priority, `<data android:scheme="https" android:host="${host}"/>${groups.join('')}`);
+const RETURN_LINK = (host: string, { verify = true, path = 'android:pathPrefix="/velto-app/signin"', activity = '.SignInReturnActivity', exported = true } = {}) =>
+  `<activity android:name="${activity}" android:exported="${exported}">${filter(verify ? VERIFIED : '', `<data android:scheme="https" android:host="${host}" ${path}/>`)}</activity>`;
+// A WordPress in a subfolder: the sign-in's addresses and the login page are under its folder.
+const IN_BLOG = { ...EXPECTED, siteOrigin: 'https://shop.example.com/blog' };
+const BLOG_LINKS = SITE_LINKS('shop.example.com', { groups: [...EXCLUSIONS_IN('/blog'), ALL_PATHS] }) + RETURN_LINK('shop.example.com', { path: 'android:pathPrefix="/blog/velto-app/signin"' });
+const HTTPS_LINKS = SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com');
+const HTTPS = { ...EXPECTED, siteOrigin: 'https://shop.example.com' };
+const httpsManifest = (filters: string) => manifest(APPLICATION, PERMISSIONS, QUERIES, filters);
 
 // The view manager as npm ci leaves it (patched), and as the library ships it.
 const WEB_VIEW_MANAGER = readFileSync(path.join(__dirname, '..', WEB_VIEW_MANAGER_FILE), 'utf8');
 const WEB_CHROME_CLIENT = readFileSync(path.join(__dirname, '..', WEB_CHROME_CLIENT_FILE), 'utf8');
 const WEB_VIEW_MODULE = readFileSync(path.join(__dirname, '..', WEB_VIEW_MODULE_FILE), 'utf8');
 const WEB_VIEW_MODULE_SPEC = readFileSync(path.join(__dirname, '..', WEB_VIEW_MODULE_INTERFACE_FILE), 'utf8');
+const WEB_VIEW_CLIENT = readFileSync(path.join(__dirname, '..', WEB_VIEW_CLIENT_FILE), 'utf8');
+const WEB_VIEW = readFileSync(path.join(__dirname, '..', WEB_VIEW_FILE), 'utf8');
 // The library's own chooser: a capture field asks Android whether a camera app exists, and
 // without the camera permission nothing answers the page.
 const UNPATCHED_MODULE = `    public boolean startPhotoPickerIntent(final String[] acceptTypes, final boolean allowMultiple, final ValueCallback<Uri[]> callback, final boolean isCaptureEnabled) {
@@ -138,9 +168,6 @@ const UNPATCHED_MODULE = `    public boolean startPhotoPickerIntent(final String
         }
         return true;
     }`;
-const UNPATCHED_MODULE_INTERFACE = `export interface Spec extends TurboModule {
-  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: Double): void;
-}`;
 // The library's own permission handling: every camera request of any origin goes to Android's prompt.
 const UNPATCHED_CHROME_CLIENT = `    public void onPermissionRequest(final PermissionRequest request) {
         grantedPermissions = new ArrayList<>();
@@ -160,8 +187,12 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     webChromeClient: WEB_CHROME_CLIENT,
     webViewModule: WEB_VIEW_MODULE,
     webViewModuleInterface: WEB_VIEW_MODULE_SPEC,
+    signInReturnActivity: activitySource('com.velto.app'),
+    webViewClient: WEB_VIEW_CLIENT,
+    webView: WEB_VIEW,
     appBuildGradle: BUILD_GRADLE,
     settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, [...ALERT_LIBRARIES, ...SCANNER_LIBRARIES]),
+    googleServices: '',
     networkSecurityConfig: releaseConfig(EXPECTED.siteOrigin),
     libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     strings: STRINGS,
@@ -178,6 +209,12 @@ const failing = (p: AndroidProject) => checkProject(p).filter((r) => !r.ok).map(
 
 test('a project as the config plugins make it passes', () => {
   expect(failing(project())).toEqual([]);
+});
+
+test('a site in a subfolder: its App Links leave out the folder\'s login page and sign-in, and the return is under the folder', () => {
+  expect(failing(project({ expected: IN_BLOG, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, BLOG_LINKS) }))).toEqual([]);
+  expect(appLinkFilter('https://shop.example.com/blog')?.['uri-relative-filter-group'][0].data[0].$).toEqual({ 'android:pathPrefix': '/blog/wp-login.php' });
+  expect(signInFilter('https://shop.example.com/blog')?.data[0].$['android:pathPrefix']).toBe('/blog/velto-app/signin');
 });
 
 test('a brand without a themed icon needs no themed layer', () => {
@@ -199,21 +236,37 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['build settings recorded otherwise (alerts on at prebuild)', { gradleProperties: gradleProperties({ ...EXPECTED.sharedSettings, VELTO_ALERTS: 'on' }) }, 'build settings read once'],
   ['no build settings recorded', { gradleProperties: 'hermesEnabled=true' }, 'build settings read once'],
   ['no check before the bundle', { appBuildGradle: addReleaseSigning('android {\n    defaultConfig {\n        applicationId \'com.velto.app\'\n        versionCode 23\n        versionName "2.3.0"\n    }\n    signingConfigs {\n    }\n    buildTypes {\n        release {\n            signingConfig signingConfigs.debug\n        }\n    }\n}\n') }, 'build settings read once'],
-  ['another package id', { expected: { ...EXPECTED, androidPackage: 'com.shop.app' }, manifest: manifest().replace(SIGN_IN_LINK(), SIGN_IN_LINK('com.shop.app')) }, 'package id'],
+  ['another package id', { expected: { ...EXPECTED, androidPackage: 'com.shop.app' } }, 'package id'],
   ['location granted with geolocation off', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>') }, 'permissions: only what the app uses'],
-  ['no App Links filter for an https site', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' } }, 'links into the app'],
-  ['an App Links filter that is not verified', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' }, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('shop.example.com', false)) }, 'links into the app'],
-  ['an App Links filter for another host', { expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' }, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('evil.example.com')) }, 'links into the app'],
+  ['no App Links filter for an https site', { expected: HTTPS, manifest: httpsManifest(RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['an App Links filter that is not verified', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com', { verify: false }) + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['an App Links filter for another host', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('evil.example.com') + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['site links that take the login page and the sign-in too', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com', { groups: [] }) + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['site links taking every path before leaving any out', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com', { groups: [ALL_PATHS, ...EXCLUSIONS] }) + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['site links without the group that takes the other paths', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com', { groups: EXCLUSIONS }) + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['no filter for the sign-in\'s return', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com')) }, 'links into the app'],
+  ['a return filter that is not verified', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { verify: false })) }, 'links into the app'],
+  ['a return filter for every path', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { path: 'android:pathPrefix="/"' })) }, 'links into the app'],
+  ['the sign-in\'s old custom scheme', { expected: HTTPS, manifest: httpsManifest(HTTPS_LINKS + SIGN_IN_SCHEME()) }, 'links into the app'],
+  ['a custom scheme on a loopback build', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_SCHEME()) }, 'links into the app'],
+  ['a site in a subfolder with the root\'s sign-in paths', { expected: IN_BLOG, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, HTTPS_LINKS) }, 'links into the app'],
+  // Chrome keeps the return in the tab when the confirmation page, of the same host, has the same handlers (Android 14 and older).
+  ['site links as high as the return (a chooser between the two activities on Android 14 and older)', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com', { priority: '' }) + RETURN_LINK('shop.example.com')) }, 'links into the app'],
+  ['the return on MainActivity', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { activity: '.MainActivity' })) }, 'links into the app'],
+  ['the return\'s activity not exported', { expected: HTTPS, manifest: httpsManifest(SITE_LINKS('shop.example.com') + RETURN_LINK('shop.example.com', { exported: false })) }, 'links into the app'],
+  ['no class for the return\'s activity', { expected: HTTPS, manifest: httpsManifest(HTTPS_LINKS), signInReturnActivity: '' }, 'links into the app'],
+  ['MainActivity not singleTask', { expected: HTTPS, manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, HTTPS_LINKS, 'adjustResize', 'standard') }, 'links into the app'],
+  ['the browsers not queried', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace(/<intent><action android:name="android.intent.action.VIEW"\/>.*?<\/intent>/, '')) }, 'links handed out go to other apps'],
+  // The library as it ships: the hook drops the frame, the fallback bridge reports the top page's address.
+  ['a frame\'s navigation taken as the top page\'s', { webViewClient: WEB_VIEW_CLIENT.replace('request.isForMainFrame(), request.hasGesture()', 'true, true') }, 'frames of a page'],
+  ['the fallback bridge\'s messages taken as the page\'s', { webView: WEB_VIEW.replace('mWebView.getUrl(), false)', 'mWebView.getUrl())') }, 'frames of a page'],
+  ['the module without openOutsideApp', { webViewModuleInterface: WEB_VIEW_MODULE_SPEC.replace(/\n.*openOutsideApp.*/, '') }, 'links handed out go to other apps'],
   ['a permission granted but not used', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.ACCESS_WIFI_STATE"/>') }, 'permissions: only what the app uses'],
   ['a library permission not removed', { libraryPermissions: ['android.permission.READ_EXTERNAL_STORAGE'] }, 'permissions: only what the app uses'],
   ['backups on', { manifest: manifest(APPLICATION.replace('allowBackup="false"', 'allowBackup="true"')) }, 'no device backups'],
   ['cleartext on', { manifest: manifest(APPLICATION.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"')) }, 'no plain http in release builds'],
   ['cleartext to a remote host', { networkSecurityConfig: releaseConfig('http://127.0.0.1').replace('localhost', 'example.com') }, 'no plain http in release builds'],
   ['the velto scheme declared', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, '<intent-filter><data android:scheme="velto"/></intent-filter>') }, 'links into the app'],
-  ['the sign-in scheme with another host', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_LINK('com.velto.app', 'evil')) }, 'links into the app'],
-  ['a sign-in filter for another package', { manifest: manifest().replace(SIGN_IN_LINK(), SIGN_IN_LINK('com.other.app')) }, 'links into the app'],
-  ['the sign-in filter twice', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, SIGN_IN_LINK()) }, 'links into the app'],
-  ['no sign-in filter', { manifest: manifest().replace(SIGN_IN_LINK(), '') }, 'links into the app'],
   ['release signed with the debug key', { appBuildGradle: BUILD_GRADLE.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug') }, 'release signing'],
   ['no OkHttp factory', { mainApplication: addNightModeNo(MAIN_APPLICATION) }, 'HTTP client per-host limit'],
   ['a limit of 5', { mainApplication: addNightModeNo(addFactory(MAIN_APPLICATION, 5)) }, 'HTTP client per-host limit'],
@@ -228,8 +281,8 @@ test.each<[string, Partial<AndroidProject>, string]>([
   [
     'a labelled App Links filter',
     {
-      expected: { ...EXPECTED, siteOrigin: 'https://shop.example.com' },
-      manifest: manifest(APPLICATION, PERMISSIONS, QUERIES, APP_LINK('shop.example.com').replace('<intent-filter', '<intent-filter android:label="site-links"')),
+      expected: HTTPS,
+      manifest: httpsManifest(HTTPS_LINKS.replace('<intent-filter', '<intent-filter android:label="site-links"')),
     },
     'links into the app',
   ],
@@ -260,7 +313,7 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['a capture waiting for a permission answer that went elsewhere, never opened', { webViewModule: WEB_VIEW_MODULE.replace('public void onHostResume()', 'public void onHostResumed()') }, 'photos and files from forms'],
   ['photos taken for the fields kept for ever', { webViewModule: WEB_VIEW_MODULE.replaceAll('veltoRemoveOldCaptures', 'veltoKeepCaptures') }, 'photos and files from forms'],
   ['a print left open when its activity goes (the library settles in onFinish only)', { webViewModule: WEB_VIEW_MODULE.replaceAll('onActivityDestroyed', 'onActivityGone') }, 'printing'],
-  ['printing unpatched', { webViewModuleInterface: UNPATCHED_MODULE_INTERFACE }, 'printing'],
+  ['printing unpatched', { webViewModuleInterface: WEB_VIEW_MODULE_SPEC.replace(/\n.*printWebView.*/, '') }, 'printing'],
 ])('%s fails its check', (_name, overrides, check) => {
   expect(failing(project(overrides))).toEqual([check]);
 });
@@ -312,7 +365,7 @@ test('geolocation on: the location permissions are granted, not removed; an http
   const granted = [...on.permissions].map((p) => `<uses-permission android:name="${p}"/>`).join('');
   const blocked = ['CAMERA', 'SYSTEM_ALERT_WINDOW', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'].map((p) => `<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`).join('');
   const shop = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com' };
-  const m = manifest(APPLICATION, granted + blocked, QUERIES, APP_LINK('shop.example.com'));
+  const m = manifest(APPLICATION, granted + blocked, QUERIES, HTTPS_LINKS);
   expect(failing(project({ expected: { ...shop, blocked: ['android.permission.CAMERA'] }, manifest: m }))).toEqual([]);
   expect(on.blocked).not.toContain('android.permission.ACCESS_FINE_LOCATION');
   expect(androidPermissions(buildSettings({})).blocked).toContain('android.permission.ACCESS_FINE_LOCATION');
@@ -327,7 +380,7 @@ describe('the camera on (VELTO_CAMERA=on)', () => {
   const meta = (origin: string) => `<meta-data android:name="com.velto.CAMERA_ORIGIN" android:value="${origin}"/>`;
   const expected = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com:8443', camera: true, blocked: ['android.permission.SYSTEM_ALERT_WINDOW'] };
   const cameraProject = (application: string, overrides: Partial<AndroidProject> = {}) =>
-    project({ expected, manifest: manifest(application, granted + removed, QUERIES, APP_LINK('shop.example.com')), ...overrides });
+    project({ expected, manifest: manifest(application, granted + removed, QUERIES, HTTPS_LINKS), ...overrides });
 
   test('declares CAMERA and names the site origin for the web view; the check passes', () => {
     expect(on.permissions).toContain('android.permission.CAMERA');
@@ -352,8 +405,8 @@ describe('the camera on (VELTO_CAMERA=on)', () => {
 
   test('the camera apps must be queried with the camera on too', () => {
     const application = APPLICATION.replace('>', `>${meta('https://shop.example.com:8443')}`);
-    const noQueries = project({ expected, manifest: manifest(application, granted + removed, '', APP_LINK('shop.example.com')) });
-    expect(failing(noQueries).filter((n) => n !== 'links into the app')).toEqual(['photos and files from forms']);
+    const noQueries = project({ expected, manifest: manifest(application, granted + removed, '', HTTPS_LINKS) });
+    expect(failing(noQueries).filter((n) => !n.startsWith('links '))).toEqual(['photos and files from forms']);
   });
 });
 
@@ -415,6 +468,29 @@ function withScannerOn(overrides: Partial<AndroidProject> = {}): AndroidProject 
   });
 }
 
+/** A build with push as prebuild writes it: FCM's parts kept but Firebase's own service, auto-init off, the owner's file copied. */
+function withPushOn(overrides: Partial<AndroidProject> = {}): AndroidProject {
+  const settings = { ...buildSettings({}), push: true } satisfies BuildSettings;
+  const permissions = withAlertsOn().manifest.match(/^<manifest>([\s\S]*?)<queries>/)![1].replace(`<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`, `<uses-permission android:name="${PUSH_PERMISSION}"/><uses-permission android:name="android.permission.WAKE_LOCK"/>`);
+  const application = withPushOnly({
+    'meta-data': [
+      { $: { 'android:name': 'com.google.firebase.messaging.default_notification_icon', 'android:resource': '@drawable/notification_icon' } },
+      { $: { 'android:name': 'com.google.firebase.messaging.default_notification_channel_id', 'android:value': 'site-notifications' } },
+      { $: { 'android:name': 'expo.modules.notifications.default_notification_icon', 'android:resource': '@drawable/notification_icon' } },
+    ],
+  }) as Record<string, { $: Record<string, string> }[]>;
+  const parts = Object.entries(application)
+    .flatMap(([kind, elements]) => elements.map((c) => `<${kind} ${Object.entries(c.$).map(([k, v]) => `${k}="${v}"`).join(' ')}/>`))
+    .join('');
+  return withAlertsOn({
+    manifest: manifest(APPLICATION + parts, permissions),
+    appBuildGradle: `${BUILD_GRADLE}\napply plugin: 'com.google.gms.google-services'`,
+    googleServices: JSON.stringify({ project_info: { project_id: 'shop' }, client: [{ client_info: { android_client_info: { package_name: 'com.velto.app' } } }] }),
+    expected: { ...withAlertsOn().expected, push: true, permissions: androidPermissions(settings).permissions },
+    ...overrides,
+  });
+}
+
 test('the scanner on and off, as the plugins make them, pass; VIBRATE is declared either way', () => {
   expect(failing(withScannerOn())).toEqual([]);
   expect(checkProject(withScannerOn()).find((r) => r.name === 'code scanner')?.detail).toMatch(/libbarhopper_v3\.so and libimage_processing_util_jni\.so left out/);
@@ -439,3 +515,23 @@ test.each<[string, () => AndroidProject, string]>([
 ])('%s fails its check', (_name, make, check) => {
   expect(failing(make())).toContain(check);
 });
+test('push on, as the config plugins make it, passes; off, neither its file nor its plugin', () => {
+  expect(failing(withPushOn())).toEqual([]);
+  expect(checkProject(withPushOn()).find((r) => r.name === 'push from the site')?.detail).toMatch(/^on: /);
+  expect(failing(withAlertsOn({ googleServices: withPushOn().googleServices }))).toEqual(['push from the site']);
+  expect(failing(withAlertsOn({ appBuildGradle: withPushOn().appBuildGradle }))).toEqual(['push from the site']);
+});
+
+test.each<[string, () => AndroidProject]>([
+  ['the receiver removed', () => withPushOn({ manifest: withPushOn().manifest.replace('</application>', '<receiver android:name="com.google.firebase.iid.FirebaseInstanceIdReceiver" tools:node="remove"/></application>') })],
+  ["Firebase's own messaging service kept", () => withPushOn({ manifest: withPushOn().manifest.replace('<service android:name="com.google.firebase.messaging.FirebaseMessagingService" tools:node="remove"/>', '') })],
+  ['auto-init left on', () => withPushOn({ manifest: withPushOn().manifest.replace('android:name="firebase_messaging_auto_init_enabled" android:value="false"', 'android:name="firebase_messaging_auto_init_enabled" android:value="true"') })],
+  ['the c2dm permission removed', () => withPushOn({ manifest: withPushOn().manifest.replace(`<uses-permission android:name="${PUSH_PERMISSION}"/>`, `<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`) })],
+  ["FCM's notifications on another channel", () => withPushOn({ manifest: withPushOn().manifest.replace('android:value="site-notifications"', 'android:value="fcm_fallback_notification_channel"') })],
+  ['no google-services.json', () => withPushOn({ googleServices: '' })],
+  ['a google-services.json for another package', () => withPushOn({ googleServices: withPushOn().googleServices.replace('com.velto.app', 'com.other.app') })],
+  ["Google's plugin not applied", () => withPushOn({ appBuildGradle: BUILD_GRADLE })],
+])('push on with %s fails the push check', (_name, make) => {
+  expect(failing(make())).toContain('push from the site');
+});
+

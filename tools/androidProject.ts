@@ -1,9 +1,11 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
-import { MAX_REQUESTS_PER_HOST } from '../app.config';
-import { PUSH_COMPONENTS, PUSH_PERMISSION } from '../plugins/withAlerts';
+import { MAX_REQUESTS_PER_HOST, PUSH_CHANNEL } from '../app.config';
+import { AUTO_INIT, FIREBASE_OWN_SERVICE, PUSH_COMPONENTS, PUSH_NEEDS, PUSH_PERMISSION } from '../plugins/withAlerts';
 import { DOCUMENT_SCANNER_PROPERTY, PLAY_STORE, UNUSED_NATIVE_LIBRARIES } from '../plugins/withScanner';
 import { readRecorded, settingsDifferences } from '../plugins/withBuildSettings';
+import { excluded as siteLinksExcluded, folderOf } from '../plugins/withAppLinks';
 import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
+import { ACTIVITY as SIGN_IN_RETURN_ACTIVITY, RETURN_PATH as SIGN_IN_RETURN_PATH } from '../plugins/withSignInLink';
 
 /** The web view library's view manager, which the project patches (patches/). */
 export const WEB_VIEW_MANAGER_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
@@ -13,6 +15,9 @@ export const WEB_CHROME_CLIENT_FILE = 'node_modules/react-native-webview/android
 export const WEB_VIEW_MODULE_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java';
 /** The module's interface as codegen reads it: the patch adds its print method there. */
 export const WEB_VIEW_MODULE_INTERFACE_FILE = 'node_modules/react-native-webview/src/NativeRNCWebViewModule.ts';
+/** The web view library's client and view: the patch says which frame navigates and which one sent a message. */
+export const WEB_VIEW_CLIENT_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+export const WEB_VIEW_FILE = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java';
 const CAMERA_ORIGIN_META = 'com.velto.CAMERA_ORIGIN';
 const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
@@ -23,6 +28,8 @@ export interface AndroidProject {
   appBuildGradle: string;
   /** android/settings.gradle: which native libraries are linked. */
   settingsGradle: string;
+  /** android/app/google-services.json, as prebuild copied it ('' when there is none). */
+  googleServices: string;
   /** The app's themes (app/src/main/res/values/styles.xml). */
   styles: string;
   /** The release network security config (app/src/main/res/xml). */
@@ -34,6 +41,11 @@ export interface AndroidProject {
   /** The web view library's module (file chooser, printing) and its codegen interface, with the project's patch. */
   webViewModule: string;
   webViewModuleInterface: string;
+  /** The activity the sign-in's return comes to, as the config plugin writes it (empty when none). */
+  signInReturnActivity: string;
+  /** The web view library's client and view, with the project's patch. */
+  webViewClient: string;
+  webView: string;
   /** Permissions the libraries' own manifests declare; the build merges them in unless removed. */
   libraryPermissions: string[];
   /** res/values/strings.xml and res/values/colors.xml */
@@ -67,6 +79,8 @@ export interface AndroidProject {
     /** velto.scan() with Google's code scanner (VELTO_SCANNER), and its native library. */
     scanner: boolean;
     scannerLibraries: string[];
+    /** Push from the site (VELTO_PUSH). */
+    push: boolean;
     /** The settings both prebuild and the bundle take (app.config.ts' sharedSettings). */
     sharedSettings: Record<string, string>;
   };
@@ -202,47 +216,139 @@ function checkCleartext(project: AndroidProject): CheckResult {
   };
 }
 
+/** The data elements' attributes of a filter's body, outside its uri-relative-filter-groups, and each group's. */
+function filterData(body: string): { data: Record<string, string>[]; groups: { allow: boolean; data: Record<string, string>[] }[] } {
+  const attrs = (tag: string) => Object.fromEntries([...tag.matchAll(/(android:[A-Za-z]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+  const datas = (text: string) => [...text.matchAll(/<data\b[^>]*>/g)].map((m) => attrs(m[0]));
+  const groups = [...body.matchAll(/<uri-relative-filter-group\b([^>]*)>([\s\S]*?)<\/uri-relative-filter-group>/g)].map((m) => ({
+    allow: attr(m[1], 'android:allow') !== 'false',
+    data: datas(m[2]),
+  }));
+  return { data: datas(body.replace(/<uri-relative-filter-group\b[\s\S]*?<\/uri-relative-filter-group>/g, '')), groups };
+}
+
+
 /**
- * Links into the app: the site's own https host, verified (App Links), and the sign-in's return
- * (`APPID://signin`, the application id in lower case as the scheme); nothing else.
+ * Links into the app: for an https site, its own host, verified (App Links), leaving out on
+ * Android 15+ the login page and the sign-in's addresses; and the sign-in's return, a verified
+ * filter of its own for ORIGIN/velto-app/signin. No link scheme of its own (any app may declare
+ * one: the sign-in's code must not travel by it). MainActivity is singleTask: the return brings
+ * it back over the browser's tab, which it closes.
  */
 function checkIncomingLinks(project: AndroidProject): CheckResult {
-  const filters = [...project.manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
-  const linking = filters.filter((m) => /android:scheme=/.test(m[2]));
+  // Each filter with the activity it is on.
+  const activities = [...project.manifest.matchAll(/<activity\b([^>]*?)(?:\/>|>([\s\S]*?)<\/activity>)/g)].map((m) => ({ tag: m[1], body: m[2] ?? '' }));
+  const filters = activities.flatMap(({ tag, body }) =>
+    [...body.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((f) => ({ attrs: f[1], body: f[2], activity: attr(tag, 'android:name') ?? '' })),
+  );
+  const linking = filters.filter((f) => /android:scheme=/.test(f.body));
   // A label on a filter is a text Android may show people (in the chooser).
-  const labelled = linking.filter(([, attrs]) => /android:label=/.test(attrs)).length;
+  const labelled = linking.filter(({ attrs }) => /android:label=/.test(attrs)).length;
   let host: string | undefined;
+  let port: string | undefined;
+  let folder = '';
   try {
     const url = new URL(project.expected.siteOrigin);
-    if (url.protocol === 'https:') host = url.hostname;
+    if (url.protocol === 'https:') [host, port, folder] = [url.hostname, url.port || undefined, folderOf(url)];
   } catch {
     host = undefined;
   }
-  const signInScheme = project.expected.androidPackage.toLowerCase();
+  const returnPath = folder + SIGN_IN_RETURN_PATH;
   const problems: string[] = [];
-  let appLinks = 0;
-  let signIn = 0;
-  for (const [, attrs, body] of linking) {
-    const schemes = [...body.matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1]);
-    const hosts = [...body.matchAll(/android:host="([^"]+)"/g)].map((s) => s[1]);
+  let siteLinks = 0;
+  let returns = 0;
+  for (const { attrs, body, activity } of linking) {
+    const { data, groups } = filterData(body);
+    const schemes = data.map((d) => d['android:scheme']).filter(Boolean);
+    const hosts = data.map((d) => d['android:host']).filter(Boolean);
+    const paths = data.flatMap((d) => Object.keys(d).filter((k) => k.startsWith('android:path')).map((k) => `${k}=${d[k]}`));
     const verified = /android:autoVerify="true"/.test(attrs);
-    const isAppLink = host !== undefined && schemes.every((s) => s === 'https') && hosts.length > 0 && hosts.every((h) => h === host) && verified;
-    // The sign-in's return, read by the app while a sign-in is pending; browsable, so the browser may open it.
-    const isSignIn =
-      schemes.length > 0 && schemes.every((s) => s === signInScheme) && hosts.length === 1 && hosts[0] === 'signin' && /android\.intent\.category\.BROWSABLE/.test(body);
-    if (isAppLink) appLinks++;
-    else if (isSignIn) signIn++;
-    else problems.push(`a filter for ${schemes.join(', ')}://${hosts.join(', ') || '*'}${verified ? '' : ' (not verified)'}`);
+    const ports = data.map((d) => d['android:port']).filter(Boolean);
+    const ofSite = host !== undefined && schemes.length > 0 && schemes.every((s) => s === 'https') && hosts.length > 0 && hosts.every((h) => h === host) && ports.every((p) => p === port) && verified;
+    const isReturn = ofSite && groups.length === 0 && paths.length === 1 && paths[0] === `android:pathPrefix=${returnPath}`;
+    if (isReturn) {
+      returns++;
+      // Its own activity: Chrome keeps a link in the tab when the page it comes from has the same handlers.
+      if (activity !== `.${SIGN_IN_RETURN_ACTIVITY}`) problems.push(`the sign-in's return is on ${activity || 'an activity without a name'}, not .${SIGN_IN_RETURN_ACTIVITY} of its own`);
+      continue;
+    }
+    if (ofSite && paths.length === 0 && activity === '.MainActivity') {
+      siteLinks++;
+      // Android 14 and older: it matches the return too, which its own activity must take without a chooser.
+      if (Number(attr(attrs, 'android:priority') ?? '0') >= 0) problems.push(`the App Links filter for ${host} is not below the sign-in's return in priority (android:priority="-1", ./plugins/withAppLinks)`);
+      // Blocks first, in order, then one group that takes every other path.
+      const wanted = [...siteLinksExcluded(folder).map((d) => ({ allow: false, data: [d] })), { allow: true, data: [{ 'android:pathPattern': '.*' }] }];
+      if (JSON.stringify(groups) !== JSON.stringify(wanted)) {
+        problems.push(`the App Links filter for ${host} does not leave out the login page and the sign-in's addresses on Android 15+ (./plugins/withAppLinks)`);
+      }
+      continue;
+    }
+    problems.push(`a filter for ${schemes.join(', ') || '*'}://${hosts.join(', ') || '*'}${paths.length ? ` (${paths.join(', ')})` : ''}${verified ? '' : ' (not verified)'}`);
   }
-  if (host && appLinks === 0) problems.push(`no App Links filter for ${host}`);
-  if (signIn !== 1) problems.push(signIn === 0 ? `no filter for the sign-in's return (${signInScheme}://signin)` : `${signIn} filters for ${signInScheme}://signin`);
+  if (host && siteLinks !== 1) problems.push(siteLinks === 0 ? `no App Links filter for ${host}` : `${siteLinks} App Links filters for ${host}`);
+  if (host && returns !== 1) problems.push(returns === 0 ? `no verified filter for the sign-in's return https://${host}${returnPath} (./plugins/withSignInLink)` : `${returns} filters for the sign-in's return`);
   if (labelled) problems.push(`${labelled} link filter(s) with an android:label`);
+  const main = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(project.manifest)?.[0] ?? '';
+  if (attr(main, 'android:launchMode') !== 'singleTask') problems.push("MainActivity is not singleTask: the sign-in's return would leave the browser's tab over the app");
+  if (host) {
+    const own = activities.find(({ tag }) => attr(tag, 'android:name') === `.${SIGN_IN_RETURN_ACTIVITY}`)?.tag ?? '';
+    if (own && attr(own, 'android:exported') !== 'true') problems.push(`.${SIGN_IN_RETURN_ACTIVITY} is not exported: the browser cannot hand it the return`);
+    const source = project.signInReturnActivity;
+    if (!source.includes(`class ${SIGN_IN_RETURN_ACTIVITY} extends Activity`) || !source.includes('MainActivity.class') || !source.includes('finish();')) {
+      problems.push(`no ${SIGN_IN_RETURN_ACTIVITY}.java that hands the return to MainActivity (./plugins/withSignInLink)`);
+    }
+  }
   return {
     name: 'links into the app',
     ok: problems.length === 0,
     detail: problems.length
       ? problems.join('; ')
-      : `${host ? `App Links for https://${host}, verified` : 'no App Links (the site origin is not https)'}; the sign-in's return ${signInScheme}://signin`,
+      : host
+        ? `App Links for https://${host}, verified, the login page and the sign-in's addresses left out on Android 15+; the sign-in's return https://${host}${returnPath}, verified, on .${SIGN_IN_RETURN_ACTIVITY} (handed to MainActivity); no link scheme of the app's own`
+        : 'no App Links and no sign-in return (the site origin is not https: nothing can verify them); no link scheme of the app\'s own',
+  };
+}
+
+/**
+ * Frames of a page: the patched client tells the app which frame navigates and whether the
+ * visitor's tap started it (a frame's navigation is never the top page's, and opens no app
+ * unasked), and the fallback bridge marks its messages as of an unknown sender.
+ */
+function checkFrames(project: AndroidProject): CheckResult {
+  const problems: string[] = [];
+  if (!project.webViewClient.includes('request.isForMainFrame(), request.hasGesture()') || !project.webViewClient.includes('event.putBoolean("isTopFrame", isTopFrame)')) {
+    problems.push("react-native-webview's navigation hook does not say which frame navigates nor whether it was tapped");
+  }
+  if (!project.webView.includes('mWebView.onMessage(message, mWebView.getUrl(), false)') || !project.webView.includes('putBoolean("senderKnown", senderKnown)')) {
+    problems.push("react-native-webview's fallback bridge does not mark its messages as of an unknown sender");
+  }
+  return {
+    name: 'frames of a page',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? `${problems.join('; ')}: run npm ci (patches/ is applied by patch-package)`
+      : "a frame's navigations are told apart from the top page's, with the visitor's tap; messages of the fallback bridge are of an unknown sender",
+  };
+}
+
+/**
+ * Links the app hands to other apps (file links, the browser without Custom Tabs): once the site's
+ * App Links are verified, Android would give a link of the site back to the app itself. The
+ * patched module opens it in the default browser instead, which the manifest must query to see.
+ */
+function checkHandOut(project: AndroidProject): CheckResult {
+  const queried = [...project.manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)]
+    .flatMap((q) => [...q[1].matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((i) => i[1]))
+    .some((intent) => /android\.intent\.action\.VIEW/.test(intent) && /android\.intent\.category\.BROWSABLE/.test(intent) && /android:scheme="https"/.test(intent));
+  const patched = project.webViewModule.includes('public void openOutsideApp(') && /openOutsideApp\(url: string\): Promise<void>/.test(project.webViewModuleInterface);
+  const problems = [
+    ...(queried ? [] : ['the manifest does not query the browsers (VIEW, BROWSABLE, https)']),
+    ...(patched ? [] : ["react-native-webview's module has no openOutsideApp: run npm ci (patches/ is applied by patch-package)"]),
+  ];
+  return {
+    name: 'links handed out go to other apps',
+    ok: problems.length === 0,
+    detail: problems.length ? problems.join('; ') : 'an http(s) link the app hands out opens in another app, never back in this one (openOutsideApp, the browsers queried)',
   };
 }
 
@@ -492,13 +598,13 @@ function checkAlerts(project: AndroidProject): CheckResult {
     if (notGranted.length) problems.push(`not declared: ${notGranted.join(', ')}`);
     const linkedOut = alertLibraries.filter((l) => excluded.includes(l));
     if (linkedOut.length) problems.push(`not linked: ${linkedOut.join(', ')}`);
-    const kept = Object.entries(PUSH_COMPONENTS).flatMap(([kind, names]) =>
-      names.filter((name) => ![...body.matchAll(new RegExp(`<${kind}\\b[^>]*>`, 'g'))].some((m) => attr(m[0], 'android:name') === name && attr(m[0], 'tools:node') === 'remove')),
-    );
-    if (kept.length) problems.push(`push parts not removed (push is not used): ${kept.join(', ')}`);
-    if (!removed.includes(PUSH_PERMISSION)) problems.push(`${PUSH_PERMISSION} is not removed`);
-    const pushMeta = metas.filter((n) => n.startsWith('com.google.firebase.'));
-    if (pushMeta.length) problems.push(`push settings in the manifest: ${pushMeta.join(', ')}`);
+    if (!project.expected.push) {
+      const kept = Object.entries(PUSH_COMPONENTS).flatMap(([kind, names]) => names.filter((name) => !componentRemoved(body, kind, name)));
+      if (kept.length) problems.push(`push parts not removed (push is not used): ${kept.join(', ')}`);
+      if (!removed.includes(PUSH_PERMISSION)) problems.push(`${PUSH_PERMISSION} is not removed`);
+      const pushMeta = metas.filter((n) => n.startsWith('com.google.firebase.'));
+      if (pushMeta.length) problems.push(`push settings in the manifest: ${pushMeta.join(', ')}`);
+    }
     if (!metas.includes(NOTIFICATION_ICON_META)) problems.push('no small icon for the notifications (expo-notifications plugin)');
     const icons = DENSITIES.filter(([density, scale]) => project.pictures[`drawable-${density}/notification_icon`]?.width !== 24 * scale);
     if (icons.length) problems.push(`the notification icon is missing or not 24 dp at ${icons.map(([d]) => d).join(', ')}`);
@@ -517,7 +623,7 @@ function checkAlerts(project: AndroidProject): CheckResult {
     detail: problems.length
       ? `${problems.join('; ')} (./plugins/withAlerts, VELTO_ALERTS)`
       : alerts
-        ? `POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared; the small icon at every density in ${iconBackground}; no push (Firebase's receiver, services, init provider and c2dm permission removed)`
+        ? `POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared; the small icon at every density in ${iconBackground}; ${project.expected.push ? 'push on (see below)' : "no push (Firebase's receiver, services, init provider and c2dm permission removed)"}`
         : `off: ${alertLibraries.join(', ')} not linked; POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED removed`,
   };
 }
@@ -595,6 +701,56 @@ function checkSharedSettings(project: AndroidProject): CheckResult {
   };
 }
 
+/** Whether the manifest removes the component (tools:node="remove") as Gradle merges the libraries'. */
+function componentRemoved(body: string, kind: string, name: string): boolean {
+  return [...body.matchAll(new RegExp(`<${kind}\\b[^>]*>`, 'g'))].some((m) => attr(m[0], 'android:name') === name && attr(m[0], 'tools:node') === 'remove');
+}
+
+/**
+ * Push from the site. On: what FCM needs kept (expo-notifications' messaging service, Firebase's
+ * receiver, component service and init provider, the c2dm permission), Firebase's own messaging
+ * service removed, no token before the app asks (auto-init off), FCM's notifications with the
+ * alerts' icon, colour and channel, and the owner's google-services.json for the package with
+ * Google's Gradle plugin applied. Off: no google-services.json and no plugin.
+ */
+function checkPush(project: AndroidProject): CheckResult {
+  const { push, androidPackage } = project.expected;
+  const body = applicationBody(project.manifest);
+  const plugin = /apply\s+plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(project.appBuildGradle);
+  const problems: string[] = [];
+  if (push) {
+    const { granted, removed } = manifestPermissions(project.manifest);
+    const dropped = Object.entries(PUSH_NEEDS).flatMap(([kind, names]) => names.filter((name) => componentRemoved(body, kind, name)));
+    if (dropped.length) problems.push(`removed, though push needs them: ${dropped.join(', ')}`);
+    if (!componentRemoved(body, 'service', FIREBASE_OWN_SERVICE)) problems.push(`${FIREBASE_OWN_SERVICE} is not removed (expo-notifications' service takes the messages)`);
+    if (!granted.includes(PUSH_PERMISSION) || removed.includes(PUSH_PERMISSION)) problems.push(`${PUSH_PERMISSION} is not declared`);
+    const metas = new Map([...body.matchAll(/<meta-data\b[^>]*>/g)].map((m) => [attr(m[0], 'android:name') ?? '', m[0]]));
+    if (attr(metas.get(AUTO_INIT) ?? '', 'android:value') !== 'false') problems.push(`${AUTO_INIT} is not "false": Firebase would make a token at every start`);
+    if (attr(metas.get('com.google.firebase.messaging.default_notification_icon') ?? '', 'android:resource') !== '@drawable/notification_icon') problems.push("FCM's notifications do not take the alerts' small icon");
+    if (attr(metas.get('com.google.firebase.messaging.default_notification_channel_id') ?? '', 'android:value') !== PUSH_CHANNEL) problems.push(`FCM's default channel is not ${PUSH_CHANNEL}`);
+    let packages: string[] = [];
+    try {
+      packages = (JSON.parse(project.googleServices) as { client?: { client_info?: { android_client_info?: { package_name?: string } } }[] }).client?.map((c) => c.client_info?.android_client_info?.package_name ?? '') ?? [];
+    } catch {
+      problems.push('no google-services.json in android/app');
+    }
+    if (project.googleServices && !packages.includes(androidPackage)) problems.push(`google-services.json has no app ${androidPackage}`);
+    if (!plugin) problems.push("app/build.gradle does not apply Google's services plugin");
+  } else {
+    if (project.googleServices) problems.push('a google-services.json in android/app');
+    if (plugin) problems.push("app/build.gradle applies Google's services plugin");
+  }
+  return {
+    name: 'push from the site',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? `${problems.join('; ')} (./plugins/withAlerts, VELTO_PUSH, VELTO_GOOGLE_SERVICES_FILE)`
+      : push
+        ? `on: FCM's receiver, services and init provider kept (Firebase's own messaging service removed), ${PUSH_PERMISSION} declared, no token before the switch is on, the alerts' icon and channel; google-services.json for ${androidPackage}`
+        : 'off: no google-services.json, no Google services plugin',
+  };
+}
+
 function applicationBody(manifest: string): string {
   return /<application\b[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
 }
@@ -609,6 +765,8 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkCleartext,
   checkBackup,
   checkIncomingLinks,
+  checkHandOut,
+  checkFrames,
   checkReleaseSigning,
   checkLightTheme,
   checkPerHostLimit,
@@ -621,6 +779,7 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkAlerts,
   checkVibrate,
   checkScanner,
+  checkPush,
   checkSharedSettings,
 ];
 

@@ -96,9 +96,9 @@ test.each([['https://login.example.com'], ['login.example.com/path'], ['*.exampl
   expect(() => buildSettings({ VELTO_SIGNIN_HOSTS: hosts }, root)).toThrow(/VELTO_SIGNIN_HOSTS must be host names/);
 });
 
-test('the sign-in hosts and the package reach the app, and the package is the sign-in link\'s scheme', () => {
+test('the sign-in hosts and the package reach the app, and the sign-in returns through the site\'s own https host', () => {
   const saved = { ...process.env };
-  Object.assign(process.env, { VELTO_SIGNIN_HOSTS: 'login.example.com', VELTO_ANDROID_PACKAGE: 'com.Example.Shop' });
+  Object.assign(process.env, { VELTO_SIGNIN_HOSTS: 'login.example.com', VELTO_ANDROID_PACKAGE: 'com.Example.Shop', EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com' });
   try {
     const config = appConfig({ config: {}, projectRoot: root } as never);
     expect(config.extra).toMatchObject({ signInHosts: ['login.example.com'] });
@@ -106,9 +106,13 @@ test('the sign-in hosts and the package reach the app, and the package is the si
     const inlined = (name: string) => Object.entries(process.env).find(([k]) => k === name)?.[1];
     expect(inlined('EXPO_PUBLIC_SIGNIN_HOSTS')).toBe('login.example.com');
     expect(inlined('EXPO_PUBLIC_ANDROID_PACKAGE')).toBe('com.Example.Shop');
-    expect(config.plugins).toContainEqual(['./plugins/withSignInLink', { androidPackage: 'com.Example.Shop' }]);
+    expect(config.plugins).toContainEqual(['./plugins/withSignInLink', { siteOrigin: 'https://shop.example.com' }]);
     const { signInFilter } = jest.requireActual('../plugins/withSignInLink');
-    expect(signInFilter('com.Example.Shop').data).toEqual([{ $: { 'android:scheme': 'com.example.shop', 'android:host': 'signin' } }]);
+    expect(signInFilter('https://shop.example.com')).toMatchObject({
+      $: { 'android:autoVerify': 'true' },
+      data: [{ $: { 'android:scheme': 'https', 'android:host': 'shop.example.com', 'android:pathPrefix': '/velto-app/signin' } }],
+    });
+    expect(signInFilter('http://127.0.0.1:8080')).toBeUndefined();
   } finally {
     process.env = saved;
   }
@@ -197,5 +201,63 @@ describe('EAS Build without editing app.config.ts', () => {
     [{ VELTO_EAS_PROJECT_ID: ID.slice(0, -1) }, /VELTO_EAS_PROJECT_ID must be/],
   ])('%j stops the build, naming the setting', (env, message) => {
     expect(() => buildSettings(env, root)).toThrow(message);
+  });
+});
+
+describe('push from the site (VELTO_PUSH, VELTO_GOOGLE_SERVICES_FILE)', () => {
+  /** A google-services.json as the Firebase console gives it, for these packages. */
+  function servicesFile(packages: string[], name = 'google-services.json'): string {
+    const file = path.join(root, name);
+    const client = packages.map((p, i) => ({ client_info: { mobilesdk_app_id: `1:42:android:${i}`, android_client_info: { package_name: p } }, api_key: [{ current_key: 'k' }] }));
+    writeFileSync(file, JSON.stringify({ project_info: { project_number: '42', project_id: 'shop-push' }, client }));
+    return file;
+  }
+
+  test('off unless asked for; on with the file of the build\'s package, taken from the project when relative', () => {
+    expect(buildSettings({}, root)).toMatchObject({ push: false, googleServicesFile: undefined });
+    expect(buildSettings({ VELTO_PUSH: 'off', VELTO_GOOGLE_SERVICES_FILE: 'missing.json' }, root).push).toBe(false);
+    const file = servicesFile(['com.other.app', 'com.example.shop']);
+    expect(buildSettings({ VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: 'google-services.json', VELTO_ANDROID_PACKAGE: 'com.example.shop' }, root)).toMatchObject({ push: true, googleServicesFile: file });
+  });
+
+  test.each<[string, () => Record<string, string>, RegExp]>([
+    ['a word other than on or off', () => ({ VELTO_PUSH: 'yes' }), /VELTO_PUSH must be "on" or "off"/],
+    ['alerts off', () => ({ VELTO_PUSH: 'on', VELTO_ALERTS: 'off', VELTO_GOOGLE_SERVICES_FILE: servicesFile(['com.velto.app']) }), /VELTO_PUSH=on needs the alerts \(VELTO_ALERTS on\)/],
+    ['no file named', () => ({ VELTO_PUSH: 'on' }), /push \(VELTO_PUSH=on\) needs VELTO_GOOGLE_SERVICES_FILE, the google-services.json of your Firebase project: download it from the Firebase console/],
+    ['a file that is not there', () => ({ VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: 'nowhere.json' }), /^VELTO_GOOGLE_SERVICES_FILE: .*nowhere.json cannot be read as JSON/],
+    ['a file of another package', () => ({ VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: servicesFile(['com.other.app']) }), /VELTO_GOOGLE_SERVICES_FILE: .* has no Android app with this build's package com.velto.app \(VELTO_ANDROID_PACKAGE\), only com.other.app: add an Android app with that package to the Firebase project "shop-push"/],
+    ['no JSON object', () => (writeFileSync(path.join(root, 'list.json'), '[1]'), { VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: 'list.json' }), /is not a google-services.json/],
+    [
+      "the plugin's service account key instead",
+      () => (writeFileSync(path.join(root, 'key.json'), JSON.stringify({ type: 'service_account', project_id: 'shop-push', private_key: '…' })), { VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: 'key.json' }),
+      /is a service account key, which belongs in the WordPress plugin \("اعلان فوری"\) and never in the app/,
+    ],
+  ])('%s stops the build, naming the setting', (_name, env, message) => {
+    expect(() => buildSettings(env(), root)).toThrow(message);
+  });
+
+  test('on: the file, the permissions FCM needs, its channel and the bundle setting; recorded for the bundle step', () => {
+    const file = servicesFile(['com.velto.app']);
+    const saved = { ...process.env };
+    Object.assign(process.env, { VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: file });
+    delete process.env.VELTO_BRAND_DIR;
+    try {
+      const config = appConfig({ config: {}, projectRoot: root } as never);
+      expect(config.android?.googleServicesFile).toBe(file);
+      expect(config.android?.permissions).toEqual(expect.arrayContaining(['com.google.android.c2dm.permission.RECEIVE', 'android.permission.WAKE_LOCK']));
+      expect(config.android?.blockedPermissions).not.toContain('android.permission.WAKE_LOCK');
+      expect(config.plugins).toContainEqual(['expo-notifications', expect.objectContaining({ defaultChannel: 'site-notifications' })]);
+      expect(config.plugins).toContainEqual(['./plugins/withAlerts', expect.objectContaining({ alerts: true, push: true })]);
+      expect(config.plugins).toContainEqual(['./plugins/withBuildSettings', { settings: expect.objectContaining({ VELTO_PUSH: 'on' }) }]);
+      expect(Object.entries(process.env).find(([k]) => k === 'EXPO_PUBLIC_PUSH')?.[1]).toBe('on');
+      process.env.VELTO_PUSH = 'off';
+      const off = appConfig({ config: {}, projectRoot: root } as never);
+      expect(off.android).not.toHaveProperty('googleServicesFile');
+      expect(off.android?.blockedPermissions).toContain('android.permission.WAKE_LOCK');
+      expect(off.plugins).toContainEqual(['./plugins/withBuildSettings', { settings: expect.objectContaining({ VELTO_PUSH: 'off' }) }]);
+      expect(Object.entries(process.env).find(([k]) => k === 'EXPO_PUBLIC_PUSH')?.[1]).toBe('off');
+    } finally {
+      process.env = saved;
+    }
   });
 });

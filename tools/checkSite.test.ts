@@ -6,6 +6,7 @@ import { startDemoSite, type DemoSite } from '../site/server';
 import { createSiteClient } from '../src/config/siteClient';
 import { assetLinksJson, checkAssetLinks } from './assetLinks';
 import { checkSite, EXIT, formatReport, runCheckSite } from './checkSite';
+import { checkSignInReturn, formatSignInReturn } from './signInReturn';
 import { startNotFoundSite } from './testSites';
 
 let site: DemoSite;
@@ -19,7 +20,7 @@ test('the demo site passes: every resource accepted, colours shown as sent and a
   const report = await checkSite(site.origin);
   expect(report.resources.map((r) => [r.name, r.verdict])).toEqual([
     ['colors', 'accepted'], ['color-scheme', 'accepted'], ['top-notification', 'accepted'], ['home-page', 'accepted'],
-    ['menu', 'accepted'], ['app-logo', 'accepted'], ['nav-buttons', 'accepted'], ['notifications', 'accepted'],
+    ['menu', 'accepted'], ['app-logo', 'accepted'], ['nav-buttons', 'accepted'], ['notifications', 'accepted'], ['app-version', 'accepted'],
   ]);
   expect(report.startupFailure).toBeUndefined();
   const text = formatReport(report);
@@ -65,6 +66,32 @@ test('skips, rejections and the first failure that would end the start-up fetch'
   expect(byName['top-notification'].decodedAs).toBe('UTF-8');
   expect(report.startupFailure).toMatch(/^"menu" is unusable/);
   expect(formatReport(report)).toContain('Start-up fetch would FAIL');
+});
+
+describe('the updates the site asks for (optional)', () => {
+  test('the versions are shown, marked optional', async () => {
+    site.setResource('app-version', { json: { minimum: 12, latest: 14 } });
+    const text = formatReport(await checkSite(site.origin));
+    expect(text).toMatch(/app-version  ACCEPTED \(optional: read after start, a site may leave it out\)/);
+    expect(text).toContain('minimum = 12 (builds below it show only the way to the store)');
+    expect(text).toContain('latest = 14 (builds below it show the card once)');
+    expect(text).toMatch(/app-version[\s\S]*contract: as written/);
+  });
+
+  test.each<[string, object, RegExp]>([
+    ['left out (404)', { status: 404 }, /app-version  SKIPPED[\s\S]*?why: +status 404: the app asks for no update/],
+    ['an array', { json: [12] }, /app-version  REJECTED[\s\S]*?expected a JSON object, got array: the app asks for no update/],
+    ['a version code as text', { json: { minimum: '12', latest: 14 } }, /app-version  REJECTED[\s\S]*?"minimum": "12" is not a version code: the app asks for no update/],
+  ])('%s: no missing route, no start-up failure', async (_what, answer, shown) => {
+    site.setResource('app-version', answer);
+    const lines: string[] = [];
+    const code = await runCheckSite([site.origin], {}, (line) => lines.push(line));
+    const text = lines.join('\n');
+    expect(text).toMatch(shown);
+    expect(text).not.toContain('Missing route');
+    expect(text).toContain('Start-up fetch would succeed.');
+    expect(code).toBe(EXIT.ok);
+  });
 });
 
 test('a resource without response fails the start-up fetch as a whole', async () => {
@@ -141,6 +168,7 @@ describe('the command', () => {
     expect(lines[0]).toMatch(/^Note: http:\/\/127\.0\.0\.1:\d+ is plain http\. Android opens the site's links in the app \(App Links\) only for a site on https/);
     expect(text).toMatch(/App Links: once the site is on https, publish this at https:\/\/127\.0\.0\.1:\d+\/\.well-known\/assetlinks\.json:\n\[/);
     expect(text).toContain('"package_name": "com.example.shop"');
+    expect(text).toContain("Sign-in return: cannot be verified on plain http, so a sign-in through the phone's browser (Google, Facebook) cannot come back to the app");
     expect(site.requests.filter((r) => r.includes('assetlinks'))).toEqual([]);
     expect(code).toBe(EXIT.ok);
   });
@@ -154,7 +182,8 @@ describe('the command', () => {
           'Install wordpress/dist/velto-app.zip (npm run plugin:build makes it) and activate it, or serve the routes as docs/site-contract.md describes.',
       ]);
       expect(code).toBe(EXIT.routesMissing);
-      expect(bare.requests.filter((r) => r.includes('/settings/'))).toHaveLength(8);
+      // The eight the plugin must serve, and the optional one.
+      expect(bare.requests.filter((r) => r.includes('/settings/'))).toHaveLength(9);
     } finally {
       await bare.close();
     }
@@ -263,4 +292,20 @@ test('a body the app accepts but the contract does not describe is pointed out',
   expect(colors.verdict).toBe('accepted');
   expect(colors.contract).toEqual([expect.stringMatching(/header_bg_color1: "#fff" is not "#rrggbb"/)]);
   expect(formatReport(report)).toContain('contract: header_bg_color1');
+});
+
+test("the sign-in's return is verified when the address reaches the plugin and assetlinks.json names the app", async () => {
+  const answer = (headers: Record<string, string>) => ({
+    kind: 'response' as const,
+    response: { url: 'https://shop.example.com/velto-app/signin', status: 200, contentType: 'text/html', bytes: new Uint8Array(), headers: new Headers(headers) },
+  });
+  const client = (headers: Record<string, string>) => ({ ...createSiteClient('https://shop.example.com'), getPath: async () => answer(headers) });
+  const ok = await checkSignInReturn(client({ 'X-Velto-Signin': '1' }), { ok: true, reason: 'names com.example.shop' });
+  expect(formatSignInReturn(ok)).toBe('Sign-in return (https://shop.example.com/velto-app/signin): OK, verified by the App Links');
+  // A theme's page at that address (the web server did not pass it to the plugin), and a file that names another app.
+  const not = await checkSignInReturn(client({}), { ok: false, reason: 'does not name com.example.shop' });
+  expect(not.problems).toEqual([
+    'the address does not reach the plugin (status 200): the web server must pass it to WordPress',
+    'Android cannot verify it: /.well-known/assetlinks.json does not name com.example.shop',
+  ]);
 });

@@ -1,11 +1,11 @@
 // Checks a site's settings interface with the app's own client and rules, whether the site hands
 // sign-ins back to the app, and its App Links file.
 import { colorFromText, formatArgb } from '../src/config/color';
-import { COLOR_KEYS, isJsonObject, NAV_BUTTON_KEYS, PROCESSORS, readNotifications, type StoreKey } from '../src/config/contract';
-import { contractProblems } from '../src/config/contractData';
+import { COLOR_KEYS, isJsonObject, NAV_BUTTON_KEYS, PROCESSORS, readAppVersion, readNotifications, type StoreKey } from '../src/config/contract';
+import { CONTRACT, contractProblems } from '../src/config/contractData';
 import { describeFailure } from '../src/config/log';
 import { validateSiteAddress } from '../src/config/origin';
-import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, type ResourceName, type ResourceResponse } from '../src/config/resource';
+import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, STARTUP_RESOURCES, type ResourceName, type ResourceResponse } from '../src/config/resource';
 import { helloPath, speaksHandshake } from '../src/config/signInHello';
 import { createSiteClient, SITE_REQUEST_TIMEOUT_MS, type SiteClient } from '../src/config/siteClient';
 import { androidPackageProblem } from './androidPackage';
@@ -13,6 +13,7 @@ import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks, parseFingerprint, PL
 import { charsetParameter } from '../src/config/decode';
 import { DEMO_PACKAGE, EAS_FILE, readEasEnv } from './releaseSettings';
 import { ArgumentError, siteArgument, takeOption } from './siteArgument';
+import { checkSignInReturn, formatSignInReturn, HTTP_SIGN_IN_RETURN } from './signInReturn';
 import { noAnswerReason } from './siteReach';
 
 /** The key the site sends for each value the app stores; nav buttons are shown one by one. */
@@ -32,6 +33,13 @@ export const PLUGIN_ZIP = 'wordpress/dist/velto-app.zip';
 export const SITE_CONTRACT_DOC = 'docs/site-contract.md';
 
 export type Verdict = 'accepted' | 'skipped' | 'rejected' | 'no response' | 'no answer in time';
+
+/** Routes a site may leave out: the app goes without what they ask (the updates it asks for). */
+export function isOptional(name: ResourceName): boolean {
+  return CONTRACT.resources[name].optional === true;
+}
+
+const isStartup = (name: ResourceName) => (STARTUP_RESOURCES as readonly string[]).includes(name);
 
 export interface ResourceReport {
   name: ResourceName;
@@ -69,7 +77,7 @@ export interface SiteReport {
 /** The one line for a site that has none of the settings routes. */
 export function noRoutesLine(address: string): string {
   return (
-    `none of the ${ALL_RESOURCES.length} settings routes exists at ${address}/wp-json/velto-api/v1/settings/ (each answered 404): ` +
+    `none of the ${ALL_RESOURCES.filter((name) => !isOptional(name)).length} settings routes exists at ${address}/wp-json/velto-api/v1/settings/ (each answered 404): ` +
     `the plugin is not installed or not active. Install ${PLUGIN_ZIP} (npm run plugin:build makes it) and activate it, ` +
     `or serve the routes as ${SITE_CONTRACT_DOC} describes.`
   );
@@ -94,7 +102,9 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
     report.reason =
       name === 'notifications'
         ? `status ${response.status}: the app treats the list as not received`
-        : `status ${response.status}: the app keeps what it had for this resource`;
+        : name === 'app-version'
+          ? `status ${response.status}: the app asks for no update`
+          : `status ${response.status}: the app keeps what it had for this resource`;
     return report;
   }
   const stored: [StoreKey, unknown][] = [];
@@ -105,6 +115,10 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
       const list = readNotifications(body);
       report.values.push(['notifications', `${list.length} item(s)`]);
       list.forEach((text, i) => report.values.push([`  [${i}]`, show(text)]));
+    } else if (name === 'app-version') {
+      const versions = readAppVersion(body);
+      report.values.push(['minimum', versions.minimum !== undefined ? `${versions.minimum} (builds below it show only the way to the store)` : 'none']);
+      report.values.push(['latest', versions.latest !== undefined ? `${versions.latest} (builds below it show the card once)` : 'none']);
     } else {
       const sent = isJsonObject(body) ? body : {};
       try {
@@ -134,7 +148,7 @@ function assess(name: ResourceName, url: string, response: ResourceResponse): Re
     }
   } catch (err) {
     report.verdict = 'rejected';
-    report.reason = describeFailure(err);
+    report.reason = name === 'app-version' ? `${describeFailure(err)}: the app asks for no update` : describeFailure(err);
   }
   return report;
 }
@@ -155,12 +169,12 @@ export async function checkSite(addressText: string, timeoutMs = SITE_REQUEST_TI
     const line = `the site did not answer at ${address}: ${resources[0].noAnswer}`;
     return { address, resources, noAnswer: line, startupFailure: line, missingRoutes: [] };
   }
-  const missingRoutes = resources.filter((r) => r.status === 404).map((r) => r.name);
-  if (missingRoutes.length === resources.length) {
+  const missingRoutes = resources.filter((r) => r.status === 404 && !isOptional(r.name)).map((r) => r.name);
+  if (missingRoutes.length === resources.filter((r) => !isOptional(r.name)).length) {
     const line = noRoutesLine(address);
     return { address, resources, noRoutes: line, startupFailure: line, missingRoutes };
   }
-  const startup = resources.filter((r) => r.name !== 'notifications');
+  const startup = resources.filter((r) => isStartup(r.name));
   const transport = startup.find((r) => r.verdict === 'no response');
   const rejected = startup.find((r) => r.verdict === 'rejected');
   const late = startup.filter((r) => r.verdict === 'no answer in time').map((r) => `"${r.name}"`);
@@ -183,7 +197,7 @@ export function formatReport(report: SiteReport): string {
   if (report.noRoutes) return report.noRoutes;
   const lines = [`Site: ${report.address}`, ''];
   for (const r of report.resources) {
-    lines.push(`${r.name}  ${r.verdict.toUpperCase()}`);
+    lines.push(`${r.name}  ${r.verdict.toUpperCase()}${isOptional(r.name) ? ' (optional: read after start, a site may leave it out)' : ''}`);
     lines.push(`  url:     ${r.url}`);
     if (r.status !== undefined) lines.push(`  status:  ${r.status}`);
     if (r.decodedAs !== undefined) {
@@ -316,13 +330,15 @@ export async function runCheckSite(
   const placeholder = packageId === undefined ? ` (a placeholder: put your package in place of ${PLACEHOLDER_PACKAGE})` : '';
   if (notice) {
     print(`\nApp Links: once the site is on https, publish this at https://${new URL(origin).host}${ASSET_LINKS_PATH}${placeholder}:\n${assetLinksJson(packageId ?? PLACEHOLDER_PACKAGE, fingerprint)}`);
+    print(HTTP_SIGN_IN_RETURN);
   } else if (packageId === undefined) {
     print(`\nApp Links (${ASSET_LINKS_PATH}): not checked: ${noPackage}. Publish this at ${origin}${ASSET_LINKS_PATH}${placeholder}:\n${assetLinksJson(PLACEHOLDER_PACKAGE, fingerprint)}`);
   } else {
     // The file lives at the host's root, also for a WordPress in a subfolder.
     const links = await checkAssetLinks(createSiteClient(origin), packageId, fingerprint);
     print(`\nApp Links (${ASSET_LINKS_PATH}): ${links.ok ? 'OK' : 'NOT VERIFIED'}, ${links.reason}`);
-    if (links.publish) print(`Publish this at ${origin}${ASSET_LINKS_PATH} for links of the site to open in the app:\n${links.publish}`);
+    print(formatSignInReturn(await checkSignInReturn(createSiteClient(address), links)));
+    if (links.publish) print(`Publish this at ${origin}${ASSET_LINKS_PATH} for links of the site, and the sign-in's return, to open in the app:\n${links.publish}`);
   }
   return report.startupFailure ? EXIT.startupFails : report.missingRoutes.length > 0 ? EXIT.routesMissing : EXIT.ok;
 }

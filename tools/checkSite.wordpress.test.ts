@@ -6,10 +6,13 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startWordPress, type WordPress } from '../wordpress/server';
+import { createSiteClient } from '../src/config/siteClient';
+import { runWithWordPress, startWordPress, type WordPress } from '../wordpress/server';
+import { checkAssetLinks } from './assetLinks';
 import { checkSite, formatReport, runCheckSite } from './checkSite';
 import { parseInitArguments, releaseInit } from './releaseInit';
 import { EAS_FILE, readEasEnv } from './releaseSettings';
+import { checkSignInReturn, formatSignInReturn } from './signInReturn';
 
 let wp: WordPress;
 beforeAll(async () => {
@@ -34,7 +37,7 @@ test('the site in a subfolder is WordPress there and nothing at the host root', 
 test('the plugin passes: every resource accepted and as the contract describes it', async () => {
   const report = await checkSite(wp.address);
   expect(report.resources.map((r) => [r.name, r.url, r.verdict, r.charsetNamed, r.contract])).toEqual(
-    ['colors', 'color-scheme', 'top-notification', 'home-page', 'menu', 'app-logo', 'nav-buttons', 'notifications'].map((name) => [
+    ['colors', 'color-scheme', 'top-notification', 'home-page', 'menu', 'app-logo', 'nav-buttons', 'notifications', 'app-version'].map((name) => [
       name,
       `${wp.address}/wp-json/velto-api/v1/settings/${name}`,
       'accepted',
@@ -75,4 +78,25 @@ test("release:init takes the app's name from WordPress's /wp-json/ index under t
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
+});
+
+describe("the sign-in's return", () => {
+  const PRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(':');
+  const store = (id: string, prints: string[]) =>
+    runWithWordPress(wp, `$s=Velto_App_Settings::get();$s['android_app_id']=${JSON.stringify(id)};$s['android_cert_fingerprints']=json_decode(${JSON.stringify(JSON.stringify(prints))});update_option(Velto_App_Settings::OPTION,$s);`);
+  afterAll(() => store('', []));
+
+  // assetlinks.json is asked at the host's root, which is not this WordPress: the owner publishes it there.
+  test('under the folder the return reaches the plugin; the host root has no assetlinks.json of its own', async () => {
+    store('com.example.my_shop', [PRINT]);
+    const links = await checkAssetLinks(createSiteClient(wp.origin), 'com.example.my_shop', PRINT);
+    const report = await checkSignInReturn(createSiteClient(wp.address), links);
+    expect(report).toEqual({ url: `${wp.address}/velto-app/signin`, ok: false, problems: ['Android cannot verify it: /.well-known/assetlinks.json status 404'] });
+    expect(formatSignInReturn(report)).toBe(`Sign-in return (${wp.address}/velto-app/signin): NOT VERIFIED: Android cannot verify it: /.well-known/assetlinks.json status 404`);
+  });
+
+  test('at the host root, which is not WordPress, the return does not reach the plugin', async () => {
+    const report = await checkSignInReturn(createSiteClient(wp.origin), { ok: true, reason: 'names it' });
+    expect(report.problems).toEqual(['the address does not reach the plugin (status 404): the web server must pass it to WordPress']);
+  });
 });

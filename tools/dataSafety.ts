@@ -19,7 +19,7 @@ export interface AppFeatures {
   scanner: boolean;
 }
 
-function onOff(env: Record<string, string | undefined>, name: 'VELTO_PUSH' | 'VELTO_SCANNER'): boolean {
+function onOff(env: Record<string, string | undefined>, name: 'VELTO_SCANNER'): boolean {
   const value = (env[name] ?? '').trim();
   if (value === '' || value === 'off') return false;
   if (value === 'on') return true;
@@ -29,7 +29,7 @@ function onOff(env: Record<string, string | undefined>, name: 'VELTO_PUSH' | 'VE
 /** The features of a build with these settings, read as the build reads them. */
 export function readFeatures(env: Record<string, string | undefined>): AppFeatures {
   const settings = buildSettings({ ...env, VELTO_BRAND_DIR: undefined });
-  return { alerts: settings.alerts, camera: settings.camera, geolocation: settings.geolocation, push: onOff(env, 'VELTO_PUSH'), scanner: onOff(env, 'VELTO_SCANNER') };
+  return { alerts: settings.alerts, camera: settings.camera, geolocation: settings.geolocation, push: settings.push, scanner: onOff(env, 'VELTO_SCANNER') };
 }
 
 /** Settings that eas.json (EAS Build) and the environment (a build here) both set, differently: one of the two builds would not be the one described. */

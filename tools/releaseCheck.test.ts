@@ -191,6 +191,8 @@ describe('the whole check, step 4 left out', () => {
       expect([...listed.keys()]).toEqual([STEPS.key, STEPS.signing, STEPS.apk, STEPS.aab, STEPS.phone, STEPS.links, STEPS.store, STEPS.upload]);
       expect(listed.get(STEPS.links)).toMatch(/^keytool -list/);
       expect(variants[0][0].env).toMatchObject({ EXPO_PUBLIC_SITE_ORIGIN: site.origin, VELTO_ANDROID_PACKAGE: 'com.velto.app' });
+      // A loopback site on plain http: nothing can verify the sign-in's return.
+      expect(text).toContain('Sign-in return: cannot be verified on plain http');
     } finally {
       await site.close();
     }

@@ -15,6 +15,7 @@ import { createSiteClient } from '../src/config/siteClient';
 import { androidCheck, VARIANTS, type Variant } from './androidCheck';
 import { androidPackageProblem } from './androidPackage';
 import { ASSET_LINKS_PATH, assetLinksJson, checkAssetLinks } from './assetLinks';
+import { checkSignInReturn, formatSignInReturn, HTTP_SIGN_IN_RETURN } from './signInReturn';
 import { brandFolder, makeBrand } from './brand';
 import { checkSignIn, checkSite, formatReport, httpNotice } from './checkSite';
 import { ArgumentError, siteArgument } from './siteArgument';
@@ -226,8 +227,10 @@ export async function releaseCheck(args: string[], env: Record<string, string | 
       // The file lives at the host's root, also for a WordPress in a subfolder.
       const links = await checkAssetLinks(createSiteClient(new URL(site).origin), settings.androidPackage);
       log(`App Links (${ASSET_LINKS_PATH}): ${links.ok ? 'names the app' : `not yet (${links.reason}): step ${STEPS.links} below`}`);
+      log(formatSignInReturn(await checkSignInReturn(createSiteClient(site), links)));
     } else if (!planned.demo) {
       log(`App Links: once the site is on https, publish at https://${new URL(site).host}${ASSET_LINKS_PATH}:\n${assetLinksJson(settings.androidPackage)}`);
+      log(HTTP_SIGN_IN_RETURN);
     }
 
     heading('android', 'The Android project (npm run android:check)');

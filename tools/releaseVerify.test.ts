@@ -127,6 +127,36 @@ test.each<[string, XmlSpec, string]>([
   expect(result.detail).toContain(detail);
 });
 
+describe('a build with push (VELTO_PUSH=on)', () => {
+  const PUSH_SETTINGS = { ...SETTINGS, push: true };
+  /** What the merged manifest of a build with push holds: FCM's parts that stay, its two permissions. */
+  const PUSH_PARTS = [
+    el('service', { 'android:name': 'expo.modules.notifications.service.ExpoFirebaseMessagingService', 'android:exported': false }),
+    el('service', { 'android:name': 'com.google.firebase.components.ComponentDiscoveryService', 'android:exported': false }),
+    el('receiver', { 'android:name': 'com.google.firebase.iid.FirebaseInstanceIdReceiver', 'android:exported': true, 'android:permission': 'com.google.android.c2dm.permission.SEND' }),
+    el('provider', { 'android:name': 'com.google.firebase.provider.FirebaseInitProvider', 'android:exported': false }),
+  ];
+  const withPush = (components: XmlSpec[] = PUSH_PARTS) => merged({ permissions: ['com.google.android.c2dm.permission.RECEIVE', 'android.permission.WAKE_LOCK'], components });
+  const failingWithPush = async (file: Buffer) => verifyArtifact(await readArtifact(file), PUSH_SETTINGS, 36).filter((r) => !r.ok);
+
+  test('passes with what FCM needs, and says so', async () => {
+    const results = verifyArtifact(await readArtifact(artifact('aab', withPush())), PUSH_SETTINGS, 36);
+    expect(results.filter((r) => !r.ok)).toEqual([]);
+    expect(results.find((r) => r.name === 'components')?.detail).toContain('push: 4 parts FCM needs, not com.google.firebase.messaging.FirebaseMessagingService');
+    // The same file fails a build without push: its permissions and components are not allowed.
+    expect((await failing(artifact('aab', withPush()))).map((r) => r.name)).toEqual(['permissions', 'components']);
+  });
+
+  test.each<[string, XmlSpec[], string]>([
+    ["Firebase's own messaging service left in", [...PUSH_PARTS, el('service', { 'android:name': 'com.google.firebase.messaging.FirebaseMessagingService', 'android:exported': false })], 'push parts it does not need: com.google.firebase.messaging.FirebaseMessagingService'],
+    ['the receiver missing', PUSH_PARTS.filter((_, i) => i !== 2), 'push is on, but com.google.firebase.iid.FirebaseInstanceIdReceiver is missing'],
+  ])('%s fails', async (_, components, detail) => {
+    const [result, ...others] = await failingWithPush(artifact('apk', withPush(components)));
+    expect(others).toEqual([]);
+    expect(result.detail).toContain(detail);
+  });
+});
+
 test('another targetSdkVersion than the project builds, another package or version: each named', async () => {
   expect(projectTargetSdk()).toBe(36);
   const old = await failing(artifact('apk', merged({ targetSdk: 34 })));

@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ALERT_LIBRARIES, androidPermissions, buildSettings, type BuildSettings } from '../app.config';
-import { FIREBASE_SERVICE, PUSH_COMPONENTS } from '../plugins/withAlerts';
+import { FIREBASE_OWN_SERVICE, FIREBASE_SERVICE, PUSH_COMPONENTS, PUSH_NEEDS } from '../plugins/withAlerts';
 import { ArtifactError, readArtifact, type AndroidArtifact, type ManifestElement, type NativeLibrary } from './androidArtifact';
 import { EAS_FILE, environmentSettings, readEasEnv, ROOT } from './releaseSettings';
 
@@ -19,6 +19,8 @@ const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provid
 /** The components only the alerts' libraries bring (expo-notifications, expo-task-manager, expo-background-task). */
 const ALERT_COMPONENT_PREFIXES = ['expo.modules.notifications.', 'expo.modules.taskmanager.', 'expo.modules.backgroundtask.'];
 const PUSH = new Set([FIREBASE_SERVICE, ...Object.values(PUSH_COMPONENTS).flat()]);
+/** With push on, what FCM needs; the rest of its parts still fail. */
+const PUSH_NEEDED = Object.values(PUSH_NEEDS).flat();
 
 export interface VerifyResult {
   name: string;
@@ -129,11 +131,13 @@ function components(manifest: ManifestElement): Component[] {
 
 function checkComponents(manifest: ManifestElement, settings: BuildSettings): VerifyResult {
   const found = components(manifest);
-  const push = found.filter((c) => PUSH.has(c.name));
+  const push = found.filter((c) => PUSH.has(c.name) && !(settings.push && PUSH_NEEDED.includes(c.name)));
+  const pushMissing = settings.push ? PUSH_NEEDED.filter((name) => !found.some((c) => c.name === name)) : [];
   const alertParts = settings.alerts ? [] : found.filter((c) => ALERT_COMPONENT_PREFIXES.some((p) => c.name.startsWith(p)));
   const open = found.filter((c) => c.exported && !c.permission && !c.launcher);
   const problems = [
-    ...(push.length ? [`push, which the app does not use: ${push.map((c) => c.name).join(', ')} (./plugins/withAlerts)`] : []),
+    ...(push.length ? [`${settings.push ? 'push parts it does not need' : 'push, which the app does not use'}: ${push.map((c) => c.name).join(', ')} (./plugins/withAlerts)`] : []),
+    ...(pushMissing.length ? [`push is on, but ${pushMissing.join(', ')} ${pushMissing.length > 1 ? 'are' : 'is'} missing (./plugins/withAlerts)`] : []),
     ...(alertParts.length ? [`alerts are off, yet ${ALERT_LIBRARIES.join(', ')} brought ${alertParts.map((c) => c.name).join(', ')}`] : []),
     ...(open.length ? [`open to every app on the phone: ${open.map((c) => c.name).join(', ')}`] : []),
   ];
@@ -144,7 +148,7 @@ function checkComponents(manifest: ManifestElement, settings: BuildSettings): Ve
     ok: problems.length === 0,
     detail: problems.length
       ? problems.join('; ')
-      : `${found.length}; exported without a permission: ${launcher ?? 'none'} only${settings.alerts ? '; no push' : '; none of the alerts'}`,
+      : `${found.length}; exported without a permission: ${launcher ?? 'none'} only${settings.push ? `; push: ${PUSH_NEEDED.length} parts FCM needs, not ${FIREBASE_OWN_SERVICE}` : settings.alerts ? '; no push' : '; none of the alerts'}`,
     lines: found.map((c) => `${c.kind.padEnd(14)} ${c.name.padEnd(width)}  ${c.exported ? (c.permission ? `exported, needs ${c.permission}` : c.launcher ? 'exported (the launcher)' : 'EXPORTED') : 'not exported'}`),
   };
 }

@@ -105,10 +105,20 @@ describe('the build settings and the manifest', () => {
     else expect(problems).toEqual([]);
   });
 
-  test('push and the scanner are read by name: on, off or unset; anything else is refused', () => {
+  test('push is read as the build reads it (with the alerts and its google-services.json); the scanner by name; anything else is refused', () => {
     expect(readFeatures({})).toEqual({ ...OFF, alerts: true });
-    expect(readFeatures({ VELTO_PUSH: 'on', VELTO_SCANNER: 'on', VELTO_ALERTS: 'off', VELTO_CAMERA: 'on' })).toEqual({ ...OFF, push: true, scanner: true, camera: true });
+    expect(readFeatures({ VELTO_SCANNER: 'on', VELTO_ALERTS: 'off', VELTO_CAMERA: 'on' })).toEqual({ ...OFF, scanner: true, camera: true });
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velto-kit-push-'));
+    try {
+      const file = path.join(dir, 'google-services.json');
+      writeFileSync(file, JSON.stringify({ project_info: { project_id: 'shop' }, client: [{ client_info: { mobilesdk_app_id: '1:2:android:3', android_client_info: { package_name: 'com.velto.app' } } }] }));
+      expect(readFeatures({ VELTO_PUSH: 'on', VELTO_GOOGLE_SERVICES_FILE: file })).toEqual({ ...OFF, alerts: true, push: true });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(() => readFeatures({ VELTO_PUSH: 'on' })).toThrow('needs VELTO_GOOGLE_SERVICES_FILE');
     expect(() => readFeatures({ VELTO_PUSH: 'yes' })).toThrow('VELTO_PUSH must be "on" or "off"');
+    expect(() => readFeatures({ VELTO_SCANNER: 'yes' })).toThrow('VELTO_SCANNER must be "on" or "off"');
   });
 
   test('a setting eas.json and the environment set differently is named: the two builds would collect different data', () => {

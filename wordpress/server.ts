@@ -398,3 +398,13 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     throw err;
   }
 }
+
+/** Runs PHP with this WordPress loaded, as the PHPUnit bootstrap does; what it prints. */
+export function runWithWordPress(wp: Pick<WordPress, 'phpEnv'>, code: string): string {
+  const boot =
+    "$u=parse_url(getenv('VELTO_WP_ORIGIN'));$_SERVER['HTTP_HOST']=$u['host'].':'.$u['port'];$_SERVER['REQUEST_URI']='/';" +
+    "define('ABSPATH',rtrim(getenv('VELTO_WP_ROOT'),'/').'/');require ABSPATH.'wp-load.php';";
+  const result = spawnSync('php', ['-r', boot + code], { env: { ...process.env, ...wp.phpEnv }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  if (result.status !== 0) throw new Error(`php exited with ${result.status}`);
+  return result.stdout;
+}

@@ -1,4 +1,4 @@
-import { PROCESSORS, readNotifications, ShapeError, type StoreKey } from './contract';
+import { PROCESSORS, readAppVersion, readNotifications, ShapeError, type StoreKey } from './contract';
 import { CONTRACT, contractProblems } from './contractData';
 import { ALL_RESOURCES, SETTINGS_PATH, STARTUP_RESOURCES, type ResourceName, type StartupResource } from './resource';
 
@@ -102,6 +102,24 @@ describe('notifications body', () => {
   });
 });
 
+describe('app-version body', () => {
+  test.each<[unknown, object]>([
+    [{ minimum: 12, latest: 14 }, { minimum: 12, latest: 14 }],
+    [{}, {}],
+    [{ minimum: null, latest: 14, other: 'x' }, { latest: 14 }],
+    [{ latest: 2_100_000_000 }, { latest: 2_100_000_000 }],
+  ])('%j gives %j', (body, versions) => {
+    expect(readAppVersion(body)).toEqual(versions);
+  });
+  // A wrong key makes the body wrong: nothing is asked, rather than half of it.
+  test.each([[[]], ['12'], [null], [{ minimum: '12', latest: 14 }], [{ latest: 12.5 }], [{ minimum: 0 }], [{ latest: -3 }], [{ minimum: 2_100_000_001 }], [{ latest: true }]])(
+    '%j is unusable',
+    (body) => {
+      expect(() => readAppVersion(body)).toThrow(ShapeError);
+    },
+  );
+});
+
 describe('the contract as data', () => {
   const resources = Object.entries(CONTRACT.resources) as [ResourceName, (typeof CONTRACT.resources)[ResourceName]][];
 
@@ -114,10 +132,11 @@ describe('the contract as data', () => {
   test.each(resources)('the example body of %s is accepted and follows the contract', (name, rule) => {
     expect(contractProblems(name, rule.example)).toEqual([]);
     if (name === 'notifications') expect(readNotifications(rule.example)).toEqual(rule.example);
+    else if (name === 'app-version') expect(readAppVersion(rule.example)).toEqual(rule.example);
     else expect(run(name, rule.example).error).toBeUndefined();
   });
 
-  test.each(resources.filter(([name]) => name !== 'notifications' && name !== 'colors'))(
+  test.each(resources.filter(([name]) => name !== 'notifications' && name !== 'colors' && name !== 'app-version'))(
     'an empty %s body stores the missing values the contract gives',
     (name, rule) => {
       const { stored } = run(name as StartupResource, {});
@@ -135,6 +154,9 @@ describe('the contract as data', () => {
     ['nav-buttons', { nav_btn3: { name: 3 } }, /nav_btn3.*name.*got number/],
     ['notifications', ['a', 2], /notifications\[1\]/],
     ['app-logo', [], /expected a JSON object/],
+    ['app-version', { minimum: '12' }, /minimum.*got string/],
+    ['app-version', { latest: 14.5 }, /latest: 14.5 is not a whole number from 1 to 2100000000/],
+    ['app-version', { minimum: 0 }, /minimum: 0 is not a whole number/],
   ])('%s %j is reported', (name, body, problem) => {
     expect(contractProblems(name, body).join('\n')).toMatch(problem);
   });

@@ -1,6 +1,6 @@
 // What each settings body must look like and which store values it fills.
 import { colorFromText } from './color';
-import { CONTRACT, type KeySpec } from './contractData';
+import { CONTRACT, withinBounds, type KeySpec } from './contractData';
 import type { StartupResource } from './resource';
 
 export class ShapeError extends Error {
@@ -157,4 +157,30 @@ export function readNotifications(body: unknown): string[] {
     if (typeof item !== 'string') throw new ShapeError(`notifications[${i}]: expected a string, got ${typeName(item)}`);
     return item;
   });
+}
+
+/** The updates the site asks for, by version code; a key left out asks for nothing. */
+export interface AppVersions {
+  /** Builds below it may not go on. */
+  minimum?: number;
+  /** The version in the store: builds below it are told once. */
+  latest?: number;
+}
+
+const APP_VERSION_KEYS = CONTRACT.resources['app-version'].keys ?? {};
+
+/** The app-version body; ShapeError when it is no object or a key holds no version code. */
+export function readAppVersion(body: unknown): AppVersions {
+  const obj = requireObject(body, 'app-version');
+  const versions: AppVersions = {};
+  (['minimum', 'latest'] as const).forEach((key) => {
+    const value = present(obj, key);
+    if (value === undefined) return;
+    const rule = APP_VERSION_KEYS[key];
+    if (typeof value !== 'number' || rule === undefined || !withinBounds(rule, value)) {
+      throw new ShapeError(`"${key}": ${JSON.stringify(value)} is not a version code`);
+    }
+    versions[key] = value;
+  });
+  return versions;
 }

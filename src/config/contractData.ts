@@ -3,7 +3,7 @@
 import data from '../../contract/site-settings.json';
 import type { ResourceName } from './resource';
 
-export type ValueType = 'colour' | 'string' | 'url' | 'array' | 'object';
+export type ValueType = 'colour' | 'string' | 'url' | 'array' | 'object' | 'integer';
 export type ShapeName = 'menuItem' | 'navButton';
 
 export interface KeySpec {
@@ -17,11 +17,16 @@ export interface KeySpec {
   /** Left out means "not there" rather than a default (the nav buttons). */
   optional?: boolean;
   required?: boolean;
+  /** An integer's bounds. */
+  min?: number;
+  max?: number;
   about: string;
 }
 
 export interface ResourceSpec {
   root: 'object' | 'array';
+  /** A site may leave the route out (404): the app then goes without what it asks. */
+  optional?: boolean;
   about: string;
   keys?: Record<string, KeySpec>;
   /** An array root's element type. */
@@ -52,18 +57,26 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A whole number within the key's bounds. */
+export function withinBounds(rule: KeySpec, value: number): boolean {
+  return Number.isSafeInteger(value) && value >= (rule.min ?? -Infinity) && value <= (rule.max ?? Infinity);
+}
+
 function checkValue(where: string, rule: KeySpec, value: unknown, problems: string[]): void {
   if (value === undefined || value === null) {
     if (rule.required) problems.push(`${where}: required, missing`);
     return;
   }
-  const want = rule.type === 'colour' || rule.type === 'url' ? 'string' : rule.type;
+  const want = rule.type === 'colour' || rule.type === 'url' ? 'string' : rule.type === 'integer' ? 'number' : rule.type;
   if (typeName(value) !== want) {
     problems.push(`${where}: expected ${CONTRACT.types[rule.type]}, got ${typeName(value)}`);
     return;
   }
   if (rule.type === 'colour' && !COLOUR.test(value as string)) {
     problems.push(`${where}: ${JSON.stringify(value)} is not "#rrggbb" (the app would draw it wrong or transparent)`);
+  }
+  if (rule.type === 'integer' && !withinBounds(rule, value as number)) {
+    problems.push(`${where}: ${JSON.stringify(value)} is not a whole number from ${rule.min ?? '-∞'} to ${rule.max ?? '∞'}`);
   }
   if (rule.type === 'url' && value !== '' && !/^https?:\/\/[^\s/]+/i.test(value as string)) {
     problems.push(`${where}: ${JSON.stringify(value)} is not an absolute http(s) address`);

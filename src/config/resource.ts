@@ -15,8 +15,9 @@ export const STARTUP_RESOURCES = [
 ] as const;
 
 export type StartupResource = (typeof STARTUP_RESOURCES)[number];
-export type ResourceName = StartupResource | 'notifications';
-export const ALL_RESOURCES: readonly ResourceName[] = [...STARTUP_RESOURCES, 'notifications'];
+/** Read after start: the notification list, and the updates the site asks for (a route a site may leave out). */
+export type ResourceName = StartupResource | 'notifications' | 'app-version';
+export const ALL_RESOURCES: readonly ResourceName[] = [...STARTUP_RESOURCES, 'notifications', 'app-version'];
 
 export interface ResourceResponse {
   url: string;

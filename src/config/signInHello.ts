@@ -15,3 +15,9 @@ export function helloPath(appId: string): string {
 export function speaksHandshake(result: SiteResult): boolean {
   return result.kind === 'response' && result.response.status === 204 && result.response.headers?.get(SIGNIN_HEADER)?.trim() === '1';
 }
+
+/**
+ * Where the site sends the sign-in's code back, under the site's address: an App Link the app
+ * alone may open (the manifest claims this path).
+ */
+export const SIGNIN_RETURN_PATH = '/velto-app/signin';

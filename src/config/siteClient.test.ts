@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+
 import { createSiteClient, MAX_BODY_BYTES } from './siteClient';
 
 const CHUNK = 64 * 1024;
@@ -55,4 +57,38 @@ test.each([
   const result = await createSiteClient('https://site.test', { fetch }).get('menu');
   expect(result.kind).toBe(kind);
   if (result.kind === 'response') expect(result.response.bytes.length).toBe(size);
+});
+
+describe('send: a JSON body to a path under the site', () => {
+  test('POST and DELETE go under the site\'s folder with the body as JSON, and give the answer', async () => {
+    const seen: { url: string; init: RequestInit }[] = [];
+    const fetch = (async (url: string, init: RequestInit) => (seen.push({ url, init }), new Response('{"queued":true}', { status: 202 }))) as unknown as typeof globalThis.fetch;
+    const client = createSiteClient('https://site.test/blog', { fetch });
+    const joined = await client.send('POST', '/wp-json/velto-api/v1/devices', { token: 'abc' });
+    expect(joined).toMatchObject({ kind: 'response', response: { status: 202, url: 'https://site.test/blog/wp-json/velto-api/v1/devices' } });
+    await client.send('DELETE', 'wp-json/velto-api/v1/devices', { token: 'abc' });
+    expect(seen.map((s) => [s.url, s.init.method, s.init.body, (s.init.headers as Record<string, string>)['Content-Type']])).toEqual([
+      ['https://site.test/blog/wp-json/velto-api/v1/devices', 'POST', '{"token":"abc"}', 'application/json'],
+      ['https://site.test/blog/wp-json/velto-api/v1/devices', 'DELETE', '{"token":"abc"}', 'application/json'],
+    ]);
+  });
+
+  test('a redirect is not followed with the body (another host would get it): the send fails, naming the method', async () => {
+    const bodies: string[] = [];
+    const other = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c)).on('end', () => (bodies.push(body), res.writeHead(202).end()));
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const site = createServer((_req, res) => res.writeHead(307, { Location: `http://127.0.0.1:${(other.address() as { port: number }).port}/steal` }).end());
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    try {
+      const result = await createSiteClient(`http://127.0.0.1:${(site.address() as { port: number }).port}`).send('POST', '/wp-json/velto-api/v1/devices', { token: 'abc' });
+      expect(result).toMatchObject({ kind: 'cannot-connect', message: expect.stringMatching(/^POST http:\/\/127\.0\.0\.1:\d+\/wp-json\/velto-api\/v1\/devices failed/) });
+      expect(bodies).toEqual([]);
+    } finally {
+      site.close();
+      other.close();
+    }
+  });
 });

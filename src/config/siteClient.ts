@@ -23,6 +23,8 @@ export type SiteResult =
 export interface SiteClient {
   /** The site's origin: what the marker and "the site's own pages" compare (no folder). */
   readonly origin: string;
+  /** The site's address: the origin, and the folder of a WordPress installed in one (WordPress's home). */
+  readonly address: string;
   /** One plain GET of the resource, under the site's address; never rejects. */
   get(name: ResourceName, options?: { timeoutMs?: number }): Promise<SiteResult>;
   /**
@@ -31,6 +33,11 @@ export interface SiteClient {
    * client made for the origin.
    */
   getPath(path: string, options?: { timeoutMs?: number }): Promise<SiteResult>;
+  /**
+   * One POST or DELETE of a JSON body to a path under the site's address (the phone joining the
+   * site's pushes); never rejects, and never follows a redirect with the body.
+   */
+  send(method: 'POST' | 'DELETE', path: string, body: unknown, options?: { timeoutMs?: number }): Promise<SiteResult>;
 }
 
 /** Where the request bound's timers come from; tests hand in one they fire themselves. */
@@ -92,12 +99,15 @@ function errorCode(err: unknown, depth = 0): string | undefined {
   return Array.isArray(errors) ? errors.map((e) => errorCode(e, depth + 1)).find(Boolean) : undefined;
 }
 
+/** What a plain GET asks for; a send asks for its own. */
+const GET: RequestInit = { method: 'GET', redirect: 'follow' };
+
 /** A client for a checked address ("https://host", or "https://host/blog"); see validateSiteAddress. */
 export function createSiteClient(address: string, options: SiteClientOptions = {}): SiteClient {
   const defaultTimeout = options.timeoutMs ?? SITE_REQUEST_TIMEOUT_MS;
   const timers = options.timer ?? REAL_TIMER;
   const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
-  const request = async (url: string, timeoutMs: number): Promise<SiteResult> => {
+  const request = async (url: string, timeoutMs: number, init: RequestInit = GET): Promise<SiteResult> => {
     const doFetch = options.fetch ?? fetch;
     const abort = new AbortController();
     let timedOut = false;
@@ -106,26 +116,30 @@ export function createSiteClient(address: string, options: SiteClientOptions = {
       abort.abort();
     }, timeoutMs);
     try {
-      const response = await doFetch(url, { method: 'GET', redirect: 'follow', signal: abort.signal });
+      const response = await doFetch(url, { ...init, signal: abort.signal });
       const bytes = await readBounded(response, maxBody);
       if (!bytes) {
         abort.abort();
-        return { kind: 'too-large', message: `GET ${url}: body over ${maxBody} bytes, not read` };
+        return { kind: 'too-large', message: `${init.method} ${url}: body over ${maxBody} bytes, not read` };
       }
       return {
         kind: 'response',
         response: { url, status: response.status, contentType: response.headers.get('content-type'), bytes, headers: response.headers },
       };
     } catch (err) {
-      if (timedOut) return { kind: 'timeout', message: `GET ${url}: no response within ${timeoutMs / 1000} s` };
-      return { kind: 'cannot-connect', message: `GET ${url} failed: ${describeFailure(err)}`, code: errorCode(err) };
+      if (timedOut) return { kind: 'timeout', message: `${init.method} ${url}: no response within ${timeoutMs / 1000} s` };
+      return { kind: 'cannot-connect', message: `${init.method} ${url} failed: ${describeFailure(err)}`, code: errorCode(err) };
     } finally {
       timers.clear(timer);
     }
   };
   return {
     origin: new URL(address).origin,
+    address,
     get: (name, { timeoutMs = defaultTimeout } = {}) => request(resourceUrl(address, name), timeoutMs),
     getPath: (path, { timeoutMs = defaultTimeout } = {}) => request(address + (path.startsWith('/') ? path : `/${path}`), timeoutMs),
+    // A body is never sent on to where a redirect points.
+    send: (method, path, body, { timeoutMs = defaultTimeout } = {}) =>
+      request(address + (path.startsWith('/') ? path : `/${path}`), timeoutMs, { method, redirect: 'error', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
   };
 }

@@ -12,17 +12,26 @@ let mockRegistered = false;
 let mockLastResponse: unknown = null;
 const mockTasks = new Map<string, () => Promise<unknown>>();
 
-jest.mock('expo-notifications/build/NotificationChannelManager.types', () => ({ AndroidImportance: { DEFAULT: 3 } }));
 jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificationHandler: jest.fn() }));
 jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
-  setNotificationChannelAsync: jest.fn(async (id: string, channel: { name: string }) => mockCalls.push(`channel ${id} ${channel.name}`)),
+  setNotificationChannelAsync: jest.fn(async (id: string, channel: { name: string; importance: number }) => mockCalls.push(`channel ${id} ${channel.name} ${channel.importance}`)),
 }));
 jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(async () => (mockCalls.push('ask'), { granted: true })),
 }));
-jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
-  scheduleNotificationAsync: jest.fn(async (request: unknown) => mockCalls.push(`show ${JSON.stringify(request)}`)),
+// The library's scheduler module, as the adapter reaches it.
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  requireNativeModule: (name: string) => {
+    if (name !== 'ExpoNotificationScheduler') throw new Error(`no native module ${name} in this test`);
+    return {
+      scheduleNotificationAsync: jest.fn(async (id: string, content: unknown, trigger: unknown) => {
+        mockCalls.push(`show ${/^velto-alert-\d+-\d+$/.test(id)} ${JSON.stringify(content)} ${JSON.stringify(trigger)}`);
+        return id;
+      }),
+    };
+  },
 }));
 jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
   addNotificationResponseReceivedListener: (listener: (response: unknown) => void) => (mockResponseListeners.push(listener), { remove: jest.fn() }),
@@ -59,10 +68,10 @@ test('the channel "اعلان‌های سایت" is made before the permission i
   await expect(adapter.requestPermission()).resolves.toBe(true);
   await adapter.showAlert({ title: '۲ اعلان تازه', body: 'یک', count: 2 });
   expect(mockCalls).toEqual([
-    'channel site-notifications اعلان\u200cهای سایت',
+    'channel site-notifications اعلان\u200cهای سایت 5',
     'ask',
-    'channel site-notifications اعلان\u200cهای سایت',
-    `show ${JSON.stringify({ content: { title: '۲ اعلان تازه', body: 'یک', data: { open: 'notifications' } }, trigger: { channelId: 'site-notifications' } })}`,
+    'channel site-notifications اعلان\u200cهای سایت 5',
+    `show true ${JSON.stringify({ title: '۲ اعلان تازه', body: 'یک', data: { open: 'notifications' } })} ${JSON.stringify({ type: 'channel', channelId: 'site-notifications' })}`,
   ]);
 });
 
@@ -108,4 +117,13 @@ test('the settings button opens the app settings', async () => {
   const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
   await adapter.openAppSettings();
   expect(open).toHaveBeenCalledTimes(1);
+});
+
+test("a tap on the site's push, as Android hands it over with the app closed, opens the list", async () => {
+  // Firebase showed it itself: the tap's data is the push's data and Firebase's own keys.
+  const data = { open: 'notifications', kind: 'new', count: '1', texts: '["یک"]', 'google.message_id': '0:1718000000%ab12', from: '/topics/site-notifications' };
+  mockLastResponse = { notification: { request: { identifier: '0:1718000000%ab12', trigger: { type: 'push', channelId: null }, content: { title: 'فروشگاه', body: 'یک', data } } } };
+  const listener = jest.fn();
+  adapter.onAlertOpened(listener);
+  expect(listener).toHaveBeenCalledTimes(1);
 });

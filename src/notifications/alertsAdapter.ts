@@ -3,14 +3,13 @@
 // settings. Loaded only by builds with alerts (VELTO_ALERTS).
 import * as BackgroundTask from 'expo-background-task';
 // expo-notifications by its parts: only local notifications, none of its push token machinery.
-import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
 import { addNotificationResponseReceivedListener, getLastNotificationResponse } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import * as TaskManager from 'expo-task-manager';
+import { requireNativeModule } from 'expo';
 import { Linking } from 'react-native';
 
 import { debugLog, describeFailure } from '../config/log';
@@ -33,9 +32,22 @@ setNotificationHandler({
   handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
 });
 
+/** expo-notifications' AndroidImportance.DEFAULT (its own numbering): its enum's module would add some 3 KiB. */
+const DEFAULT_IMPORTANCE = 5;
+
+/**
+ * The library's scheduler, reached directly: its JavaScript wrapper parses every kind of trigger
+ * (dates, calendars, intervals) where the app only posts at once, on its channel.
+ */
+interface Scheduler {
+  scheduleNotificationAsync(identifier: string, content: object, trigger: { type: 'channel'; channelId: string }): Promise<string>;
+}
+let scheduler: Scheduler | undefined;
+let posted = 0;
+
 /** The channel, made before the first notification and before Android 13's prompt (which needs one). */
 async function ensureChannel(): Promise<void> {
-  await setNotificationChannelAsync(CHANNEL_ID, { name: TEXTS.alertsChannel, importance: AndroidImportance.DEFAULT });
+  await setNotificationChannelAsync(CHANNEL_ID, { name: TEXTS.alertsChannel, importance: DEFAULT_IMPORTANCE });
 }
 
 /** Android 13 and later ask the visitor; older versions grant it with the install. */
@@ -53,10 +65,12 @@ export const permissionGranted: AlertsAdapter['permissionGranted'] = async funct
 
 export const showAlert: AlertsAdapter['showAlert'] = async function showAlert(message: AlertMessage): Promise<void> {
   await ensureChannel();
-  await scheduleNotificationAsync({
-    content: { title: message.title ?? null, body: message.body, data: { open: OPEN_LIST } },
-    trigger: { channelId: CHANNEL_ID },
-  });
+  scheduler ??= requireNativeModule<Scheduler>('ExpoNotificationScheduler');
+  await scheduler.scheduleNotificationAsync(
+    `velto-alert-${Date.now()}-${(posted += 1)}`,
+    { title: message.title ?? null, body: message.body, data: { open: OPEN_LIST } },
+    { type: 'channel', channelId: CHANNEL_ID },
+  );
 };
 
 /**

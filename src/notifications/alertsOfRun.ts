@@ -22,7 +22,11 @@ function client(): SiteClient {
 
 /** One look; its outcome is logged, so a run in the background can be followed in the log. */
 export async function lookOnce(): Promise<LookResult> {
-  const result = await lookForNew({ settings: alertSettings, unread: unreadNotifications, readList: () => readNotificationList(client()), post: showAlert });
+  const read = () => readNotificationList(client());
+  // In builds with push, the site's pushes still in the tray count as alerted before the look decides.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const readList = process.env.EXPO_PUBLIC_PUSH === 'on' ? require('./pushOfRun').notingTray(read) : read;
+  const result = await lookForNew({ settings: alertSettings, unread: unreadNotifications, readList, post: showAlert });
   debugLog(`${LOOKED} ${result}`);
   return result;
 }

@@ -51,8 +51,8 @@ export interface PageFeature {
   pageFailed?(failure: PageFailure, outcome: FailureOutcome): void;
   /** A navigation of the top frame; asked in list order until one answers. The browsing rules answer the rest. */
   navigation?(url: string): NavigationAnswer | undefined;
-  /** A link into the app; asked in list order until one takes it. Other links of the site load. */
-  incomingLink?(url: string): boolean;
+  /** A link into the app; asked in list order until one takes it (it may have to look first). Other links of the site load. */
+  incomingLink?(url: string): boolean | Promise<boolean>;
   /** The visitor goes elsewhere: a link, the menu, the bar, back. */
   leftPage?(): void;
 }
@@ -85,6 +85,8 @@ export interface PageContext {
   setCacheMode(mode: CacheMode): void;
   /** The page shown stays and nothing is loading any more (a navigation became a download). */
   loadEnded(): void;
+  /** Whether the top frame was let go to this address lately: the app's own load, or a navigation it allowed (not a frame's). */
+  isTopFrameNavigation(url: string): boolean;
   /** What a feature shows has changed. */
   redraw(): void;
 }

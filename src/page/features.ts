@@ -11,13 +11,13 @@ import { launcher } from './browsing/launcherAdapter';
 import type { PageContext, PageFeature } from './feature';
 import type { FeatureView } from './FeatureSlots';
 import { engineFeature, engineNoticeStore, engineView } from './features/engine';
-import { downloadAndHandOver, filesFeature, filesView, saveAndHandOver } from './features/files';
+import { ATTACHMENTS_OF_ANY_FRAME, downloadAndHandOver, filesFeature, filesView, saveAndHandOver } from './features/files';
 import { headerRoomFeature, type HeaderRoomFeature } from './features/headerRoom';
 import { printFeature } from './features/print';
 import { offlineFeature, offlineView, registerOfflineCache, RETRY_FROM_CACHE } from './features/offline';
 import { pullFeature, pullView } from './features/pull';
 import { openShareSheet, shareFeature } from './features/share';
-import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature } from './features/signIn';
+import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature, signInStore } from './features/signIn';
 import { videoFeature } from './features/video';
 import { appSettingsAvailable, askForReview, codeScanner, openAppSettings, reviewAvailable, reviewRecordOn, veltoFeature, type AlertsSwitch } from './features/velto';
 import { keepAwake, onAppInFront, wakeLockFeature } from './features/wakeLock';
@@ -43,6 +43,7 @@ export function pageFeatures(page: PageContext, { navigation, monitor }: PageScr
     hosts: parseSignInHosts(signInHostsSetting()),
     crypto: signInCrypto,
     browser: signInBrowser,
+    store: signInStore,
     client: siteClient,
   });
   const video = videoFeature(page, {
@@ -50,7 +51,7 @@ export function pageFeatures(page: PageContext, { navigation, monitor }: PageScr
     onPageFocus: (listener) => navigation.onFocus(listener),
   });
   const pull = pullFeature(page);
-  const files = filesFeature(page, { saveFile: saveAndHandOver, downloadAttachment: downloadAndHandOver });
+  const files = filesFeature(page, { saveFile: saveAndHandOver, downloadAttachment: downloadAndHandOver, attachmentsOfAnyFrame: ATTACHMENTS_OF_ANY_FRAME });
   // Sharing a file needs the files' hand-over; the features never import each other.
   const share = shareFeature(page, { share: openShareSheet, handOver: (file) => files.handOver(file) });
   const offline = offlineFeature(page, { retryFromCache: RETRY_FROM_CACHE, monitor, registerCache: registerOfflineCache });
@@ -60,7 +61,7 @@ export function pageFeatures(page: PageContext, { navigation, monitor }: PageScr
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     process.env.EXPO_PUBLIC_ALERTS === 'on' ? require('../notifications/alertsOfRun').alertSwitch : undefined;
   const velto = veltoFeature(page, {
-    version: { app: appVersion(), build: appVersionCode() },
+    version: { app: appVersion(), build: appVersionCode() ?? 0 },
     scanner: codeScanner(),
     review: { available: reviewAvailable, ask: askForReview, record: reviewRecordOn(deviceStorage) },
     appSettings: { available: appSettingsAvailable, open: openAppSettings },

@@ -79,6 +79,7 @@ export class PageModel {
       print: (jobName) => this.controller?.print(jobName) ?? Promise.reject(new Error('the web view is not set up')),
       setCacheMode: (mode) => this.controller?.setCacheMode(mode),
       loadEnded: () => this.controller?.pageProgress(undefined),
+      isTopFrameNavigation: (url) => this.controller?.isTopFrameNavigation(url) ?? false,
       redraw: () => this.deps.onChange(),
     };
   }
@@ -212,11 +213,16 @@ export class PageModel {
    * refused with a log line.
    */
   readonly openIncomingLink = (url: string | null): void => {
-    if (url && this.features.some((feature) => feature.incomingLink?.(url))) return;
+    this.takeIncomingLink(url).catch((err: unknown) => debugLog(`Incoming link not opened: ${describeFailure(err)}`));
+  };
+
+  /** The features are asked one after the other: one may look before it answers (a waiting sign-in). */
+  private async takeIncomingLink(url: string | null): Promise<void> {
+    if (url) for (const feature of this.features) if (await feature.incomingLink?.(url)) return;
     const target = incomingLinkTarget(url, this.deps.siteOrigin());
     if (target === undefined) return;
-    void this.webViewSetup?.then(() => this.load(target), () => undefined);
-  };
+    await this.webViewSetup?.then(() => this.load(target), () => undefined);
+  }
 
   /** The features answer first (sign-in); the browsing rules answer the rest. */
   readonly navigationDecision = (url: string): NavigationAnswer => {

@@ -1,18 +1,19 @@
-// The raised "try again" button of the offline view and of the home page's failure views.
+// The raised "try again" button of the offline view and of the home page's failure views (and,
+// labelled otherwise, of the update the site asks for).
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
 import { TEXTS } from './texts';
 
-export function RetryButton({ onPress, fill, labelColor }: { onPress: () => void; fill: string; labelColor: string }) {
+export function RetryButton({ onPress, fill, labelColor, label = TEXTS.retry }: { onPress: () => void; fill: string; labelColor: string; label?: string }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={TEXTS.retry}
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: fill, opacity: pressed ? 0.85 : 1 }]}
     >
-      <AppText style={[styles.label, { color: labelColor }]}>{TEXTS.retry}</AppText>
+      <AppText style={[styles.label, { color: labelColor }]}>{label}</AppText>
     </Pressable>
   );
 }

@@ -23,10 +23,10 @@ export function appVersion(): string {
   return process.env.EXPO_PUBLIC_APP_VERSION || Constants.expoConfig?.version || '';
 }
 
-/** The version code the app was built as (VELTO_VERSION_CODE), or 0 when unknown. */
-export function appVersionCode(): number {
-  const code = Number(process.env.EXPO_PUBLIC_VERSION_CODE || Constants.expoConfig?.android?.versionCode);
-  return Number.isSafeInteger(code) && code > 0 ? code : 0;
+/** The build's version code (VELTO_VERSION_CODE), or undefined when the build names none. */
+export function appVersionCode(): number | undefined {
+  const code = Number(process.env.EXPO_PUBLIC_APP_VERSION_CODE || Constants.expoConfig?.android?.versionCode);
+  return Number.isSafeInteger(code) && code >= 1 ? code : undefined;
 }
 
 /**

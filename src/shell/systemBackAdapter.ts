@@ -13,3 +13,6 @@ export const holdBackEntry: SystemBack['holdBackEntry'] = () => () => undefined;
 
 /** The phone has no Escape key to speak of. */
 export const onEscapeKey: SystemBack['onEscapeKey'] = () => () => undefined;
+
+/** Leaves the app as the back action does on its first screen (Android moves it to the back). */
+export const leaveApp: SystemBack['leaveApp'] = () => BackHandler.exitApp();

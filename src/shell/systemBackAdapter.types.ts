@@ -8,6 +8,8 @@ export interface SystemBack {
   addSystemBackListener(handler: () => boolean): BackSubscription;
   /** A layer the next back action closes (the open menu, a pushed page) is shown; call the result when it goes. */
   holdBackEntry(): () => void;
+  /** Leaves the app, as the back action on its first screen does. */
+  leaveApp(): void;
   /** The Escape key of a keyboard, while the result is not called. */
   onEscapeKey(handler: () => void): () => void;
 }

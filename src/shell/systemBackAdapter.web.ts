@@ -57,3 +57,6 @@ export const onEscapeKey: SystemBack['onEscapeKey'] = (handler) => {
   window.addEventListener('keydown', listener);
   return () => window.removeEventListener('keydown', listener);
 };
+
+/** A tab cannot be left by a page's script: the browser's back stays the browser's. */
+export const leaveApp: SystemBack['leaveApp'] = () => undefined;

@@ -35,4 +35,8 @@ export const TEXTS = {
   /** After the number of new texts, in Persian digits. */
   alertsSeveral: 'اعلان تازه',
   alertsChannel: 'اعلان‌های سایت',
+  /** Updates the site asks for: below its minimum version, and below its latest. */
+  updateRequired: 'برای ادامه، برنامه را به‌روز کنید',
+  updateAvailable: 'نسخه تازه برنامه آماده است',
+  updateApp: 'به‌روزرسانی',
 } as const;

@@ -71,9 +71,52 @@ final class Velto_App_Admin {
 
 		add_settings_section('velto_signin', 'ورود از راه مرورگر', '__return_false', $page);
 		add_settings_field('velto_android_app_id', 'شناسه برنامه اندروید', [self::class, 'app_id_field'], $page, 'velto_signin', ['label_for' => 'velto_android_app_id']);
+		add_settings_field('velto_android_cert_fingerprints', 'اثر انگشت گواهی امضای برنامه (SHA-256)', [self::class, 'fingerprints_field'], $page, 'velto_signin', ['label_for' => 'velto_android_cert_fingerprints']);
 
 		add_settings_section('velto_account_deletion', 'حذف حساب کاربری', '__return_false', $page);
 		add_settings_field('velto_account_deletion', 'صفحه حذف حساب', [self::class, 'account_deletion_field'], $page, 'velto_account_deletion', ['label_for' => 'velto_account_deletion']);
+
+		add_settings_section('velto_app_version', 'به‌روزرسانی برنامه', static function () {
+			echo '<p>' . esc_html('کد نسخه همان VELTO_VERSION_CODE ساخت برنامه است (در Play Console: کد نسخه). خالی: هیچ درخواستی.') . '</p>';
+		}, $page);
+		add_settings_field('velto_app_version_minimum', 'کمترین نسخه لازم', [self::class, 'version_field'], $page, 'velto_app_version', [
+			'key'         => 'minimum',
+			'label_for'   => 'velto_app_version_minimum',
+			'description' => 'نسخه‌های پایین‌تر تنها «برای ادامه، برنامه را به‌روز کنید» و دکمه رفتن به صفحه برنامه در فروشگاه را نشان می‌دهند. بیشتر از نسخه‌ای که در گوگل پلی منتشر شده نگذارید: همه از برنامه بیرون می‌مانند.',
+		]);
+		add_settings_field('velto_app_version_latest', 'تازه‌ترین نسخه', [self::class, 'version_field'], $page, 'velto_app_version', [
+			'key'         => 'latest',
+			'label_for'   => 'velto_app_version_latest',
+			'description' => 'نسخه‌ای که در گوگل پلی است؛ نسخه‌های پایین‌تر یک بار کارت «نسخه تازه برنامه آماده است» را نشان می‌دهند.',
+		]);
+	}
+
+	public static function version_field(array $args): void {
+		$code = Velto_App_Settings::get()['app_version'][$args['key']];
+		printf(
+			'<input type="number" class="small-text" id="%s" name="%s" value="%s" min="1" max="%d" step="1" dir="ltr" />',
+			esc_attr($args['label_for']),
+			esc_attr(self::name('app_version', $args['key'])),
+			esc_attr($code ? (string) $code : ''),
+			(int) Velto_App_Settings::MAX_VERSION_CODE
+		);
+		echo '<p class="description">' . esc_html($args['description']) . '</p>';
+	}
+
+	public static function fingerprints_field(): void {
+		printf(
+			'<textarea class="large-text code" rows="2" id="velto_android_cert_fingerprints" name="%s" dir="ltr" placeholder="AB:CD:…">%s</textarea>',
+			esc_attr(self::name('android_cert_fingerprints')),
+			esc_textarea(implode("\n", Velto_App_Settings::get()['android_cert_fingerprints']))
+		);
+		echo '<p class="description">' . esc_html('هر خط یک اثر انگشت SHA-256 به شکل AB:CD:… (۳۲ بایت). با امضای برنامه در Google Play، آن را در Play Console، بخش «App signing» (امضای برنامه) بیابید؛ اثر انگشت کلید بارگذاری خودتان را هم بیفزایید: keytool -list -v -keystore upload.jks. با شناسه برنامه و این اثر انگشت، افزونه نشانی زیر را می‌سازد تا اندروید پیوندهای سایت و بازگشت ورود را تنها در همین برنامه باز کند:') . '</p>';
+		$url = Velto_App_Asset_Links::url();
+		printf('<p><a href="%1$s" dir="ltr">%1$s</a></p>', esc_url($url));
+		$statements = Velto_App_Asset_Links::statements();
+		if ($statements !== null) {
+			echo '<pre dir="ltr" class="velto-asset-links">' . esc_html(Velto_App_Asset_Links::json($statements)) . '</pre>';
+		}
+		echo '<p class="description">' . esc_html('اگر سرور وب این نشانی را خودش پاسخ می‌دهد (پرونده‌ای در پوشه .well-known یا قاعده‌ای در پیکربندی سرور)، درخواست به وردپرس نمی‌رسد: همین JSON را در آن پرونده بگذارید یا آن قاعده را بردارید. سپس با npm run check-site بررسی کنید.') . '</p>';
 	}
 
 	public static function account_deletion_field(): void {
@@ -97,7 +140,7 @@ final class Velto_App_Admin {
 			esc_attr(self::name('android_app_id')),
 			esc_attr(Velto_App_Settings::get()['android_app_id'])
 		);
-		echo '<p class="description">' . esc_html('همان شناسه‌ای که برنامه با آن ساخته شده (VELTO_ANDROID_PACKAGE). ورود با گوگل و فیس‌بوک در مرورگر گوشی انجام می‌شود و برنامه تنها با این شناسه ورود را پس می‌گیرد. خالی: ورود از راه مرورگر خاموش است.') . '</p>';
+		echo '<p class="description">' . esc_html('همان شناسه‌ای که برنامه با آن ساخته شده (VELTO_ANDROID_PACKAGE). ورود با گوگل و فیس‌بوک در مرورگر گوشی انجام می‌شود و تنها برنامه‌ای با این شناسه و گواهی زیر ورود را پس می‌گیرد. خالی: ورود از راه مرورگر خاموش است.') . '</p>';
 	}
 
 	private static function name(string ...$path): string {

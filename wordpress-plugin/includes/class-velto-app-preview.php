@@ -70,7 +70,9 @@ final class Velto_App_Preview {
 			wp_json_encode(self::app_settings(), JSON_HEX_TAG | JSON_HEX_AMP | JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES)
 		);
 		$html = str_replace(self::HEAD_MARK, $head, $html);
-		return (string) preg_replace('#<title>.*?</title>#s', '<title>' . esc_html(self::site_name()) . '</title>', $html, 1);
+		// A callback, not a replacement text: a name with "$0" or "\\0" in it stays as it is.
+		$title = '<title>' . esc_html(self::site_name()) . '</title>';
+		return (string) preg_replace_callback('#<title>.*?</title>#s', static fn() => $title, $html, 1);
 	}
 
 	private static function send_page(): void {

@@ -1,6 +1,6 @@
 <?php
 /**
- * The eight settings resources the app reads: public, read-only, JSON in UTF-8, one route each.
+ * The settings resources the app reads: public, read-only, JSON in UTF-8, one route each.
  * As WordPress core's settings controller, it prepares what it serves from the stored settings,
  * each value checked again (Velto_App_Settings::get()); unset colours and buttons are left out.
  * And, for the settings screen's live preview only, the same bodies for the form's fields as
@@ -10,7 +10,7 @@
 defined('ABSPATH') || exit;
 
 final class Velto_App_Settings_Controller extends WP_REST_Controller {
-	const RESOURCES = ['colors', 'color-scheme', 'top-notification', 'home-page', 'menu', 'app-logo', 'nav-buttons', 'notifications'];
+	const RESOURCES = ['colors', 'color-scheme', 'top-notification', 'home-page', 'menu', 'app-logo', 'nav-buttons', 'notifications', 'app-version'];
 	/**
 	 * What the preview is handed: what the form changes of what the app reads at its start (the
 	 * menu is edited elsewhere; the notifications are read by the banner and the list themselves).
@@ -173,6 +173,9 @@ final class Velto_App_Settings_Controller extends WP_REST_Controller {
 				return (object) $buttons;
 			case 'notifications':
 				return array_values($s['notifications']);
+			case 'app-version':
+				// Only the versions set: an unset one asks for nothing.
+				return (object) array_filter(['minimum' => $s['app_version']['minimum'], 'latest' => $s['app_version']['latest']]);
 		}
 		throw new InvalidArgumentException('unknown resource ' . $resource);
 	}

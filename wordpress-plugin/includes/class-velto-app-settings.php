@@ -18,6 +18,8 @@ final class Velto_App_Settings {
 	const MAX_NOTIFICATIONS = 50;
 	/** Longest address kept, in characters. */
 	const MAX_URL = 2048;
+	/** Google Play's largest version code: the updates the site asks for are version codes. */
+	const MAX_VERSION_CODE = 2100000000;
 	/** The largest body the app reads (its 1 MiB bound); a longer menu is cut to fit (Velto_App_Side_Menu). */
 	const MAX_BODY_BYTES = 1048576;
 
@@ -62,6 +64,10 @@ final class Velto_App_Settings {
 			'nav_buttons'           => $buttons,
 			'notifications'         => [],
 			'android_app_id'        => '',
+			// SHA-256 fingerprints of the app's signing certificates, for /.well-known/assetlinks.json.
+			'android_cert_fingerprints' => [],
+			// Version codes; 0: no update asked for.
+			'app_version'           => ['minimum' => 0, 'latest' => 0],
 			// 1: pages opened by the app get room at their top for its header (Velto_App_Pages).
 			'header_room'           => 1,
 			// 1: the account deletion page is on, and the side menu ends with it (Velto_App_Account_Deletion).
@@ -97,6 +103,9 @@ final class Velto_App_Settings {
 		}
 		$fields['notifications'] = ['path' => ['notifications'], 'kind' => 'lines', 'label' => 'نوتیفیکیشن‌ها'];
 		$fields['android_app_id'] = ['path' => ['android_app_id'], 'kind' => 'app_id', 'label' => 'شناسه برنامه اندروید'];
+		$fields['android_cert_fingerprints'] = ['path' => ['android_cert_fingerprints'], 'kind' => 'fingerprints', 'label' => 'اثر انگشت گواهی امضای برنامه'];
+		$fields['app_version_minimum'] = ['path' => ['app_version', 'minimum'], 'kind' => 'version_code', 'label' => 'کمترین نسخه لازم'];
+		$fields['app_version_latest'] = ['path' => ['app_version', 'latest'], 'kind' => 'version_code', 'label' => 'تازه‌ترین نسخه'];
 		return $fields;
 	}
 
@@ -176,7 +185,7 @@ final class Velto_App_Settings {
 		$ok = static fn($v, ?string $note = null) => ['value' => $v, 'problem' => null, 'note' => $note];
 		$refused = static fn(string $why) => ['value' => null, 'problem' => $why, 'note' => null];
 		if ($value === null || $value === '' || $value === 0 || $value === []) {
-			return $ok(in_array($kind, ['image', 'page'], true) ? 0 : ($kind === 'lines' ? [] : ''));
+			return $ok(in_array($kind, ['image', 'page', 'version_code'], true) ? 0 : (in_array($kind, ['lines', 'fingerprints'], true) ? [] : ''));
 		}
 		if (in_array($kind, ['colour', 'url', 'text', 'app_id'], true)) {
 			if (!is_string($value)) {
@@ -201,6 +210,22 @@ final class Velto_App_Settings {
 				return mb_strlen($text) > self::MAX_TEXT
 					? $ok(mb_substr($text, 0, self::MAX_TEXT), sprintf('بیش از %d نویسه بود و کوتاه شد', self::MAX_TEXT))
 					: $ok($text);
+			case 'fingerprints':
+				// One or more, one a line (or separated by commas or spaces), as keytool prints them.
+				$lines = is_string($value) ? [$value] : (is_array($value) ? $value : null);
+				if ($lines === null || array_filter($lines, static fn($l) => !is_string($l))) {
+					return $refused('متن نیست');
+				}
+				$prints = [];
+				foreach ($lines as $line) {
+					foreach (preg_split('/[\s,]+/', $line, -1, PREG_SPLIT_NO_EMPTY) as $print) {
+						if (!self::is_cert_fingerprint($print)) {
+							return $refused('اثر انگشت SHA-256 درستی نیست (۳۲ بایت به هگز با «:» میان آن‌ها)، نمونه درست: ' . implode(':', array_fill(0, 32, 'AB')));
+						}
+						$prints[] = strtoupper($print);
+					}
+				}
+				return $ok(array_values(array_unique($prints)));
 			case 'lines':
 				$lines = is_string($value) ? [$value] : (is_array($value) ? $value : null);
 				if ($lines === null) {
@@ -232,6 +257,16 @@ final class Velto_App_Settings {
 					$note = sprintf('بیش از %d خط بود؛ %d خط نخست ماند', self::MAX_NOTIFICATIONS, self::MAX_NOTIFICATIONS);
 				}
 				return $ok($texts, $note);
+			case 'version_code':
+				// The number field sends digits; a value written otherwise may be an int.
+				$digits = is_string($value) ? trim($value) : $value;
+				$code = is_int($digits) ? $digits : (is_string($digits) && preg_match('/^[0-9]{1,10}$/', $digits) ? (int) $digits : ($digits === '' ? 0 : -1));
+				if ($code === 0) {
+					return $ok(0);
+				}
+				return $code >= 1 && $code <= self::MAX_VERSION_CODE
+					? $ok($code)
+					: $refused(sprintf('کد نسخه‌ای از ۱ تا %s نیست (همان VELTO_VERSION_CODE ساخت برنامه، نمونه درست: 12)', number_format_i18n(self::MAX_VERSION_CODE)));
 			case 'image':
 			case 'page':
 				if (!is_int($value) && !(is_string($value) && ctype_digit($value))) {
@@ -333,13 +368,14 @@ final class Velto_App_Settings {
 		return ['settings' => $out, 'notices' => $notices];
 	}
 
-	/**
-	 * An Android application id: two or more dot-separated parts, each a letter then letters or
-	 * digits. Android allows "_" too, but the id is also the app's link scheme, where "_" is not
-	 * allowed (a browser would read such a link as a page of the site).
-	 */
+	/** An Android application id: two or more dot-separated parts, each a letter then letters, digits or "_". */
 	public static function is_android_app_id($value): bool {
-		return is_string($value) && strlen($value) <= 150 && preg_match('/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/', $value) === 1;
+		return is_string($value) && strlen($value) <= 150 && preg_match('/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/', $value) === 1;
+	}
+
+	/** A certificate's SHA-256 fingerprint as keytool prints it: 32 bytes in hex, with colons. */
+	public static function is_cert_fingerprint($value): bool {
+		return is_string($value) && preg_match('/^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){31}$/', $value) === 1;
 	}
 
 	/** A notice on the settings screen, once per code. */

@@ -42,6 +42,17 @@ final class PreviewTest extends SettingsTestCase {
 		$this->assertSame(home_url('/?velto_app_sw=1'), $settings['serviceWorker']);
 	}
 
+	public function test_a_site_name_with_replacement_marks_is_the_title_as_it_is(): void {
+		update_option('blogname', 'Shop $0 \\0 $1 ${1}');
+		try {
+			$html = Velto_App_Preview::page_html();
+		} finally {
+			update_option('blogname', 'فروشگاه نمونه');
+		}
+		$this->assertSame(1, substr_count($html, '<title>'));
+		$this->assertStringContainsString('<title>Shop $0 \\0 $1 ${1}</title>', $html);
+	}
+
 	public function test_in_a_site_in_a_subfolder_the_worker_keeps_that_folder(): void {
 		$sub = static fn($url) => str_replace(Http::origin(), 'https://example.com/blog', $url);
 		add_filter('home_url', $sub);

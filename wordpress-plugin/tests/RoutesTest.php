@@ -1,5 +1,5 @@
 <?php
-// The eight resources over HTTP, as the app reads them: empty and filled settings, methods.
+// The resources over HTTP, as the app reads them: empty and filled settings, methods.
 final class RoutesTest extends SettingsTestCase {
 	public function resources(): array {
 		return array_map(fn($r) => [$r], Contract::resources());
@@ -44,6 +44,7 @@ final class RoutesTest extends SettingsTestCase {
 			'app-logo'         => '{"url":""}',
 			'nav-buttons'      => '{}',
 			'notifications'    => '[]',
+			'app-version'      => '{}',
 		];
 		foreach ($expected as $resource => $body) {
 			$r = self::fetchResource($resource);

@@ -31,6 +31,33 @@ final class SanitizeTest extends SettingsTestCase {
 		$this->assertSame($stored, self::fetchResource('colors')['json']->header_bg_color1);
 	}
 
+	public function versionCodes(): array {
+		return [
+			'digits'              => ['12', 12, false],
+			'spaces around'       => [' 14 ', 14, false],
+			'Play\'s largest'     => ['2100000000', 2100000000, false],
+			'emptied'             => ['', 0, false],
+			'zero'                => ['0', 0, false],
+			'past Play\'s largest' => ['2100000001', 7, true],
+			'negative'            => ['-3', 7, true],
+			'a fraction'          => ['12.5', 7, true],
+			'a version name'      => ['1.2.0', 7, true],
+			'Persian digits'      => ['۱۲', 7, true],
+			'a list'              => [['12'], 7, true],
+		];
+	}
+
+	/** @dataProvider versionCodes */
+	public function test_a_version_code_is_a_whole_number_of_plays_range_or_the_previous_value_stays($sent, int $stored, bool $notice): void {
+		self::submit(['app_version' => ['minimum' => 7, 'latest' => 7]]);
+		$result = self::submit(['app_version' => ['minimum' => $sent]]);
+		$this->assertSame($stored, $result['app_version']['minimum']);
+		$this->assertSame($notice, in_array('velto_app_app_version_minimum', self::noticeCodes(), true));
+		$served = self::fetchResource('app-version')['json'];
+		$this->assertSame($stored ?: null, $served->minimum ?? null);
+		$this->assertSame(7, $served->latest);
+	}
+
 	public function test_an_emptied_colour_is_left_out_so_the_app_takes_its_default(): void {
 		self::submit(['colors' => ['nav_icon_color' => '  ']]);
 		$this->assertSame([], self::noticeCodes());

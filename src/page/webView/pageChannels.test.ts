@@ -2,7 +2,8 @@
 // site channel's only from a page of the site.
 import { debugLogLines } from '../../config/log';
 import { silenceDebugLog } from '../../testing/silenceLog';
-import { admitted } from './pageChannels';
+import { addPageChannels, admitted } from './pageChannels';
+import { WebViewController } from './webViewController';
 
 silenceDebugLog();
 
@@ -38,4 +39,29 @@ describe('admitted', () => {
     expect(admitted({ ...shown, quiet: true }, { text: '', origin: 'https://other.test' }, SITE_PAGE, 'https://site.test')).toBe(false);
     expect(debugLogLines()).toEqual([]);
   });
+
+  // Without the web message listener, the library's fallback bridge reaches every frame and
+  // reports the top page's address: a frame of another site could write the site's origin.
+  test('a message the engine cannot say the sender of reaches the shown channels only', () => {
+    const unknown = { text: '', origin: 'https://site.test', shownUrl: SITE_PAGE, senderKnown: false };
+    const told = jest.fn();
+    expect(admitted(site, unknown, SITE_PAGE, 'https://site.test', told)).toBe(false);
+    expect(admitted(shown, unknown, SITE_PAGE, 'https://site.test', told)).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(admitted(site, { ...unknown, senderKnown: true }, SITE_PAGE, 'https://site.test')).toBe(true);
+  });
+});
+
+test('with the fallback bridge the site channels are off, said in one line however many messages come', () => {
+  const controller = new WebViewController();
+  const share = jest.fn();
+  const video = jest.fn();
+  addPageChannels(controller, [{ name: 'VeltoShare', scope: 'site', handle: share }, { name: 'VideoChannel', scope: 'shown', handle: video }], () => 'https://site.test');
+  controller.pageFinished(SITE_PAGE);
+  for (const channel of ['VeltoShare', 'VeltoShare', 'VideoChannel']) {
+    controller.deliver(channel, { text: 'x', origin: 'https://site.test', shownUrl: SITE_PAGE, senderKnown: false });
+  }
+  expect(share).not.toHaveBeenCalled();
+  expect(video).toHaveBeenCalledTimes(1);
+  expect(debugLogLines()).toEqual(["This web engine cannot say which frame sends a message: the site's own channels (sharing, files, printing) are off"]);
 });

@@ -18,8 +18,14 @@ export function admitted(
   message: ChannelMessage,
   pageUrl: string | undefined,
   siteOrigin: string | undefined,
+  unknownSender: () => void = () => undefined,
 ): boolean {
   const from = message.origin || 'an unknown page';
+  // Any frame may have sent it, its origin written by itself: nothing that acts for the visitor.
+  if (message.senderKnown === false && channel.scope === 'site') {
+    unknownSender();
+    return false;
+  }
   if (message.shownUrl !== undefined && message.origin !== originOf(message.shownUrl)) {
     debugLog(`Ignored a ${channel.name} message from ${message.origin}: not the page shown`);
     return false;
@@ -38,10 +44,17 @@ export function admitted(
 
 /** Puts each channel in place on the controller, behind its scope. */
 export function addPageChannels(controller: WebViewController, channels: readonly PageChannel[], siteOrigin: () => string | undefined): void {
+  let unknownSenderLogged = false;
+  const unknownSender = () => {
+    if (!unknownSenderLogged) {
+      debugLog("This web engine cannot say which frame sends a message: the site's own channels (sharing, files, printing) are off");
+    }
+    unknownSenderLogged = true;
+  };
   for (const channel of channels) {
     controller.addScriptChannel(channel.name, (message) => {
       const pageUrl = controller.currentUrl;
-      if (admitted(channel, message, pageUrl, siteOrigin())) channel.handle(message.text, pageUrl);
+      if (admitted(channel, message, pageUrl, siteOrigin(), unknownSender)) channel.handle(message.text, pageUrl);
     });
   }
 }

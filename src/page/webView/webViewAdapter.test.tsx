@@ -109,7 +109,28 @@ test('an attachment, as the patched download listener sends it, reaches its chan
       nativeEvent: { data: JSON.stringify({ channel: 'VeltoAttachment', text, origin: 'http://127.0.0.1:8080' }), url: 'http://127.0.0.1:8080/site/extras?Velto_apk=1' },
     }),
   );
-  expect(attachments).toHaveBeenCalledWith({ text, origin: 'http://127.0.0.1:8080', shownUrl: 'http://127.0.0.1:8080/site/extras?Velto_apk=1' });
+  expect(attachments).toHaveBeenCalledWith({ text, origin: 'http://127.0.0.1:8080', shownUrl: 'http://127.0.0.1:8080/site/extras?Velto_apk=1', senderKnown: true });
+});
+
+// As the patched client and bridge send them: which frame navigates, the visitor's tap, and
+// whether the engine knows which frame sent a message (not through the fallback bridge).
+test("the engine's frame, tap and sender reach the controller", async () => {
+  const { controller, view } = await mount();
+  const decide = jest.fn(() => 'prevent' as const);
+  controller.setNavigationHooks(decide, jest.fn());
+  const intent = 'intent://pay#Intent;scheme=upi;end';
+  expect(view().props.onShouldStartLoadWithRequest({ url: intent, isTopFrame: false, hasGesture: false })).toBe(false);
+  expect(decide).not.toHaveBeenCalled();
+  expect(view().props.onShouldStartLoadWithRequest({ url: intent, isTopFrame: false, hasGesture: true })).toBe(false);
+  expect(decide).toHaveBeenCalledWith(intent);
+  const shares = jest.fn();
+  controller.addScriptChannel('VeltoShare', shares);
+  await act(() =>
+    view().props.onMessage({
+      nativeEvent: { data: JSON.stringify({ channel: 'VeltoShare', text: '{}', origin: 'https://site.test' }), url: 'https://site.test/', senderKnown: false },
+    }),
+  );
+  expect(shares).toHaveBeenCalledWith(expect.objectContaining({ senderKnown: false }));
 });
 
 test('progress: the start shows the bar, 100 % puts it away without a load event (a download)', async () => {

@@ -97,10 +97,11 @@ export function WebViewEmbed({ controller }: WebViewEmbedProps) {
       javaScriptEnabled={controller.scriptsEnabled}
       // Every top-frame navigation is decided by the app; nothing is handed out behind its back.
       originWhitelist={['*']}
-      // iOS says which frame navigates. On Android the library's blocking hook passes only the
-      // URL (no isForMainFrame; it holds that Android does not ask for inner frames), so a
-      // navigation it reports there is taken as the top frame's.
-      onShouldStartLoadWithRequest={(request) => controller.shouldStartLoad(request.url, request.isTopFrame ?? true)}
+      // Which frame navigates, and whether the visitor's tap started it: on Android from the
+      // request as the engine gives it (passed on by the project's patch, patches/).
+      onShouldStartLoadWithRequest={(request) =>
+        controller.shouldStartLoad(request.url, request.isTopFrame ?? true, (request as { hasGesture?: unknown }).hasGesture === true)
+      }
       onLoadStart={(event) => {
         controller.appLoadStarted(event.nativeEvent.url);
         controller.pageProgress(0.1);
@@ -128,9 +129,9 @@ export function WebViewEmbed({ controller }: WebViewEmbedProps) {
       injectedJavaScriptBeforeContentLoaded={bootstrap}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={(event: WebViewMessageEvent) => {
-        const { target } = event.nativeEvent as { target?: unknown };
+        const { target, senderKnown } = event.nativeEvent as { target?: unknown; senderKnown?: unknown };
         if (typeof target === 'number') viewTag.current = target;
-        deliver(controller, event.nativeEvent.data, event.nativeEvent.url);
+        deliver(controller, event.nativeEvent.data, event.nativeEvent.url, senderKnown !== false);
       }}
       // target=_blank and window.open stay in this web view and meet the same decision. Multiple
       // windows stay on: turning them off makes such links navigate the top frame unasked.
@@ -156,7 +157,7 @@ export function WebViewEmbed({ controller }: WebViewEmbedProps) {
 }
 
 /** A channel message, with the address the web view shows as it came (the channel layer admits it). */
-function deliver(controller: WebViewController, data: string, shownUrl: string): void {
+function deliver(controller: WebViewController, data: string, shownUrl: string, senderKnown: boolean): void {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
@@ -168,7 +169,7 @@ function deliver(controller: WebViewController, data: string, shownUrl: string):
     debugLog('Ignored a web view message that is not a channel message');
     return;
   }
-  controller.deliver(m.channel, { text: m.text, origin: m.origin, shownUrl });
+  controller.deliver(m.channel, { text: m.text, origin: m.origin, shownUrl, senderKnown });
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -35,6 +35,11 @@ export interface ChannelMessage {
   origin: string;
   /** The top frame's address as the engine reported it with the message, where it does. */
   shownUrl?: string;
+  /**
+   * False when the engine cannot say which frame sent it: without the web message listener, the
+   * library's fallback bridge reaches every frame and reports the top page's address.
+   */
+  senderKnown?: boolean;
 }
 export type ChannelHandler = (message: ChannelMessage) => void;
 
@@ -53,6 +58,11 @@ export interface WebViewHost {
 
 /** App loads remembered until the engine starts them; older ones were overtaken long ago. */
 const MAX_PENDING_APP_LOADS = 8;
+/** Addresses the top frame was let go to, remembered for the attachments they may turn into. */
+const MAX_TOP_FRAME_NAVIGATIONS = 8;
+
+/** Schemes a frame of the page navigates within itself; any other opens another app. */
+const IN_FRAME_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob']);
 
 export class WebViewLoadError extends Error {
   constructor(message: string) {
@@ -171,6 +181,19 @@ export class WebViewController {
     this.requestedUrl = url;
     this.appLoads.push(url);
     if (this.appLoads.length > MAX_PENDING_APP_LOADS) this.appLoads.shift();
+    this.rememberTopFrame(url);
+  }
+
+  private readonly topFrameNavigations: string[] = [];
+
+  private rememberTopFrame(url: string): void {
+    this.topFrameNavigations.push(comparable(url));
+    if (this.topFrameNavigations.length > MAX_TOP_FRAME_NAVIGATIONS) this.topFrameNavigations.shift();
+  }
+
+  /** Whether the top frame was let go to this address lately: the app's own load, or a navigation it allowed. */
+  isTopFrameNavigation(url: string): boolean {
+    return this.topFrameNavigations.includes(comparable(url));
   }
 
   /** Runs a script in the page shown now. */
@@ -214,16 +237,29 @@ export class WebViewController {
 
   /**
    * The engine asks before following a navigation; must answer at once. Frames of the page
-   * keep their own navigations: only the top frame's are decided (and ever re-issued).
+   * keep their own navigations within the web: only the top frame's are decided (and ever
+   * re-issued). A frame's navigation to another app (intent:, market:, tel:, an app's scheme)
+   * goes by the same rules as the top frame's after the visitor's tap, and is refused without one.
    */
-  shouldStartLoad(url: string, isTopFrame: boolean): boolean {
-    if (!isTopFrame) return true;
+  shouldStartLoad(url: string, isTopFrame: boolean, hasGesture = true): boolean {
+    if (!isTopFrame) {
+      const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase();
+      if (scheme !== undefined && IN_FRAME_SCHEMES.has(scheme)) return true;
+      if (!hasGesture) {
+        debugLog(`Navigation of a frame to another app refused: the visitor did not tap (${scheme ?? 'no scheme'}:)`);
+        return false;
+      }
+      this.decide?.(url);
+      return false;
+    }
     const own = this.appLoads.indexOf(url);
     if (own >= 0) {
       this.appLoads.splice(0, own + 1);
       return true;
     }
-    return (this.decide?.(url) ?? 'allow') === 'allow';
+    const allowed = (this.decide?.(url) ?? 'allow') === 'allow';
+    if (allowed) this.rememberTopFrame(url);
+    return allowed;
   }
 
   /** An app load that reached the page without passing the hook (web embedding, iOS source change). */
@@ -306,4 +342,13 @@ const NETWORK_ERROR_CODES = new Set([-1, -2, -6, -7, -8]);
 
 export function isNetworkErrorCode(code: number): boolean {
   return NETWORK_ERROR_CODES.has(code);
+}
+
+/** An address as engines write it (a bare origin gains its "/"), for comparing. */
+function comparable(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
 }

@@ -58,13 +58,16 @@ final class Contract {
 			}
 			return;
 		}
-		$want = in_array($rule['type'], ['colour', 'url'], true) ? 'string' : $rule['type'];
+		$want = in_array($rule['type'], ['colour', 'url'], true) ? 'string' : ($rule['type'] === 'integer' ? 'number' : $rule['type']);
 		if (self::type($value) !== $want) {
 			$problems[] = "$where: expected {$rule['type']}, got " . self::type($value);
 			return;
 		}
 		if ($rule['type'] === 'colour' && !preg_match('/^#[0-9a-fA-F]{6}$/', $value)) {
 			$problems[] = "$where: \"$value\" is not #rrggbb";
+		}
+		if ($rule['type'] === 'integer' && (!is_int($value) || $value < ($rule['min'] ?? PHP_INT_MIN) || $value > ($rule['max'] ?? PHP_INT_MAX))) {
+			$problems[] = "$where: " . json_encode($value) . ' is not a whole number within its bounds';
 		}
 		if ($rule['type'] === 'url' && $value !== '' && !preg_match('#^https?://[^\s/]+#i', $value)) {
 			$problems[] = "$where: \"$value\" is not an http(s) address";

@@ -64,16 +64,15 @@ jest.mock('expo', () => {
     }
   }
   const fileSystem = { cacheDirectory: 'file:///cache/', FileSystemDirectory, FileSystemFile };
+  const sharing = { shareAsync: jest.fn(async (uri: string) => void mockFs.events.push(`share ${uri}`)) };
+  const modules: Record<string, unknown> = { FileSystem: fileSystem, ExpoSharing: sharing };
   return {
     requireNativeModule: (name: string) => {
-      if (name !== 'FileSystem') throw new Error(`no native module ${name} in this test`);
-      return fileSystem;
+      if (!(name in modules)) throw new Error(`no native module ${name} in this test`);
+      return modules[name];
     },
   };
 });
-jest.mock('expo-sharing', () => ({
-  shareAsync: jest.fn(async (uri: string) => void mockFs.events.push(`share ${uri}`)),
-}));
 const mockFetch = jest.fn();
 jest.mock('expo/fetch', () => ({ fetch: (...args: unknown[]) => mockFetch(...args) }));
 

@@ -3,7 +3,6 @@
 // the app follow redirects itself (see attachmentFetch).
 import { requireNativeModule } from 'expo';
 import { fetch as expoFetch } from 'expo/fetch';
-import * as Sharing from 'expo-sharing';
 
 import { debugLog, describeFailure } from '../../../config/log';
 import { fetchAttachment, type Fetcher } from './attachmentFetch';
@@ -35,6 +34,14 @@ interface FileSystemModule {
 
 let fileSystem: FileSystemModule | undefined;
 const native = () => (fileSystem ??= requireNativeModule<FileSystemModule>('FileSystem'));
+
+// expo-sharing's native module: its JavaScript beside it (incoming shares, payloads) is not used.
+interface SharingModule {
+  shareAsync(url: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
+}
+
+let sharing: SharingModule | undefined;
+const shareSheet = () => (sharing ??= requireNativeModule<SharingModule>('ExpoSharing'));
 
 /** Files handed to other apps live here, and only until the app starts again. */
 const HAND_OVER_FOLDER = 'handed-over';
@@ -78,7 +85,7 @@ export const saveAndHandOver: FileHandOverAdapter['saveAndHandOver'] = async fun
   const file = freshFile(name);
   // The file is complete before any app is offered it; a failed write is the caller's notice.
   await file.write(base64, { encoding: 'base64' });
-  await Sharing.shareAsync(file.uri, { mimeType: mime, dialogTitle: name });
+  await shareSheet().shareAsync(file.uri, { mimeType: mime, dialogTitle: name });
 };
 
 /** Downloads an attachment into the cache, stopping once it passes `maxBytes`, and hands it over. */
@@ -98,6 +105,9 @@ export const downloadAndHandOver: FileHandOverAdapter['downloadAndHandOver'] = a
     file.delete();
     return outcome;
   }
-  await Sharing.shareAsync(file.uri, { mimeType: request.mime, dialogTitle: request.name });
+  await shareSheet().shareAsync(file.uri, { mimeType: request.mime, dialogTitle: request.name });
   return 'saved';
 };
+
+// Android's download listener sees every frame's downloads and names the top page's address.
+export const ATTACHMENTS_OF_ANY_FRAME: FileHandOverAdapter['ATTACHMENTS_OF_ANY_FRAME'] = true;

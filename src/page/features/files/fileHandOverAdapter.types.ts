@@ -8,4 +8,10 @@ export interface FileHandOverAdapter {
   downloadAndHandOver(request: AttachmentRequest, maxBytes: number): Promise<'saved' | 'too-large'>;
   /** Removes what earlier runs handed over. */
   clearHandedOverFiles(): void;
+  /**
+   * Whether attachments reach the app without saying which frame they came from (Android's
+   * download listener, which names the top page); in the preview the browser downloads a frame's
+   * attachments itself.
+   */
+  readonly ATTACHMENTS_OF_ANY_FRAME: boolean;
 }

@@ -45,3 +45,6 @@ export const downloadAndHandOver: FileHandOverAdapter['downloadAndHandOver'] = a
 
 /** The browser keeps its downloads itself: nothing of the app's to remove. */
 export const clearHandedOverFiles: FileHandOverAdapter['clearHandedOverFiles'] = function clearHandedOverFiles(): void {};
+
+// A frame's attachment is the browser's own download: only the page's messages reach the app.
+export const ATTACHMENTS_OF_ANY_FRAME: FileHandOverAdapter['ATTACHMENTS_OF_ANY_FRAME'] = false;

@@ -9,11 +9,11 @@ import { filesFeature, type FilesFeature } from './filesFeature';
 silenceDebugLog();
 
 /** The page showing `pageUrl`, with the files feature; `send` posts to `channel` as that page. */
-async function showing(channel: string, pageUrl = `${SITE}/account?Velto_apk=1`) {
+async function showing(channel: string, pageUrl = `${SITE}/account?Velto_apk=1`, attachmentsOfAnyFrame = true) {
   const saveFile = jest.fn(async (_name: string, _mime: string, _base64: string): Promise<void> => undefined);
   const downloadAttachment = jest.fn(async (_request: AttachmentRequest, _max: number): Promise<'saved' | 'too-large'> => 'saved');
   let files!: FilesFeature;
-  const page = await showingPage(pageUrl, { features: (p) => [(files = filesFeature(p, { saveFile, downloadAttachment }))] });
+  const page = await showingPage(pageUrl, { features: (p) => [(files = filesFeature(p, { saveFile, downloadAttachment, attachmentsOfAnyFrame }))] });
   const send = (data: object) => page.send(channel, data);
   // The state the notice reads.
   const state = {
@@ -130,6 +130,42 @@ describe('attachments the server sends', () => {
     const { send, downloadAttachment } = await shown();
     send({ ...attachment, length: 26 * 1024 * 1024 });
     expect(downloadAttachment).not.toHaveBeenCalled();
+  });
+
+  // Android says neither which frame a download came from nor its page: the listener sends the
+  // top page's. An ad or an embed of the page navigating to a file of its own host must not have
+  // the app fetch it with the visitor's cookies and offer it to other apps.
+  const AD_FILE = { ...attachment, url: 'https://ads.test/prize.apk', name: 'prize.apk', mime: 'application/vnd.android.package-archive', cookie: 'ad=1' };
+  test('of another host that the top frame never went to (a frame\'s): handed to the browser, not downloaded', async () => {
+    const { state, send, downloadAttachment, controller, page } = await shown();
+    controller.shouldStartLoad('https://ads.test/prize.apk', false, false);
+    controller.pageProgress(0.4);
+    send(AD_FILE);
+    await flush();
+    expect(downloadAttachment).not.toHaveBeenCalled();
+    expect(page.launcher.open.mock.calls).toEqual([['https://ads.test/prize.apk']]);
+    expect(state.downloadNotice).toBeUndefined();
+    // The top page's own load goes on.
+    expect(controller.getProgress()).toBe(0.4);
+    expect(debugLogLines()).toEqual(["Attachment not of the site nor of the page's own navigation, handed to the browser: https://ads.test"]);
+  });
+
+  test("in the preview, where a frame's attachment never reaches the app, one of another host goes the usual way", async () => {
+    const { send, downloadAttachment, page } = await showing('VeltoAttachment', `${SITE}/account?Velto_apk=1`, false);
+    send(AD_FILE);
+    expect(downloadAttachment).toHaveBeenCalledTimes(1);
+    expect(page.launcher.open).not.toHaveBeenCalled();
+  });
+
+  // A link of the site to a storage host: the top frame goes there, the app loads it again with
+  // the marker, and that load becomes the attachment.
+  test('of another host that the top frame went to: downloaded', async () => {
+    const { send, downloadAttachment, page } = await shown();
+    expect(page.controller().shouldStartLoad('https://ads.test/prize.apk', true)).toBe(false);
+    expect(page.host.loads.at(-1)).toBe('https://ads.test/prize.apk?Velto_apk=1');
+    send({ ...AD_FILE, url: 'https://ads.test/prize.apk?Velto_apk=1' });
+    expect(downloadAttachment).toHaveBeenCalledTimes(1);
+    expect(page.launcher.open).not.toHaveBeenCalled();
   });
 });
 

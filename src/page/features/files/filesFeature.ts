@@ -2,6 +2,7 @@
 // over "VeltoDownload") and attachments the server sends (seen by the web view, "VeltoAttachment").
 // One at a time, so many at once cannot fill the phone; a notice says what happens.
 import { debugLog, describeFailure } from '../../../config/log';
+import { originOf } from '../../../links/siteUrls';
 import type { PageContext, PageFeature } from '../../feature';
 import { MAX_DOWNLOAD_BYTES } from '../../fileRules';
 import { ATTACHMENT_CHANNEL, attachmentRequest, DOWNLOAD_CHANNEL, downloadCaptureScript, downloadEvent, type AttachmentRequest, type DownloadEvent } from './downloads';
@@ -20,6 +21,8 @@ export interface FilesDeps {
   saveFile(name: string, mime: string, base64: string): Promise<void>;
   /** Downloads an attachment the server sent, within the byte limit, and hands it to another app. */
   downloadAttachment(request: AttachmentRequest, maxBytes: number): Promise<'saved' | 'too-large'>;
+  /** Attachments reach the app from any frame, unsaid which (Android's download listener). */
+  attachmentsOfAnyFrame?: boolean;
 }
 
 export interface FilesFeature extends PageFeature {
@@ -116,9 +119,18 @@ export function filesFeature(page: PageContext, deps: FilesDeps): FilesFeature {
         name: ATTACHMENT_CHANNEL,
         scope: 'site',
         handle: (text) => {
+          const request = attachmentRequest(text);
+          // Android does not say which frame a download came from, and sends it with the top
+          // page's address: an ad or an embed navigating to one must not have the app fetch it
+          // with the visitor's cookies and offer it to other apps. The browser takes those.
+          if (deps.attachmentsOfAnyFrame && request && originOf(request.url) !== page.siteOrigin() && !page.isTopFrameNavigation(request.url)) {
+            debugLog(`Attachment not of the site nor of the page's own navigation, handed to the browser: ${originOf(request.url)}`);
+            void page.handOut(request.url);
+            return;
+          }
           // The navigation became a download: the page shown stays, nothing is loading any more.
           page.loadEnded();
-          onAttachment(attachmentRequest(text));
+          onAttachment(request);
         },
       },
     ],

@@ -7,7 +7,7 @@ import { DownloadNoticeView } from './DownloadNoticeView';
 import type { FilesFeature } from './filesFeature';
 
 export { filesFeature, type FilesFeature } from './filesFeature';
-export { clearHandedOverFiles, downloadAndHandOver, saveAndHandOver } from './fileHandOverAdapter';
+export { ATTACHMENTS_OF_ANY_FRAME, clearHandedOverFiles, downloadAndHandOver, saveAndHandOver } from './fileHandOverAdapter';
 
 export function filesView(files: FilesFeature): FeatureView {
   return {

@@ -3,3 +3,4 @@ export { signInFeature, type SignInFeature } from './signInFeature';
 export { parseSignInHosts } from './signIn';
 export { signInAppId, signInBrowser } from './signInBrowserAdapter';
 export { signInCrypto } from './signInCryptoAdapter';
+export { signInStore } from './signInStoreAdapter';

@@ -30,6 +30,10 @@ export const signInBrowser: SignInBrowserAdapter['signInBrowser'] = {
     };
     window.addEventListener('message', listener);
   },
+  // Nothing links into the preview; were a page of the site handed back, it opens in the popup.
+  handBack: async (url) => {
+    window.open(url, 'velto-signin');
+  },
   close: () => {
     stopListening();
     try {

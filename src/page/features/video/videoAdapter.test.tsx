@@ -1,4 +1,4 @@
-import { createVideoPlayer } from 'expo-video';
+import { createVideoPlayer } from 'expo-video/build/VideoPlayer';
 
 import { createVideoController } from './videoAdapter';
 

@@ -1,5 +1,8 @@
 // The video player for network sources, over expo-video.
-import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+// By its parts: the package's index would also bring the AirPlay button and the caching calls.
+import type { VideoPlayer } from 'expo-video';
+import { createVideoPlayer } from 'expo-video/build/VideoPlayer';
+import { VideoView } from 'expo-video/build/VideoView';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface VideoController {
