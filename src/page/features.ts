@@ -19,7 +19,7 @@ import { pullFeature, pullView } from './features/pull';
 import { openShareSheet, shareFeature } from './features/share';
 import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature, signInStore } from './features/signIn';
 import { videoFeature } from './features/video';
-import { appSettingsAvailable, askForReview, codeScanner, openAppSettings, reviewAvailable, reviewRecordOn, veltoFeature, type AlertsSwitch } from './features/velto';
+import { codeScanner, reviewRecordOn, storeAndSettings, veltoFeature, type AlertsSwitch } from './features/velto';
 import { keepAwake, onAppInFront, wakeLockFeature } from './features/wakeLock';
 
 export interface PageFeatures {
@@ -63,8 +63,8 @@ export function pageFeatures(page: PageContext, { navigation, monitor }: PageScr
   const velto = veltoFeature(page, {
     version: { app: appVersion(), build: appVersionCode() ?? 0 },
     scanner: codeScanner(),
-    review: { available: reviewAvailable, ask: askForReview, record: reviewRecordOn(deviceStorage) },
-    appSettings: { available: appSettingsAvailable, open: openAppSettings },
+    store: storeAndSettings,
+    reviewRecord: reviewRecordOn(deviceStorage),
     alerts,
     now: Date.now,
   });

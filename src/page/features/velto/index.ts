@@ -3,7 +3,7 @@
 import type { CodeScanner } from './veltoFeature';
 
 export { veltoFeature, type AlertsSwitch } from './veltoFeature';
-export { appSettingsAvailable, askForReview, openAppSettings, reviewAvailable } from './storeAndSettingsAdapter';
+export { storeAndSettings } from './storeAndSettingsAdapter';
 export { reviewRecordOn } from './veltoApi';
 
 export function codeScanner(): CodeScanner | undefined {

@@ -6,10 +6,9 @@ import { Linking } from 'react-native';
 
 import type { StoreAndSettingsAdapter } from './storeAndSettingsAdapter.types';
 
-export const reviewAvailable: StoreAndSettingsAdapter['reviewAvailable'] = true;
-
-export const askForReview: StoreAndSettingsAdapter['askForReview'] = () => (StoreReview as { requestReview(): Promise<void> }).requestReview();
-
-export const appSettingsAvailable: StoreAndSettingsAdapter['appSettingsAvailable'] = true;
-
-export const openAppSettings: StoreAndSettingsAdapter['openAppSettings'] = () => Linking.openSettings();
+export const storeAndSettings: StoreAndSettingsAdapter = {
+  reviewAvailable: true,
+  askForReview: () => (StoreReview as { requestReview(): Promise<void> }).requestReview(),
+  appSettingsAvailable: true,
+  openAppSettings: () => Linking.openSettings(),
+};

@@ -4,14 +4,11 @@ import { debugLog } from '../../../config/log';
 import type { StoreAndSettingsAdapter } from './storeAndSettingsAdapter.types';
 import { refusal } from './veltoApi';
 
-export const reviewAvailable: StoreAndSettingsAdapter['reviewAvailable'] = false;
-
-export const askForReview: StoreAndSettingsAdapter['askForReview'] = async () => {
-  debugLog('velto.requestReview(): the preview has no store; on the phone Google Play is asked');
-};
-
-export const appSettingsAvailable: StoreAndSettingsAdapter['appSettingsAvailable'] = false;
-
-export const openAppSettings: StoreAndSettingsAdapter['openAppSettings'] = async () => {
-  throw refusal('NotSupportedError', 'a browser has no app settings');
+export const storeAndSettings: StoreAndSettingsAdapter = {
+  reviewAvailable: false,
+  askForReview: async () => debugLog('velto.requestReview(): the preview has no store; on the phone Google Play is asked'),
+  appSettingsAvailable: false,
+  openAppSettings: async () => {
+    throw refusal('NotSupportedError', 'a browser has no app settings');
+  },
 };

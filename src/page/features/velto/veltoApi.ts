@@ -20,10 +20,11 @@ export function refusal(name: RefusalName, message: string): Refusal {
   return Object.assign(new Error(message), { refusal: name });
 }
 
-export const isRefusal = (err: unknown): err is Refusal => err instanceof Error && typeof (err as Partial<Refusal>).refusal === 'string';
+export function isRefusal(err: unknown): err is Refusal {
+  return err instanceof Error && typeof (err as Partial<Refusal>).refusal === 'string';
+}
 
-export const VELTO_CALLS = ['requestReview', 'scan', 'openAppSettings', 'alerts.state', 'alerts.enable'] as const;
-export type VeltoCallName = (typeof VELTO_CALLS)[number];
+export type VeltoCallName = 'requestReview' | 'scan' | 'openAppSettings' | 'alerts.state' | 'alerts.enable';
 
 export interface VeltoCall {
   doc: string;
@@ -67,11 +68,11 @@ alerts:F({state:function(){return k('alerts.state')},enable:function(){return k(
 dispatchEvent(new Event('veltoready'))})();`;
 }
 
-/** The page's call, or undefined (logged) when the message is not one the shim sends. */
-export function readVeltoCall(text: string): VeltoCall | undefined {
+/** The page's call, or undefined (logged) when the message is not one the shim sends; `calls`: the names the app answers. */
+export function readVeltoCall(text: string, calls: object): VeltoCall | undefined {
   const m = readJson(VELTO_CHANNEL, text);
-  if (m && /^[0-9a-z]{1,16}$/.test(String(m.doc)) && Number.isSafeInteger(m.id) && (m.id as number) > 0 && (VELTO_CALLS as readonly unknown[]).includes(m.call)) {
-    return { doc: m.doc as string, id: m.id as number, call: m.call as VeltoCallName };
+  if (m && /^[0-9a-z]{1,16}$/.test(String(m.doc)) && Number.isSafeInteger(m.id) && (m.id as number) > 0 && Object.prototype.hasOwnProperty.call(calls, String(m.call))) {
+    return m as unknown as VeltoCall;
   }
   debugLog(`Ignored ${VELTO_CHANNEL} message`);
   return undefined;

@@ -39,14 +39,22 @@ function alertsSwitch(grant: () => Promise<boolean>) {
   };
 }
 
-async function showing(deps: Partial<VeltoDeps> = {}, pageUrl = `${SITE}/shop?Velto_apk=1`) {
+/** The app's side as a test gives it: the store review and the app settings apart. */
+type TestDeps = Partial<Omit<VeltoDeps, 'store' | 'reviewRecord'>> & {
+  review?: { available: boolean; ask(): Promise<void>; record: ReviewRecord };
+  appSettings?: { available: boolean; open(): Promise<void> };
+};
+
+async function showing({ review, appSettings, ...deps }: TestDeps = {}, pageUrl = `${SITE}/shop?Velto_apk=1`) {
   const ask = jest.fn(async (): Promise<void> => undefined);
   const open = jest.fn(async (): Promise<void> => undefined);
   let clock = Date.parse('2030-01-01T10:00:00Z');
+  const r = review ?? { available: true, ask, record: memoryRecord() };
+  const a = appSettings ?? { available: true, open };
   const full: VeltoDeps = {
     version: { app: '1.2.0', build: 12 },
-    review: { available: true, ask, record: memoryRecord() },
-    appSettings: { available: true, open },
+    store: { reviewAvailable: r.available, askForReview: () => r.ask(), appSettingsAvailable: a.available, openAppSettings: () => a.open() },
+    reviewRecord: r.record,
     now: () => clock,
     ...deps,
   };
@@ -95,7 +103,14 @@ test('docs/velto.d.ts says the API version the page gets', () => {
 
 test('calls made before the page has loaded are answered once it has', async () => {
   const page = await showingPage(`${SITE}/?Velto_apk=1`, {
-    features: (p) => [veltoFeature(p, { version: { app: '1', build: 1 }, review: { available: true, ask: async () => undefined, record: memoryRecord() }, appSettings: { available: false, open: async () => undefined }, now: Date.now })],
+    features: (p) => [
+      veltoFeature(p, {
+        version: { app: '1', build: 1 },
+        store: { reviewAvailable: true, askForReview: async () => undefined, appSettingsAvailable: false, openAppSettings: async () => undefined },
+        reviewRecord: memoryRecord(),
+        now: Date.now,
+      }),
+    ],
   });
   const doc = pageDocument(page, SITE);
   doc.run(page.controller().pageStartScript('unused'));

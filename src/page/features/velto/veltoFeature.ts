@@ -2,6 +2,7 @@
 import { debugLog } from '../../../config/log';
 import { originOf } from '../../../links/siteUrls';
 import type { SwitchState } from '../../../notifications/alertState';
+import type { StoreAndSettingsAdapter } from './storeAndSettingsAdapter.types';
 import { sitePageCall, type PageContext, type PageFeature } from '../../feature';
 import { dailyReview, isRefusal, readVeltoCall, refusal, VELTO_CHANNEL, VELTO_FN, veltoShimScript, type AppVersion, type RefusalName, type ReviewRecord, type VeltoCall } from './veltoApi';
 
@@ -30,17 +31,18 @@ export interface VeltoDeps {
   version: AppVersion;
   /** Absent: built without the scanner. */
   scanner?: CodeScanner;
-  review: { available: boolean; ask(): Promise<void>; record: ReviewRecord };
-  appSettings: { available: boolean; open(): Promise<void> };
+  /** The store review and the app's settings page. */
+  store: StoreAndSettingsAdapter;
+  reviewRecord: ReviewRecord;
   /** Absent: built without alerts. */
   alerts?: AlertsSwitch;
   now(): number;
 }
 
 // Promise chains, not async functions, and closures, not classes: they weigh less in the bundle.
-export function veltoFeature(page: PageContext, { version, scanner, review, appSettings, alerts, now }: VeltoDeps): PageFeature {
+export function veltoFeature(page: PageContext, { version, scanner, store, reviewRecord, alerts, now }: VeltoDeps): PageFeature {
   const site = () => originOf(page.siteOrigin()) ?? '';
-  const requestReview = dailyReview(review.record, review.ask, now);
+  const requestReview = dailyReview(reviewRecord, store.askForReview, now);
   const no = (name: RefusalName, message: string) => Promise.reject(refusal(name, message));
   let scanning = false;
 
@@ -59,13 +61,12 @@ export function veltoFeature(page: PageContext, { version, scanner, review, appS
       if (!scanner?.available()) return no('NotSupportedError', 'this app reads no codes');
       if (scanning) return no('InvalidStateError', 'the scanner is open');
       scanning = true;
-      const done = () => void (scanning = false);
-      return scanner.scan().then(
-        ({ text, format }) => (done(), { text, format }),
-        (err: unknown) => (done(), Promise.reject(err)),
-      );
+      return scanner
+        .scan()
+        .finally(() => (scanning = false))
+        .then(({ text, format }) => ({ text, format }));
     },
-    openAppSettings: () => (appSettings.available ? appSettings.open().then(() => null) : no('NotSupportedError', 'no app settings here')),
+    openAppSettings: () => (store.appSettingsAvailable ? store.openAppSettings().then(() => null) : no('NotSupportedError', 'no app settings here')),
     'alerts.state': alertsState,
     'alerts.enable'() {
       if (!alerts) return no('NotSupportedError', 'this app has no alerts');
@@ -95,13 +96,13 @@ export function veltoFeature(page: PageContext, { version, scanner, review, appS
   return {
     name: 'velto',
     startScript: () =>
-      veltoShimScript(site(), version, { scan: !!scanner?.available(), requestReview: review.available, openAppSettings: appSettings.available, alerts: !!alerts }),
+      veltoShimScript(site(), version, { scan: !!scanner?.available(), requestReview: store.reviewAvailable, openAppSettings: store.appSettingsAvailable, alerts: !!alerts }),
     channels: [
       {
         name: VELTO_CHANNEL,
         scope: 'site',
         handle: (text) => {
-          const call = readVeltoCall(text);
+          const call = readVeltoCall(text, calls);
           if (call) void answer(call).then(([ok, value]) => page.runScript(sitePageCall(site(), VELTO_FN, [call.doc, call.id, ok, value])));
         },
       },

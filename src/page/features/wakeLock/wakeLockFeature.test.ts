@@ -5,7 +5,6 @@ import { debugLogLines } from '../../../config/log';
 import { flush, showingPage, SITE } from '../../../testing/pageFixture';
 import { pageDocument } from '../../../testing/pageScripts';
 import { silenceDebugLog } from '../../../testing/silenceLog';
-import { readWakeMessage } from './wakeLock';
 import { wakeLockFeature, type WakeLockFeature } from './wakeLockFeature';
 
 silenceDebugLog();
@@ -99,9 +98,11 @@ test('the app leaving the front releases every lock (the page hears it); back in
   doc().runAppScripts();
   expect([lock.released, released]).toEqual([true, 1]);
   expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
-  expect(await request()).toBe('NotAllowedError');
-  front(true);
+  // Asked while the app is in the back, the lock is let go at once.
+  const late = (await request()) as Sentinel;
+  expect(late.released).toBe(true);
   expect(keepAwake.activate).toHaveBeenCalledTimes(1);
+  front(true);
   await request();
   expect(keepAwake.activate).toHaveBeenCalledTimes(2);
 });
@@ -127,32 +128,34 @@ test("a lock of the next page of the site is its own: the old page's end does no
   const s = await showing();
   await s.request();
   const old = s.doc();
+  old.fire('window', 'pagehide');
   s.next(`${SITE}/next?Velto_apk=1`);
   await s.request();
-  // The old document's goodbye arrives after the new one asked.
-  old.run("window.__veltoWake(null, 'shown')");
-  old.fire('window', 'pagehide');
   expect(s.feature.locks.screenKeptOn).toBe(true);
-  expect(s.keepAwake.deactivate).not.toHaveBeenCalled();
+  expect(s.keepAwake.deactivate).toHaveBeenCalledTimes(1);
+  expect(s.keepAwake.activate).toHaveBeenCalledTimes(2);
 });
 
-test('requests before the page has loaded wait for it; a hidden page and another type are refused', async () => {
+test("the page's word lost on the way: the next page says it holds none once it has loaded", async () => {
   const s = await showing();
-  const early = s.next(`${SITE}/early?Velto_apk=1`);
-  expect(early).toBeDefined();
+  await s.request();
+  // The old page's goodbye never arrived: the next page's first word settles it.
+  s.next(`${SITE}/next?Velto_apk=1`);
+  expect(s.feature.locks.screenKeptOn).toBe(false);
+});
+
+test('a lock taken before the page has loaded holds once it has; a hidden page and another type are refused', async () => {
+  const s = await showing();
   const waiting = pageDocument(s.page, SITE, refusingEngine());
   waiting.run(s.page.controller().pageStartScript('unused'));
   let got: unknown;
   void (waiting.window.navigator as { wakeLock: PageWakeLock }).wakeLock.request().then((l) => (got = l));
   await flush();
+  expect((got as Sentinel).released).toBe(false);
   expect(s.keepAwake.activate).not.toHaveBeenCalled();
   s.page.finish(`${SITE}/late?Velto_apk=1`);
   waiting.runAppScripts();
-  await flush();
-  waiting.runAppScripts();
-  await flush();
   expect(s.keepAwake.activate).toHaveBeenCalledTimes(1);
-  expect((got as Sentinel).released).toBe(false);
 
   const t = await showing();
   expect(await t.request('system')).toBe('TypeError');
@@ -172,9 +175,11 @@ test("an engine that grants the lock keeps its own; another site's page keeps th
   expect(other.keepAwake.activate).not.toHaveBeenCalled();
 });
 
-test('messages that are not the shim\'s are ignored with a log line', () => {
-  for (const text of ['x', '{"op":"request","doc":"a b","id":1}', '{"op":"request","doc":"abc","id":-1}', '{"op":"steal","doc":"abc"}']) expect(readWakeMessage(text)).toBeUndefined();
-  expect(debugLogLines()).toEqual(Array(4).fill('Ignored VeltoWakeLock message'));
+test('a message that is not "1" holds nothing', async () => {
+  const s = await showing();
+  await s.request();
+  s.page.send('VeltoWakeLock', '{"op":"request"}');
+  expect(s.feature.locks.screenKeptOn).toBe(false);
 });
 
 test('a keep-awake that fails is logged, and the locks go on', async () => {

@@ -2,7 +2,7 @@
 // page's locks end (the page left, another site's page or a failure shown, the app in the back).
 import { originOf } from '../../../links/siteUrls';
 import { sitePageCall, type PageContext, type PageFeature } from '../../feature';
-import { readWakeMessage, screenWakeLocks, WAKE_FN, WAKE_LOCK_CHANNEL, wakeLockShimScript, type KeepAwake, type ScreenWakeLocks } from './wakeLock';
+import { screenWakeLocks, WAKE_FN, WAKE_LOCK_CHANNEL, wakeLockShimScript, type KeepAwake, type ScreenWakeLocks } from './wakeLock';
 
 export interface WakeLockDeps {
   keepAwake: KeepAwake;
@@ -16,7 +16,7 @@ export interface WakeLockFeature extends PageFeature {
 
 export function wakeLockFeature(page: PageContext, deps: WakeLockDeps): WakeLockFeature {
   const site = () => originOf(page.siteOrigin()) ?? '';
-  const locks = screenWakeLocks(deps.keepAwake, (doc, answer) => page.runScript(sitePageCall(site(), WAKE_FN, [doc, answer])));
+  const locks = screenWakeLocks(deps.keepAwake, () => page.runScript(sitePageCall(site(), WAKE_FN, [])));
   const gone = () => locks.pageGone();
   return {
     name: 'wake lock',
@@ -26,10 +26,7 @@ export function wakeLockFeature(page: PageContext, deps: WakeLockDeps): WakeLock
       {
         name: WAKE_LOCK_CHANNEL,
         scope: 'site',
-        handle: (text) => {
-          const message = readWakeMessage(text);
-          if (message) locks.onMessage(message);
-        },
+        handle: (text) => locks.onMessage(text),
       },
     ],
     attach() {
@@ -40,7 +37,7 @@ export function wakeLockFeature(page: PageContext, deps: WakeLockDeps): WakeLock
       };
     },
     pageFinished({ url }) {
-      if (originOf(url) === site()) page.runScript(sitePageCall(site(), WAKE_FN, [null, 'shown']));
+      if (originOf(url) === site()) page.runScript(sitePageCall(site(), WAKE_FN, ['shown']));
       // Another site's page runs no shim: nothing of the page before it holds the screen.
       else gone();
     },
