@@ -17,6 +17,7 @@
 //                            (accounts.google.com and Facebook's OAuth dialog are built in)
 //   VELTO_ALERTS            "off": no alerts for new notifications (demo: on)
 //   VELTO_ALERTS_MINUTES    how often the app looks for new notifications in the background (default 60, at least 15)
+//   VELTO_SCANNER            "on": velto.scan() reads codes with Google's code scanner (default: off)
 //   VELTO_PUSH              "on": push from the site through the owner's Firebase project (needs the alerts; demo: off)
 //   VELTO_GOOGLE_SERVICES_FILE  the google-services.json of that project, for the build's package (with VELTO_PUSH=on)
 //   VELTO_WEB_BASE_PATH      the web build's path on its site (the WordPress plugin's copy; default "/")
@@ -51,14 +52,16 @@ export const SPLASH_IMAGE_WIDTH = 160;
 export const MAX_VERSION_CODE = 2_100_000_000;
 /** Requests the Android HTTP client runs at once per host (OkHttp's own default is 5). */
 export const MAX_REQUESTS_PER_HOST = 8;
-/** The only permissions the app uses; the location ones only when geolocation is on. */
-export const BASE_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+/** The only permissions the app uses; the location ones only when geolocation is on. VIBRATE: the web view's navigator.vibrate does nothing without it. */
+export const BASE_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.VIBRATE'];
 export const LOCATION_PERMISSIONS = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
 export const CAMERA_PERMISSIONS = ['android.permission.CAMERA'];
 /** Alerts: posting the notification (Android 13+), and the background looks surviving a reboot. */
 export const ALERT_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'];
 /** The native libraries of alerts: not linked into a build without them. */
 export const ALERT_LIBRARIES = ['expo-notifications', 'expo-background-task', 'expo-task-manager'];
+/** The native library of the code scanner (expo-camera's launcher of Google's scanner): not linked into a build without it. */
+export const SCANNER_LIBRARIES = ['expo-camera'];
 export const DEFAULT_ALERT_MINUTES = 60;
 /** The channel of the alerts' notifications, which the site's pushes name too (src/notifications holds the same). */
 export const PUSH_CHANNEL = 'site-notifications';
@@ -74,7 +77,6 @@ export const PUSH_PERMISSIONS = ['com.google.android.c2dm.permission.RECEIVE', '
 export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
@@ -107,6 +109,8 @@ export interface BuildSettings {
   /** Alerts for new notifications, and how often the background looks are (minutes). */
   alerts: boolean;
   alertMinutes: number;
+  /** velto.scan() with Google's code scanner. */
+  scanner: boolean;
   /** Push from the site (VELTO_PUSH), with the Firebase project's google-services.json (absolute). */
   push: boolean;
   googleServicesFile?: string;
@@ -276,6 +280,18 @@ function parseAlerts(text: string | undefined): boolean {
   throw new BuildSettingError(`VELTO_ALERTS must be "on" or "off": ${JSON.stringify(text)}`);
 }
 
+function parseScanner(text: string | undefined): boolean {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'off') return false;
+  if (value === 'on') return true;
+  throw new BuildSettingError(`VELTO_SCANNER must be "on" or "off": ${JSON.stringify(text)}`);
+}
+
+/** The native libraries a build leaves out of autolinking: those of what it is built without. */
+export function unlinkedLibraries(settings: Pick<BuildSettings, 'alerts' | 'scanner'>): string[] {
+  return [...(settings.alerts ? [] : ALERT_LIBRARIES), ...(settings.scanner ? [] : SCANNER_LIBRARIES)];
+}
+
 export function parseAlertMinutes(text: string | undefined): number {
   if (text === undefined || text.trim() === '') return DEFAULT_ALERT_MINUTES;
   const trimmed = text.trim();
@@ -355,6 +371,7 @@ export function sharedSettings(settings: BuildSettings): Record<string, string> 
     VELTO_GEOLOCATION: onOff(settings.geolocation),
     VELTO_CAMERA: onOff(settings.camera),
     VELTO_ALERTS: onOff(settings.alerts),
+    VELTO_SCANNER: onOff(settings.scanner),
     VELTO_PUSH: onOff(settings.push),
   };
 }
@@ -383,6 +400,7 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     signInHosts: parseSignInHosts(env.VELTO_SIGNIN_HOSTS),
     alerts,
     alertMinutes: parseAlertMinutes(env.VELTO_ALERTS_MINUTES),
+    scanner: parseScanner(env.VELTO_SCANNER),
     push,
     googleServicesFile: push ? checkGoogleServicesFile(env.VELTO_GOOGLE_SERVICES_FILE, androidPackage, projectRoot) : undefined,
   };
@@ -404,6 +422,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Inlined: off, the alerts' code is dropped from the bundle with the branch that loads it.
   process.env.EXPO_PUBLIC_ALERTS = settings.alerts ? 'on' : 'off';
   process.env.EXPO_PUBLIC_ALERTS_MINUTES = String(settings.alertMinutes);
+  // Inlined too: off, the scanner's code is dropped from the bundle.
+  process.env.EXPO_PUBLIC_SCANNER = settings.scanner ? 'on' : 'off';
   // Inlined the same way: off, nothing of push is in the bundle.
   process.env.EXPO_PUBLIC_PUSH = settings.push ? 'on' : 'off';
   return {
@@ -444,6 +464,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       signInHosts: settings.signInHosts,
       alerts: settings.alerts,
       alertMinutes: settings.alertMinutes,
+      scanner: settings.scanner,
       push: settings.push,
     },
     // The WordPress plugin serves its copy of the web build from the plugin's folder.
@@ -480,7 +501,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withCameraOrigin', { siteOrigin: settings.siteOrigin, camera: settings.camera }],
       './plugins/withCaptureQueries',
       // Before expo-notifications, so that its changes to the manifest come after the library's.
-      ['./plugins/withAlerts', { alerts: settings.alerts, push: settings.push, libraries: ALERT_LIBRARIES }],
+      ['./plugins/withAlerts', { alerts: settings.alerts, push: settings.push, unlinked: unlinkedLibraries(settings) }],
+      ['./plugins/withScanner', { scanner: settings.scanner }],
       ['./plugins/withBuildSettings', { settings: sharedSettings(settings) }],
       // The small icon and the header colour; with push, also the channel of a push that names none.
       ...(settings.alerts

@@ -28,6 +28,9 @@ const NATIVE_LIBRARIES = [
   { name: 'expo-notifications', message: 'Use src/notifications/alertsAdapter.' },
   { name: 'expo-background-task', message: 'Use src/notifications/alertsAdapter.' },
   { name: 'expo-task-manager', message: 'Use src/notifications/alertsAdapter.' },
+  { name: 'expo-keep-awake', message: 'Use src/page/features/wakeLock/keepAwakeAdapter.' },
+  { name: 'expo-store-review', message: 'Use src/page/features/velto/storeAndSettingsAdapter.' },
+  { name: 'expo-camera', message: 'Use src/page/features/velto/codeScannerAdapter.' },
 ];
 const ADAPTERS = ['src/**/*Adapter.{ts,tsx}', 'src/**/*Adapter.web.{ts,tsx}'];
 
@@ -54,6 +57,8 @@ const PURE_PATTERNS = [
 // The notifications library's parts are for its adapter too.
 const NATIVE_PATTERNS = [
   { group: ['expo-notifications/*'], message: 'Use src/notifications/alertsAdapter.' },
+  { group: ['expo-store-review/*'], message: 'Use src/page/features/velto/storeAndSettingsAdapter.' },
+  { group: ['expo-camera/*'], message: 'Use src/page/features/velto/codeScannerAdapter.' },
   { group: ['expo-video/*'], message: 'Use src/page/features/video/videoAdapter.' },
 ];
 

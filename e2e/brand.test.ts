@@ -1,4 +1,5 @@
-// A web build made with an owner's brand: the title, the version and the favicon reach the preview.
+// A web build made with an owner's brand and settings: the title, the version and the favicon
+// reach the preview, and velto tells the version and reads codes (the scanner on).
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -9,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { makeBrand } from '../tools/brand';
 import { applyLaunchScreen } from '../tools/webLaunchScreen';
-import { openApp, ROOT, startHarness, type AppHarness } from './harness';
+import { openApp, openExtras, ROOT, startHarness, webFrame, type AppHarness } from './harness';
 import { goOffline } from './offline';
 
 const OWNER = {
@@ -17,6 +18,7 @@ const OWNER = {
   VELTO_APP_NAME: 'نمونه',
   VELTO_VERSION: '2.3.0',
   VELTO_VERSION_CODE: '23',
+  VELTO_SCANNER: 'on',
 };
 const BACKGROUND = '#0f766e';
 
@@ -103,4 +105,36 @@ test('the header without a logo and the side menu draw the brand title', async (
   await page.getByRole('button', { name: 'منو', exact: true }).click();
   await page.getByTestId('menu-header').getByText(OWNER.VELTO_BRAND_TITLE, { exact: true }).waitFor();
   await expect(page.getByText('کارنیو', { exact: true }).count()).resolves.toBe(0);
+});
+
+/** A picture for the chooser: 1 x 1 PNG (the stand-in detector reads it as a code). */
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
+test("velto tells the owner's version; with the scanner on, the browser's BarcodeDetector reads a picture the visitor picks", async () => {
+  const page = await openExtras(h(), ({ context }) =>
+    // Chromium on Linux has no BarcodeDetector: a stand-in in the app's window, as Chrome on Android has one.
+    // Written as page text: the test's own transpiling would bring helpers the page does not have.
+    context.addInitScript({
+      content: `if (window.top === window) window.BarcodeDetector = function () {
+        this.detect = function (image) { return Promise.resolve(image.width === 1 ? [{ rawValue: 'TICKET-42', format: 'qr_code' }] : []); };
+      };`,
+    }),
+  );
+  const frame = webFrame(page);
+  await frame.waitForFunction(() => 'velto' in window);
+  await expect(frame.evaluate(() => window.velto!.version)).resolves.toEqual({ api: 1, app: '2.3.0', build: 23 });
+  await frame.locator('#velto-can-scan', { hasText: 'دارد' }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await frame.click('#velto-scan');
+  await (await chooser).setFiles({ name: 'ticket.png', mimeType: 'image/png', buffer: PICTURE });
+  await frame.locator('#velto-result', { hasText: 'qr_code: TICKET-42' }).waitFor();
+});
+
+test('with the scanner on, a browser without BarcodeDetector cannot scan', async () => {
+  const page = await openExtras(h());
+  const frame = webFrame(page);
+  await frame.waitForFunction(() => 'velto' in window);
+  await frame.locator('#velto-can-scan', { hasText: 'ندارد' }).waitFor();
+  await frame.click('#velto-scan');
+  await frame.locator('#velto-result', { hasText: /^NotSupportedError: / }).waitFor();
 });

@@ -7,6 +7,8 @@
 // Firebase makes no token before the visitor turns the alerts on (auto-init off). Off: the alerts'
 // native libraries are not linked at all (settings.gradle), so nothing of them reaches the app;
 // app.config.ts removes their permissions.
+// The one exclusion line of settings.gradle is written here for every library a build goes
+// without (app.config.ts' unlinkedLibraries: the scanner's too).
 const { withAndroidManifest, withSettingsGradle } = require('expo/config-plugins');
 
 const FIREBASE_SERVICE = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
@@ -18,6 +20,8 @@ const PUSH_COMPONENTS = {
   provider: ['com.google.firebase.provider.FirebaseInitProvider'],
 };
 const PUSH_PERMISSION = 'com.google.android.c2dm.permission.RECEIVE';
+const EXCLUDE_MARK = '// What this build goes without: these native libraries are not linked.';
+const OLD_EXCLUDE_MARK = '// Alerts are off in this build: their native libraries are not linked.';
 /** Firebase's own messaging service: expo-notifications' subclass takes the messages (a higher priority for the same action). */
 const FIREBASE_OWN_SERVICE = 'com.google.firebase.messaging.FirebaseMessagingService';
 /** What push needs of them; the rest of PUSH_COMPONENTS is removed with push on too. */
@@ -28,15 +32,14 @@ const PUSH_NEEDS = {
 };
 /** Firebase Cloud Messaging's switch for making a token at every start. */
 const AUTO_INIT = 'firebase_messaging_auto_init_enabled';
-const EXCLUDE_MARK = '// Alerts are off in this build: their native libraries are not linked.';
 
-/** settings.gradle with the libraries left out of Expo's autolinking (or not, when alerts are on). */
-function setAutolinkingExclude(gradle, alerts, libraries) {
+/** settings.gradle with `libraries` left out of Expo's autolinking (none: all linked). */
+function setAutolinkingExclude(gradle, libraries) {
   const lines = gradle.split('\n');
-  const at = lines.findIndex((l) => l.includes(EXCLUDE_MARK));
+  const at = lines.findIndex((l) => l.includes(EXCLUDE_MARK) || l.includes(OLD_EXCLUDE_MARK));
   if (at >= 0) lines.splice(at, 2);
   const text = lines.join('\n');
-  if (alerts) return text;
+  if (libraries.length === 0) return text;
   const use = 'expoAutolinking.useExpoModules()';
   if (!text.includes(use)) throw new Error(`withAlerts: settings.gradle has no ${use}`);
   return text.replace(use, `${EXCLUDE_MARK}\nexpoAutolinking.exclude = [${libraries.map((l) => `'${l}'`).join(', ')}]\n${use}`);
@@ -68,9 +71,9 @@ function withoutPushPermission(manifest) {
   return manifest;
 }
 
-const withAlerts = (config, { alerts, push = false, libraries }) => {
+const withAlerts = (config, { alerts, push = false, unlinked }) => {
   config = withSettingsGradle(config, (mod) => {
-    mod.modResults.contents = setAutolinkingExclude(mod.modResults.contents, alerts, libraries);
+    mod.modResults.contents = setAutolinkingExclude(mod.modResults.contents, unlinked);
     return mod;
   });
   return withAndroidManifest(config, (mod) => {

@@ -56,6 +56,7 @@ test('prebuild records what it took, and the Android build runs the check before
     VELTO_GEOLOCATION: 'off',
     VELTO_CAMERA: 'on',
     VELTO_ALERTS: 'off',
+    VELTO_SCANNER: 'off',
     VELTO_PUSH: 'off',
   });
   const gradle = readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8');

@@ -1,4 +1,5 @@
 // The demo site's own pages, shown inside the app's web view.
+import { VELTO_SECTION } from './veltoSection';
 
 /** What a page may need to know of where it is served. */
 export interface PageContext {
@@ -121,6 +122,7 @@ const PAGES: Record<string, PageDef> = {
 <p><button id="locate" type="button" onclick="navigator.geolocation && navigator.geolocation.getCurrentPosition(function (p) { document.getElementById('where').textContent = p.coords.latitude.toFixed(2) + ', ' + p.coords.longitude.toFixed(2); }, function (e) { document.getElementById('where').textContent = 'موقعیت در دسترس نیست'; })">موقعیت من</button> <span id="where"></span></p>
 <p><a id="download-attachment" href="/site/invoice">دریافت فاکتور از سرور (attachment)</a></p>
 <p><a id="download-data" href="data:text/plain;charset=utf-8,%D8%A8%D9%84%DB%8C%D8%B7" download="ticket.txt">دریافت بلیط (data:)</a></p>
+${VELTO_SECTION}
 <h2>ویدیو در قاب</h2>
 <iframe id="video-frame" src="/site/framed-video" title="پخش‌کننده" style="width: 100%; height: 200px; border: 0" allowfullscreen></iframe>
 <h2>پیوندهایی که در برنامه باز می‌شوند</h2>

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 
 import { ACTIVITY as SIGN_IN_RETURN_ACTIVITY } from '../plugins/withSignInLink';
 
-import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, sharedSettings, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, readBrand, SCANNER_LIBRARIES, sharedSettings, SPLASH_IMAGE_WIDTH, type Brand, type BuildSettings } from '../app.config';
 import {
   checkProject,
   WEB_CHROME_CLIENT_FILE,
@@ -57,11 +57,17 @@ export interface Variant {
   env: Record<string, string>;
 }
 
-/** The build as configured, then a site owner's kind of build: an https site with geolocation and the camera on. */
+/**
+ * The build as configured, then a site owner's kind of build: an https site with geolocation, the
+ * camera and the scanner on; then one without alerts whose scanner is on without the camera.
+ */
 export const VARIANTS: Variant[] = [
   { label: 'as configured', env: {} },
-  { label: 'an https site with geolocation and the camera on', env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on', VELTO_CAMERA: 'on' } },
-  { label: 'alerts off', env: { VELTO_ALERTS: 'off' } },
+  {
+    label: 'an https site with geolocation, the camera and the scanner on',
+    env: { EXPO_PUBLIC_SITE_ORIGIN: 'https://shop.example.com', VELTO_GEOLOCATION: 'on', VELTO_CAMERA: 'on', VELTO_SCANNER: 'on' },
+  },
+  { label: 'alerts off, the scanner on', env: { VELTO_ALERTS: 'off', VELTO_SCANNER: 'on' } },
 ];
 
 /** The first variant with push, when it has none: a stand-in google-services.json for its package. */
@@ -191,6 +197,8 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
       camera: settings.camera,
       alerts: settings.alerts,
       alertLibraries: ALERT_LIBRARIES,
+      scanner: settings.scanner,
+      scannerLibraries: SCANNER_LIBRARIES,
       push: settings.push,
       sharedSettings: sharedSettings(settings),
       ...androidPermissions(settings),
@@ -230,6 +238,24 @@ export function alertMarks(bundle: Buffer): string[] {
   return ALERT_BUNDLE_MARKS.filter((mark) => bundle.includes(mark));
 }
 
+/** Names only the scanner's code carries into a bundle: the library's module, its launcher and its event. */
+export const SCANNER_BUNDLE_MARKS = ['ExpoCamera', 'launchScanner', 'onModernBarcodeScanned'];
+
+export function scannerMarks(bundle: Buffer): string[] {
+  return SCANNER_BUNDLE_MARKS.filter((mark) => bundle.includes(mark));
+}
+
+/** One line: the marks of a feature are all in the bundle built with it and none in the one without. */
+function marksLine(what: string, withIt: string[], without: string[], all: string[], withLabel: string, withoutLabel: string): { ok: boolean; line: string } {
+  const ok = withIt.length === all.length && without.length === 0;
+  return {
+    ok,
+    line: `${ok ? 'ok  ' : 'FAIL'} ${what} in the JS bundle: ${
+      ok ? `in the bundle ${withLabel}, none in the bundle ${withoutLabel}` : `${withLabel}: ${withIt.join(', ') || 'none'}; ${withoutLabel}: ${without.join(', ') || 'none'}`
+    }`,
+  };
+}
+
 /** Names only push carries into a bundle: the token's native module and the site's devices route. */
 export const PUSH_BUNDLE_MARKS = ['ExpoPushTokenManager', 'velto-api/v1/devices'];
 
@@ -260,7 +286,7 @@ export async function androidCheck(given: Variant[] = VARIANTS, env: Record<stri
       const brand = readBrand(settings.brandDir);
       console.log(
         `expo prebuild --platform android, ${variant.label} ("${settings.appName}" ${settings.version} (${settings.versionCode}), ${settings.androidPackage}, ` +
-          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, alerts ${settings.alerts ? `every ${settings.alertMinutes} min` : 'off'}, push ${settings.push ? 'on' : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
+          `site ${settings.siteOrigin}, geolocation ${settings.geolocation ? 'on' : 'off'}, camera ${settings.camera ? 'on' : 'off'}, scanner ${settings.scanner ? 'on' : 'off'}, alerts ${settings.alerts ? `every ${settings.alertMinutes} min` : 'off'}, push ${settings.push ? 'on' : 'off'}, pictures ${settings.brandDir ?? 'of the demo'}) …`,
       );
       run(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], variantEnv(env, variant, settings));
       for (const result of checkProject(await readAndroidProject(dir, settings, brand))) {
@@ -273,18 +299,29 @@ export async function androidCheck(given: Variant[] = VARIANTS, env: Record<stri
     const bundle = exportBundle(dir, path.join(dir, 'export'), variantEnv(env, first, firstSettings));
     const size = statSync(bundle).size;
     console.log(`Hermes bundle: ${(size / 1024).toFixed(0)} KiB (${size} bytes; expo export --source-maps, as the README's figures and npm run bench measure it)`);
-    // Off, nothing of the alerts may be in the bundle: their code is left out when it is built.
-    const off = variants.find((v) => !buildSettings({ ...env, ...v.env }, ROOT).alerts);
-    if (firstSettings.alerts && off) {
-      const withAlerts = alertMarks(readFileSync(bundle));
-      const without = alertMarks(readFileSync(exportBundle(dir, path.join(dir, 'export-off'), variantEnv(env, off, buildSettings({ ...env, ...off.env }, ROOT)))));
-      const ok = withAlerts.length === ALERT_BUNDLE_MARKS.length && without.length === 0;
-      console.log(
-        `${ok ? 'ok  ' : 'FAIL'} alerts in the JS bundle: ${
-          ok ? `in the bundle with them, none in the bundle ${off.label}` : `with them: ${withAlerts.join(', ') || 'none'}; ${off.label}: ${without.join(', ') || 'none'}`
-        }`,
-      );
-      failed ||= !ok;
+    // Off, nothing of the alerts (nor of the scanner) may be in the bundle: their code is left out when it is built.
+    const differences = (v: Variant) => {
+      const s = buildSettings({ ...env, ...v.env }, ROOT);
+      return Number(s.alerts !== firstSettings.alerts) + Number(s.scanner !== firstSettings.scanner);
+    };
+    const other = variants.find((v) => differences(v) === 2) ?? variants.find((v) => differences(v) > 0);
+    if (other) {
+      const otherSettings = buildSettings({ ...env, ...other.env }, ROOT);
+      const firstBundle = readFileSync(bundle);
+      const second = readFileSync(exportBundle(dir, path.join(dir, 'export-other'), variantEnv(env, other, otherSettings)));
+      const label = (s: BuildSettings, v: Variant) => `${v.label} (${describe(s)})`;
+      for (const [what, marks, all, on] of [
+        ['alerts', alertMarks, ALERT_BUNDLE_MARKS, (s: BuildSettings) => s.alerts],
+        ['the scanner', scannerMarks, SCANNER_BUNDLE_MARKS, (s: BuildSettings) => s.scanner],
+      ] as const) {
+        if (on(firstSettings) === on(otherSettings)) continue;
+        const [withIt, withLabel, without, withoutLabel] = on(firstSettings)
+          ? [marks(firstBundle), label(firstSettings, first), marks(second), label(otherSettings, other)]
+          : [marks(second), label(otherSettings, other), marks(firstBundle), label(firstSettings, first)];
+        const result = marksLine(what, withIt, without, all, withLabel, withoutLabel);
+        console.log(result.line);
+        failed ||= !result.ok;
+      }
     }
     // Push off, nothing of it may be in the bundle either; on, it is.
     const withPush = variants.find((v) => buildSettings({ ...env, ...v.env }, ROOT).push);
@@ -300,6 +337,10 @@ export async function androidCheck(given: Variant[] = VARIANTS, env: Record<stri
   }
   if (failed) console.error('The generated Android project does not pass: see FAIL above.');
   return !failed;
+}
+
+function describe(s: BuildSettings): string {
+  return `alerts ${s.alerts ? 'on' : 'off'}, scanner ${s.scanner ? 'on' : 'off'}`;
 }
 
 /** The variant's settings for a command run in the copy, which is elsewhere: the brand folder by its full path. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ALERT_LIBRARIES, androidPermissions, buildSettings, sharedSettings, type BuildSettings } from '../app.config';
+import { ALERT_LIBRARIES, androidPermissions, buildSettings, SCANNER_LIBRARIES, sharedSettings, type BuildSettings } from '../app.config';
 import { FIREBASE_SERVICE, PUSH_PERMISSION, setAutolinkingExclude, withoutPush, withPushOnly } from '../plugins/withAlerts';
 import { addSettingsCheck, recordSettings } from '../plugins/withBuildSettings';
 import { appLinkFilter } from '../plugins/withAppLinks';
@@ -12,6 +12,7 @@ import { addNightModeNo, lightStyles } from '../plugins/withLightTheme';
 import { addReleaseSigning } from '../plugins/withReleaseSigning';
 import { setCameraOrigin } from '../plugins/withCameraOrigin';
 import { addCaptureQueries } from '../plugins/withCaptureQueries';
+import { addPlayStoreQuery, excludeUnusedLibraries, setScannerProperties } from '../plugins/withScanner';
 import {
   checkProject,
   expectedPictures,
@@ -55,8 +56,8 @@ const LIGHT_STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
 </resources>`;
 
 const APPLICATION = '<application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config">';
-const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
-<uses-permission android:name="android.permission.CAMERA" tools:node="remove"/><uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
+const PERMISSIONS = `<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/><uses-permission android:name="android.permission.VIBRATE"/>
+<uses-permission android:name="android.permission.CAMERA" tools:node="remove"/><uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
 <uses-permission android:name="android.permission.POST_NOTIFICATIONS" tools:node="remove"/><uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove"/>`;
 // The custom scheme older builds returned the sign-in's code by (any app may declare it).
 const SIGN_IN_SCHEME = (scheme = 'com.velto.app', host = 'signin') =>
@@ -98,7 +99,7 @@ const EXPECTED = {
   androidPackage: 'com.velto.app',
   siteOrigin: 'http://127.0.0.1:8080',
   permissions: androidPermissions(buildSettings({ VELTO_ALERTS: 'off' })).permissions,
-  blocked: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
+  blocked: ['android.permission.CAMERA', 'android.permission.SYSTEM_ALERT_WINDOW'],
   appName: "فروشگاه 'نمونه' & co",
   versionCode: 23,
   versionName: '2.3.0',
@@ -108,6 +109,8 @@ const EXPECTED = {
   camera: false,
   alerts: false,
   alertLibraries: ALERT_LIBRARIES,
+  scanner: false,
+  scannerLibraries: SCANNER_LIBRARIES,
   push: false,
   sharedSettings: sharedSettings(buildSettings({ VELTO_ALERTS: 'off', VELTO_VERSION: '2.3.0' })),
 };
@@ -188,7 +191,7 @@ function project(overrides: Partial<AndroidProject> = {}): AndroidProject {
     webViewClient: WEB_VIEW_CLIENT,
     webView: WEB_VIEW,
     appBuildGradle: BUILD_GRADLE,
-    settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES),
+    settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, [...ALERT_LIBRARIES, ...SCANNER_LIBRARIES]),
     googleServices: '',
     networkSecurityConfig: releaseConfig(EXPECTED.siteOrigin),
     libraryPermissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
@@ -258,8 +261,8 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ['a frame\'s navigation taken as the top page\'s', { webViewClient: WEB_VIEW_CLIENT.replace('request.isForMainFrame(), request.hasGesture()', 'true, true') }, 'frames of a page'],
   ['the fallback bridge\'s messages taken as the page\'s', { webView: WEB_VIEW.replace('mWebView.getUrl(), false)', 'mWebView.getUrl())') }, 'frames of a page'],
   ['the module without openOutsideApp', { webViewModuleInterface: WEB_VIEW_MODULE_SPEC.replace(/\n.*openOutsideApp.*/, '') }, 'links handed out go to other apps'],
-  ['a permission granted but not used', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.VIBRATE"/>') }, 'permissions: only what the app uses'],
-  ['a library permission not removed', { libraryPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'] }, 'permissions: only what the app uses'],
+  ['a permission granted but not used', { manifest: manifest(APPLICATION, PERMISSIONS + '<uses-permission android:name="android.permission.ACCESS_WIFI_STATE"/>') }, 'permissions: only what the app uses'],
+  ['a library permission not removed', { libraryPermissions: ['android.permission.READ_EXTERNAL_STORAGE'] }, 'permissions: only what the app uses'],
   ['backups on', { manifest: manifest(APPLICATION.replace('allowBackup="false"', 'allowBackup="true"')) }, 'no device backups'],
   ['cleartext on', { manifest: manifest(APPLICATION.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"')) }, 'no plain http in release builds'],
   ['cleartext to a remote host', { networkSecurityConfig: releaseConfig('http://127.0.0.1').replace('localhost', 'example.com') }, 'no plain http in release builds'],
@@ -298,7 +301,7 @@ test.each<[string, Partial<AndroidProject>, string]>([
   ["the demo's pictures instead of the brand's", { brandDistance: { foreground: 0.21, splash: 0.01 } }, 'the brand'],
   ['no splash picture to compare', { brandDistance: { foreground: 0.01, splash: undefined } }, 'the brand'],
   ['the camera origin named with the camera off', { manifest: manifest(APPLICATION.replace('>', '><meta-data android:name="com.velto.CAMERA_ORIGIN" android:value="https://site.example"/>')) }, 'camera for the site only'],
-  ['CAMERA not removed with the camera off', { manifest: manifest(APPLICATION, PERMISSIONS.replace('CAMERA', 'RECORD_AUDIO')), expected: { ...EXPECTED, blocked: ['android.permission.VIBRATE'] } }, 'camera for the site only'],
+  ['CAMERA not removed with the camera off', { manifest: manifest(APPLICATION, PERMISSIONS.replace('CAMERA', 'RECORD_AUDIO')), expected: { ...EXPECTED, blocked: ['android.permission.SYSTEM_ALERT_WINDOW'] } }, 'camera for the site only'],
   ['the permission requests unpatched', { webChromeClient: UNPATCHED_CHROME_CLIENT }, 'camera for the site only'],
   ['no query for the camera apps', { manifest: manifest(APPLICATION, PERMISSIONS, QUERIES.replace(/<intent><action android:name="android.media.action.VIDEO_CAPTURE"\/><\/intent>/, '')) }, 'photos and files from forms'],
   [
@@ -360,7 +363,7 @@ test('the signing plugin points the release build type at the key of the owner a
 test('geolocation on: the location permissions are granted, not removed; an https site gets its verified App Links filter', () => {
   const on = androidPermissions(buildSettings({ VELTO_GEOLOCATION: 'on', VELTO_ALERTS: 'off' }));
   const granted = [...on.permissions].map((p) => `<uses-permission android:name="${p}"/>`).join('');
-  const blocked = ['CAMERA', 'VIBRATE', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'].map((p) => `<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`).join('');
+  const blocked = ['CAMERA', 'SYSTEM_ALERT_WINDOW', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'].map((p) => `<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`).join('');
   const shop = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com' };
   const m = manifest(APPLICATION, granted + blocked, QUERIES, HTTPS_LINKS);
   expect(failing(project({ expected: { ...shop, blocked: ['android.permission.CAMERA'] }, manifest: m }))).toEqual([]);
@@ -373,9 +376,9 @@ test('geolocation on: the location permissions are granted, not removed; an http
 describe('the camera on (VELTO_CAMERA=on)', () => {
   const on = androidPermissions(buildSettings({ VELTO_CAMERA: 'on', VELTO_ALERTS: 'off' }));
   const granted = on.permissions.map((p) => `<uses-permission android:name="${p}"/>`).join('');
-  const removed = ['VIBRATE', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'].map((p) => `<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`).join('');
+  const removed = ['SYSTEM_ALERT_WINDOW', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'].map((p) => `<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`).join('');
   const meta = (origin: string) => `<meta-data android:name="com.velto.CAMERA_ORIGIN" android:value="${origin}"/>`;
-  const expected = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com:8443', camera: true, blocked: ['android.permission.VIBRATE'] };
+  const expected = { ...EXPECTED, ...on, siteOrigin: 'https://shop.example.com:8443', camera: true, blocked: ['android.permission.SYSTEM_ALERT_WINDOW'] };
   const cameraProject = (application: string, overrides: Partial<AndroidProject> = {}) =>
     project({ expected, manifest: manifest(application, granted + removed, QUERIES, HTTPS_LINKS), ...overrides });
 
@@ -423,7 +426,7 @@ function withAlertsOn(overrides: Partial<AndroidProject> = {}): AndroidProject {
   const icons = Object.fromEntries(DENSITY_SCALES.map(([d, scale]) => [`drawable-${d}/notification_icon`, { width: 24 * scale, height: 24 * scale }]));
   return project({
     manifest: manifest(APPLICATION + meta + service, permissions),
-    settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, true, ALERT_LIBRARIES),
+    settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, SCANNER_LIBRARIES),
     pictures: { ...PICTURES, ...icons },
     colors: COLORS.replace('</resources>', '  <color name="notification_icon_color">#0f766e</color>\n</resources>'),
     expected: { ...EXPECTED, alerts: true, permissions: androidPermissions(buildSettings({})).permissions },
@@ -435,13 +438,13 @@ const DENSITY_SCALES: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi'
 test('alerts on and off, as the config plugins make them, pass', () => {
   expect(failing(withAlertsOn())).toEqual([]);
   expect(failing(project())).toEqual([]);
-  expect(setAutolinkingExclude(setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES), true, ALERT_LIBRARIES)).toBe(TEMPLATE_SETTINGS);
+  expect(setAutolinkingExclude(setAutolinkingExclude(TEMPLATE_SETTINGS, ALERT_LIBRARIES), [])).toBe(TEMPLATE_SETTINGS);
 });
 
 test.each<[string, () => AndroidProject]>([
-  ['alerts off with the libraries linked', () => project({ settingsGradle: TEMPLATE_SETTINGS })],
+  ['alerts off with the libraries linked', () => project({ settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, SCANNER_LIBRARIES) })],
   ['alerts off with POST_NOTIFICATIONS kept', () => project({ manifest: manifest(APPLICATION, PERMISSIONS.replace('POST_NOTIFICATIONS" tools:node="remove"', 'POST_NOTIFICATIONS"')) })],
-  ['alerts on without the libraries linked', () => withAlertsOn({ settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, false, ALERT_LIBRARIES) })],
+  ['alerts on without the libraries linked', () => withAlertsOn({ settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, [...ALERT_LIBRARIES, ...SCANNER_LIBRARIES]) })],
   ['alerts on with the Firebase service kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(' tools:node="remove"/></application>', '/></application>').replace(/<service android:name="[^"]+" tools:node="remove"\/>/, '') })],
   ['alerts on with the init provider kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(/<provider android:name="com.google.firebase.provider.FirebaseInitProvider" tools:node="remove"\/>/, '') })],
   ['alerts on with the c2dm permission kept', () => withAlertsOn({ manifest: withAlertsOn().manifest.replace(`<uses-permission android:name="${PUSH_PERMISSION}" tools:node="remove"/>`, '') })],
@@ -451,6 +454,19 @@ test.each<[string, () => AndroidProject]>([
 ])('%s fails the alerts check', (_name, make) => {
   expect(failing(make())).toContain('alerts for new notifications');
 });
+
+/** A build with the scanner as prebuild writes it (alerts off, the camera off). */
+function withScannerOn(overrides: Partial<AndroidProject> = {}): AndroidProject {
+  const queries = QUERIES + '<package android:name="com.android.vending"/>';
+  return project({
+    manifest: manifest(APPLICATION, PERMISSIONS, queries),
+    settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, ALERT_LIBRARIES),
+    appBuildGradle: excludeUnusedLibraries(BUILD_GRADLE, true),
+    gradleProperties: `${gradleProperties(EXPECTED.sharedSettings)}\nexpo.camera.document-scanner-enabled=false`,
+    expected: { ...EXPECTED, scanner: true },
+    ...overrides,
+  });
+}
 
 /** A build with push as prebuild writes it: FCM's parts kept but Firebase's own service, auto-init off, the owner's file copied. */
 function withPushOn(overrides: Partial<AndroidProject> = {}): AndroidProject {
@@ -475,6 +491,30 @@ function withPushOn(overrides: Partial<AndroidProject> = {}): AndroidProject {
   });
 }
 
+test('the scanner on and off, as the plugins make them, pass; VIBRATE is declared either way', () => {
+  expect(failing(withScannerOn())).toEqual([]);
+  expect(checkProject(withScannerOn()).find((r) => r.name === 'code scanner')?.detail).toMatch(/libbarhopper_v3\.so and libimage_processing_util_jni\.so left out/);
+  expect(excludeUnusedLibraries(excludeUnusedLibraries(BUILD_GRADLE, true), true)).toBe(excludeUnusedLibraries(BUILD_GRADLE, true));
+  expect(excludeUnusedLibraries(excludeUnusedLibraries(BUILD_GRADLE, true), false)).toBe(BUILD_GRADLE);
+  const once = addPlayStoreQuery({ queries: [{ intent: [] }] });
+  expect(addPlayStoreQuery(structuredClone(once))).toEqual(once);
+  expect(once.queries[0].package).toEqual([{ $: { 'android:name': 'com.android.vending' } }]);
+  const properties = setScannerProperties([{ type: 'property', key: 'hermesEnabled', value: 'true' }], true);
+  expect(setScannerProperties(properties, true)).toEqual(properties);
+  expect(setScannerProperties(properties, false)).toEqual([{ type: 'property', key: 'hermesEnabled', value: 'true' }]);
+  expect(androidPermissions(buildSettings({ VELTO_SCANNER: 'on' })).blocked).toContain('android.permission.CAMERA');
+});
+
+test.each<[string, () => AndroidProject, string]>([
+  ['VIBRATE removed', () => project({ manifest: manifest(APPLICATION, PERMISSIONS.replace('VIBRATE"/>', 'VIBRATE" tools:node="remove"/>')) }), 'vibration for the pages'],
+  ['the scanner off with expo-camera linked', () => project({ settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, ALERT_LIBRARIES) }), 'code scanner'],
+  ['the scanner on without expo-camera linked', () => withScannerOn({ settingsGradle: setAutolinkingExclude(TEMPLATE_SETTINGS, [...ALERT_LIBRARIES, ...SCANNER_LIBRARIES]) }), 'code scanner'],
+  ['the scanner on with the document scanner', () => withScannerOn({ gradleProperties: gradleProperties(EXPECTED.sharedSettings) }), 'code scanner'],
+  ['the scanner on with the bundled model packaged', () => withScannerOn({ appBuildGradle: BUILD_GRADLE }), 'code scanner'],
+  ['the scanner on without the Play Store queried', () => withScannerOn({ manifest: manifest(APPLICATION, PERMISSIONS, QUERIES) }), 'code scanner'],
+])('%s fails its check', (_name, make, check) => {
+  expect(failing(make())).toContain(check);
+});
 test('push on, as the config plugins make it, passes; off, neither its file nor its plugin', () => {
   expect(failing(withPushOn())).toEqual([]);
   expect(checkProject(withPushOn()).find((r) => r.name === 'push from the site')?.detail).toMatch(/^on: /);

@@ -1,6 +1,7 @@
 // What the generated Android project must say: each check reads the files prebuild wrote.
 import { MAX_REQUESTS_PER_HOST, PUSH_CHANNEL } from '../app.config';
 import { AUTO_INIT, FIREBASE_OWN_SERVICE, PUSH_COMPONENTS, PUSH_NEEDS, PUSH_PERMISSION } from '../plugins/withAlerts';
+import { DOCUMENT_SCANNER_PROPERTY, PLAY_STORE, UNUSED_NATIVE_LIBRARIES } from '../plugins/withScanner';
 import { readRecorded, settingsDifferences } from '../plugins/withBuildSettings';
 import { excluded as siteLinksExcluded, folderOf } from '../plugins/withAppLinks';
 import { LOOPBACK_DOMAINS } from '../plugins/withCleartextPolicy';
@@ -75,6 +76,9 @@ export interface AndroidProject {
     /** Alerts for new notifications (VELTO_ALERTS), and their native libraries. */
     alerts: boolean;
     alertLibraries: string[];
+    /** velto.scan() with Google's code scanner (VELTO_SCANNER), and its native library. */
+    scanner: boolean;
+    scannerLibraries: string[];
     /** Push from the site (VELTO_PUSH). */
     push: boolean;
     /** The settings both prebuild and the bundle take (app.config.ts' sharedSettings). */
@@ -572,8 +576,8 @@ const NOTIFICATION_ICON_META = 'expo.modules.notifications.default_notification_
 
 /** The libraries settings.gradle leaves out of Expo's autolinking. */
 export function excludedFromLinking(settingsGradle: string): string[] {
-  const list = /^\s*expoAutolinking\.exclude\s*=\s*\[([^\]]*)\]/m.exec(settingsGradle)?.[1] ?? '';
-  return [...list.matchAll(/['"]([^'"]+)['"]/g)].map((m) => m[1]);
+  const lists = [...settingsGradle.matchAll(/^\s*expoAutolinking\.exclude\s*=\s*\[([^\]]*)\]/gm)].map((m) => m[1]);
+  return lists.flatMap((list) => [...list.matchAll(/['"]([^'"]+)['"]/g)].map((m) => m[1]));
 }
 
 /**
@@ -621,6 +625,57 @@ function checkAlerts(project: AndroidProject): CheckResult {
       : alerts
         ? `POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED declared; the small icon at every density in ${iconBackground}; ${project.expected.push ? 'push on (see below)' : "no push (Firebase's receiver, services, init provider and c2dm permission removed)"}`
         : `off: ${alertLibraries.join(', ')} not linked; POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED removed`,
+  };
+}
+
+const VIBRATE = 'android.permission.VIBRATE';
+
+/** navigator.vibrate: the web view vibrates only for an app that declares VIBRATE. */
+function checkVibrate(project: AndroidProject): CheckResult {
+  const { granted, removed } = manifestPermissions(project.manifest);
+  const ok = granted.includes(VIBRATE) && !removed.includes(VIBRATE);
+  return {
+    name: 'vibration for the pages',
+    ok,
+    detail: ok ? 'VIBRATE declared (navigator.vibrate in the web view)' : 'VIBRATE is not declared, or removed: the pages\' navigator.vibrate would do nothing',
+  };
+}
+
+/** The value gradle.properties gives `key`, if any. */
+function gradleProperty(properties: string, key: string): string | undefined {
+  const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}=(.*)$`, 'm').exec(properties)?.[1]?.trim();
+}
+
+/**
+ * The code scanner. On: expo-camera linked for its launcher of Google's scanner, its document
+ * scanner not compiled in, the native libraries only a camera view would load left out of the APK,
+ * and the Play Store queried (the library looks for it). Off: the library not linked at all.
+ */
+function checkScanner(project: AndroidProject): CheckResult {
+  const excluded = excludedFromLinking(project.settingsGradle);
+  const { scanner, scannerLibraries } = project.expected;
+  const problems: string[] = [];
+  if (scanner) {
+    const unlinked = scannerLibraries.filter((l) => excluded.includes(l));
+    if (unlinked.length) problems.push(`not linked: ${unlinked.join(', ')}`);
+    if (gradleProperty(project.gradleProperties, DOCUMENT_SCANNER_PROPERTY) !== 'false') problems.push(`the document scanner is compiled in (${DOCUMENT_SCANNER_PROPERTY} is not false)`);
+    const packaged = UNUSED_NATIVE_LIBRARIES.filter((l) => !project.appBuildGradle.includes(`'${l}'`) || !/packagingOptions \{ jniLibs \{ excludes\.addAll\(/.test(project.appBuildGradle));
+    if (packaged.length) problems.push(`native libraries packaged though unused: ${packaged.join(', ')}`);
+    const queried = [...project.manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].some((q) => new RegExp(`<package\\b[^>]*android:name="${PLAY_STORE.replace(/\./g, '\\.')}"`).test(q[1]));
+    if (!queried) problems.push(`no <queries> package for ${PLAY_STORE} (the launcher looks for it first)`);
+  } else {
+    const linked = scannerLibraries.filter((l) => !excluded.includes(l));
+    if (linked.length) problems.push(`linked although the scanner is off: ${linked.join(', ')}`);
+  }
+  return {
+    name: 'code scanner',
+    ok: problems.length === 0,
+    detail: problems.length
+      ? `${problems.join('; ')} (./plugins/withScanner, VELTO_SCANNER)`
+      : scanner
+        ? `${scannerLibraries.join(', ')} linked for Google's code scanner; no document scanner; ${UNUSED_NATIVE_LIBRARIES.map((l) => l.replace('lib/*/', '')).join(' and ')} left out; ${PLAY_STORE} queried`
+        : `off: ${scannerLibraries.join(', ')} not linked`,
   };
 }
 
@@ -722,6 +777,8 @@ const CHECKS: ((project: AndroidProject) => CheckResult)[] = [
   checkFileChooser,
   checkPrinting,
   checkAlerts,
+  checkVibrate,
+  checkScanner,
   checkPush,
   checkSharedSettings,
 ];

@@ -34,7 +34,7 @@ function merged({ permissions = [] as string[], components = [] as XmlSpec[], ta
     'manifest',
     { 'android:versionCode': 23, 'android:versionName': '2.3.0', package: PKG },
     el('uses-sdk', { 'android:minSdkVersion': 24, 'android:targetSdkVersion': targetSdk }),
-    ...['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED', OWN, ...permissions].map(permission),
+    ...['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED', OWN, ...permissions].map(permission),
     el('permission', { 'android:name': OWN, 'android:protectionLevel': { hex: 2, text: 'signature' } }),
     el('application', { 'android:name': `${PKG}.MainApplication` }, LAUNCHER, ...LIBRARY_COMPONENTS, ...components),
   );
@@ -186,7 +186,7 @@ describe('npm run release:verify', () => {
     expect(good.ok).toBe(true);
     expect(good.out).toContain('app-release.aab: an app bundle (AAB)');
     expect(good.out).toContain(`${PKG} 2.3.0 (23), geolocation off, camera off, alerts on`);
-    expect(good.out).toMatch(/^ok {3}permissions: 5, each allowed by the build settings$/m);
+    expect(good.out).toMatch(/^ok {3}permissions: 6, each allowed by the build settings$/m);
     const bad = await run([path.join(dir, 'app-release.apk')]);
     expect(bad.ok).toBe(false);
     expect(bad.out).toMatch(/^FAIL permissions: not allowed by the build settings: android\.permission\.READ_CONTACTS$/m);

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 
+import { VELTO_SECTION } from '../site/veltoSection';
 import { COLOR_KEYS } from '../src/config/contract';
 import { LAUNCH_BACKGROUND, LAUNCH_TITLE_COLOR } from '../tools/webLaunchScreen';
 import { copyShippedPlugin, PLUGIN_DIR, PLUGIN_SLUG, ROOT } from './plugin';
@@ -34,6 +35,13 @@ export function buildPluginApp(): void {
   });
   writePreviewTemplate();
   movePackageFonts(APP_DIR);
+  writeAppApiFiles();
+}
+
+/** What the plugin serves of the app's API (Velto_App_Api): its types, and the page that tries each call. */
+export function writeAppApiFiles(into: string = APP_DIR): void {
+  writeFileSync(path.join(into, 'velto.d.ts'), readFileSync(path.join(ROOT, 'docs', 'velto.d.ts')));
+  writeFileSync(path.join(into, 'velto-try.html'), VELTO_SECTION);
 }
 
 /**

@@ -107,3 +107,12 @@ export function readJson(channel: string, text: string, why?: string): Record<st
   if (why !== undefined) debugLog(`Ignored ${channel} message: ${why}`);
   return undefined;
 }
+
+/**
+ * A script that calls the page's `fn` (defined by a feature's start script) with `args`, run in
+ * the page shown: only a page of the site's origin has it called, so that nothing the app tells
+ * the site's page reaches another site's page shown meanwhile.
+ */
+export function sitePageCall(siteOrigin: string, fn: string, args: readonly unknown[]): string {
+  return `(function(){if(location.origin===${JSON.stringify(siteOrigin)}&&window.${fn})${fn}(${args.map((a) => JSON.stringify(a ?? null)).join(',')})})();`;
+}

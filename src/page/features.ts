@@ -5,7 +5,8 @@
 import { siteClient } from '../config';
 import type { ConnectivityMonitor } from '../shell/connectivityAdapter';
 import type { AppNavigation } from '../shell/navigation';
-import { signInHostsSetting } from '../shell/appInfoAdapter';
+import { appVersion, appVersionCode, signInHostsSetting } from '../shell/appInfoAdapter';
+import { deviceStorage } from '../shell/storageAdapter';
 import { launcher } from './browsing/launcherAdapter';
 import type { PageContext, PageFeature } from './feature';
 import type { FeatureView } from './FeatureSlots';
@@ -18,6 +19,8 @@ import { pullFeature, pullView } from './features/pull';
 import { openShareSheet, shareFeature } from './features/share';
 import { parseSignInHosts, signInAppId, signInBrowser, signInCrypto, signInFeature, signInStore } from './features/signIn';
 import { videoFeature } from './features/video';
+import { codeScanner, reviewRecordOn, storeAndSettings, veltoFeature, type AlertsSwitch } from './features/velto';
+import { keepAwake, onAppInFront, wakeLockFeature } from './features/wakeLock';
 
 export interface PageFeatures {
   list: PageFeature[];
@@ -52,9 +55,22 @@ export function pageFeatures(page: PageContext, { navigation, monitor }: PageScr
   // Sharing a file needs the files' hand-over; the features never import each other.
   const share = shareFeature(page, { share: openShareSheet, handOver: (file) => files.handOver(file) });
   const offline = offlineFeature(page, { retryFromCache: RETRY_FROM_CACHE, monitor, registerCache: registerOfflineCache });
+  const wakeLock = wakeLockFeature(page, { keepAwake, onAppInFront });
+  // The alerts' switch of the list page, in builds with alerts only.
+  const alerts: AlertsSwitch | undefined =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    process.env.EXPO_PUBLIC_ALERTS === 'on' ? require('../notifications/alertsOfRun').alertSwitch : undefined;
+  const velto = veltoFeature(page, {
+    version: { app: appVersion(), build: appVersionCode() ?? 0 },
+    scanner: codeScanner(),
+    store: storeAndSettings,
+    reviewRecord: reviewRecordOn(deviceStorage),
+    alerts,
+    now: Date.now,
+  });
   return {
     headerRoom,
-    list: [signIn, headerRoom, video, share, files, pull, offline, engine, printFeature(page)],
+    list: [signIn, headerRoom, video, share, files, pull, offline, engine, printFeature(page), wakeLock, velto],
     views: [pullView(pull), offlineView(offline), filesView(files), engineView(engine)],
   };
 }
