@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { portTaken } from '../support/port';
-import { CONTRACT, contractProblems } from '../src/config/contractData';
+import { contractProblems } from '../src/config/contractCheck';
+import { CONTRACT } from '../src/config/contractData';
 import { ALL_RESOURCES, resourceUrl } from '../src/config/resource';
 import { startDemoSite } from './server';
 

@@ -2,7 +2,8 @@
 // sign-ins back to the app, and its App Links file.
 import { colorFromText, formatArgb } from '../src/config/color';
 import { COLOR_KEYS, isJsonObject, NAV_BUTTON_KEYS, PROCESSORS, readAppVersion, readNotifications, type StoreKey } from '../src/config/contract';
-import { CONTRACT, contractProblems } from '../src/config/contractData';
+import { contractProblems } from '../src/config/contractCheck';
+import { CONTRACT } from '../src/config/contractData';
 import { describeFailure } from '../src/config/log';
 import { validateSiteAddress } from '../src/config/origin';
 import { ALL_RESOURCES, bodyCharset, readJsonBody, resourceUrl, STARTUP_RESOURCES, type ResourceName, type ResourceResponse } from '../src/config/resource';

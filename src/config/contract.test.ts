@@ -1,5 +1,6 @@
 import { PROCESSORS, readAppVersion, readNotifications, ShapeError, type StoreKey } from './contract';
-import { CONTRACT, contractProblems } from './contractData';
+import { CONTRACT_NOTES, contractProblems } from './contractCheck';
+import { CONTRACT } from './contractData';
 import { ALL_RESOURCES, SETTINGS_PATH, STARTUP_RESOURCES, type ResourceName, type StartupResource } from './resource';
 
 function run(resource: StartupResource, body: unknown) {
@@ -129,11 +130,21 @@ describe('the contract as data', () => {
     expect(resources.map(([name]) => name).sort()).toEqual([...ALL_RESOURCES].sort());
   });
 
-  test.each(resources)('the example body of %s is accepted and follows the contract', (name, rule) => {
-    expect(contractProblems(name, rule.example)).toEqual([]);
-    if (name === 'notifications') expect(readNotifications(rule.example)).toEqual(rule.example);
-    else if (name === 'app-version') expect(readAppVersion(rule.example)).toEqual(rule.example);
-    else expect(run(name, rule.example).error).toBeUndefined();
+  test.each(resources)('the example body of %s is accepted and follows the contract', (name) => {
+    const example = CONTRACT_NOTES.resources[name].example;
+    expect(contractProblems(name, example)).toEqual([]);
+    if (name === 'notifications') expect(readNotifications(example)).toEqual(example);
+    else if (name === 'app-version') expect(readAppVersion(example)).toEqual(example);
+    else expect(run(name, example).error).toBeUndefined();
+  });
+
+  // The notes say what each rule means: none is left without its words, none names a rule that is gone.
+  test('the notes cover every resource, key and shape of the rules, and nothing else', () => {
+    const keysOf = (o: object | undefined) => Object.keys(o ?? {}).sort();
+    expect(keysOf(CONTRACT_NOTES.resources)).toEqual(keysOf(CONTRACT.resources));
+    for (const [name, rule] of resources) expect([name, keysOf(CONTRACT_NOTES.resources[name].keys)]).toEqual([name, keysOf(rule.keys)]);
+    expect(keysOf(CONTRACT_NOTES.shapes)).toEqual(keysOf(CONTRACT.shapes));
+    for (const shape of keysOf(CONTRACT.shapes) as (keyof typeof CONTRACT.shapes)[]) expect(keysOf(CONTRACT_NOTES.shapes[shape])).toEqual(keysOf(CONTRACT.shapes[shape]));
   });
 
   test.each(resources.filter(([name]) => name !== 'notifications' && name !== 'colors' && name !== 'app-version'))(
