@@ -13,17 +13,17 @@ let mockLastResponse: unknown = null;
 const mockTasks = new Map<string, () => Promise<unknown>>();
 
 jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificationHandler: jest.fn() }));
-jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
-  setNotificationChannelAsync: jest.fn(async (id: string, channel: { name: string; importance: number }) => mockCalls.push(`channel ${id} ${channel.name} ${channel.importance}`)),
-}));
 jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(async () => (mockCalls.push('ask'), { granted: true })),
 }));
-// The library's scheduler module, as the adapter reaches it.
+// The library's scheduler and channel manager modules, as the adapter reaches them.
 jest.mock('expo', () => ({
   ...jest.requireActual('expo'),
   requireNativeModule: (name: string) => {
+    if (name === 'ExpoNotificationChannelManager') {
+      return { setNotificationChannelAsync: jest.fn(async (id: string, channel: { name: string; importance: number }) => mockCalls.push(`channel ${id} ${channel.name} ${channel.importance}`)) };
+    }
     if (name !== 'ExpoNotificationScheduler') throw new Error(`no native module ${name} in this test`);
     return {
       scheduleNotificationAsync: jest.fn(async (id: string, content: unknown, trigger: unknown) => {

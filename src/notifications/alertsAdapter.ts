@@ -7,7 +7,6 @@ import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications
 import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
 import { addNotificationResponseReceivedListener, getLastNotificationResponse } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import * as TaskManager from 'expo-task-manager';
 import { requireNativeModule } from 'expo';
 import { Linking } from 'react-native';
@@ -32,22 +31,26 @@ setNotificationHandler({
   handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
 });
 
-/** expo-notifications' AndroidImportance.DEFAULT (its own numbering): its enum's module would add some 3 KiB. */
+/** expo-notifications' AndroidImportance.DEFAULT (its own numbering, which its native side maps to Android's). */
 const DEFAULT_IMPORTANCE = 5;
 
 /**
- * The library's scheduler, reached directly: its JavaScript wrapper parses every kind of trigger
- * (dates, calendars, intervals) where the app only posts at once, on its channel.
+ * The library's scheduler and channel manager, reached directly: their JavaScript wrappers parse
+ * every kind of trigger (dates, calendars, intervals) and carry the importance's enum, where the
+ * app only posts at once, on its one channel.
  */
 interface Scheduler {
   scheduleNotificationAsync(identifier: string, content: object, trigger: { type: 'channel'; channelId: string }): Promise<string>;
+}
+interface ChannelManager {
+  setNotificationChannelAsync(channelId: string, channel: { name: string; importance: number }): Promise<unknown>;
 }
 let scheduler: Scheduler | undefined;
 let posted = 0;
 
 /** The channel, made before the first notification and before Android 13's prompt (which needs one). */
 async function ensureChannel(): Promise<void> {
-  await setNotificationChannelAsync(CHANNEL_ID, { name: TEXTS.alertsChannel, importance: DEFAULT_IMPORTANCE });
+  await requireNativeModule<ChannelManager>('ExpoNotificationChannelManager').setNotificationChannelAsync(CHANNEL_ID, { name: TEXTS.alertsChannel, importance: DEFAULT_IMPORTANCE });
 }
 
 /** Android 13 and later ask the visitor; older versions grant it with the install. */
