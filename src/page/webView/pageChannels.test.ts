@@ -65,3 +65,25 @@ test('with the fallback bridge the site channels are off, said in one line howev
   expect(video).toHaveBeenCalledTimes(1);
   expect(debugLogLines()).toEqual(["This web engine cannot say which frame sends a message: the site's own channels (sharing, files, printing) are off"]);
 });
+
+describe('addPageChannels', () => {
+  // On the phone the engine says which page shows as each message comes: a page still loading
+  // (the first of the run, before it has finished) is heard, as itself.
+  test("a message of a page still loading reaches its channel with that page's address", () => {
+    const controller = new WebViewController();
+    const handle = jest.fn();
+    addPageChannels(controller, [{ name: 'VeltoPull', scope: 'shown', handle }], () => 'https://site.test');
+    controller.deliver('VeltoPull', { text: '{"t":"start"}', origin: 'https://site.test', shownUrl: SITE_PAGE });
+    expect(handle).toHaveBeenCalledWith('{"t":"start"}', SITE_PAGE);
+  });
+
+  test('without the engine saying, a message is heard only from the page that last finished loading', () => {
+    const controller = new WebViewController();
+    const handle = jest.fn();
+    addPageChannels(controller, [{ name: 'VeltoPull', scope: 'shown', handle }], () => 'https://site.test');
+    controller.deliver('VeltoPull', { text: 'a', origin: 'https://site.test' });
+    controller.pageFinished(SITE_PAGE);
+    controller.deliver('VeltoPull', { text: 'b', origin: 'https://site.test' });
+    expect(handle.mock.calls).toEqual([['b', SITE_PAGE]]);
+  });
+});

@@ -9,9 +9,10 @@ import type { PageChannel } from '../feature';
 import type { ChannelMessage, WebViewController } from './webViewController';
 
 /**
- * Whether a message of `channel` may reach its handler: it must come from the page the top
- * frame shows (as the engine reported it with the message, and as it last finished loading),
- * and for the site's channels that page must be of the site's origin. One log line when not.
+ * Whether a message of `channel` may reach its handler: it must come from the page the top frame
+ * shows, and for the site's channels that page must be of the site's origin. One log line when
+ * not. The page shown is what the engine reported with the message where it does (the phone), so
+ * a page still loading is heard too; else the page that last finished loading (the preview).
  */
 export function admitted(
   channel: Pick<PageChannel, 'name' | 'scope' | 'quiet'>,
@@ -26,7 +27,8 @@ export function admitted(
     unknownSender();
     return false;
   }
-  if (message.shownUrl !== undefined && message.origin !== originOf(message.shownUrl)) {
+  if (message.shownUrl !== undefined) {
+    if (message.origin === originOf(message.shownUrl)) return inScope(channel, message, siteOrigin);
     debugLog(`Ignored a ${channel.name} message from ${message.origin}: not the page shown`);
     return false;
   }
@@ -35,10 +37,15 @@ export function admitted(
     if (!channel.quiet) debugLog(`Ignored ${channel.name} message from ${from}: not the page shown`);
     return false;
   }
+  return inScope(channel, message, siteOrigin);
+}
+
+/** A message of the page shown: any page's for a 'shown' channel, only the site's for a 'site' one. */
+function inScope(channel: Pick<PageChannel, 'name' | 'scope' | 'quiet'>, message: ChannelMessage, siteOrigin: string | undefined): boolean {
   if (channel.scope === 'shown') return true;
   const site = originOf(siteOrigin);
   if (site !== undefined && message.origin === site) return true;
-  if (!channel.quiet) debugLog(`Ignored ${channel.name} message from ${from}: not a page of the site`);
+  if (!channel.quiet) debugLog(`Ignored ${channel.name} message from ${message.origin || 'an unknown page'}: not a page of the site`);
   return false;
 }
 
@@ -53,7 +60,7 @@ export function addPageChannels(controller: WebViewController, channels: readonl
   };
   for (const channel of channels) {
     controller.addScriptChannel(channel.name, (message) => {
-      const pageUrl = controller.currentUrl;
+      const pageUrl = message.shownUrl ?? controller.currentUrl;
       if (admitted(channel, message, pageUrl, siteOrigin(), unknownSender)) channel.handle(message.text, pageUrl);
     });
   }
