@@ -215,7 +215,7 @@ async function readAndroidProject(dir: string, settings: BuildSettings, brand: B
 /**
  * The Android export, with the source map apart as a release build has it (without one Hermes
  * keeps its debug information in the bundle): the one measure of the bundle's size, here, in the
- * README's figures and in `npm run bench`.
+ * figures (docs/figures.md) and in `npm run bench`.
  */
 export function androidExportArgs(outDir: string): string[] {
   return ['export', '--platform', 'android', '--output-dir', outDir, '--source-maps'];
@@ -298,7 +298,7 @@ export async function androidCheck(given: Variant[] = VARIANTS, env: Record<stri
     const firstSettings = buildSettings({ ...env, ...first.env }, ROOT);
     const bundle = exportBundle(dir, path.join(dir, 'export'), variantEnv(env, first, firstSettings));
     const size = statSync(bundle).size;
-    console.log(`Hermes bundle: ${(size / 1024).toFixed(0)} KiB (${size} bytes; expo export --source-maps, as the README's figures and npm run bench measure it)`);
+    console.log(`Hermes bundle: ${(size / 1024).toFixed(0)} KiB (${size} bytes; expo export --source-maps, as docs/figures.md and npm run bench measure it)`);
     // Off, nothing of the alerts (nor of the scanner) may be in the bundle: their code is left out when it is built.
     const differences = (v: Variant) => {
       const s = buildSettings({ ...env, ...v.env }, ROOT);

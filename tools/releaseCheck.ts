@@ -42,7 +42,7 @@ export const SAMPLE_OWNER: Record<string, string> = {
   VELTO_SLUG: 'shop-example-com',
 };
 
-/** The walkthrough's steps, as the README numbers them: 1 to 4 here, the others on a machine with the Android SDK. */
+/** The walkthrough's steps, as the owner's guide (docs/owner-guide.md) numbers them: 1 to 4 here, the others on a machine with the Android SDK. */
 export const STEPS = { settings: 1, brand: 2, site: 3, android: 4, key: 5, signing: 6, apk: 7, aab: 8, phone: 9, links: 10, store: 11, upload: 12 } as const;
 
 export interface ReleasePlan {
@@ -133,7 +133,7 @@ export function whatIsLeft(settings: BuildSettings, env: Record<string, string |
     VELTO_VERSION_CODE: String(settings.versionCode),
   });
   return [
-    `Left: the README's steps ${STEPS.key} to ${STEPS.upload}, ${STEPS.key} to ${STEPS.links} on a machine with the Android SDK (JDK 17, ANDROID_HOME),`,
+    `Left: the owner's guide's steps (docs/owner-guide.md) ${STEPS.key} to ${STEPS.upload}, ${STEPS.key} to ${STEPS.links} on a machine with the Android SDK (JDK 17, ANDROID_HOME),`,
     'in this folder, with the same settings and brand folder:',
     `${step('key')}. The upload key, once (keep it and its password safe, outside the repository):`,
     `       keytool -genkeypair -v -storetype PKCS12 -keystore ${store} -alias ${alias} -keyalg RSA -keysize 2048 -validity 10000`,
